@@ -1,0 +1,43 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { modules } from './modules';
+import { loadSettings, type ServerSettings } from './settings';
+
+export type BuiltServer = { app: FastifyInstance; ctx: ServerContext };
+
+export async function buildServer(settings: ServerSettings = loadSettings()): Promise<BuiltServer> {
+  if (settings.isTestMode && !['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
+    throw new Error('test mode is only allowed on a loopback address');
+  }
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const db = openDatabase(settings.dbFile);
+  const ctx: ServerContext = {
+    settings,
+    db,
+    log: (line) => console.log(line),
+  };
+  // The web build runs on another port; the client sends its own headers.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
+    reply.header('Access-Control-Expose-Headers', 'country, lastmodifieddatetime');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) ctx.log(`error: ${error.message}`);
+    reply.code(status).send({ detail: status >= 500 ? 'Internal server error' : error.message });
+  });
+  for (const mod of modules) await mod.register(app, ctx);
+  app.addHook('onClose', async () => db.close());
+  return { app, ctx };
+}
+
+export async function startServer(settings: ServerSettings = loadSettings()): Promise<BuiltServer> {
+  const built = await buildServer(settings);
+  await built.app.listen({ host: settings.host, port: settings.port });
+  for (const mod of modules) await mod.onListen?.(built.app, built.ctx);
+  return built;
+}
