@@ -1,0 +1,18 @@
+import { settings } from '../../app/settings';
+import type { Analytics, AnalyticsParams } from './types';
+
+// Events go to a collector when one is configured; otherwise they are only logged, so the
+// failure reports of the feeds and the patch updater stay visible during development.
+function send(name: string, params: AnalyticsParams): void {
+  console.log(`analytics: ${name} ${JSON.stringify(params)}`);
+  if (!settings.analyticsUrl) return;
+  fetch(settings.analyticsUrl, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, params, at: Date.now() }),
+  }).catch((error: Error) => console.log(`analytics: cannot send ${name}: ${error.message}`));
+}
+
+export const analytics = {
+  logEvent: (name, params = {}) => send(name, params),
+} satisfies Analytics;
