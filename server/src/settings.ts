@@ -16,7 +16,24 @@ export type ServerSettings = {
   isTestMode: boolean;
   /** Free-form overrides of configuration-document keys and feature switches. */
   overrides: Record<string, unknown>;
+  /** Lifetime of a session token issued by the account API. */
+  sessionTtlDays: number;
+  /** Referral amount credited to a code's owner per verified sign-up, by the owner's dial code. */
+  referralSignupEarning: Record<string, number>;
+  /** Smallest claim per dial code; a dial code without an entry cannot claim. */
+  minimumClaimAmount: Record<string, number>;
 };
+
+// Overrides may give these tables as JSON objects; anything that is not a finite number is dropped.
+function amountTable(value: unknown, fallback: Record<string, number>): Record<string, number> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return fallback;
+  const table: Record<string, number> = {};
+  for (const [key, amount] of Object.entries(value as Record<string, unknown>)) {
+    const number = typeof amount === 'string' ? Number(amount) : amount;
+    if (typeof number === 'number' && Number.isFinite(number) && number >= 0) table[key] = number;
+  }
+  return table;
+}
 
 function readOverrides(file: string | undefined): Record<string, unknown> {
   if (!file) return {};
@@ -32,6 +49,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const host = env.HOST ?? '127.0.0.1';
   const port = Number(env.PORT ?? 8787);
   const dataDir = path.resolve(env.BACKOFFICE_DATA_DIR ?? path.join(__dirname, '..', 'data'));
+  const overrides = readOverrides(env.BACKOFFICE_OVERRIDES);
+  const sessionTtlDays = Number(env.BACKOFFICE_SESSION_DAYS ?? 30);
   return {
     host,
     port,
@@ -40,6 +59,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dbFile: env.BACKOFFICE_DB ?? path.join(dataDir, 'backoffice.sqlite'),
     country: (env.BACKOFFICE_COUNTRY ?? 'MY').toUpperCase(),
     isTestMode: env.BACKOFFICE_TEST_MODE === '1' || env.BACKOFFICE_TEST_MODE === 'true',
-    overrides: readOverrides(env.BACKOFFICE_OVERRIDES),
+    overrides,
+    sessionTtlDays: Number.isFinite(sessionTtlDays) && sessionTtlDays > 0 ? sessionTtlDays : 30,
+    referralSignupEarning: amountTable(overrides.referralSignupEarning, {
+      '60': 5,
+      '65': 2,
+      '62': 10000,
+      '66': 30,
+      '84': 20000,
+    }),
+    minimumClaimAmount: amountTable(overrides['minimum-claim-amount'], { '60': 10, '65': 5, '66': 100, '84': 50000 }),
   };
 }
