@@ -1,0 +1,55 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Store identifiers are settings; the defaults are the development identifiers.
+const androidPackage = process.env.APP_ANDROID_PACKAGE || 'com.kolvu.vidurivavaz';
+const iosBundle = process.env.APP_IOS_BUNDLE_ID || 'com.kolvu.vidurivavaz';
+
+const config: ExpoConfig = {
+  name: 'vidurIvavAz',
+  slug: 'vidurivavaz',
+  scheme: 'vidurivavaz',
+  version: process.env.APP_VERSION || '1.0.0',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#000000',
+  splash: { image: './assets/splash_logo.png', resizeMode: 'contain', backgroundColor: '#000000' },
+  assetBundlePatterns: ['**/*'],
+  android: {
+    package: androidPackage,
+    versionCode: Number(process.env.APP_ANDROID_VERSION_CODE || 1),
+    softwareKeyboardLayoutMode: 'resize',
+    permissions: ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'VIBRATE'],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: process.env.EXPO_PUBLIC_SHARE_DOMAIN || 'kolvu.example' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  ios: {
+    bundleIdentifier: iosBundle,
+    buildNumber: process.env.APP_IOS_BUILD_NUMBER || '1',
+    supportsTablet: false,
+    infoPlist: {
+      UIBackgroundModes: ['remote-notification'],
+      ITSAppUsesNonExemptEncryption: false,
+    },
+    associatedDomains: [`applinks:${process.env.EXPO_PUBLIC_SHARE_DOMAIN || 'kolvu.example'}`],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'kolvu Sports Live TV' },
+  plugins: [
+    ['expo-notifications', { color: '#f5c518', defaultChannel: 'important' }],
+    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    'expo-secure-store',
+    'expo-localization',
+  ],
+  extra: {
+    androidStoreId: androidPackage,
+    iosStoreId: process.env.APP_IOS_STORE_ID || '',
+  },
+};
+
+export default config;

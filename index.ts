@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+import 'react-native-gesture-handler';
+import { startApp } from './src/app/startApp';
+import App from './src/app/App';
+
+startApp();
+registerRootComponent(App);

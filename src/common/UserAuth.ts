@@ -1,0 +1,77 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secretStore } from '../platform/secureStore';
+
+/** Keys that hold secrets and live in the platform's secure store instead of the plain one. */
+const SECRET_KEYS = new Set(['token']);
+const SESSION_KEYS = ['token', 'mobileNumber', 'username'];
+
+function backend(key: string) {
+  return SECRET_KEYS.has(key) ? secretStore : AsyncStorage;
+}
+
+/** Absent keys read as `undefined`, distinct from every stored value (a stored null included). */
+async function storeData(key: string, value: unknown): Promise<void> {
+  try {
+    await backend(key).setItem(key, JSON.stringify(value));
+  } catch {
+    console.log('unable tp store ' + key);
+  }
+}
+
+async function getData<T = unknown>(key: string): Promise<T | undefined> {
+  try {
+    const text = await backend(key).getItem(key);
+    if (text === null || text === undefined) return undefined;
+    return JSON.parse(text) as T;
+  } catch {
+    console.log('unable to read ' + key);
+    return undefined;
+  }
+}
+
+async function removeData(key: string): Promise<void> {
+  try {
+    await backend(key).removeItem(key);
+  } catch {
+    console.log('unable to remove ' + key);
+  }
+}
+
+/** Removes the session: token, mobile number and user name. Failures are ignored. */
+async function cleanData(): Promise<void> {
+  try {
+    await Promise.all([AsyncStorage.multiRemove(SESSION_KEYS), secretStore.removeItem('token')]);
+  } catch {
+    // the next start simply finds what is left
+  }
+}
+
+/** Clears the whole device store, the secret store's token included. */
+async function clearAll(): Promise<void> {
+  try {
+    await Promise.all([AsyncStorage.clear(), secretStore.removeItem('token')]);
+  } catch {
+    console.log('unable to clear storage');
+  }
+}
+
+/** Keys written as plain text directly ("teamLogos", "teamLastModifiedDate", "COLOR"). */
+async function setRaw(key: string, value: string): Promise<void> {
+  try {
+    await AsyncStorage.setItem(key, value);
+  } catch {
+    console.log('unable tp store ' + key);
+  }
+}
+
+async function getRaw(key: string): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(key);
+  } catch {
+    console.log('unable to read ' + key);
+    return null;
+  }
+}
+
+export const UserAuth = { storeData, getData, removeData, cleanData, clearAll, setRaw, getRaw };
+export default UserAuth;
