@@ -3,5 +3,5 @@ import 'react-native-gesture-handler';
 import { startApp } from './src/app/startApp';
 import App from './src/app/App';
 
-startApp();
+startApp(App);
 registerRootComponent(App);

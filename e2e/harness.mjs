@@ -1,0 +1,98 @@
+// Shared pieces of the browser journeys: a back office started per journey with its own
+// settings and a fresh SQLite file, the exported web app on a local port, and Chromium.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { createWebServer } from '../scripts/serve-web.mjs';
+
+export const BACKOFFICE_PORT = Number(process.env.E2E_BACKOFFICE_PORT || 8797);
+export const BACKOFFICE_URL = `http://localhost:${BACKOFFICE_PORT}`;
+const WEB_DIST = path.resolve(process.env.WEB_DIST || 'e2e/out/web');
+
+async function waitFor(url, timeoutMs = 30000) {
+  const started = Date.now();
+  for (;;) {
+    try {
+      const response = await fetch(url);
+      if (response.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() - started > timeoutMs) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Starts the reference back office in test mode with extra environment settings. */
+export async function startBackOffice(env = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bo-e2e-'));
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(BACKOFFICE_PORT),
+      HOST: '127.0.0.1',
+      BACKOFFICE_PUBLIC_URL: BACKOFFICE_URL,
+      BACKOFFICE_DATA_DIR: dataDir,
+      BACKOFFICE_TEST_MODE: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  try {
+    await waitFor(`${BACKOFFICE_URL}/public/mc/qlv/app/app.json`);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`${error.message}\n${output}`);
+  }
+  return {
+    url: BACKOFFICE_URL,
+    output: () => output,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let webServer;
+export async function startWeb() {
+  if (!fs.existsSync(path.join(WEB_DIST, 'index.html'))) throw new Error(`no web build in ${WEB_DIST}`);
+  process.env.WEB_DIST = WEB_DIST;
+  webServer = createWebServer(WEB_DIST);
+  await new Promise((resolve) => webServer.listen(0, '127.0.0.1', resolve));
+  return `http://localhost:${webServer.address().port}`;
+}
+export async function stopWeb() {
+  await new Promise((resolve) => webServer?.close(resolve));
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || 'chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** A fresh page in a new context (its own localStorage), with console errors collected. */
+export async function newPage(browser, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  page.logs = logs;
+  return page;
+}
+
+/** Passes the splash: waits for the skip button and presses it. */
+export async function passSplash(page) {
+  await page.getByTestId('splash-skip-button').click({ timeout: 30000 });
+}

@@ -1,0 +1,36 @@
+// Installs what `npm ci` would when node_modules is missing, and finds (or installs) Chromium.
+import { execSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+
+export function ensureNodeModules() {
+  if (fs.existsSync('node_modules/.package-lock.json')) return;
+  console.log('node_modules is missing: running npm ci');
+  const result = spawnSync('npm', ['ci'], { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    console.log('Chromium not found: installing Debian\'s chromium');
+    spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], { stdio: 'inherit' });
+    const installed = findChromium();
+    if (installed) return installed;
+  }
+  console.error('Chromium is needed for the browser journeys: sudo apt-get install chromium (or set CHROMIUM_PATH)');
+  process.exit(1);
+}

@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { Picture } from '../common/Picture';
+import { MyStack } from '../navigation/MyStack';
+import { navigationRef } from '../navigation/navigationRef';
+import { AlertHost } from '../platform/alert';
+import { applyUpdateIfAvailable } from '../updates/codePush';
+import { store } from './appStore';
+import { bootstrap } from './bootstrap';
+import { LoadingView } from './LoadingView';
+
+type Props = { checkForPatch?: () => Promise<boolean> };
+
+export function LogoView() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.logo} testID="app-logo-view">
+      <Image source={Picture.kolvu_app_logo} style={{ width: (width * 2) / 3, height: 120 }} resizeMode="contain" />
+    </View>
+  );
+}
+
+export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
+  const [patchResult, setPatchResult] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    void bootstrap();
+    let isActive = true;
+    checkForPatch()
+      .catch(() => false)
+      .then((result) => {
+        if (isActive) setPatchResult(result);
+      });
+    return () => {
+      isActive = false;
+    };
+  }, [checkForPatch]);
+
+  return (
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          {patchResult === false ? (
+            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'kolvu Sports Live TV' }}>
+              <MyStack />
+              <LoadingView />
+            </NavigationContainer>
+          ) : (
+            <LogoView />
+          )}
+          <AlertHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  logo: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,22 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { I18n } from '../common/i18n';
+import { transparentBlackColor, yellowColor } from '../common/theme';
+import type { RootState } from './store/types';
+
+/** The global busy layer: above all navigation, taking every touch while shown. */
+export function LoadingView() {
+  const isVisible = useSelector((s: RootState) => s.common.loading.visible);
+  if (!isVisible) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.layer} testID="app-loading-overlay" accessibilityLabel={I18n.t('loading')}>
+        <ActivityIndicator size="large" color={yellowColor} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: transparentBlackColor, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,257 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { I18n } from '../common/i18n';
+import { openLinkURL } from '../common/links/Link';
+import { Picture } from '../common/Picture';
+import { blackColor, primaryColor, whiteColor } from '../common/theme';
+import { UserAuth } from '../common/UserAuth';
+import { reset } from '../navigation/navigationRef';
+import { showAlert } from '../platform/alert';
+import { exitApp } from '../platform/appExit';
+import { startBugReport } from '../platform/bugReport';
+import { deviceInfo } from '../platform/device';
+import { isConnected } from '../platform/network';
+import { orientation } from '../platform/orientation';
+import { startPushService } from '../platform/push';
+import { initSocialSdk } from '../platform/social';
+import { setLightContent } from '../platform/statusBar';
+import { adsFor, Configuration } from './Configuration';
+import { useInitFailed } from './initStatus';
+import { removeOutdatedReminders } from './removeOutdatedReminders';
+import { settings } from './settings';
+import { adClicked, adViewed, fetchAllMatchList, getTeamLogo, initApp, setLanguage } from './store/actions';
+import type { RootState } from './store/types';
+import { UpdateCheckerView } from './UpdateCheckerView';
+
+async function storeDeviceInfo(): Promise<void> {
+  try {
+    const userAgent = await deviceInfo.getUserAgent();
+    await UserAuth.storeData('userAgent', userAgent);
+    await UserAuth.storeData('deviceId', deviceInfo.getDeviceId());
+    await UserAuth.storeData('appVersion', deviceInfo.getVersion());
+  } catch (error) {
+    console.log(`device information not read: ${(error as Error).message}`);
+  }
+}
+
+export function SplashScreen() {
+  const dispatch = useDispatch();
+  const isConfigured = useSelector((s: RootState) => s.common.configured);
+  const language = useSelector((s: RootState) => s.common.language);
+  const isInitFailed = useInitFailed();
+  const [isLanguageReady, setLanguageReady] = useState(false);
+  const [, setGatePassed] = useState(false);
+  const [isStarted, setStarted] = useState(false);
+  const [countdown, setCountdown] = useState<number | undefined>(undefined);
+  const [isMaintenance, setMaintenance] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hasLeft = useRef(false);
+
+  const loadingAds = isConfigured ? adsFor(language, 'LOADING_PAGE') : [];
+  const loadingAd = loadingAds[0];
+
+  useFocusEffect(
+    useCallback(() => {
+      orientation.lockPortrait();
+    }, []),
+  );
+
+  // First show.
+  useEffect(() => {
+    startBugReport(settings.bugReportKey);
+    initSocialSdk(settings.socialAppId);
+    void UserAuth.getData<string>('currentLanguage').then((stored) => {
+      dispatch(setLanguage(stored === undefined ? 'en_my' : stored));
+      setLanguageReady(true);
+    });
+    void removeOutdatedReminders();
+    void storeDeviceInfo();
+  }, [dispatch]);
+
+  // Connection check, then initialisation.
+  useEffect(() => {
+    if (!isLanguageReady) return undefined;
+    let quitTimer: ReturnType<typeof setTimeout> | undefined;
+    void isConnected().then((connected) => {
+      if (!connected) {
+        quitTimer = setTimeout(() => {
+          showAlert(I18n.t('internetConnectionTitle'), I18n.t('noInternetConnection'), [
+            { text: I18n.t('quit'), onPress: exitApp },
+          ], { cancelable: false });
+        }, 500);
+        return;
+      }
+      if (!isConfigured) {
+        setLightContent();
+        dispatch(initApp());
+      }
+    });
+    return () => {
+      if (quitTimer) clearTimeout(quitTimer);
+    };
+    // the check runs once, when the language is ready
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isLanguageReady]);
+
+  // Configured: push service, loading ad view, maintenance.
+  useEffect(() => {
+    if (!isConfigured) return;
+    startPushService(Configuration.oneSignal?.['app-id'] ?? '');
+    const ad = adsFor(language, 'LOADING_PAGE')[0];
+    if (ad?.id !== undefined && ad?.id !== null && ad?.id !== '') dispatch(adViewed(ad.id));
+    setMaintenance(Configuration.underMaintenance === true);
+    // language changes do not re-run this step
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isConfigured, dispatch]);
+
+  const onGate = useCallback(
+    (isPassed: boolean) => {
+      if (!isPassed) return;
+      setGatePassed(true);
+      setStarted(true);
+      dispatch(getTeamLogo());
+      dispatch(fetchAllMatchList());
+    },
+    [dispatch],
+  );
+
+  useEffect(() => {
+    if (!isStarted) return;
+    const list = adsFor(language, 'LOADING_PAGE');
+    setCountdown(Configuration.adsb?.[language] === undefined || list.length === 0 ? 2 : list.length * 2);
+    // the countdown is fixed when the gate lets the app through
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isStarted]);
+
+  const leave = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = undefined;
+    if (hasLeft.current) return;
+    hasLeft.current = true;
+    reset('DrawerStack');
+  }, []);
+
+  useEffect(() => {
+    if (isMaintenance || !isStarted || !isConfigured || countdown === undefined) return undefined;
+    if (countdown > 1) {
+      timer.current = setTimeout(() => setCountdown((value) => (value ?? 1) - 1), 1000);
+      return () => {
+        if (timer.current) clearTimeout(timer.current);
+      };
+    }
+    leave();
+    return undefined;
+  }, [countdown, isMaintenance, isStarted, isConfigured, leave]);
+
+  useEffect(() => {
+    if (!isMaintenance) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isMaintenance]);
+
+  const onAdPress = () => {
+    if (!loadingAd?.link || loadingAd.id === undefined || loadingAd.id === null || loadingAd.id === '') {
+      console.log('Is Press but link is null');
+      return;
+    }
+    dispatch(adClicked(loadingAd.id));
+    void openLinkURL(loadingAd.link);
+  };
+
+  if (isMaintenance) {
+    return (
+      <View style={styles.black} testID="splash-maintenance">
+        <Modal transparent visible animationType="slide" onRequestClose={exitApp}>
+          <View style={styles.dialogLayer}>
+            <View style={styles.dialog}>
+              <Text style={styles.dialogText}>{I18n.t('maintainanceDescription')}</Text>
+              <Pressable
+                style={styles.quit}
+                onPress={exitApp}
+                accessibilityRole="button"
+                accessibilityLabel={I18n.t('quit')}
+                testID="splash-maintenance-quit"
+              >
+                <Text style={styles.quitText}>{I18n.t('quit')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </Modal>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.black} testID="splash-screen">
+      {loadingAd ? (
+        <Pressable style={styles.fill} onPress={onAdPress} accessibilityRole="link" testID="splash-ad-press">
+          <Image
+            source={{ uri: `${loadingAd.img}?nocache=${Configuration.lastUpdatedResource}` }}
+            style={styles.fill}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </Pressable>
+      ) : (
+        <Image source={Picture.splash_logo} style={styles.fill} resizeMode="contain" testID="splash-logo" />
+      )}
+      {isLanguageReady && isConfigured ? <UpdateCheckerView onPass={onGate} /> : null}
+      {isStarted ? (
+        <Pressable
+          style={[styles.skip, Platform.OS === 'ios' && styles.skipIos]}
+          onPress={leave}
+          accessibilityRole="button"
+          accessibilityLabel={`${I18n.t('skip')} ${countdown ?? ''}`}
+          testID="splash-skip-button"
+        >
+          <Text style={styles.skipText}>{'Skip in ' + (countdown ?? '')}</Text>
+        </Pressable>
+      ) : null}
+      {isInitFailed && !isConfigured ? (
+        <View style={styles.failure} testID="splash-init-failed">
+          <Text style={styles.failureText}>{I18n.t('initFailedMessage')}</Text>
+          <Pressable
+            style={styles.retry}
+            onPress={() => dispatch(initApp())}
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t('retry')}
+            testID="splash-retry-button"
+          >
+            <Text style={styles.quitText}>{I18n.t('retry')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: blackColor },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.7)' },
+  dialog: { width: '80%', backgroundColor: '#1d2226', borderRadius: 12, padding: 24, alignItems: 'center' },
+  dialogText: { color: whiteColor, fontSize: 16, marginBottom: 20, textAlign: 'center' },
+  quit: { backgroundColor: primaryColor, borderRadius: 20, paddingHorizontal: 32, paddingVertical: 10 },
+  quitText: { color: whiteColor, fontWeight: 'bold' },
+  skip: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderColor: whiteColor,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  skipIos: { top: 56 },
+  skipText: { color: whiteColor, fontSize: 13 },
+  failure: { position: 'absolute', left: 24, right: 24, bottom: 80, alignItems: 'center' },
+  failureText: { color: whiteColor, textAlign: 'center', marginBottom: 12 },
+  retry: { backgroundColor: primaryColor, borderRadius: 20, paddingHorizontal: 32, paddingVertical: 10 },
+});

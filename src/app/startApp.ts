@@ -1,0 +1,26 @@
+import { AppRegistry } from 'react-native';
+import { UserAuth } from '../common/UserAuth';
+import { localNotifications } from '../platform/notifications';
+import { initSocialSdk } from '../platform/social';
+import { store } from './appStore';
+import { settings } from './settings';
+
+export const APP_NAME = { name: 'vidurIvavAz', displayName: 'vidurIvavAz' };
+
+let isStarted = false;
+
+/** Process entry: the store is built on import; here the SDKs and background handlers start. */
+export function startApp(App?: React.ComponentType): void {
+  if (isStarted) return;
+  isStarted = true;
+  void store;
+  initSocialSdk(settings.socialAppId);
+  localNotifications.subscribePress((notification) => {
+    if (!notification.data) return;
+    void UserAuth.storeData('matchId', notification.data).then(() =>
+      console.log('NOTIFICATION PRESSED ' + notification.id),
+    );
+    void localNotifications.cancel(notification.id).catch(() => undefined);
+  });
+  if (App) AppRegistry.registerComponent(APP_NAME.name, () => App);
+}

@@ -1,0 +1,106 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+import { Configuration } from '../app/Configuration';
+import { setIsOverlay } from '../app/store/actions';
+import type { RootState } from '../app/store/types';
+import { blackColor, primaryColor, whiteColor } from '../common/theme';
+import { orientation } from '../platform/orientation';
+import { FloatingPlayer } from './FloatingPlayer';
+import { miniPlayerState } from './miniPlayerState';
+import { SvgIcon } from './SvgIcon';
+import { TAB_ICONS, TAB_LABELS } from './tabs';
+import { I18n } from '../common/i18n';
+
+type Props = BottomTabBarProps & { token: string | undefined };
+
+function useKeyboardShown(): boolean {
+  const [isShown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return isShown;
+}
+
+export function BottomBar({ state, descriptors, navigation, token }: Props) {
+  const dispatch = useDispatch();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const isKeyboardShown = useKeyboardShown();
+  const isOverlay = useSelector((s: RootState) => s.live.isOverlay);
+  const streamLink = useSelector((s: RootState) => s.matchInfo.match.stream.link);
+  const language = useSelector((s: RootState) => s.common.language);
+  const isOverlayRef = useRef(isOverlay);
+  isOverlayRef.current = isOverlay;
+  const isLandscape = width > height;
+
+  if (isKeyboardShown) return <FloatingPlayer />;
+
+  const onPress = (routeName: string, routeKey: string, isFocused: boolean) => {
+    const event = navigation.emit({ type: 'tabPress', target: routeKey, canPreventDefault: true });
+    if (isFocused || event.defaultPrevented) return;
+    if (token) {
+      if (routeName === 'Live') {
+        orientation.allowAll();
+        miniPlayerState.lastClosedLink = undefined;
+        dispatch(setIsOverlay(false));
+      } else {
+        orientation.lockPortrait();
+        if (!isOverlayRef.current && streamLink && streamLink !== miniPlayerState.lastClosedLink) {
+          dispatch(setIsOverlay(true));
+        }
+      }
+    }
+    navigation.navigate(routeName);
+  };
+
+  return (
+    <>
+      {isLandscape ? (
+        <View style={[styles.bar, styles.strip]} testID="bottom-bar-strip" />
+      ) : (
+        <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-bar" key={language}>
+          {state.routes.map((route, index) => {
+            const isFocused = state.index === index;
+            const { options } = descriptors[route.key];
+            const label = I18n.t(TAB_LABELS[route.name] ?? route.name);
+            const iconUri = Configuration.appSvgIcons?.[TAB_ICONS[route.name] ?? ''];
+            return (
+              <Pressable
+                key={route.key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: isFocused }}
+                accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
+                testID={`tab-${route.name.toLowerCase()}-button`}
+                onPress={() => onPress(route.name, route.key, isFocused)}
+                onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
+                style={styles.button}
+              >
+                <SvgIcon uri={iconUri} size={24} />
+                <Text style={[styles.label, { color: isFocused ? primaryColor : whiteColor }]} numberOfLines={1}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+      <FloatingPlayer />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: blackColor, borderTopColor: '#222', borderTopWidth: StyleSheet.hairlineWidth },
+  strip: { height: 0 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 54 },
+  label: { fontSize: 11, marginTop: 3 },
+});

@@ -1,0 +1,73 @@
+import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Configuration } from '../app/Configuration';
+import { setOtpData, setToken } from '../app/store/actions';
+import type { RootState } from '../app/store/types';
+import { I18n } from '../common/i18n';
+import { blackColor, whiteColor } from '../common/theme';
+import { UserAuth } from '../common/UserAuth';
+import { navigate } from './navigationRef';
+import { SvgIcon } from './SvgIcon';
+import { isReferralOn, useMobileNumber } from './useMobileNumber';
+
+type Entry = { key: string; icon: string; label: string };
+
+const ENTRIES: Entry[] = [
+  { key: 'Home', icon: 'home', label: 'home' },
+  { key: 'Live', icon: 'live', label: 'live' },
+  { key: 'Referral', icon: 'referral', label: 'referral' },
+  { key: 'Contact', icon: 'contactus', label: 'contact' },
+  { key: 'Setting', icon: 'settings', label: 'setting' },
+  { key: 'Logout', icon: 'logout', label: 'logout' },
+];
+
+export function CustomDrawerContentComponent(props: DrawerContentComponentProps) {
+  const dispatch = useDispatch();
+  const token = useSelector((s: RootState) => s.auth.token);
+  const isConfigured = useSelector((s: RootState) => s.common.configured);
+  useSelector((s: RootState) => s.common.language);
+  const mobileNumber = useMobileNumber();
+  const isReferral = isReferralOn(token, mobileNumber, isConfigured, Configuration.referralEnabled);
+
+  const shown = ENTRIES.filter((entry) => {
+    if (entry.key === 'Referral') return isReferral;
+    if (entry.key === 'Logout') return Boolean(token);
+    return true;
+  });
+
+  const onPress = (key: string) => {
+    if (key === 'Logout') {
+      dispatch(setOtpData({ visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true }));
+      dispatch(setToken(undefined));
+      void UserAuth.cleanData().then(() => navigate('Home'));
+      return;
+    }
+    props.navigation.closeDrawer();
+    navigate(key);
+  };
+
+  return (
+    <DrawerContentScrollView {...props} style={styles.container}>
+      {shown.map((entry) => (
+        <Pressable
+          key={entry.key}
+          style={styles.entry}
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t(entry.label)}
+          testID={`drawer-${entry.key.toLowerCase()}-button`}
+          onPress={() => onPress(entry.key)}
+        >
+          <SvgIcon uri={isConfigured ? Configuration.appSvgIcons?.[entry.icon] : undefined} size={26} />
+          <Text style={styles.label}>{I18n.t(entry.label)}</Text>
+        </Pressable>
+      ))}
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { backgroundColor: blackColor },
+  entry: { alignItems: 'center', paddingVertical: 14 },
+  label: { color: whiteColor, marginTop: 4, fontSize: 14 },
+});

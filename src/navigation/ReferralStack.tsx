@@ -1,0 +1,17 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { InfoCenterScreen } from '../referral/InfoCenterScreen';
+import { ReferralScreen } from '../referral/ReferralScreen';
+import { TnCScreen } from '../referral/TnCScreen';
+import { stackOptions } from './stackOptions';
+
+const Stack = createNativeStackNavigator();
+
+export function ReferralStack() {
+  return (
+    <Stack.Navigator screenOptions={stackOptions}>
+      <Stack.Screen name="Referral" component={ReferralScreen} />
+      <Stack.Screen name="Terms" component={TnCScreen} />
+      <Stack.Screen name="Info" component={InfoCenterScreen} />
+    </Stack.Navigator>
+  );
+}

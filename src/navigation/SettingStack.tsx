@@ -1,0 +1,15 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PolicyScreen } from '../settings/PolicyScreen';
+import { SettingScreen } from '../settings/SettingScreen';
+import { stackOptions } from './stackOptions';
+
+const Stack = createNativeStackNavigator();
+
+export function SettingStack() {
+  return (
+    <Stack.Navigator screenOptions={stackOptions}>
+      <Stack.Screen name="Setting" component={SettingScreen} />
+      <Stack.Screen name="Policy" component={PolicyScreen} />
+    </Stack.Navigator>
+  );
+}

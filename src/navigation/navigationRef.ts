@@ -1,0 +1,37 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+/** Set by the root stack while it is shown; moves made before that are dropped. */
+export const isMountedRef = { current: false };
+
+function isReady(): boolean {
+  return isMountedRef.current && navigationRef.isReady();
+}
+
+export function reset(name: string, params?: object): void {
+  if (!isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+export function navigate(name: string, params?: object): void {
+  if (!isReady()) return;
+  navigationRef.dispatch(CommonActions.navigate({ name, params }));
+}
+
+export function goBack(): void {
+  if (!isReady() || !navigationRef.canGoBack()) return;
+  navigationRef.goBack();
+}
+
+export function popToTop(): void {
+  if (!isReady()) return;
+  navigationRef.dispatch(StackActions.popToTop());
+}
+
+export function push(name: string, params?: object): void {
+  if (!isReady()) return;
+  navigationRef.dispatch(StackActions.push(name, params));
+}
+
+export const RootNavigation = { reset, navigate, goBack, popToTop, push };
