@@ -13,7 +13,6 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
-  splash: { image: './assets/splash_logo.png', resizeMode: 'contain', backgroundColor: '#000000' },
   assetBundlePatterns: ['**/*'],
   android: {
     package: androidPackage,
