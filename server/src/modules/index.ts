@@ -1,4 +1,9 @@
 import type { BackOfficeModule } from '../context';
+import { resourcesModule } from './resources';
+import { accountModule } from './account/accountModule';
+import { realtimeModule } from './realtime/realtimeModule';
+import { referralModule } from './referral/referralModule';
+import { streamModule } from './stream/streamModule';
 
 // Registered in order; each module owns its routes and tables.
-export const modules: BackOfficeModule[] = [];
+export const modules: BackOfficeModule[] = [resourcesModule, accountModule, referralModule, streamModule, realtimeModule];

@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackOfficeModule, ServerContext } from '../../context';
+import { referralStore } from '../referral/referralStore';
+import { accountStore, type AccountUser } from './accountStore';
+import { API_PREFIX, HttpError } from './http';
+import { consumeCode, sendCode } from './otpCodes';
+import { accountRuntime } from './runtime';
+import { normalisePhone, openSession, requireOwnNumber, requireUser, requireUserHook } from './session';
+
+// The client maps these texts to its messages, so they are matched exactly there.
+export const INVALID_USERNAME = 'Invalid username';
+export const NOT_VERIFIED = 'Mobile number is not verified';
+export const NUMBER_TAKEN = 'Mobile number already been taken';
+
+const PHONE_PATTERN = '^\\+?[1-9][0-9]{5,14}$';
+
+type RegisterBody = { name: string; phone: string; country: string; referralCode?: string | null; skipSms?: boolean };
+type OtpRequestBody = { username: string; skipSms?: boolean };
+type VerifyBody = { username: string; verificationCode: string; loginVersion?: string };
+type DeleteBody = { username: string };
+
+const usernameBody = {
+  type: 'object',
+  required: ['username'],
+  properties: {
+    username: { type: 'string', pattern: PHONE_PATTERN },
+    skipSms: { type: 'boolean' },
+  },
+} as const;
+
+const schemas = {
+  register: {
+    body: {
+      type: 'object',
+      required: ['name', 'phone', 'country'],
+      properties: {
+        // The registration screen lets only ASCII letters through; the chat shows this name.
+        name: { type: 'string', minLength: 1, maxLength: 40, pattern: '^[A-Za-z]+$' },
+        phone: { type: 'string', pattern: PHONE_PATTERN },
+        country: { type: 'string', pattern: '^[A-Za-z]{2}$' },
+        referralCode: { type: ['string', 'null'], maxLength: 32 },
+        skipSms: { type: 'boolean' },
+      },
+    },
+  },
+  otpRequest: { body: usernameBody },
+  verify: {
+    body: {
+      type: 'object',
+      required: ['username', 'verificationCode'],
+      properties: {
+        username: { type: 'string', pattern: PHONE_PATTERN },
+        verificationCode: { type: 'string', pattern: '^[0-9]{1,12}$' },
+        loginVersion: { type: 'string', maxLength: 8 },
+      },
+    },
+  },
+  delete: {
+    body: {
+      type: 'object',
+      required: ['username'],
+      properties: { username: { type: 'string', pattern: PHONE_PATTERN } },
+    },
+  },
+};
+
+const publicPhone = (user: AccountUser) => `+${user.phone}`;
+
+function findUser(ctx: ServerContext, username: string): AccountUser {
+  const user = accountStore(ctx.db).findByPhone(normalisePhone(username));
+  if (!user) throw new HttpError(400, INVALID_USERNAME);
+  return user;
+}
+
+function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const store = accountStore(ctx.db);
+  const referrals = referralStore(ctx.db);
+  const now = () => accountRuntime(ctx).now();
+  const signUpEarning = (ownerId: number) =>
+    ctx.settings.referralSignupEarning[store.findById(ownerId)?.dialCode ?? ''] ?? 0;
+
+  // `skipSms` is accepted because the client sends it, but a code is always sent: skipping the
+  // SMS would let anyone sign in to any number.
+  app.post<{ Body: RegisterBody }>('/phone/register', { schema: schemas.register }, async (request) => {
+    const phone = normalisePhone(request.body.phone);
+    if (store.findByPhone(phone)?.isVerified) throw new HttpError(400, NUMBER_TAKEN);
+    // The limits are checked before the registration is stored, so a refused request changes nothing.
+    await sendCode(ctx, phone, 'register', () => {
+      const user = store.saveUnverified(phone, request.body.name, request.body.country.toUpperCase(), now());
+      referrals.ensureAccount(user.id);
+      referrals.setReferrer(user.id, request.body.referralCode);
+    });
+    const user = store.findByPhone(phone)!;
+    return { name: user.name, phone: publicPhone(user) };
+  });
+
+  app.post<{ Body: OtpRequestBody }>('/phone/resend-register-otp', { schema: schemas.otpRequest }, async (request) => {
+    const user = findUser(ctx, request.body.username);
+    if (user.isVerified) throw new HttpError(400, NUMBER_TAKEN);
+    await sendCode(ctx, user.phone, 'register');
+    return { name: user.name, phone: publicPhone(user) };
+  });
+
+  app.post<{ Body: OtpRequestBody }>('/phone/request-login-otp', { schema: schemas.otpRequest }, async (request) => {
+    const user = findUser(ctx, request.body.username);
+    if (!user.isVerified) throw new HttpError(400, NOT_VERIFIED);
+    await sendCode(ctx, user.phone, 'login');
+    return { name: user.name, phone: publicPhone(user) };
+  });
+
+  app.post<{ Body: VerifyBody }>('/phone/validate-register', { schema: schemas.verify }, async (request) => {
+    const user = findUser(ctx, request.body.username);
+    if (user.isVerified) throw new HttpError(400, NUMBER_TAKEN);
+    consumeCode(ctx, user.phone, 'register', request.body.verificationCode);
+    ctx.db.transaction(() => {
+      store.markVerified(user.id, now());
+      // A sign-up counts for its referrer only once the number is proven, never for a bare registration.
+      referrals.creditSignup(user.id, signUpEarning);
+    })();
+    return { id_token: openSession(ctx, user), name: user.name, phone: publicPhone(user) };
+  });
+
+  app.post<{ Body: VerifyBody }>('/phone/login', { schema: schemas.verify }, async (request) => {
+    const user = findUser(ctx, request.body.username);
+    if (!user.isVerified) throw new HttpError(400, NOT_VERIFIED);
+    consumeCode(ctx, user.phone, 'login', request.body.verificationCode);
+    return { id_token: openSession(ctx, user), name: user.name, phone: publicPhone(user) };
+  });
+
+  app.post<{ Body: DeleteBody }>(
+    '/phone/delete',
+    { schema: schemas.delete, preValidation: requireUserHook(ctx) },
+    async (request) => {
+      const user = requireUser(request, ctx);
+      requireOwnNumber(user, request.body.username);
+      store.deleteUser(user);
+      accountRuntime(ctx).lastCodes?.delete(user.phone);
+      ctx.log(`account ${user.id} deleted`);
+      return { detail: 'Account deleted' };
+    },
+  );
+}
+
+function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Only a loopback process started in test mode gets here (buildServer refuses the rest).
+  app.get<{ Params: { number: string } }>('/__test/otp/:number', async (request, reply) => {
+    const code = accountRuntime(ctx).lastCodes?.get(normalisePhone(request.params.number));
+    if (!code) return reply.code(404).send({ detail: 'No code sent to this number' });
+    return { code };
+  });
+}
+
+export const accountModule: BackOfficeModule = {
+  name: 'account',
+  register: async (app, ctx) => {
+    accountStore(ctx.db);
+    accountRuntime(ctx);
+    await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
+    if (ctx.settings.isTestMode) {
+      registerTestRoutes(app, ctx);
+      ctx.log('test mode: the last one-time password per number is readable at /__test/otp/:number');
+    }
+  },
+};

@@ -1,0 +1,230 @@
+import type { RawData, WebSocket } from 'ws';
+import type { ServerContext } from '../../context';
+import { accountStore } from '../account/accountStore';
+import { accountRuntime } from '../account/runtime';
+import { sha256Hex } from '../account/secrets';
+import { channelPath, checkChatRecord, parseChatPath } from './chatRules';
+import { chatStore } from './chatStore';
+
+// Message shapes are described in server/README-realtime.md.
+
+export const MAX_WRITES_PER_SECOND = 5;
+/** A listener this far behind is cut off; it reconnects and gets a fresh snapshot. */
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
+
+type RequestId = string | number;
+
+type Connection = {
+  socket: WebSocket;
+  /** Digest of the session token the socket signed in with; checked again on every write. */
+  tokenHash: string | null;
+  paths: Set<string>;
+  isAlive: boolean;
+};
+
+type ClientMessage = { type?: unknown; id?: unknown; token?: unknown; path?: unknown; value?: unknown };
+
+export type ErrorCode =
+  | 'bad_request'
+  | 'invalid_token'
+  | 'unauthenticated'
+  | 'invalid_path'
+  | 'invalid_record'
+  | 'permission_denied'
+  | 'rate_limited'
+  | 'key_exists';
+
+export type RealtimeHub = {
+  accept: (socket: WebSocket) => void;
+  close: () => void;
+  connectionCount: () => number;
+};
+
+const isRequestId = (id: unknown): id is RequestId =>
+  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.length <= 64);
+
+export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
+  const chat = chatStore(ctx.db);
+  const accounts = accountStore(ctx.db);
+  const now = () => accountRuntime(ctx).now();
+  const connections = new Set<Connection>();
+  const listeners = new Map<string, Set<Connection>>();
+  const recentWrites = new Map<number, number[]>();
+
+  const send = (conn: Connection, message: object) => {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
+  };
+  const fail = (conn: Connection, id: RequestId | null, code: ErrorCode, message: string) =>
+    send(conn, { type: 'error', id, code, message });
+
+  // One encoded frame for every listener of the channel: the cost of a message is one
+  // serialisation plus one socket write per listener.
+  const broadcast = (path: string, event: object) => {
+    const targets = listeners.get(path);
+    if (!targets || targets.size === 0) return;
+    const frame = Buffer.from(JSON.stringify(event));
+    for (const conn of targets) {
+      const { socket } = conn;
+      if (socket.readyState !== socket.OPEN) continue;
+      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+        socket.terminate();
+        continue;
+      }
+      socket.send(frame, { binary: false });
+    }
+  };
+
+  const unlisten = (conn: Connection, path: string) => {
+    conn.paths.delete(path);
+    const targets = listeners.get(path);
+    targets?.delete(conn);
+    if (targets && targets.size === 0) listeners.delete(path);
+  };
+
+  /** At most five accepted writes per user in any second. */
+  const isOverRate = (userId: number, at: number): boolean => {
+    const times = (recentWrites.get(userId) ?? []).filter((time) => time > at - 1000);
+    if (times.length === 0) recentWrites.delete(userId);
+    else recentWrites.set(userId, times);
+    return times.length >= MAX_WRITES_PER_SECOND;
+  };
+  const countWrite = (userId: number, at: number) => {
+    const times = recentWrites.get(userId) ?? [];
+    times.push(at);
+    recentWrites.set(userId, times);
+  };
+
+  const handlers: Record<string, (conn: Connection, id: RequestId, message: ClientMessage) => void> = {
+    auth(conn, id, { token }) {
+      if (token === null) {
+        conn.tokenHash = null;
+        send(conn, { type: 'ok', id, name: null });
+        return;
+      }
+      const tokenHash = typeof token === 'string' && token.length > 0 && token.length <= 200 ? sha256Hex(token) : null;
+      const user = tokenHash ? accounts.sessionUser(tokenHash, now()) : null;
+      if (!user) {
+        conn.tokenHash = null;
+        fail(conn, id, 'invalid_token', 'the session token is unknown or expired');
+        return;
+      }
+      conn.tokenHash = tokenHash;
+      send(conn, { type: 'ok', id, name: user.name });
+    },
+
+    get(conn, id, { path }) {
+      const target = parseChatPath(path);
+      if (!target) return fail(conn, id, 'invalid_path', 'readable paths are channel/<match id>[/<key>]');
+      const value =
+        target.kind === 'channel' ? chat.channelValue(target.channel) : chat.message(target.channel, target.key);
+      send(conn, { type: 'value', id, path: target.path, value });
+    },
+
+    on(conn, id, { path }) {
+      const target = parseChatPath(path);
+      if (!target || target.kind !== 'channel') {
+        return fail(conn, id, 'invalid_path', 'listenable paths are channel/<match id>');
+      }
+      // Snapshot and registration happen in one turn of the event loop, so no message falls between them.
+      send(conn, { type: 'value', id, path: target.path, value: chat.channelValue(target.channel) });
+      conn.paths.add(target.path);
+      let targets = listeners.get(target.path);
+      if (!targets) {
+        targets = new Set();
+        listeners.set(target.path, targets);
+      }
+      targets.add(conn);
+    },
+
+    off(conn, id, { path }) {
+      if (typeof path !== 'string') return fail(conn, id, 'invalid_path', 'off needs the path given to on');
+      unlisten(conn, path);
+      send(conn, { type: 'ok', id });
+    },
+
+    set(conn, id, { path, value }) {
+      const at = now();
+      const user = conn.tokenHash ? accounts.sessionUser(conn.tokenHash, at) : null;
+      if (!user) {
+        conn.tokenHash = null;
+        return fail(conn, id, 'unauthenticated', 'writing needs a valid session; send auth first');
+      }
+      const target = parseChatPath(path);
+      if (!target || target.kind !== 'message') {
+        return fail(conn, id, 'invalid_path', 'messages are written at channel/<match id>/<13-digit key>');
+      }
+      const check = checkChatRecord(value, user.name, !chat.hasChannel(target.channel));
+      if (!check.isAccepted) return fail(conn, id, check.code, check.message);
+      if (isOverRate(user.id, at)) {
+        return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);
+      }
+      if (!chat.insert(target.channel, target.key, check.record, at)) {
+        return fail(conn, id, 'key_exists', 'a message with this key exists; write at the next millisecond');
+      }
+      countWrite(user.id, at);
+      send(conn, { type: 'ok', id, path: target.path });
+      broadcast(channelPath(target.channel), {
+        type: 'child_added',
+        path: channelPath(target.channel),
+        key: target.key,
+        value: check.record,
+      });
+    },
+  };
+
+  const onMessage = (conn: Connection, data: RawData, isBinary: boolean) => {
+    let message: ClientMessage;
+    try {
+      if (isBinary) throw new Error('binary frame');
+      message = JSON.parse(data.toString()) as ClientMessage;
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not a record');
+    } catch {
+      return fail(conn, null, 'bad_request', 'every message is a JSON record');
+    }
+    if (!isRequestId(message.id)) return fail(conn, null, 'bad_request', 'every request needs an id');
+    const handler = typeof message.type === 'string' && Object.hasOwn(handlers, message.type) ? handlers[message.type] : null;
+    if (!handler) return fail(conn, message.id, 'bad_request', 'type must be auth, get, set, on or off');
+    try {
+      handler(conn, message.id, message);
+    } catch (error) {
+      ctx.log(`realtime: ${String(message.type)} failed: ${(error as Error).message}`);
+      fail(conn, message.id, 'bad_request', 'the request could not be served');
+    }
+  };
+
+  const heartbeat = setInterval(() => {
+    for (const conn of connections) {
+      if (!conn.isAlive) {
+        conn.socket.terminate();
+        continue;
+      }
+      conn.isAlive = false;
+      conn.socket.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  return {
+    accept(socket) {
+      const conn: Connection = { socket, tokenHash: null, paths: new Set(), isAlive: true };
+      connections.add(conn);
+      socket.on('message', (data, isBinary) => onMessage(conn, data, isBinary));
+      socket.on('pong', () => {
+        conn.isAlive = true;
+      });
+      socket.on('error', () => socket.terminate());
+      socket.on('close', () => {
+        for (const path of [...conn.paths]) unlisten(conn, path);
+        connections.delete(conn);
+      });
+    },
+    close() {
+      clearInterval(heartbeat);
+      for (const conn of connections) conn.socket.terminate();
+      connections.clear();
+      listeners.clear();
+    },
+    connectionCount: () => connections.size,
+  };
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackOfficeModule, ServerContext } from '../../context';
+import { accountStore } from '../account/accountStore';
+import { API_PREFIX, HttpError } from '../account/http';
+import { accountRuntime } from '../account/runtime';
+import { sha256Hex } from '../account/secrets';
+import { requireOwnNumber, requireUser, requireUserHook } from '../account/session';
+import { referralStore } from './referralStore';
+
+type UsernameQuery = { username?: string };
+type ClaimBody = { username: string; bankName: string; accountName: string; accountNumber: string; amount?: number };
+type FirstInstallBody = { referralCode?: string | null; deviceId?: string };
+
+const usernameQuery = {
+  type: 'object',
+  required: ['username'],
+  properties: { username: { type: 'string', maxLength: 20 } },
+} as const;
+
+const schemas = {
+  detail: { querystring: usernameQuery },
+  claim: {
+    querystring: usernameQuery,
+    body: {
+      type: 'object',
+      required: ['username', 'bankName', 'accountName', 'accountNumber'],
+      properties: {
+        username: { type: 'string', maxLength: 20 },
+        // The claim form lets through letters and single spaces, trimmed at both ends.
+        bankName: { type: 'string', maxLength: 100, pattern: '^[A-Za-z]+( [A-Za-z]+)*$' },
+        accountName: { type: 'string', maxLength: 100, pattern: '^[A-Za-z]+( [A-Za-z]+)*$' },
+        // Digits and single hyphens, as typed.
+        accountNumber: { type: 'string', maxLength: 40, pattern: '^-?[0-9]+(-[0-9]+)*-?$' },
+        // The client claims the whole earning; a partial amount may be named.
+        amount: { type: 'number', exclusiveMinimum: 0 },
+      },
+    },
+  },
+  firstInstall: {
+    body: {
+      type: 'object',
+      properties: {
+        referralCode: { type: ['string', 'null'], maxLength: 64 },
+        deviceId: { type: 'string', minLength: 1, maxLength: 200 },
+      },
+    },
+  },
+};
+
+/**
+ * The client reports a first install with the referral code only. A device is told apart by the
+ * id it may add, or else by its address and user agent, so that one device counts once.
+ */
+function deviceKey(request: FastifyRequest, deviceId: string | undefined): string {
+  if (deviceId) return sha256Hex(`id:${deviceId}`);
+  return sha256Hex(`net:${request.ip}|${request.headers['user-agent'] ?? ''}`);
+}
+
+function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const referrals = referralStore(ctx.db);
+
+  app.get<{ Querystring: UsernameQuery }>(
+    '/phone/referral-detail',
+    { schema: schemas.detail, preValidation: requireUserHook(ctx) },
+    async (request) => {
+      const user = requireUser(request, ctx);
+      requireOwnNumber(user, request.query.username);
+      return { ...referrals.details(user.id), name: user.name, phone: `+${user.phone}` };
+    },
+  );
+
+  app.post<{ Querystring: UsernameQuery; Body: ClaimBody }>(
+    '/phone/claim',
+    { schema: schemas.claim, preValidation: requireUserHook(ctx) },
+    async (request) => {
+      const user = requireUser(request, ctx);
+      requireOwnNumber(user, request.query.username);
+      requireOwnNumber(user, request.body.username);
+      const { earning } = referrals.details(user.id);
+      const amount = request.body.amount ?? earning;
+      const minimum = ctx.settings.minimumClaimAmount[user.dialCode];
+      if (minimum === undefined) throw new HttpError(400, 'Referral claims are not offered in this country');
+      if (amount > earning) throw new HttpError(400, 'Claim exceeds the earning');
+      if (amount < minimum || amount <= 0) throw new HttpError(400, 'Claim is below the minimum amount');
+      const { bankName, accountName, accountNumber } = request.body;
+      const remaining = referrals.claim(user.id, amount, { bankName, accountName, accountNumber }, accountRuntime(ctx).now());
+      // The bank account stays out of the log.
+      ctx.log(`referral claim of ${amount} by account ${user.id}`);
+      return { claimed: amount, earning: remaining };
+    },
+  );
+
+  app.post<{ Body: FirstInstallBody | undefined }>(
+    '/phone/first-install',
+    { schema: schemas.firstInstall },
+    async (request) => {
+      const body = request.body ?? {};
+      const isCredited = referrals.recordInstall(
+        deviceKey(request, body.deviceId),
+        body.referralCode,
+        accountRuntime(ctx).now(),
+      );
+      return { isCredited };
+    },
+  );
+}
+
+export const referralModule: BackOfficeModule = {
+  name: 'referral',
+  register: async (app, ctx) => {
+    accountStore(ctx.db);
+    referralStore(ctx.db);
+    await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
+  },
+};

@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackOfficeModule, ServerContext } from '../../context';
+import { API_PREFIX } from '../account/http';
+import { requireUserHook } from '../account/session';
+
+/** The sample stream every channel plays; its files are served by the resource module. */
+export const SAMPLE_STREAM_PATH = '/public/hls/sample/index.m3u8';
+
+type ChannelParams = { channel: string };
+
+const schema = {
+  params: {
+    type: 'object',
+    required: ['channel'],
+    properties: { channel: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
+  },
+} as const;
+
+/** The address the stream service hands out for a channel: the sample stream, tagged with the channel. */
+export function streamAddress(ctx: ServerContext, channel: string): string {
+  return `${ctx.settings.publicUrl}${SAMPLE_STREAM_PATH}?channel=${encodeURIComponent(channel)}`;
+}
+
+function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // The client posts with a JSON content type and no body at all; that is not a malformed body here.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
+  const answer = async (request: FastifyRequest<{ Params: ChannelParams }>, reply: FastifyReply) =>
+    // The body is read by the client as plain text: it is the address itself.
+    reply.type('text/plain; charset=utf-8').send(streamAddress(ctx, request.params.channel));
+
+  const options = { schema, preValidation: requireUserHook(ctx) };
+  app.post<{ Params: ChannelParams }>('/glive/:channel', options, answer);
+  app.get<{ Params: ChannelParams }>('/glive/:channel', options, answer);
+}
+
+export const streamModule: BackOfficeModule = {
+  name: 'stream',
+  register: async (app, ctx) => {
+    await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
+  },
+};
