@@ -2,6 +2,7 @@
 // JSON override file named by BACKOFFICE_OVERRIDES) when the process starts.
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadResourceSettings, type ResourceSettings } from './modules/resources/resourceSettings';
 
 export type ServerSettings = {
   host: string;
@@ -22,6 +23,8 @@ export type ServerSettings = {
   referralSignupEarning: Record<string, number>;
   /** Smallest claim per dial code; a dial code without an entry cannot claim. */
   minimumClaimAmount: Record<string, number>;
+  /** Configuration document, feeds and pictures (see modules/resources). */
+  resources: ResourceSettings;
 };
 
 // Overrides may give these tables as JSON objects; anything that is not a finite number is dropped.
@@ -69,5 +72,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       '84': 20000,
     }),
     minimumClaimAmount: amountTable(overrides['minimum-claim-amount'], { '60': 10, '65': 5, '66': 100, '84': 50000 }),
+    resources: loadResourceSettings(env),
   };
 }

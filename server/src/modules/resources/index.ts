@@ -1,0 +1,31 @@
+// The resource-server half of the back office: configuration document, ads, team list, match
+// feeds, pictures and other public files, the patch server. Helpers for other modules are
+// re-exported here.
+import type { BackOfficeModule } from '../../context';
+import { registerAdRoutes } from './ads';
+import { registerAppConfigRoutes } from './appConfig';
+import { registerCodepushRoutes } from './codepush';
+import { registerFeedRoutes } from './feeds';
+import { registerPublicFiles } from './publicFiles';
+import { registerTeamRoutes } from './teams';
+
+export const resourcesModule: BackOfficeModule = {
+  name: 'resources',
+  register: async (app, ctx) => {
+    registerAppConfigRoutes(app, ctx);
+    registerFeedRoutes(app, ctx);
+    registerCodepushRoutes(app, ctx);
+    registerPublicFiles(app, ctx);
+    registerTeamRoutes(app, ctx);
+    await registerAdRoutes(app, ctx);
+  },
+};
+
+export { API_PREFIX, APP_JSON_PATHS, buildAppConfig, isReferralEnabled } from './appConfig';
+export { adStats, adsList, recordAdEvent } from './ads';
+export { codepushPaths, CODEPUSH_BUNDLES_PATH, CODEPUSH_MANIFEST_PATH } from './codepush';
+export { buildFeeds, FEED_PATHS, findMatchByChannel, type FeedEntry } from './feeds';
+export { withTolerantJsonBodies } from './jsonBodies';
+export { PUBLIC_DIR, SAMPLE_STREAM_PATH, sampleStreamUrl } from './publicFiles';
+export { findFileInside, resolveInside, sendFile } from './staticFiles';
+export { teamList, teamPicturePath } from './teams';
