@@ -4,3 +4,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+
+// React Native's Jest preset replaces fetch with a mock; tests here talk to real local
+// servers, so put a real implementation back.
+{
+  const undici = require('undici');
+  global.fetch = undici.fetch;
+  global.Headers = undici.Headers;
+  global.Request = undici.Request;
+  global.Response = undici.Response;
+  global.FormData = undici.FormData;
+}
