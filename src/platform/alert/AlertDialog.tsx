@@ -1,0 +1,97 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { I18n } from '../../common/i18n';
+import { darkGreyColor, lightGreyColor, primaryColor, redColor, transparentBlackColor, whiteColor, whiteGreyColor } from '../../common/theme';
+import type { AlertButton } from './types';
+import type { QueuedAlert } from './store';
+
+export type AlertDialogProps = {
+  alert: QueuedAlert;
+  /** A button was pressed: the host closes the alert, then runs the button's action. */
+  onButton: (alert: QueuedAlert, button: AlertButton) => void;
+  /** Closed without a button (only for cancelable alerts). */
+  onDismiss: (alert: QueuedAlert) => void;
+};
+
+function buttonColor(button: AlertButton): string {
+  if (button.style === 'destructive') return redColor;
+  if (button.style === 'cancel') return whiteGreyColor;
+  return primaryColor;
+}
+
+/** A modal alert drawn by the app, for targets whose platform alert does nothing. */
+export function AlertDialog({ alert, onButton, onDismiss }: AlertDialogProps) {
+  const isCancelable = alert.options.cancelable === true;
+  const buttons: readonly AlertButton[] = alert.buttons.length > 0 ? alert.buttons : [{ text: I18n.t('OK') }];
+  const dismiss = () => {
+    if (isCancelable) onDismiss(alert);
+  };
+  const hasTitle = !!alert.title;
+  const isStacked = buttons.length > 2;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.layer}>
+        {/* A tap beside the alert closes it only when the caller allowed that. */}
+        <Pressable
+          testID="alert-backdrop-view"
+          accessible={isCancelable}
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t('close')}
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+        />
+        <View testID="alert-dialog-view" accessibilityRole="alert" aria-modal style={styles.card}>
+          {hasTitle ? (
+            <Text testID="alert-title-text" style={styles.title}>
+              {alert.title}
+            </Text>
+          ) : null}
+          {alert.message ? (
+            <Text testID="alert-message-text" style={[styles.message, hasTitle ? null : styles.messageAlone]}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={isStacked ? styles.buttonColumn : styles.buttonRow}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text ?? ''}`}
+                testID={`alert-button-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text ?? ''}
+                onPress={() => onButton(alert, button)}
+                style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
+              >
+                <Text style={[styles.buttonText, { color: buttonColor(button) }, button.isPreferred ? styles.preferred : null]}>
+                  {button.text ?? ''}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: transparentBlackColor, padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: darkGreyColor,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: lightGreyColor,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { color: whiteColor, fontSize: 17, fontWeight: 'bold', marginBottom: 10 },
+  message: { color: whiteGreyColor, fontSize: 15, lineHeight: 21 },
+  messageAlone: { color: whiteColor },
+  buttonRow: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
+  buttonColumn: { alignItems: 'flex-end', marginTop: 16 },
+  button: { minWidth: 64, paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center', borderRadius: 4 },
+  buttonPressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  buttonText: { fontSize: 15, fontWeight: 'bold' },
+  preferred: { textDecorationLine: 'underline' },
+});
