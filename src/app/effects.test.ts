@@ -1,0 +1,135 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { takeEvery } from 'redux-saga/effects';
+import { sendJson, startLocalServer } from '../test/localServer';
+import { referenceDocument } from '../test/referenceDocument';
+import { Configuration, resetConfiguration } from './Configuration';
+import { adsSagas, initSagas } from './effects';
+import { initStatus } from './initStatus';
+import { settings } from './settings';
+import { adClicked, getTeamLogo, initApp } from './store/actions';
+import { createAppStore } from './store';
+import type { Action } from './store/types';
+
+type Reply = { status: number; body: unknown; headers?: Record<string, string> };
+let replies: Record<string, Reply | 'hang'>;
+let server: Awaited<ReturnType<typeof startLocalServer>>;
+
+beforeAll(async () => {
+  server = await startLocalServer((req, res) => {
+    const path = req.url.split('?')[0];
+    const reply = replies[path];
+    if (reply === 'hang') return;
+    if (!reply) return sendJson(res, 404, { detail: 'not found' });
+    sendJson(res, reply.status, reply.body, reply.headers);
+  });
+});
+afterAll(() => server.close());
+
+const ads = [{ id: 7, photo: '/ads/x.png', affLink: 'http://x', language: { code: 'EN' }, country: 'MY', displayPage: 'LOADING_PAGE' }];
+
+afterEach(() => {
+  settings.requestTimeoutMs = 30000;
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetConfiguration();
+  Configuration.resourceDomain = server.url;
+  Configuration.boDomain = server.url + '/api';
+  server.requests.splice(0);
+  replies = {
+    // the test platform is iOS
+    '/public/mc/qlv/app/app2.json': { status: 200, body: referenceDocument(), headers: { country: 'TH' } },
+    '/api/adsm': { status: 200, body: ads },
+    '/api/teams/all': { status: 200, body: [{ name: 'Red Lions', logo: '/t.png' }], headers: { lastmodifieddatetime: 'Tue' } },
+  };
+});
+
+function recordingStore() {
+  const seen: string[] = [];
+  const { store } = createAppStore(function* () {
+    yield takeEvery('*', (action: Action) => {
+      seen.push(action.type);
+    });
+    yield* initSagas();
+  });
+  return { store, seen };
+}
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe('initApp', () => {
+  it('configures the app, choosing the language by country on a first start', async () => {
+    await AsyncStorage.setItem('token', '"tok"');
+    const { store, seen } = recordingStore();
+    store.dispatch(initApp());
+    await until(() => store.getState().common.configured);
+    expect(seen.slice(1)).toEqual(['set_country', 'set_language', 'set_token', 'set_app_data', 'fetch_home_data', 'fetch_live_data']);
+    expect(store.getState().common.language).toBe('th_th');
+    expect(store.getState().common.country).toBe('TH');
+    expect(await AsyncStorage.getItem('currentLanguage')).toBe('"th_th"');
+    expect(Configuration.adsb?.en_my.LOADING_PAGE).toEqual([{ id: 7, img: server.url + '/ads/x.png', link: 'http://x' }]);
+    const docRequest = server.requests.find((r) => r.url.startsWith('/public/mc/qlv/app/app2.json?nocache='));
+    expect(docRequest?.headers.pragma).toBeUndefined();
+  });
+
+  it('keeps a stored language and only dispatches the country', async () => {
+    await AsyncStorage.setItem('currentLanguage', '"en_th"');
+    const { store, seen } = recordingStore();
+    store.dispatch(initApp());
+    await until(() => store.getState().common.configured);
+    expect(seen).not.toContain('set_language');
+  });
+
+  it.each([
+    ['a document that is not JSON', { '/public/mc/qlv/app/app2.json': { status: 200, body: '<html>' } }, ['set_country', 'set_language', 'set_token']],
+    ['a document without languages', { '/public/mc/qlv/app/app2.json': { status: 500, body: { detail: 'x' } } }, ['set_country', 'set_language', 'set_token']],
+    ['an ads list that is not JSON', { '/api/adsm': { status: 200, body: 'oops' } }, []],
+    ['a back office that never answers', { '/api/adsm': 'hang' as const }, []],
+  ])('stops silently on %s and offers a retry', async (_name, override, expected) => {
+    Object.assign(replies, override);
+    settings.requestTimeoutMs = 200;
+    const { store, seen } = recordingStore();
+    store.dispatch(initApp());
+    await until(() => initStatus.isFailed());
+    expect(initStatus.isFailed()).toBe(true);
+    expect(store.getState().common.configured).toBe(false);
+    expect(seen.slice(1)).toEqual(expected);
+  });
+});
+
+describe('getTeamLogo', () => {
+  it('stores and dispatches the team list with its date', async () => {
+    const { store } = recordingStore();
+    store.dispatch(getTeamLogo());
+    await until(() => store.getState().common.teamLogo.length > 0);
+    expect(await AsyncStorage.getItem('teamLogos')).toBe('[{"name":"Red Lions","logo":"/t.png"}]');
+    await until(() => false);
+    expect(await AsyncStorage.getItem('teamLastModifiedDate')).toBe('Tue');
+  });
+
+  it.each([304, 500])('changes nothing on status %i', async (status) => {
+    replies['/api/teams/all'] = { status, body: status === 304 ? '' : { detail: 'x' } };
+    const { store } = recordingStore();
+    store.dispatch(getTeamLogo());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(store.getState().common.teamLogo).toEqual([]);
+    expect(await AsyncStorage.getItem('teamLogos')).toBeNull();
+  });
+});
+
+describe('ads reporting', () => {
+  it('reports each click, and never an ad without an id', async () => {
+    replies['/api/adsm/7/click'] = { status: 200, body: {} };
+    const { store } = createAppStore(adsSagas);
+    store.dispatch(adClicked(7));
+    store.dispatch(adClicked(7));
+    store.dispatch(adClicked(''));
+    await until(() => server.requests.length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual(['POST /api/adsm/7/click ', 'POST /api/adsm/7/click ']);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
