@@ -1,0 +1,14 @@
+import { BackHandler, Platform } from 'react-native';
+import type { AppExit } from './types';
+
+function exitApp(): void {
+  if (Platform.OS === 'android') {
+    BackHandler.exitApp();
+    return;
+  }
+  // iOS gives apps no way to close themselves; the user leaves with the home gesture.
+  console.log('app exit: not available on iOS, the app stays open');
+}
+
+export const appExit = { exitApp } satisfies AppExit;
+export { exitApp };

@@ -1,0 +1,16 @@
+import * as Network from 'expo-network';
+import type { NetworkMonitor } from './types';
+
+async function isConnected(): Promise<boolean> {
+  try {
+    const state = await Network.getNetworkStateAsync();
+    // Only a definite "not connected" stops the start; an unknown state lets it try.
+    return state.isConnected !== false;
+  } catch (error) {
+    console.log(`network: state query failed, going on as connected: ${(error as Error)?.message ?? error}`);
+    return true;
+  }
+}
+
+export const network = { isConnected } satisfies NetworkMonitor;
+export { isConnected };

@@ -1,0 +1,81 @@
+import type { OrientationControl, OrientationName } from './types';
+
+// A page's layout follows its viewport, not the screen: a narrow window on a wide monitor
+// is laid out in portrait. The Screen Orientation API only tells which side is up.
+type LockableOrientation = ScreenOrientation & {
+  lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
+};
+
+function screenOrientation(): LockableOrientation | undefined {
+  if (typeof screen === 'undefined') return undefined;
+  return (screen.orientation as LockableOrientation | undefined) ?? undefined;
+}
+
+function currentName(): OrientationName {
+  if (typeof window === 'undefined') return 'UNKNOWN';
+  const isLandscape =
+    typeof window.matchMedia === 'function'
+      ? window.matchMedia('(orientation: landscape)').matches
+      : window.innerWidth > window.innerHeight;
+  const type = screenOrientation()?.type ?? '';
+  if (isLandscape) return type === 'landscape-secondary' ? 'LANDSCAPE-RIGHT' : 'LANDSCAPE-LEFT';
+  return type === 'portrait-secondary' ? 'PORTRAIT-UPSIDEDOWN' : 'PORTRAIT';
+}
+
+let hasLoggedLock = false;
+function logLockOnce(reason: string): void {
+  // The lock is asked for on every focus and tab press; one line says enough.
+  if (hasLoggedLock) return;
+  hasLoggedLock = true;
+  console.log(`orientation: portrait lock not applied on the web (${reason})`);
+}
+
+async function lockPortrait(): Promise<void> {
+  const target = screenOrientation();
+  if (typeof target?.lock !== 'function') {
+    logLockOnce('the browser has no orientation lock');
+    return;
+  }
+  try {
+    await target.lock('portrait');
+  } catch (error) {
+    // Browsers refuse the lock outside full screen and on desktops.
+    logLockOnce((error as Error)?.message ?? String(error));
+  }
+}
+
+async function allowAll(): Promise<void> {
+  const target = screenOrientation();
+  if (typeof target?.unlock !== 'function') return;
+  try {
+    target.unlock();
+  } catch {
+    // Nothing was locked.
+  }
+}
+
+function addListener(listener: (orientation: OrientationName) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  let last = currentName();
+  const onChange = () => {
+    const next = currentName();
+    if (next === last) return;
+    last = next;
+    listener(next);
+  };
+  window.addEventListener('resize', onChange);
+  const target = screenOrientation();
+  target?.addEventListener?.('change', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    target?.removeEventListener?.('change', onChange);
+  };
+}
+
+async function getOrientation(): Promise<OrientationName> {
+  return currentName();
+}
+
+export const orientation = { lockPortrait, allowAll, addListener, getOrientation } satisfies OrientationControl;
+export { addListener, allowAll, getOrientation, lockPortrait };

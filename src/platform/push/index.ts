@@ -1,0 +1,23 @@
+import * as Notifications from 'expo-notifications';
+import type { PushService } from './types';
+
+// No push SDK is bundled in this build, so there is no service to set a log level on, to
+// initialise or to register with. The permission belongs to the device, not to the service,
+// and the match reminders need it too, so it is still asked for.
+async function startPushService(appId: string): Promise<void> {
+  if (!appId) {
+    console.log('push service: no application id configured');
+  } else {
+    console.log('push service: SDK not bundled in this build, not started; asking for notification permission only');
+  }
+  try {
+    // Asks only while the user has not answered; a refusal stays a refusal.
+    const { status } = await Notifications.requestPermissionsAsync();
+    console.log(`push service: notification permission ${status}`);
+  } catch (error) {
+    console.log(`push service: permission request failed: ${(error as Error)?.message ?? error}`);
+  }
+}
+
+export const push = { startPushService } satisfies PushService;
+export { startPushService };
