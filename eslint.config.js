@@ -4,7 +4,7 @@ const { defineConfig } = require('eslint/config');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'e2e/out/*', 'bench/out/*', 'server/data/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'server/public/*', 'e2e/out/*', 'bench/out/*', 'server/data/*', 'node_modules/*', '.expo/*'],
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
