@@ -12,7 +12,11 @@ export function createAppStore(saga: Saga = rootSaga) {
   const sagaMiddleware = createSagaMiddleware();
   const store = configureStore({
     reducer: rootReducer,
-    middleware: () => [sagaMiddleware] as never,
+    // Only the effect-handler runner: no thunks, no development checks in between.
+    middleware: (getDefault) =>
+      getDefault({ thunk: false, immutableCheck: false, serializableCheck: false, actionCreatorCheck: false }).concat(
+        sagaMiddleware,
+      ),
     devTools: false,
   });
   const task = sagaMiddleware.run(saga);

@@ -89,7 +89,7 @@ describe('effect-handler runner', () => {
     const channel = stdChannel();
     const io = { channel, dispatch: (a: unknown) => channel.put(a as never), getState: () => ({}) };
     const worker = (label: string) =>
-      function* (action: { n: number }) {
+      function* (action: { type: string; n: number }) {
         yield delay(10);
         finished.push(`${label}${action.n}`);
       };
