@@ -18,8 +18,13 @@ export type TestBackOffice = BuiltServer & {
   /** Root address, e.g. http://127.0.0.1:40123. */
   baseUrl: string;
   lastCode: (phone: string) => Promise<string>;
-  post: (url: string, body: unknown, token?: string) => Promise<{ status: number; json: any }>;
-  get: (url: string, token?: string) => Promise<{ status: number; json: any }>;
+  post: (
+    url: string,
+    body: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ) => Promise<{ status: number; json: any; contentType: string | null }>;
+  get: (url: string, token?: string) => Promise<{ status: number; json: any; contentType: string | null }>;
   /** Registers and verifies a number; answers the session token. */
   signUp: (name: string, phone: string, referralCode?: string) => Promise<string>;
   signIn: (phone: string) => Promise<string>;
@@ -31,7 +36,7 @@ export type TestBackOffice = BuiltServer & {
 export async function openBackOffice(options: { settings?: Partial<ServerSettings> } = {}): Promise<TestBackOffice> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backoffice-test-'));
   const settings: ServerSettings = {
-    ...loadSettings({}),
+    ...loadSettings({} as NodeJS.ProcessEnv),
     host: '127.0.0.1',
     port: 0,
     dataDir: dir,
@@ -41,15 +46,31 @@ export async function openBackOffice(options: { settings?: Partial<ServerSetting
     ...options.settings,
   };
   const logs: string[] = [];
-  const built = await startServer(settings);
+  // Start-up lines go through console.log before the context's log can be replaced.
+  const consoleLog = console.log;
+  console.log = (...parts: unknown[]) => logs.push(parts.join(' '));
+  let built: BuiltServer;
+  try {
+    built = await startServer(settings);
+  } finally {
+    console.log = consoleLog;
+  }
   built.ctx.log = (line) => logs.push(line);
   let time = START_TIME;
   accountRuntime(built.ctx).now = () => time;
   const { port } = built.app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
 
-  const call = async (method: 'GET' | 'POST', url: string, body: unknown, token?: string) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  const call = async (
+    method: 'GET' | 'POST',
+    url: string,
+    body: unknown,
+    token?: string,
+    extraHeaders: Record<string, string> = {},
+  ) => {
+    // The client's own header set: JSON both ways, the bearer token when it has one.
+    const headers: Record<string, string> = { accept: 'application/json', ...extraHeaders };
+    if (body !== undefined || method === 'POST') headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
     const response = await fetch(`${baseUrl}${url}`, {
       method,
@@ -63,7 +84,7 @@ export async function openBackOffice(options: { settings?: Partial<ServerSetting
     } catch {
       // Plain-text answers (the stream address) stay as text.
     }
-    return { status: response.status, json: json as any };
+    return { status: response.status, json: json as any, contentType: response.headers.get('content-type') };
   };
 
   const office: TestBackOffice = {
@@ -79,7 +100,7 @@ export async function openBackOffice(options: { settings?: Partial<ServerSetting
       if (status !== 200) throw new Error(`no code for ${phone}`);
       return json.code as string;
     },
-    post: (url, body, token) => call('POST', url, body, token),
+    post: (url, body, token, headers) => call('POST', url, body, token, headers),
     get: (url, token) => call('GET', url, undefined, token),
     signUp: async (name, phone, referralCode) => {
       const registered = await call('POST', `${API}/phone/register`, {

@@ -2,9 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { API_PREFIX } from '../account/http';
 import { requireUserHook } from '../account/session';
-
-/** The sample stream every channel plays; its files are served by the resource module. */
-export const SAMPLE_STREAM_PATH = '/public/hls/sample/index.m3u8';
+import { sampleStreamUrl } from '../resources';
 
 type ChannelParams = { channel: string };
 
@@ -16,9 +14,12 @@ const schema = {
   },
 } as const;
 
-/** The address the stream service hands out for a channel: the sample stream, tagged with the channel. */
+/**
+ * The address the stream service hands out for a channel: the sample stream the resource module
+ * serves, tagged with the channel so that players and logs can tell the channels apart.
+ */
 export function streamAddress(ctx: ServerContext, channel: string): string {
-  return `${ctx.settings.publicUrl}${SAMPLE_STREAM_PATH}?channel=${encodeURIComponent(channel)}`;
+  return `${sampleStreamUrl(ctx.settings)}?channel=${encodeURIComponent(channel)}`;
 }
 
 function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {

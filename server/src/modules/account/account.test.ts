@@ -1,0 +1,282 @@
+import { API, openBackOffice, type TestBackOffice } from '../../../test/accountFixture';
+import { accountRuntime } from './runtime';
+import { sha256Hex } from './secrets';
+
+const PHONE = '60123456789';
+const OTHER = '60198765432';
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+
+let office: TestBackOffice;
+beforeEach(async () => {
+  office = await openBackOffice();
+});
+afterEach(async () => {
+  await office.close();
+});
+
+const registerBody = (overrides: Record<string, unknown> = {}) => ({
+  name: 'Alice',
+  phone: `+${PHONE}`,
+  country: 'MY',
+  skipSms: false,
+  ...overrides,
+});
+const register = (body: unknown = registerBody()) => office.post(`${API}/phone/register`, body);
+const verify = (route: 'validate-register' | 'login', code: string, username = PHONE) =>
+  office.post(`${API}/phone/${route}`, { username, verificationCode: code, loginVersion: '2' });
+const resendRegister = (username = PHONE) =>
+  office.post(`${API}/phone/resend-register-otp`, { username, skipSms: false });
+const requestLogin = (username = PHONE) => office.post(`${API}/phone/request-login-otp`, { username, skipSms: false });
+const deleteAccount = (token: string | undefined, username = PHONE, headers?: Record<string, string>) =>
+  office.post(`${API}/phone/delete`, { username }, token, headers);
+const countRows = (table: string) =>
+  (office.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('registration', () => {
+  it('answers the name and the international number and sends a six-digit code through the SMS log', async () => {
+    const { status, json } = await register();
+    expect(status).toBe(200);
+    expect(json).toEqual({ name: 'Alice', phone: `+${PHONE}` });
+    const code = await office.lastCode(PHONE);
+    expect(code).toMatch(/^[0-9]{6}$/);
+    expect(office.logs).toContain(`OTP for ${PHONE}: ${code}`);
+    // Only a digest is stored.
+    const stored = JSON.stringify(office.ctx.db.prepare('SELECT * FROM otp_codes').all());
+    expect(stored).not.toContain(code);
+  });
+
+  it('signs the number in with the code and stores only the digest of the session token', async () => {
+    await register();
+    const { status, json } = await verify('validate-register', await office.lastCode(PHONE));
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ name: 'Alice', id_token: expect.any(String) });
+    const rows = office.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows).toEqual([{ token_hash: sha256Hex(json.id_token) }]);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['a name with a space', registerBody({ name: 'Alice Tan' })],
+    ['a name with a digit', registerBody({ name: 'Alice1' })],
+    ['a number with letters', registerBody({ phone: '+60abc45678' })],
+    ['a too short number', registerBody({ phone: '+6012' })],
+    ['no country', { name: 'Alice', phone: `+${PHONE}` }],
+    ['a list', [registerBody()]],
+    ['text that is not JSON', 'name=Alice'],
+  ])('refuses %s with 400 and a detail, never a stack trace', async (_label, body) => {
+    const { status, json } = await register(body);
+    expect(status).toBe(400);
+    expect(typeof json.detail).toBe('string');
+    expect(JSON.stringify(json)).not.toMatch(/\bat .*\.(js|ts):\d+/);
+    expect(countRows('users')).toBe(0);
+  });
+
+  it('refuses a number that is already verified', async () => {
+    await office.signUp('Alice', PHONE);
+    office.advance(2 * MINUTE);
+    expect((await register()).json).toEqual({ detail: 'Mobile number already been taken' });
+  });
+
+  it('lets an unverified number register again, taking the new name', async () => {
+    await register();
+    office.advance(MINUTE);
+    expect((await register(registerBody({ name: 'Alicia' }))).json).toEqual({ name: 'Alicia', phone: `+${PHONE}` });
+    expect((await verify('validate-register', await office.lastCode(PHONE))).json.name).toBe('Alicia');
+  });
+
+  it('reports a failing SMS gateway and leaves no usable code behind', async () => {
+    accountRuntime(office.ctx).sms = {
+      name: 'broken',
+      sendOtp: () => {
+        throw new Error('provider down');
+      },
+    };
+    const { status, json } = await register();
+    expect(status).toBe(502);
+    expect(json.detail).toEqual(expect.any(String));
+    expect(countRows('otp_codes')).toBe(0);
+    expect(office.logs.join('\n')).not.toMatch(/OTP for/);
+  });
+});
+
+describe('answers the account screens map', () => {
+  it.each([
+    ['login code for an unknown number', () => requestLogin(), 'Invalid username'],
+    ['login with an unknown number', () => verify('login', '123456'), 'Invalid username'],
+    ['registration resend for an unknown number', () => resendRegister(), 'Invalid username'],
+  ])('%s', async (_label, send, detail) => {
+    const { status, json } = await send();
+    expect(status).toBe(400);
+    expect(json).toEqual({ detail });
+  });
+
+  it('tells a registered but unverified number to register again', async () => {
+    await register();
+    office.advance(MINUTE);
+    expect((await requestLogin()).json).toEqual({ detail: 'Mobile number is not verified' });
+    expect((await verify('login', '123456')).json).toEqual({ detail: 'Mobile number is not verified' });
+  });
+
+  it('refuses registration codes for a verified number', async () => {
+    await office.signUp('Alice', PHONE);
+    office.advance(MINUTE);
+    expect((await resendRegister()).json).toEqual({ detail: 'Mobile number already been taken' });
+    expect((await verify('validate-register', '123456')).json).toEqual({ detail: 'Mobile number already been taken' });
+  });
+
+  it('signs a verified number in with a login code', async () => {
+    await office.signUp('Alice', PHONE);
+    office.advance(MINUTE);
+    const requested = await requestLogin(`+${PHONE}`);
+    expect(requested).toMatchObject({ status: 200, json: { name: 'Alice', phone: `+${PHONE}` } });
+    const { status, json } = await verify('login', await office.lastCode(PHONE));
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ name: 'Alice', id_token: expect.any(String) });
+  });
+});
+
+describe('code limits', () => {
+  // Each sending route shares the per-number limits; the setup leaves a number that may get codes.
+  const routes: [string, () => Promise<unknown>, () => Promise<{ status: number; json: any }>][] = [
+    ['registration resend', () => register(), () => resendRegister()],
+    ['login code', () => office.signUp('Alice', PHONE), () => requestLogin()],
+  ];
+
+  it.each(routes)('%s: a second code within a minute is too frequent', async (_label, setUp, send) => {
+    await setUp();
+    office.advance(MINUTE - 1);
+    expect(await send()).toMatchObject({ status: 429, json: { detail: 'Verification request too frequent' } });
+    office.advance(1);
+    expect((await send()).status).toBe(200);
+  });
+
+  it.each(routes)('%s: a sixth code within an hour is refused until the hour is over', async (_label, setUp, send) => {
+    await setUp();
+    for (let i = 0; i < 4; i += 1) {
+      office.advance(MINUTE);
+      expect((await send()).status).toBe(200);
+    }
+    office.advance(MINUTE);
+    expect(await send()).toMatchObject({
+      status: 429,
+      json: { detail: 'Verification request limit reached, please try again later' },
+    });
+    office.advance(55 * MINUTE);
+    expect((await send()).status).toBe(200);
+  });
+
+  it('counts per number', async () => {
+    await register();
+    expect((await register(registerBody({ phone: `+${OTHER}` }))).status).toBe(200);
+  });
+});
+
+describe('code checks', () => {
+  it.each([
+    [5 * MINUTE - 1, 200],
+    [5 * MINUTE, 400],
+  ])('a code checked %i ms after it was sent answers %i', async (delay, status) => {
+    await register();
+    const code = await office.lastCode(PHONE);
+    office.advance(delay);
+    expect((await verify('validate-register', code)).status).toBe(status);
+  });
+
+  it.each([
+    [4, 200],
+    [5, 400],
+  ])('after %i wrong tries the right code answers %i', async (wrongTries, status) => {
+    await register();
+    const code = await office.lastCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < wrongTries; i += 1) expect((await verify('validate-register', wrong)).status).toBe(400);
+    expect((await verify('validate-register', code)).status).toBe(status);
+  });
+
+  it('takes each code once', async () => {
+    await office.signUp('Alice', PHONE);
+    office.advance(MINUTE);
+    await requestLogin();
+    const code = await office.lastCode(PHONE);
+    expect((await verify('login', code)).status).toBe(200);
+    expect((await verify('login', code)).status).toBe(400);
+  });
+
+  it('replaces a pending code by the next one', async () => {
+    await register();
+    const first = await office.lastCode(PHONE);
+    office.advance(MINUTE);
+    await resendRegister();
+    const second = await office.lastCode(PHONE);
+    if (first !== second) expect((await verify('validate-register', first)).status).toBe(400);
+    expect((await verify('validate-register', second)).status).toBe(200);
+  });
+
+  it('does not accept one number’s code for another', async () => {
+    await register();
+    await register(registerBody({ phone: `+${OTHER}` }));
+    const code = await office.lastCode(PHONE);
+    if (code !== (await office.lastCode(OTHER))) {
+      expect((await verify('validate-register', code, OTHER)).status).toBe(400);
+    }
+  });
+});
+
+describe('sessions and deletion', () => {
+  it.each([
+    ['no token', () => deleteAccount(undefined)],
+    ['an unknown token', () => deleteAccount('not-a-session')],
+    ['a token without the Bearer scheme', () => deleteAccount(undefined, PHONE, { authorization: 'Token abc' })],
+  ])('refuses deletion with %s', async (_label, send) => {
+    await office.signUp('Alice', PHONE);
+    expect((await send()).status).toBe(403);
+    expect(countRows('users')).toBe(1);
+  });
+
+  it.each([
+    [29 * DAY, 200],
+    [30 * DAY, 403],
+  ])('a session %i ms old answers %i', async (age, status) => {
+    const token = await office.signUp('Alice', PHONE);
+    office.advance(age);
+    expect((await deleteAccount(token)).status).toBe(status);
+  });
+
+  it('refuses to delete another user’s number', async () => {
+    await office.signUp('Alice', PHONE);
+    const otherToken = await office.signUp('Bob', OTHER);
+    expect((await deleteAccount(otherToken, PHONE)).status).toBe(403);
+    expect(countRows('users')).toBe(2);
+  });
+
+  it('deletes the user, every session and the referral data; the number may register again', async () => {
+    const token = await office.signUp('Alice', PHONE);
+    office.advance(MINUTE);
+    const secondToken = await office.signIn(PHONE);
+    const { status, json } = await deleteAccount(token);
+    expect(status).toBe(200);
+    expect(json).toEqual(expect.any(Object));
+    for (const table of ['users', 'sessions', 'otp_codes', 'referral_accounts', 'referral_claims']) {
+      expect(countRows(table)).toBe(0);
+    }
+    expect((await office.get(`${API}/phone/referral-detail?username=${PHONE}`, secondToken)).status).toBe(403);
+    office.advance(MINUTE);
+    expect((await requestLogin()).json).toEqual({ detail: 'Invalid username' });
+    expect((await register()).status).toBe(200);
+  });
+});
+
+describe('test mode', () => {
+  it('is the only way to read a code besides the SMS gateway', async () => {
+    const plain = await openBackOffice({ settings: { isTestMode: false } });
+    try {
+      const sent = await plain.post(`${API}/phone/register`, registerBody());
+      expect(sent.json).toEqual({ name: 'Alice', phone: `+${PHONE}` });
+      expect((await plain.get(`/__test/otp/${PHONE}`)).status).toBe(404);
+      expect(plain.logs.some((line) => line.startsWith(`OTP for ${PHONE}: `))).toBe(true);
+    } finally {
+      await plain.close();
+    }
+  });
+});
