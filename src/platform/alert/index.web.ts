@@ -6,14 +6,14 @@ export type { AlertButton, AlertButtonStyle, AlertFacility, AlertOptions } from 
 
 // React Native's Alert does nothing in a browser and window.alert would block the page, so
 // alerts and toasts are queued here and drawn by the host inside the app.
-export const alertFacility = {
-  showAlert: (title, message, buttons, options) => {
-    enqueueAlert({ title, message, buttons: buttons ? [...buttons] : [], options: { ...options } });
-  },
-  showToast: (message) => {
-    enqueueToast(message);
-  },
-  AlertHost: WebAlertHost,
-} satisfies AlertFacility;
+export const showAlert: AlertFacility['showAlert'] = (title, message, buttons, options) => {
+  enqueueAlert({ title, message, buttons: buttons ? [...buttons] : [], options: { ...options } });
+};
 
-export const { showAlert, showToast, AlertHost } = alertFacility;
+export const showToast: AlertFacility['showToast'] = (message) => {
+  enqueueToast(message);
+};
+
+export const AlertHost = WebAlertHost;
+
+export const alertFacility = { showAlert, showToast, AlertHost } satisfies AlertFacility;
