@@ -49,7 +49,12 @@ export function buildMailtoUrl(to: string, subject?: string, body?: string, opti
 }
 
 /** Opens the mail composer; rejects when the device has no handler for mail links. */
-export async function sendEmail(to: string, subject?: string, body?: string, options: EmailOptions = {}): Promise<unknown> {
+export async function sendEmail(
+  to: string,
+  subject?: string,
+  body?: string,
+  options: EmailOptions = {},
+): Promise<unknown> {
   const url = buildMailtoUrl(to, subject, body, options);
   const canOpen = await Linking.canOpenURL(url);
   if (!canOpen) throw new Error('Provided URL can not be handled');

@@ -14,7 +14,11 @@ afterEach(() => log.mockRestore());
 
 describe('shareApp', () => {
   it.each([
-    ['shared to a named activity', { isShared: true, activityType: 'com.apple.UIKit.activity.Mail' }, ['shared with activity type', 'com.apple.UIKit.activity.Mail']],
+    [
+      'shared to a named activity',
+      { isShared: true, activityType: 'com.apple.UIKit.activity.Mail' },
+      ['shared with activity type', 'com.apple.UIKit.activity.Mail'],
+    ],
     ['shared without a named activity', { isShared: true }, ['shared']],
     ['dismissed', { isShared: false }, ['dismiss']],
   ] as const)('logs when %s', async (_case, result, line) => {
@@ -28,6 +32,8 @@ describe('shareApp', () => {
   it('shows a failure as an alert titled with its message and does not throw', async () => {
     jest.mocked(shareText).mockRejectedValue(new Error('Share is not supported'));
     await expect(shareApp('Watch the match')).resolves.toBeUndefined();
-    expect(showAlert).toHaveBeenCalledWith('Share is not supported', undefined, [{ text: 'OK' }], { cancelable: false });
+    expect(showAlert).toHaveBeenCalledWith('Share is not supported', undefined, [{ text: 'OK' }], {
+      cancelable: false,
+    });
   });
 });

@@ -37,7 +37,9 @@ describe('share sheet on the web', () => {
   });
 
   it('passes on any other refusal of the sheet', async () => {
-    setNavigator({ share: jest.fn().mockRejectedValue(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })) });
+    setNavigator({
+      share: jest.fn().mockRejectedValue(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })),
+    });
     await expect(shareText('Watch it')).rejects.toThrow('no gesture');
   });
 

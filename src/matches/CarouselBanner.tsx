@@ -1,0 +1,202 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { Configuration, type AdRecord } from '../app/Configuration';
+import { adClicked, adViewed } from '../app/store/actions';
+import { openLinkURL } from '../common/links/Link';
+import { transparentColor } from '../common/theme';
+
+/** Time a slide stays before the carousel moves on by itself. */
+export const AUTOPLAY_INTERVAL_MS = 3000;
+/** Quiet time after the last scroll event after which the list counts as settled. */
+const SETTLE_IDLE_MS = 150;
+const DOT_SIZE = 10;
+
+type Props = {
+  imageArr: AdRecord[];
+  bannerHeight: number;
+  /** Height of one slide. */
+  sliderBoxHeight: number;
+  /** Prefix of the test ids of slides and dots. */
+  testID?: string;
+};
+
+function hasId(id: AdRecord['id'] | undefined | null): id is AdRecord['id'] {
+  return id !== undefined && id !== null && id !== '';
+}
+
+// A horizontal paging list with its own timer: the carousel libraries do not run on the web.
+export function CarouselBanner({ imageArr, bannerHeight, sliderBoxHeight, testID = 'home-banner' }: Props) {
+  const dispatch = useDispatch();
+  const { width } = useWindowDimensions();
+  const listRef = useRef<FlatList<AdRecord>>(null);
+  const [activeIndex, setActiveIndex] = useState(0);
+  const [isDragging, setDragging] = useState(false);
+  const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const count = imageArr.length;
+  // Other records at the same positions make another showing.
+  const listKey = imageArr.map((ad) => String(ad?.id)).join('\u0001');
+  const [shownKey, setShownKey] = useState(listKey);
+  if (shownKey !== listKey) {
+    setShownKey(listKey);
+    setActiveIndex(0);
+  }
+  // Positions already reported in this showing; outside render state because it only gates
+  // the reports, and two settles in one frame must not both report.
+  const viewed = useRef({ key: listKey, positions: new Set<number>() });
+
+  useEffect(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [listKey]);
+
+  useEffect(() => () => clearTimeout(idleTimer.current), []);
+
+  const settle = useCallback(
+    (position: number) => {
+      if (!Number.isInteger(position) || position < 0 || position >= imageArr.length) return;
+      setActiveIndex(position);
+      if (viewed.current.key !== listKey) viewed.current = { key: listKey, positions: new Set() };
+      const { positions } = viewed.current;
+      if (positions.has(position)) return;
+      positions.add(position);
+      const ad = imageArr[position];
+      if (hasId(ad?.id)) dispatch(adViewed(ad.id));
+    },
+    [dispatch, imageArr, listKey],
+  );
+
+  // Plays by itself; the timer starts again after every settle and waits while a finger drags.
+  useEffect(() => {
+    if (count < 2 || isDragging || width <= 0) return undefined;
+    const timer = setTimeout(() => {
+      const next = (activeIndex + 1) % count;
+      listRef.current?.scrollToOffset({ offset: next * width, animated: true });
+      settle(next);
+    }, AUTOPLAY_INTERVAL_MS);
+    return () => clearTimeout(timer);
+  }, [activeIndex, count, isDragging, width, settle]);
+
+  // A new window width (rotation, resized browser) keeps the same slide in view.
+  useEffect(() => {
+    if (width > 0) listRef.current?.scrollToOffset({ offset: activeIndex * width, animated: false });
+    // only the width moves the list here
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
+  const positionOf = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    width > 0 ? Math.round(event.nativeEvent.contentOffset.x / width) : 0;
+
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    clearTimeout(idleTimer.current);
+    setDragging(false);
+    settle(positionOf(event));
+  };
+
+  // Browsers send no momentum events: a list that stops on a slide boundary has settled.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    const position = positionOf(event);
+    clearTimeout(idleTimer.current);
+    idleTimer.current = setTimeout(() => {
+      if (Math.abs(x - position * width) < 1) {
+        setDragging(false);
+        settle(position);
+      }
+    }, SETTLE_IDLE_MS);
+  };
+
+  const onPress = (ad: AdRecord) => {
+    if (!ad.link) {
+      console.log('Home page banner image pressed without url');
+      return;
+    }
+    if (hasId(ad.id)) dispatch(adClicked(ad.id));
+    void openLinkURL(ad.link);
+  };
+
+  if (count === 0) return null;
+
+  const noCache = Configuration.lastUpdatedResource ?? '';
+
+  return (
+    <View style={[styles.container, { height: bannerHeight }]} testID={`${testID}-carousel`}>
+      <FlatList
+        ref={listRef}
+        testID={`${testID}-list`}
+        data={imageArr}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(ad, index) => `${index}-${String(ad?.id)}`}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        onScrollBeginDrag={() => setDragging(true)}
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        renderItem={({ item, index }) => (
+          <Pressable
+            testID={`${testID}-slide-${index}`}
+            accessibilityRole="imagebutton"
+            onPress={() => onPress(item)}
+            style={{ width, height: sliderBoxHeight }}
+          >
+            <Image
+              source={{ uri: `${item.img}?nocache=${noCache}` }}
+              style={{ width, height: sliderBoxHeight }}
+              contentFit="cover"
+            />
+          </Pressable>
+        )}
+      />
+      <View style={styles.dots} pointerEvents="none">
+        {imageArr.map((ad, index) => (
+          <View
+            key={`${index}-${String(ad?.id)}`}
+            testID={`${testID}-dot-${index}`}
+            accessibilityState={{ selected: index === activeIndex }}
+            style={index === activeIndex ? styles.activeDot : styles.dot}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { overflow: 'hidden' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  activeDot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    marginHorizontal: 4,
+    backgroundColor: transparentColor,
+  },
+  dot: {
+    width: DOT_SIZE * 0.6,
+    height: DOT_SIZE * 0.6,
+    borderRadius: (DOT_SIZE * 0.6) / 2,
+    marginHorizontal: 4,
+    backgroundColor: 'black',
+    opacity: 0.4,
+  },
+});
