@@ -55,6 +55,8 @@ export const EXTRA_KEYS = [
   'loading',
   'noMatches',
   'searchNoResults',
+  'otpPhoneNumberEmpty',
+  'otpCodeEmpty',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

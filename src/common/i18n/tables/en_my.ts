@@ -224,4 +224,6 @@ export default {
   loading: 'Loading…',
   noMatches: 'No matches right now',
   searchNoResults: 'No matches found',
+  otpPhoneNumberEmpty: 'The phone number field is empty !',
+  otpCodeEmpty: 'OTP field is empty !',
 } as const satisfies TranslationTable;

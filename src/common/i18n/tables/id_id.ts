@@ -223,4 +223,6 @@ export default {
   loading: 'Memuat…',
   noMatches: 'Belum ada pertandingan saat ini',
   searchNoResults: 'Pertandingan tidak ditemukan',
+  otpPhoneNumberEmpty: 'Kolom nomor telepon kosong !',
+  otpCodeEmpty: 'Kolom OTP kosong !',
 } as const satisfies TranslationTable;

@@ -225,4 +225,6 @@ export default {
   loading: 'Memuatkan…',
   noMatches: 'Tiada perlawanan buat masa ini',
   searchNoResults: 'Tiada perlawanan ditemui',
+  otpPhoneNumberEmpty: 'Ruangan nombor telefon kosong !',
+  otpCodeEmpty: 'Ruangan OTP kosong !',
 } as const satisfies TranslationTable;

@@ -221,4 +221,6 @@ export default {
   loading: 'กำลังโหลด…',
   noMatches: 'ยังไม่มีการแข่งขันในขณะนี้',
   searchNoResults: 'ไม่พบการแข่งขัน',
+  otpPhoneNumberEmpty: 'ช่องหมายเลขโทรศัพท์ว่างอยู่ !',
+  otpCodeEmpty: 'ช่อง OTP ว่างอยู่ !',
 } as const satisfies TranslationTable;

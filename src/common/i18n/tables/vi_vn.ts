@@ -222,4 +222,6 @@ export default {
   loading: 'Đang tải…',
   noMatches: 'Hiện chưa có trận đấu nào',
   searchNoResults: 'Không tìm thấy trận đấu',
+  otpPhoneNumberEmpty: 'Ô số điện thoại đang trống !',
+  otpCodeEmpty: 'Ô mã OTP đang trống !',
 } as const satisfies TranslationTable;

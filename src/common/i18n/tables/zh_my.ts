@@ -215,4 +215,6 @@ export default {
   loading: '加载中…',
   noMatches: '目前没有赛事',
   searchNoResults: '没有找到相关赛事',
+  otpPhoneNumberEmpty: '电话号码栏为空！',
+  otpCodeEmpty: '验证码栏为空！',
 } as const satisfies TranslationTable;
