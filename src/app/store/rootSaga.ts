@@ -1,4 +1,5 @@
 import { all, fork } from 'redux-saga/effects';
+import { accountSagas } from '../../account/effects';
 import { matchSagas } from '../../matches/effects';
 import { adsSagas, initSagas } from '../effects';
 
@@ -7,6 +8,7 @@ export function* rootSaga() {
   yield all([
     fork(initSagas),
     fork(matchSagas),
+    fork(accountSagas),
     // matches, account and referral handler sets go here, in that order
     fork(adsSagas),
   ]);

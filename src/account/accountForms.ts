@@ -1,0 +1,63 @@
+import type { LoginOtpPayload, RegisterPayload } from '../app/store/actions';
+import type { TranslationKey } from '../common/i18n';
+import { validateContactNumberByCountry } from '../common/InputValidate';
+import { countryForDialCode, nationalNumber, TRUNK_PREFIX, type PhoneField } from './phoneNumber';
+
+const DIGITS = /^[0-9]+$/;
+const ASCII_LETTERS = /^[A-Za-z]*$/;
+const SHORTEST_LOGIN_NUMBER = 6;
+
+/**
+ * Why the login number cannot be sent, as the key of its alert; undefined when it can.
+ * With the trunk prefix the length counts the shown "(0)". A prefixed number whose "(0)" was
+ * partly deleted ("(0123…") is refused too: cutting three characters from it would drop a digit
+ * and ask for a code for somebody else's number.
+ */
+export function loginNumberError(number: string, hasTrunkPrefix: boolean): TranslationKey | undefined {
+  if (number === '') return 'loginMobileNumberEmptyErrorAlert';
+  const isPrefixIntact = !hasTrunkPrefix || number.startsWith(TRUNK_PREFIX);
+  const digits = nationalNumber(number, hasTrunkPrefix);
+  if (!isPrefixIntact || !DIGITS.test(digits) || number.length < SHORTEST_LOGIN_NUMBER) {
+    return 'loginMobileNumberInvalidErrorAlert';
+  }
+  return undefined;
+}
+
+/** The login request: dial code and number as digits only, no "+" and no trunk prefix. */
+export function loginPayload(field: PhoneField): LoginOtpPayload {
+  return { username: field.dialCode + nationalNumber(field.number, field.hasTrunkPrefix), skipSms: false };
+}
+
+/** Profile names are plain ASCII letters: no digits, spaces, marks or other scripts. */
+export function isProfileNameAllowed(name: string): boolean {
+  return ASCII_LETTERS.test(name);
+}
+
+export type RegistrationForm = PhoneField & { name: string; referralCode: string };
+
+/**
+ * Why the registration cannot be sent, as the key of its alert. The number is checked first
+ * and the name last, so a missing name is what the user is told about when both are wrong.
+ */
+export function registrationError(form: RegistrationForm): TranslationKey | undefined {
+  let error: TranslationKey | undefined;
+  if (form.number === '') error = 'registerPhoneEmptyErrorAlert';
+  else if (!validateContactNumberByCountry(`+${form.dialCode}${form.number}`)) error = 'registerPhoneInvalidFormatErrorAlert';
+  if (form.name === '' || form.name === ' ') error = 'registerUsernameEmptyErrorAlert';
+  return error;
+}
+
+export function isReferralEnabledFor(dialCode: string, referralEnabled: Record<string, boolean> | undefined): boolean {
+  return referralEnabled?.[dialCode] === true;
+}
+
+/** The registration request; a referral code goes along only where the programme runs. */
+export function registrationPayload(form: RegistrationForm, referralEnabled: Record<string, boolean> | undefined): RegisterPayload {
+  return {
+    name: form.name,
+    phone: `+${form.dialCode}${nationalNumber(form.number, form.hasTrunkPrefix)}`,
+    country: countryForDialCode(form.dialCode),
+    ...(isReferralEnabledFor(form.dialCode, referralEnabled) ? { referralCode: form.referralCode } : null),
+    skipSms: false,
+  };
+}
