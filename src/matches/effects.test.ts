@@ -283,7 +283,7 @@ describe('stream selection', () => {
     });
 
     it.each([
-      ['the cmd source', 2, { cmdIsLive: true, cmdHlsUrl: 'https://cmd.example/h.m3u8' } as Partial<MatchRecord>, { link: 'https://cmd.example/h.m3u8', alt: 2 }],
+      ['the cmd source', 2, { cmdIsLive: true, cmdHlsUrl: 'https://cmd.example/h.m3u8' } as unknown as Partial<MatchRecord>, { link: 'https://cmd.example/h.m3u8', alt: 2 }],
       ['the other source', 3, { otherMatchEnabled: true, otherMatchSource: 'https://other.example/z' }, { link: 'https://other.example/z', alt: 3 }],
       ['a source the match lacks', 3, {}, { link: 'https://now.example/a', alt: 1 }],
     ])('switches to %s', async (_label, source, over, stream) => {
