@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { referralStore } from '../referral/referralStore';
+import { isReferralEnabled } from '../resources';
 import { accountStore, type AccountUser } from './accountStore';
 import { API_PREFIX, HttpError } from './http';
 import { consumeCode, sendCode } from './otpCodes';
@@ -88,7 +89,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     await sendCode(ctx, phone, 'register', () => {
       const user = store.saveUnverified(phone, request.body.name, request.body.country.toUpperCase(), now());
       referrals.ensureAccount(user.id);
-      referrals.setReferrer(user.id, request.body.referralCode);
+      // Where the programme is off the client hides the code field; a code sent anyway counts for nobody.
+      const isProgrammeOn = isReferralEnabled(ctx.settings, user.dialCode);
+      referrals.setReferrer(user.id, isProgrammeOn ? request.body.referralCode : null);
     });
     const user = store.findByPhone(phone)!;
     return { name: user.name, phone: publicPhone(user) };

@@ -52,7 +52,8 @@ export function requireUserHook(ctx: ServerContext) {
 
 /** Refuses (403) a request that names a number other than the signed-in user's own. */
 export function requireOwnNumber(user: AccountUser, phone: string | undefined): void {
-  if (phone === undefined || normalisePhone(phone) !== user.phone) throw new HttpError(403, 'Not allowed for this number');
+  if (phone === undefined || normalisePhone(phone) !== user.phone)
+    throw new HttpError(403, 'Not allowed for this number');
 }
 
 /** The stored form of a number: digits only, an optional leading "+" dropped. */

@@ -4,8 +4,7 @@
 export type ChatRecord = { name: string; msg: string; color?: string };
 
 export type ChatPath =
-  | { kind: 'channel'; channel: string; path: string }
-  | { kind: 'message'; channel: string; key: string; path: string };
+  { kind: 'channel'; channel: string; path: string } | { kind: 'message'; channel: string; key: string; path: string };
 
 export type RecordCheck =
   | { isAccepted: true; record: ChatRecord; isWelcome: boolean }

@@ -3,7 +3,15 @@ import WebSocket from 'ws';
 import { API, openBackOffice, START_TIME, type TestBackOffice } from '../../../test/accountFixture';
 import { realtimeHubOf } from './realtimeModule';
 
-type ServerMessage = { type: string; id?: unknown; path?: string; key?: string; value?: unknown; code?: string; name?: unknown };
+type ServerMessage = {
+  type: string;
+  id?: unknown;
+  path?: string;
+  key?: string;
+  value?: unknown;
+  code?: string;
+  name?: unknown;
+};
 
 type Client = {
   messages: ServerMessage[];
@@ -18,7 +26,11 @@ const BOB = '60198765432';
 const CHANNEL = 'channel/130909';
 const KEY = String(START_TIME);
 const DAY = 24 * 60 * 60 * 1000;
-const welcome = { name: 'Channel 12', msg: 'Welcome to Live Chat, Current Live Playing Arsenal  vs  Chelsea', color: '#0000FF' };
+const welcome = {
+  name: 'Channel 12',
+  msg: 'Welcome to Live Chat, Current Live Playing Arsenal  vs  Chelsea',
+  color: '#0000FF',
+};
 
 let office: TestBackOffice;
 let aliceToken: string;
@@ -79,13 +91,19 @@ describe('signing in', () => {
   it('answers the profile name for a valid session and invalid_token for anything else', async () => {
     const client = await connect();
     expect(await client.request({ type: 'auth', token: aliceToken })).toMatchObject({ type: 'ok', name: 'Alice' });
-    expect(await client.request({ type: 'auth', token: 'forged' })).toMatchObject({ type: 'error', code: 'invalid_token' });
+    expect(await client.request({ type: 'auth', token: 'forged' })).toMatchObject({
+      type: 'error',
+      code: 'invalid_token',
+    });
     expect(await write(client, { name: 'Alice', msg: 'hi' })).toMatchObject({ code: 'unauthenticated' });
   });
 
   it.each([
     ['without auth', async (client: Client) => client],
-    ['after signing out of the socket', async (client: Client) => (await client.request({ type: 'auth', token: null }), client)],
+    [
+      'after signing out of the socket',
+      async (client: Client) => (await client.request({ type: 'auth', token: null }), client),
+    ],
     ['once the session has expired', async (client: Client) => (office.advance(30 * DAY), client)],
     [
       'once the account is deleted',
@@ -107,7 +125,9 @@ describe('writing', () => {
     const client = await connect(aliceToken);
     expect(await read(client)).toBeNull();
     expect(await write(client, welcome)).toEqual({ type: 'ok', id: expect.anything(), path: `${CHANNEL}/${KEY}` });
-    expect(await write(client, { name: 'Alice', msg: 'hello', color: '#12ab9F' }, String(START_TIME + 1))).toMatchObject({
+    expect(
+      await write(client, { name: 'Alice', msg: 'hello', color: '#12ab9F' }, String(START_TIME + 1)),
+    ).toMatchObject({
       type: 'ok',
     });
     expect(await read(client)).toEqual({
@@ -143,7 +163,12 @@ describe('writing', () => {
     ['a msg that is a number', `${CHANNEL}/${KEY}`, { name: 'Alice', msg: 42 }, 'invalid_record'],
     ['a right-to-left override', `${CHANNEL}/${KEY}`, { name: 'Alice', msg: 'abc\u202Edef' }, 'invalid_record'],
     ['a colour name', `${CHANNEL}/${KEY}`, { name: 'Alice', msg: 'hi', color: 'red' }, 'invalid_record'],
-    ['a colour with a non-hex digit', `${CHANNEL}/${KEY}`, { name: 'Alice', msg: 'hi', color: '#12345G' }, 'invalid_record'],
+    [
+      'a colour with a non-hex digit',
+      `${CHANNEL}/${KEY}`,
+      { name: 'Alice', msg: 'hi', color: '#12345G' },
+      'invalid_record',
+    ],
     ['a short colour', `${CHANNEL}/${KEY}`, { name: 'Alice', msg: 'hi', color: '#123' }, 'invalid_record'],
     ['nothing (a delete)', `${CHANNEL}/${KEY}`, null, 'invalid_record'],
     ['a list', `${CHANNEL}/${KEY}`, ['Alice', 'hi'], 'invalid_record'],
@@ -179,7 +204,9 @@ describe('writing', () => {
     const first = await connect(aliceToken);
     const second = await connect(aliceToken);
     for (let i = 0; i < 5; i += 1) {
-      expect(await write(i % 2 ? second : first, { name: 'Alice', msg: `m${i}` }, String(START_TIME + i))).toMatchObject({
+      expect(
+        await write(i % 2 ? second : first, { name: 'Alice', msg: `m${i}` }, String(START_TIME + i)),
+      ).toMatchObject({
         type: 'ok',
       });
     }

@@ -183,7 +183,8 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       return fail(conn, null, 'bad_request', 'every message is a JSON record');
     }
     if (!isRequestId(message.id)) return fail(conn, null, 'bad_request', 'every request needs an id');
-    const handler = typeof message.type === 'string' && Object.hasOwn(handlers, message.type) ? handlers[message.type] : null;
+    const handler =
+      typeof message.type === 'string' && Object.hasOwn(handlers, message.type) ? handlers[message.type] : null;
     if (!handler) return fail(conn, message.id, 'bad_request', 'type must be auth, get, set, on or off');
     try {
       handler(conn, message.id, message);

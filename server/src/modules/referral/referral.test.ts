@@ -83,9 +83,10 @@ describe('sign-ups', () => {
     expect((await detail(token, owner)).json).toMatchObject({ newSignup: 1, earning: amount });
   });
 
-  it('credits nobody for an unknown code or a number naming its own code', async () => {
+  it('credits nobody for an unknown code, a code from a country without the programme, or a number’s own code', async () => {
     const token = await office.signUp('Alice', ALICE);
     await office.signUp('Bob', '60170000001', 'NOSUCHCD');
+    await office.signUp('Dao', '66812345678', await codeOf(token));
     const selfRegistered = await office.post(`${API}/phone/register`, {
       name: 'Carol',
       phone: '+60170000002',
@@ -148,8 +149,9 @@ describe('claims', () => {
     expect(status).toBe(200);
     expect(json).toEqual({ claimed: 10, earning: 0 });
     expect((await detail(token)).json.earning).toBe(0);
-    expect(office.ctx.db.prepare('SELECT bank_name, account_name, account_number, amount_cents FROM referral_claims').all())
-      .toEqual([{ bank_name: 'Maybank', account_name: 'Alice Tan', account_number: '1234-5678', amount_cents: 1000 }]);
+    expect(
+      office.ctx.db.prepare('SELECT bank_name, account_name, account_number, amount_cents FROM referral_claims').all(),
+    ).toEqual([{ bank_name: 'Maybank', account_name: 'Alice Tan', account_number: '1234-5678', amount_cents: 1000 }]);
     const log = office.logs.join('\n');
     for (const secret of Object.values(bank)) expect(log).not.toContain(secret);
   });

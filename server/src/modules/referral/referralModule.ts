@@ -83,7 +83,12 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (amount > earning) throw new HttpError(400, 'Claim exceeds the earning');
       if (amount < minimum || amount <= 0) throw new HttpError(400, 'Claim is below the minimum amount');
       const { bankName, accountName, accountNumber } = request.body;
-      const remaining = referrals.claim(user.id, amount, { bankName, accountName, accountNumber }, accountRuntime(ctx).now());
+      const remaining = referrals.claim(
+        user.id,
+        amount,
+        { bankName, accountName, accountNumber },
+        accountRuntime(ctx).now(),
+      );
       // The bank account stays out of the log.
       ctx.log(`referral claim of ${amount} by account ${user.id}`);
       return { claimed: amount, earning: remaining };

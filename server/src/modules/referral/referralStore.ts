@@ -69,7 +69,9 @@ function createReferralStore(db: Db) {
     'UPDATE referral_accounts SET new_signup = new_signup + 1, earning_cents = earning_cents + ? WHERE user_id = ?',
   );
   const creditInstall = db.prepare('UPDATE referral_accounts SET new_install = new_install + 1 WHERE user_id = ?');
-  const insertInstall = db.prepare('INSERT OR IGNORE INTO referral_installs (device_hash, owner_id, at) VALUES (?, ?, ?)');
+  const insertInstall = db.prepare(
+    'INSERT OR IGNORE INTO referral_installs (device_hash, owner_id, at) VALUES (?, ?, ?)',
+  );
   const selectDetails = db.prepare<
     [number],
     { code: string; new_install: number; new_signup: number; earning_cents: number }

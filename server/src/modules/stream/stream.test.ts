@@ -18,7 +18,9 @@ describe('stream service', () => {
     ['GET', 'GET'],
   ])('answers %s with the sample stream address as plain text', async (_label, method) => {
     const answer =
-      method === 'POST' ? await office.post(`${API}/glive/130909`, undefined, token) : await office.get(`${API}/glive/130909`, token);
+      method === 'POST'
+        ? await office.post(`${API}/glive/130909`, undefined, token)
+        : await office.get(`${API}/glive/130909`, token);
     expect(answer.status).toBe(200);
     expect(answer.contentType).toMatch(/^text\/plain/);
     expect(answer.json).toBe('http://127.0.0.1:8787/public/hls/sample/index.m3u8?channel=130909');
