@@ -36,6 +36,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // fastify's inject pulls in cookie@2, which ships only as an ES module
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
   ],
 };
