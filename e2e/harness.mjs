@@ -32,7 +32,7 @@ export async function startBackOffice(env = {}) {
     env: {
       ...process.env,
       PORT: String(BACKOFFICE_PORT),
-      HOST: '127.0.0.1',
+      HOST: 'localhost',
       BACKOFFICE_PUBLIC_URL: BACKOFFICE_URL,
       BACKOFFICE_DATA_DIR: dataDir,
       BACKOFFICE_TEST_MODE: '1',

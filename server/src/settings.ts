@@ -49,7 +49,8 @@ function readOverrides(file: string | undefined): Record<string, unknown> {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const host = env.HOST ?? '127.0.0.1';
+  // "localhost" makes fastify listen on both loopback addresses (browsers may pick ::1 first).
+  const host = env.HOST ?? 'localhost';
   const port = Number(env.PORT ?? 8787);
   const dataDir = path.resolve(env.BACKOFFICE_DATA_DIR ?? path.join(__dirname, '..', 'data'));
   const overrides = readOverrides(env.BACKOFFICE_OVERRIDES);
