@@ -1,8 +1,16 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import type { LocalNotifications, NotificationData, PressedNotification } from './types';
+import type { LocalNotifications, NotificationChannel, NotificationData, PressedNotification } from './types';
 
-const CHANNEL = 'important';
+/** The reminder channel; LocalNotification passes the same values when it creates it. */
+const DEFAULT_CHANNEL: NotificationChannel = {
+  id: 'important',
+  name: 'Important Notifications',
+  importance: 'high',
+  lightColor: '#FF0000',
+  vibrationPattern: [300, 500],
+  isPublic: true,
+};
 
 function toPressed(response: Notifications.NotificationResponse): PressedNotification {
   const request = response.notification.request;
@@ -13,14 +21,31 @@ function toPressed(response: Notifications.NotificationResponse): PressedNotific
   };
 }
 
-async function ensureChannel(): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync(CHANNEL, {
-    name: 'Match reminders',
+async function createChannel(channel: NotificationChannel): Promise<string> {
+  if (Platform.OS !== 'android') return channel.id;
+  const created = await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
     importance: Notifications.AndroidImportance.HIGH,
+    enableLights: true,
+    lightColor: channel.lightColor,
+    enableVibrate: true,
+    vibrationPattern: channel.vibrationPattern,
+    lockscreenVisibility: channel.isPublic
+      ? Notifications.AndroidNotificationVisibility.PUBLIC
+      : Notifications.AndroidNotificationVisibility.PRIVATE,
     sound: 'default',
-    vibrationPattern: [0, 250, 250, 250],
   });
+  return created?.id ?? channel.id;
+}
+
+async function requestPermission(): Promise<boolean> {
+  try {
+    const { granted } = await Notifications.requestPermissionsAsync();
+    return granted;
+  } catch (error) {
+    console.log(`notification permission not asked: ${(error as Error)?.message ?? error}`);
+    return false;
+  }
 }
 
 export const localNotifications = {
@@ -34,17 +59,27 @@ export const localNotifications = {
     const response = await Notifications.getLastNotificationResponseAsync();
     return response ? toPressed(response) : undefined;
   },
+  requestPermission,
+  createChannel,
   async cancel(id) {
     await Notifications.cancelScheduledNotificationAsync(id);
     await Notifications.dismissNotificationAsync(id).catch(() => undefined);
   },
   async schedule(request) {
-    await ensureChannel();
-    await Notifications.requestPermissionsAsync().catch(() => undefined);
+    const channelId = request.channelId ?? (await createChannel(DEFAULT_CHANNEL));
+    if (!request.channelId) await requestPermission();
+    // expo-notifications takes the small icon from its build plugin and has no large icon.
     await Notifications.scheduleNotificationAsync({
       identifier: request.id,
-      content: { title: request.title, body: request.body, data: request.data, sound: 'default' },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(request.fireAt), channelId: CHANNEL },
+      content: {
+        title: request.title,
+        body: request.body,
+        data: request.data,
+        sound: 'default',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        vibrate: DEFAULT_CHANNEL.vibrationPattern,
+      },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(request.fireAt), channelId },
     });
   },
   async cancelAll() {

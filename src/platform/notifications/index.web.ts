@@ -71,6 +71,18 @@ export const localNotifications = {
     await AsyncStorage.removeItem(LAUNCH_KEY);
     return JSON.parse(text) as PressedNotification;
   },
+  async requestPermission() {
+    if (typeof Notification === 'undefined') {
+      console.log('notifications: this browser has no Notification API');
+      return false;
+    }
+    if (Notification.permission === 'default') await Notification.requestPermission().catch(() => 'denied');
+    return Notification.permission === 'granted';
+  },
+  // Browsers have no channels; the id is all a caller needs.
+  async createChannel(channel) {
+    return channel.id;
+  },
   async cancel(id) {
     const timer = timers.get(id);
     if (timer) clearTimeout(timer);

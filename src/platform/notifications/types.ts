@@ -1,6 +1,20 @@
 /** Data a reminder notification carries: the match id and the sport kind of its list. */
 export type NotificationData = { id: string; type: string };
 export type PressedNotification = { id: string; data: NotificationData | undefined };
+
+/** A notification channel (Android); other targets have no channels and take only its id. */
+export type NotificationChannel = {
+  id: string;
+  name: string;
+  importance: 'high';
+  /** Lights on, in this colour. */
+  lightColor: string;
+  /** Vibration on, with this pattern in milliseconds. */
+  vibrationPattern: number[];
+  /** Shown on the lock screen. */
+  isPublic: boolean;
+};
+
 export type ReminderRequest = {
   /** Notification id: the match id, so a reminder can be cancelled by its match. */
   id: string;
@@ -9,6 +23,8 @@ export type ReminderRequest = {
   /** Epoch milliseconds at which the notification fires. */
   fireAt: number;
   data: NotificationData;
+  /** Channel made by `createChannel`; the default reminder channel when absent. */
+  channelId?: string;
 };
 
 export type LocalNotifications = {
@@ -16,7 +32,12 @@ export type LocalNotifications = {
   subscribePress: (handler: (notification: PressedNotification) => void) => () => void;
   /** The notification whose press launched the app, if any. */
   getLaunchNotification: () => Promise<PressedNotification | undefined>;
+  /** Asks for the permission to notify; resolves with whether it is granted. A refusal is no failure. */
+  requestPermission: () => Promise<boolean>;
+  /** Creates or updates a channel and resolves with its id. */
+  createChannel: (channel: NotificationChannel) => Promise<string>;
   cancel: (id: string) => Promise<void>;
+  /** Schedules a notification; scheduling again with the same id replaces the earlier one. */
   schedule: (request: ReminderRequest) => Promise<void>;
   /** Cancels every scheduled reminder (used when the device store is cleared). */
   cancelAll: () => Promise<void>;

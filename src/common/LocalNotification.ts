@@ -1,0 +1,75 @@
+import dayjs from 'dayjs';
+import { Configuration } from '../app/Configuration';
+import { settings } from '../app/settings';
+import { localNotifications } from '../platform/notifications';
+import type { NotificationChannel } from '../platform/notifications/types';
+
+/** The channel of match reminders, created (or updated) before every scheduling. */
+export const REMINDER_CHANNEL: NotificationChannel = {
+  id: 'important',
+  name: 'Important Notifications',
+  importance: 'high',
+  lightColor: '#FF0000',
+  vibrationPattern: [300, 500],
+  isPublic: true,
+};
+
+/** How long before the start a reminder fires. */
+export const REMINDER_LEAD_MS = 5 * 60 * 1000;
+
+/** The trigger of a reminder: the match's local date-time less five minutes, in epoch milliseconds. */
+export function reminderTime(matchTime: string): number {
+  return dayjs(matchTime).valueOf() - REMINDER_LEAD_MS;
+}
+
+/**
+ * Schedules the reminder of a match. A refused permission does not stop the scheduling;
+ * a failing scheduler rejects to the caller. A trigger already past is left to the scheduler.
+ */
+async function createNotification(id: string | number, title: string, body: string, matchTime: string, type: string): Promise<void> {
+  await localNotifications.requestPermission();
+  const fireAt = reminderTime(matchTime);
+  if (Number.isNaN(fireAt)) throw new Error(`not a match time: ${matchTime}`);
+  const channelId = await localNotifications.createChannel(REMINDER_CHANNEL);
+  await localNotifications.schedule({
+    id: String(id),
+    title,
+    body,
+    fireAt,
+    data: { id: String(id), type },
+    channelId,
+  });
+}
+
+async function cancelNotification(id: string | number): Promise<void> {
+  await localNotifications.cancel(String(id));
+}
+
+/**
+ * Asks the push service to cancel one of its notifications. Returns at once; the outcome is
+ * only logged. Without a REST key and base address nothing is sent.
+ */
+function oneSignalCancelNotification(id: string): void {
+  const { pushRestKey, pushRestUrl } = settings;
+  const appId = Configuration.oneSignal?.['app-id'] ?? '';
+  if (!pushRestKey || !pushRestUrl) {
+    console.log('oneSignalCancelNotification: push service REST API not configured, nothing sent');
+    return;
+  }
+  const url = `${pushRestUrl.replace(/\/+$/, '')}/api/v1/notifications/${encodeURIComponent(id)}?app_id=${encodeURIComponent(appId)}`;
+  void (async () => {
+    try {
+      const response = await fetch(url, {
+        method: 'DELETE',
+        headers: { accept: 'application/json', Authorization: pushRestKey },
+      });
+      const json: unknown = await response.json();
+      console.log('oneSignalCancelNotification success' + JSON.stringify(json));
+    } catch (error) {
+      console.error('oneSignalCancelNotification err ' + String((error as Error)?.message ?? error));
+    }
+  })();
+}
+
+export const LocalNotification = { createNotification, cancelNotification, oneSignalCancelNotification };
+export default LocalNotification;

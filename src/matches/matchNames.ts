@@ -1,0 +1,62 @@
+import type { MatchRecord } from '../app/store/types';
+import { languagePart } from './sportTabs';
+
+export type NameSuffix = 'En' | 'Cn' | 'Ms' | 'Th' | 'Id' | 'Vn';
+const SUFFIX_OF: Record<string, NameSuffix> = { en: 'En', zh: 'Cn', ms: 'Ms', th: 'Th', id: 'Id', vi: 'Vn' };
+
+/** The field ending of a display language: "zh" reads the Cn fields, "vi" the Vn ones; unknown languages English. */
+export function nameSuffix(language: string | undefined): NameSuffix {
+  return SUFFIX_OF[languagePart(language)] ?? 'En';
+}
+
+/** The word none in any case stands for a missing translation. */
+export function isNone(value: unknown): boolean {
+  return typeof value === 'string' && value.trim().toLowerCase() === 'none';
+}
+
+function field(match: MatchRecord, name: string): string {
+  const value = (match as unknown as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/** The schedule list's league name: English whenever the language's field is none. */
+export function leagueName(match: MatchRecord, language: string | undefined): string {
+  const own = field(match, 'league' + nameSuffix(language));
+  return isNone(own) ? match.leagueEn : own;
+}
+
+/** The home cards' league name: only Thai falls back to English; the others show their field as it is. */
+export function cardLeagueName(match: MatchRecord, language: string | undefined): string {
+  const suffix = nameSuffix(language);
+  const own = field(match, 'league' + suffix);
+  return suffix === 'Th' && isNone(own) ? match.leagueEn : own;
+}
+
+export function teamName(match: MatchRecord, side: 'home' | 'away', language: string | undefined): string {
+  return field(match, side + nameSuffix(language));
+}
+
+/** The eighteen name fields a search keyword is looked for in. */
+export const NAME_FIELDS = (['league', 'home', 'away'] as const).flatMap((kind) =>
+  (['En', 'Cn', 'Ms', 'Th', 'Id', 'Vn'] as const).map((suffix) => `${kind}${suffix}` as keyof MatchRecord),
+);
+
+function fitsLowered(match: MatchRecord, wanted: string): boolean {
+  const record = match as unknown as Record<string, unknown>;
+  for (const name of NAME_FIELDS) {
+    const value = record[name];
+    if (typeof value === 'string' && value.toLowerCase().includes(wanted)) return true;
+  }
+  return false;
+}
+
+/** True when any name field, lower-cased, contains the keyword, lower-cased. */
+export function fitsKeyword(match: MatchRecord, keyword: string): boolean {
+  return fitsLowered(match, keyword.toLowerCase());
+}
+
+/** The matches that fit the keyword, in their order. */
+export function filterArray(matches: MatchRecord[], keyword: string): MatchRecord[] {
+  const wanted = keyword.toLowerCase();
+  return matches.filter((match) => fitsLowered(match, wanted));
+}

@@ -1,0 +1,119 @@
+import { Configuration } from '../app/Configuration';
+import type { MatchRecord, TeamRecord } from '../app/store/types';
+import { Constant } from '../common/Constant';
+import { Utils } from '../common/Utils';
+
+/** Resolves [tooSmall, index, tag]; rejects when the picture's size cannot be had. */
+export type SizeProbe = (url: string) => Promise<[boolean, number, number]>;
+export type SideLogo = { logo: string | undefined; isInvalid: boolean };
+
+/** A picture that neither loads nor fails (a stalled server) counts as not loading after this. */
+export const PROBE_TIMEOUT_MS = 8000;
+
+function withTimeout(probe: SizeProbe): SizeProbe {
+  return (url) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no picture from ${url}`)), PROBE_TIMEOUT_MS);
+      probe(url).then(
+        (result) => {
+          clearTimeout(timer);
+          resolve(result);
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+}
+
+const defaultProbe: SizeProbe = withTimeout((url) => Utils.checkImageSizes(url));
+
+/** The match server's address of a team's picture, the same every time for the same name. */
+export function matchServerLogo(teamNameEn: string): string {
+  const path = `${Configuration.matchDomain ?? ''}/public/images/teams/${encodeURIComponent(teamNameEn ?? '')}.png`;
+  return `${path.trim()}?nocache=${Constant.noCacheTimestamp}`;
+}
+
+/**
+ * One side's picture: the match server, then the cloud picture store, then the team list.
+ * The first that loads decides; a picture of 10 pixels or less marks the side invalid, and
+ * so does one that loads nowhere.
+ */
+export async function resolveSideLogo(
+  teamNameEn: string,
+  teamLogos: TeamRecord[] | undefined,
+  probe: SizeProbe = defaultProbe,
+): Promise<SideLogo> {
+  const first = matchServerLogo(teamNameEn);
+  try {
+    const [isTooSmall] = await probe(first);
+    return { logo: first, isInvalid: isTooSmall };
+  } catch {
+    // try the next place
+  }
+  const cloud = (Configuration.firebaseLogoUrl ?? '').replace('{0}', encodeURIComponent(teamNameEn ?? ''));
+  if (cloud) {
+    try {
+      const [isTooSmall] = await probe(cloud);
+      return { logo: isTooSmall ? undefined : cloud, isInvalid: isTooSmall };
+    } catch {
+      // try the team list
+    }
+  }
+  const listed = Array.isArray(teamLogos) ? teamLogos.find((team) => team?.name === teamNameEn) : undefined;
+  if (!listed || !listed.logo) return { logo: undefined, isInvalid: true };
+  const fromList = `${Configuration.resourceDomain}${String(listed.logo).trim()}`;
+  try {
+    const [isTooSmall] = await probe(fromList);
+    return { logo: isTooSmall ? undefined : fromList, isInvalid: isTooSmall };
+  } catch {
+    return { logo: undefined, isInvalid: true };
+  }
+}
+
+// Many rows show the same teams; each name is probed once per run.
+const cache = new Map<string, Promise<SideLogo>>();
+
+export function cachedSideLogo(teamNameEn: string, teamLogos: TeamRecord[] | undefined, probe?: SizeProbe): Promise<SideLogo> {
+  const key = teamNameEn ?? '';
+  let result = cache.get(key);
+  if (!result) {
+    result = resolveSideLogo(key, teamLogos, probe);
+    cache.set(key, result);
+    // Without the team list the last place was not tried: a later call tries again.
+    const hasList = Array.isArray(teamLogos) && teamLogos.length > 0;
+    if (!hasList) void result.then((side) => side.isInvalid && cache.delete(key));
+  }
+  return result;
+}
+
+export function clearLogoCache(): void {
+  cache.clear();
+}
+
+export type LogoFields = { isInvalidHomeLogo?: boolean; isInvalidAwayLogo?: boolean; remainingSeconds?: number; clickedIndex?: number };
+export type ShownMatch = MatchRecord & LogoFields;
+
+/**
+ * Resolves both sides of a match, home first, and writes the outcome into the record: the
+ * records are shared by every screen, so each sees the resolved pictures.
+ */
+export async function resolveMatchLogos(
+  match: ShownMatch,
+  teamLogos: TeamRecord[] | undefined,
+  probe?: SizeProbe,
+): Promise<ShownMatch> {
+  const home = await cachedSideLogo(match.homeEn, teamLogos, probe);
+  if (home.logo) match.homeLogo = home.logo;
+  match.isInvalidHomeLogo = home.isInvalid;
+  const away = await cachedSideLogo(match.awayEn, teamLogos, probe);
+  if (away.logo) match.awayLogo = away.logo;
+  match.isInvalidAwayLogo = away.isInvalid;
+  return match;
+}
+
+/** Whether the record's sides have been resolved already. */
+export function hasResolvedLogos(match: ShownMatch): boolean {
+  return match.isInvalidHomeLogo !== undefined && match.isInvalidAwayLogo !== undefined;
+}
