@@ -45,7 +45,7 @@ describe('createNotification', () => {
       data: { id: '77', type: 'football' },
       channelId: 'important',
     });
-    expect(dayjs(calls[2][1] && (calls[2][1] as { fireAt: number }).fireAt).format('HH:mm')).toBe('19:55');
+    expect(dayjs((calls[2][1] as { fireAt: number }).fireAt).format('HH:mm')).toBe('19:55');
   });
 
   it('schedules even when the permission is refused', async () => {
