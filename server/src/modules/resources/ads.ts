@@ -57,9 +57,10 @@ export function recordAdEvent(db: Db, adId: number, kind: AdEventKind, at: numbe
 }
 
 export function adStats(db: Db, adId: number): AdStats {
-  const rows = db
-    .prepare('SELECT kind, COUNT(*) AS count FROM ad_events WHERE ad_id = ? GROUP BY kind')
-    .all(adId) as { kind: AdEventKind; count: number }[];
+  const rows = db.prepare('SELECT kind, COUNT(*) AS count FROM ad_events WHERE ad_id = ? GROUP BY kind').all(adId) as {
+    kind: AdEventKind;
+    count: number;
+  }[];
   const count = (kind: AdEventKind) => rows.find((row) => row.kind === kind)?.count ?? 0;
   return { id: adId, views: count('view'), clicks: count('click') };
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import type { ServerSettings } from '../../settings';
-import { POPUP_COPY, popupPicturePath, type PopupLanguage } from '../../fixtures/ads';
+import { popupPicturePath, type PopupLanguage } from '../../fixtures/ads';
 
 export type Platform = 'android' | 'ios';
 export type ConfigDocument = Record<string, unknown>;
@@ -72,9 +72,27 @@ const LOCALE_SECTIONS: [string, SectionLanguage][] = [
   ['id_id', 'id'],
 ];
 
-export const LANGUAGES = ['EN_MY', 'ZH_MY', 'MS_MY', 'EN_TH', 'TH_TH', 'EN_SG', 'ZH_SG', 'EN_VN', 'VI_VN', 'EN_ID', 'ID_ID'];
+export const LANGUAGES = [
+  'EN_MY',
+  'ZH_MY',
+  'MS_MY',
+  'EN_TH',
+  'TH_TH',
+  'EN_SG',
+  'ZH_SG',
+  'EN_VN',
+  'VI_VN',
+  'EN_ID',
+  'ID_ID',
+];
 
-export const DEFAULT_REFERRAL_ENABLED: Record<string, boolean> = { '60': true, '62': false, '65': true, '66': false, '84': false };
+export const DEFAULT_REFERRAL_ENABLED: Record<string, boolean> = {
+  '60': true,
+  '62': false,
+  '65': true,
+  '66': false,
+  '84': false,
+};
 
 const DEFAULT_MINIMUM_CLAIM: Record<string, number> = { '60': 10, '65': 5, '66': 100, '84': 50000 };
 
@@ -86,7 +104,9 @@ function tabs(language: SectionLanguage, firstTitle?: string) {
 }
 
 function popupAds(publicUrl: string, language: SectionLanguage) {
-  return [{ img: publicUrl + popupPicturePath(language), link: `${publicUrl}/public/promo/index.html?popup=${language}` }];
+  return [
+    { img: publicUrl + popupPicturePath(language), link: `${publicUrl}/public/promo/index.html?popup=${language}` },
+  ];
 }
 
 function specialGames(publicUrl: string) {
@@ -148,7 +168,8 @@ export function buildAppConfig(settings: ServerSettings, platform: Platform): Co
   // A raised minimum alone must not leave the newest store version below it.
   latestVersion.android = newerVersion(latestVersion.android, minVersion.android);
   latestVersion.ios = newerVersion(latestVersion.ios, minVersion.ios);
-  const minimumClaim = (settings as { minimumClaimAmount?: Record<string, number> }).minimumClaimAmount ?? DEFAULT_MINIMUM_CLAIM;
+  const minimumClaim =
+    (settings as { minimumClaimAmount?: Record<string, number> }).minimumClaimAmount ?? DEFAULT_MINIMUM_CLAIM;
 
   const document: ConfigDocument = {
     'latest-version-platform': latestVersion,

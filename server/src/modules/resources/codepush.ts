@@ -25,7 +25,8 @@ export function registerCodepushRoutes(app: FastifyInstance, ctx: ServerContext)
     try {
       text = fs.readFileSync(manifestFile, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return reply.type('application/json; charset=utf-8').send('[]');
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+        return reply.type('application/json; charset=utf-8').send('[]');
       throw error;
     }
     try {

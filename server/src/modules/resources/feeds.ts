@@ -119,8 +119,16 @@ function wallClockFormatter(timeZone: string) {
   });
   return (ms: number): WallClock => {
     const parts: Record<string, number> = {};
-    for (const part of format.formatToParts(new Date(ms))) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-    return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour % 24, minute: parts.minute, second: parts.second };
+    for (const part of format.formatToParts(new Date(ms)))
+      if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    return {
+      year: parts.year,
+      month: parts.month,
+      day: parts.day,
+      hour: parts.hour % 24,
+      minute: parts.minute,
+      second: parts.second,
+    };
   };
 }
 
@@ -145,19 +153,10 @@ function dayAt(clock: WallClock, days: number, minuteOfDay: number): WallClock {
 
 /** Match ids follow from the start text, so a match keeps its id for as long as it keeps its time. */
 function matchIdOf(clock: WallClock, sportIndex: number, li: number, slotIndex: number): number {
-  const quarter = Math.floor(Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute) / (15 * MINUTE));
+  const quarter = Math.floor(
+    Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute) / (15 * MINUTE),
+  );
   return quarter * 10_000 + sportIndex * 1000 + li * 100 + slotIndex;
-}
-
-function names(prefix: 'League' | 'Home' | 'Away', n: League['names']) {
-  return {
-    [prefix]: n.en,
-    [`${prefix}CH`]: n.zh,
-    [`${prefix}TH`]: n.th,
-    [`${prefix}MS`]: n.ms,
-    [`${prefix}ID`]: n.id,
-    [`${prefix}VN`]: n.vi,
-  };
 }
 
 // A few entries lack a match id, as the real feeds' unscheduled matches do: null or absent.
@@ -179,24 +178,40 @@ function buildSport(sport: SportKey, anchorMs: number, clockOf: (ms: number) => 
   // Basketball and badminton write IsLive as text: the client reads it as a base-10 number.
   const isLiveOf = (value: 0 | 1) => (sport === 'football' ? value : String(value));
   const built: Built[] = [];
+  const plans = leagues.map((league, li) => ({ league, pairs: pairings(league.teams), slots: slotsOf(league, li) }));
   const addRound = (round: number) => {
-    leagues.forEach((league, li) => {
-      const pairs = pairings(league.teams);
-      slotsOf(league, li).forEach((slot, slotIndex) => {
+    plans.forEach(({ league, pairs, slots }, li) => {
+      const ln = league.names;
+      slots.forEach((slot, slotIndex) => {
         if (round > 0 && slot.kind === 'relative') return;
         const clock =
           slot.kind === 'relative'
             ? clockOf(anchorMs + slot.minutes * MINUTE)
             : dayAt(today, slot.days + (round > 0 ? 7 + round : 0), slot.minuteOfDay);
-        const [home, away] = pairs[(slotIndex + round * 3) % pairs.length];
+        const [{ names: hn }, { names: an }] = pairs[(slotIndex + round * 3) % pairs.length];
         const isLive = slot.kind === 'relative' && slot.state !== 'upcoming';
         const isStreaming = slot.kind === 'relative' && slot.state === 'live';
         const hasChannel = isStreaming || (slot.kind === 'relative' && slot.hasChannel === true);
         const entry: FeedEntry = {
           MatchID: matchIdOf(clock, sportIndex, li, slotIndex),
-          ...(names('League', league.names) as Pick<FeedEntry, 'League' | 'LeagueCH' | 'LeagueTH' | 'LeagueMS' | 'LeagueID' | 'LeagueVN'>),
-          ...(names('Home', home.names) as Pick<FeedEntry, 'Home' | 'HomeCH' | 'HomeTH' | 'HomeMS' | 'HomeID' | 'HomeVN'>),
-          ...(names('Away', away.names) as Pick<FeedEntry, 'Away' | 'AwayCH' | 'AwayTH' | 'AwayMS' | 'AwayID' | 'AwayVN'>),
+          League: ln.en,
+          LeagueCH: ln.zh,
+          LeagueTH: ln.th,
+          LeagueMS: ln.ms,
+          LeagueID: ln.id,
+          LeagueVN: ln.vi,
+          Home: hn.en,
+          HomeCH: hn.zh,
+          HomeTH: hn.th,
+          HomeMS: hn.ms,
+          HomeID: hn.id,
+          HomeVN: hn.vi,
+          Away: an.en,
+          AwayCH: an.zh,
+          AwayTH: an.th,
+          AwayMS: an.ms,
+          AwayID: an.id,
+          AwayVN: an.vi,
           TimeStart: formatWallClock(clock),
           Type: SPORT_TYPES[sport],
           Channel: hasChannel ? sportIndex * 100 + li * 10 + slotIndex : null,
@@ -247,7 +262,11 @@ export function buildFeeds(now: number | Date, options: FeedOptions): Feeds {
 }
 
 /** The feed entry (any sport) that streams on `channel` at `now`, if any. */
-export function findMatchByChannel(now: number | Date, options: FeedOptions, channel: string | number): FeedEntry | undefined {
+export function findMatchByChannel(
+  now: number | Date,
+  options: FeedOptions,
+  channel: string | number,
+): FeedEntry | undefined {
   const feeds = buildFeeds(now, { timeZone: options.timeZone });
   const wanted = String(channel);
   for (const name of ['football', 'basketball', 'badminton'] as const) {

@@ -5,7 +5,10 @@ import type { FastifyInstance } from 'fastify';
  * request helper sends "Content-Type: application/json" on every call, also on POSTs without
  * a body (ad clicks, stream selection), which fastify's own parser refuses with 400.
  */
-export async function withTolerantJsonBodies(app: FastifyInstance, routes: (scope: FastifyInstance) => void): Promise<void> {
+export async function withTolerantJsonBodies(
+  app: FastifyInstance,
+  routes: (scope: FastifyInstance) => void,
+): Promise<void> {
   await app.register(async (scope) => {
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
