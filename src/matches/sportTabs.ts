@@ -17,7 +17,7 @@ export function isSpecialGame(tab: SportTab | undefined): tab is SportTab & Spec
 }
 
 /** The special games followed by the section's tabs; the section's tabs alone when there are no games. */
-export function buildTabList(section: LanguageSection | undefined, specialGames: SpecialGame[] | undefined = Configuration.specialGames): SportTab[] {
+export function buildTabList(section: LanguageSection | undefined, specialGames: SpecialGame[] | undefined): SportTab[] {
   const sectionTabs = (Array.isArray(section?.tabs) ? section.tabs : []) as SportTab[];
   if (Array.isArray(specialGames) && specialGames.length > 0) return [...(specialGames as SportTab[]), ...sectionTabs];
   return [...sectionTabs];
@@ -25,12 +25,12 @@ export function buildTabList(section: LanguageSection | undefined, specialGames:
 
 /** Tabs of the home page and the schedule list: the section of the whole code ("en_my" gives langEN_MY). */
 export function localeTabList(language: string): SportTab[] {
-  return buildTabList(languageSection(language));
+  return buildTabList(languageSection(language), Configuration.specialGames);
 }
 
 /** Tabs of the live screen: the section of the language part alone ("en_my" gives langEN). */
 export function languageTabList(language: string): SportTab[] {
-  return buildTabList(languageSection(languagePart(language)));
+  return buildTabList(languageSection(languagePart(language)), Configuration.specialGames);
 }
 
 /**
@@ -42,7 +42,7 @@ export function searchTabList(language: string): SportTab[] | undefined {
   const own = languageSection(languagePart(language));
   const section = Array.isArray(own?.tabs) ? own : Configuration.langEN;
   if (!Array.isArray(section?.tabs)) return undefined;
-  return buildTabList(section);
+  return buildTabList(section, Configuration.specialGames);
 }
 
 export type SportWord = 'epl' | 'football' | 'basketball' | 'badminton' | 'fifa';
