@@ -1,0 +1,114 @@
+// A script implementation of the native patch module, used wherever the native one is absent
+// (tests, and device builds until a native module ships). Everything happens in memory, which
+// the unpacked-size limit keeps bounded.
+import { unzipSync } from 'fflate';
+import type { PatchFileSystem } from '../fileSystem/types';
+import { decodePatchKey, isSha256Hex, openBundle, sha256Hex } from '../patchFormat';
+import type { AESDecryptModule } from './types';
+
+export type ScriptAESDecryptOptions = {
+  fs: PatchFileSystem;
+  /** Base64 text of the 32-byte key; read at each call so a changed setting takes effect. */
+  getKey: () => string;
+  maxUnpackedBytes: number;
+  /** WebCrypto, when the runtime has it. */
+  getSubtle: () => SubtleCrypto | undefined;
+  log?: (...parts: unknown[]) => void;
+};
+
+/** Splits an archive entry name into safe path segments, or throws. */
+export function entrySegments(name: string): string[] {
+  if (name.length === 0 || name.includes('\0')) throw new Error('archive entry without a usable name');
+  if (/^[\\/]/.test(name) || /^[A-Za-z]:/.test(name)) throw new Error(`archive entry with an absolute path: ${name}`);
+  const segments = name.split(/[\\/]/).filter((segment) => segment !== '' && segment !== '.');
+  if (segments.includes('..')) throw new Error(`archive entry leaving its folder: ${name}`);
+  return segments;
+}
+
+function isInside(folder: string, target: string): boolean {
+  const base = folder.replace(/[\\/]+$/, '');
+  return target.length > base.length + 1 && target.startsWith(base) && /[\\/]/.test(target[base.length]);
+}
+
+export function createScriptAESDecrypt({
+  fs,
+  getKey,
+  maxUnpackedBytes,
+  getSubtle,
+  log = console.log,
+}: ScriptAESDecryptOptions): AESDecryptModule {
+  async function unzip(archivePath: string, targetFolder: string): Promise<void> {
+    const archive = await fs.readBytes(archivePath);
+    const declaredSizes = new Map<string, number>();
+    let total = 0;
+    // The filter sees each entry before it is inflated, so names and sizes are refused before
+    // any memory is spent on them; nothing is written until the whole archive has passed.
+    const files = unzipSync(archive, {
+      filter: (entry) => {
+        entrySegments(entry.name);
+        if (entry.compression === 0 && entry.size !== entry.originalSize) {
+          throw new Error(`archive entry with inconsistent sizes: ${entry.name}`);
+        }
+        total += entry.originalSize;
+        if (total > maxUnpackedBytes) {
+          throw new Error(`archive unpacks to more than ${maxUnpackedBytes} bytes`);
+        }
+        declaredSizes.set(entry.name, entry.originalSize);
+        return true;
+      },
+    });
+    const writes: { path: string; data: Uint8Array; isDirectory: boolean; parent: string }[] = [];
+    for (const [name, data] of Object.entries(files)) {
+      const segments = entrySegments(name);
+      const isDirectory = /[\\/]$/.test(name);
+      if (segments.length === 0) {
+        if (isDirectory) continue;
+        throw new Error(`archive entry without a usable name: ${name}`);
+      }
+      // fflate inflates into a buffer of the declared size; a shorter result means damaged data.
+      if (data.length !== declaredSizes.get(name)) throw new Error(`archive entry is damaged: ${name}`);
+      const path = fs.join(targetFolder, ...segments);
+      if (!isInside(targetFolder, path)) throw new Error(`archive entry leaving its folder: ${name}`);
+      writes.push({ path, data, isDirectory, parent: fs.join(targetFolder, ...segments.slice(0, -1)) });
+    }
+    await fs.makeDirectory(targetFolder);
+    for (const { path, data, isDirectory, parent } of writes) {
+      if (isDirectory) {
+        await fs.makeDirectory(path);
+        continue;
+      }
+      await fs.makeDirectory(parent);
+      await fs.writeBytes(path, data);
+    }
+  }
+
+  async function decryptBundle(encryptedPath: string, outputPath: string, hash: string): Promise<void> {
+    const subtle = getSubtle();
+    if (!subtle) {
+      log('Patch refused: this runtime has no WebCrypto to decrypt it with.');
+      throw new Error('WebCrypto is not available');
+    }
+    const keyText = getKey();
+    if (!keyText) {
+      log('Patch refused: no patch key is set (EXPO_PUBLIC_PATCH_KEY).');
+      throw new Error('patch key is not set');
+    }
+    const key = decodePatchKey(keyText);
+    if (!isSha256Hex(hash)) throw new Error('patch digest is not a SHA-256 hex digest');
+    const plain = await openBundle(subtle, key, await fs.readBytes(encryptedPath));
+    if ((await sha256Hex(subtle, plain)) !== hash.toLowerCase()) {
+      throw new Error('bundle does not match the patch digest');
+    }
+    // Write beside the target and rename, so a reader never sees a half-written bundle.
+    const temporary = `${outputPath}.tmp`;
+    try {
+      await fs.writeBytes(temporary, plain);
+      await fs.move(temporary, outputPath);
+    } catch (error) {
+      await fs.remove(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  return { unzip, decryptBundle };
+}

@@ -1,0 +1,33 @@
+// The patch updater as the app uses it: the updater wired to the device's file system, the
+// native patch module (or its script twin), analytics, device information and restart.
+import { aesDecrypt } from './aesDecrypt';
+import { fileSystem } from './fileSystem';
+import { createCodePush } from './updater';
+import { Configuration } from '../app/Configuration';
+import { settings } from '../app/settings';
+import { analytics } from '../platform/analytics';
+import { deviceInfo } from '../platform/device';
+import { appRestart } from '../platform/restart';
+
+export type { UpdateCheck } from './updater';
+export { findApplicablePatch } from './patchManifest';
+
+// Room for the zip's own headers around the unpacked content (encrypted data does not shrink).
+const ARCHIVE_OVERHEAD_BYTES = 1024 * 1024;
+
+export const codePush = createCodePush({
+  fs: fileSystem,
+  native: aesDecrypt,
+  restart: appRestart,
+  analytics,
+  device: deviceInfo,
+  patchServerUrl: () => Configuration.resourceDomain,
+  timeoutMs: settings.requestTimeoutMs,
+  maxArchiveBytes: settings.patchMaxUnpackedBytes + ARCHIVE_OVERHEAD_BYTES,
+});
+
+/** Installs a newer patch and restarts (true), or leaves the app as it is (false); never throws. */
+export const applyUpdateIfAvailable = (): Promise<boolean> => codePush.applyUpdateIfAvailable();
+export const checkForUpdate = () => codePush.checkForUpdate();
+export const rollbackToPreviousPatch = () => codePush.rollbackToPreviousPatch();
+export const copyDirectory = (from: string, to: string) => codePush.copyDirectory(from, to);
