@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { livePlaylist, parseMediaPlaylist } from '../src/modules/resources/liveLoop';
 import { findFileInside, resolveInside } from '../src/modules/resources/staticFiles';
 import { openResourceServer, type ResourceServer } from './resourceFixture';
 
@@ -105,5 +106,64 @@ describe('public files', () => {
       total += response.body.length;
     }
     expect(total).toBeLessThan(1024 * 1024);
+  });
+});
+
+describe('looping live playlist', () => {
+  const recorded = [
+    { uri: 'segment0.ts', duration: 2 },
+    { uri: 'segment1.ts', duration: 2 },
+    { uri: 'segment2.ts', duration: 2 },
+  ];
+
+  /** Media and discontinuity sequence number of every segment a playlist lists. */
+  function numbered(text: string): { uri: string; media: number; discontinuity: number }[] {
+    const lines = text.trim().split('\n');
+    let media = Number(lines.find((l) => l.startsWith('#EXT-X-MEDIA-SEQUENCE:'))!.split(':')[1]);
+    let discontinuity = Number(lines.find((l) => l.startsWith('#EXT-X-DISCONTINUITY-SEQUENCE:'))!.split(':')[1]);
+    const result: { uri: string; media: number; discontinuity: number }[] = [];
+    for (const line of lines) {
+      if (line === '#EXT-X-DISCONTINUITY') discontinuity += 1;
+      else if (!line.startsWith('#')) result.push({ uri: line, media: media++, discontinuity });
+    }
+    return result;
+  }
+
+  it.each([0, 1999, 2000, 5999, 6000, 10_000, 1_736_155_201_234])(
+    'at %d ms numbers every segment the same way in every playlist',
+    (now) => {
+      const text = livePlaylist(recorded, now);
+      expect(text).not.toContain('#EXT-X-ENDLIST');
+      const listed = numbered(text);
+      expect(listed).toHaveLength(3);
+      expect(listed[0].media).toBe(Math.floor(now / 2000));
+      for (const { uri, media, discontinuity } of listed) {
+        expect(uri).toBe(recorded[media % 3].uri);
+        expect(discontinuity).toBe(Math.floor(media / 3));
+      }
+    },
+  );
+
+  it('reads the recorded playlist it loops', () => {
+    expect(parseMediaPlaylist('#EXTM3U\n#EXTINF:2.000000,\na.ts\n#EXTINF:1.5,\nb.ts\n#EXT-X-ENDLIST\n')).toEqual([
+      { uri: 'a.ts', duration: 2 },
+      { uri: 'b.ts', duration: 1.5 },
+    ]);
+  });
+
+  it('is served beside the sample recording and names its segments', async () => {
+    const server = await openResourceServer();
+    try {
+      const response = await server.get('/public/hls/sample/live.m3u8');
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+      for (const { uri } of numbered(await response.text())) {
+        expect((await server.raw(`/public/hls/sample/${uri}`)).status).toBe(200);
+      }
+      expect((await server.raw('/public/hls/%2e%2e/live.m3u8')).status).toBe(404);
+      expect((await server.raw('/public/hls/missing/live.m3u8')).status).toBe(404);
+    } finally {
+      await server.close();
+    }
   });
 });

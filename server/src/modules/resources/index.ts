@@ -6,6 +6,7 @@ import { registerAdRoutes } from './ads';
 import { registerAppConfigRoutes } from './appConfig';
 import { registerCodepushRoutes } from './codepush';
 import { registerFeedRoutes } from './feeds';
+import { registerLiveLoopRoutes } from './liveLoop';
 import { registerPublicFiles } from './publicFiles';
 import { registerTeamRoutes } from './teams';
 
@@ -15,6 +16,7 @@ export const resourcesModule: BackOfficeModule = {
     registerAppConfigRoutes(app, ctx);
     registerFeedRoutes(app, ctx);
     registerCodepushRoutes(app, ctx);
+    registerLiveLoopRoutes(app, ctx);
     registerPublicFiles(app, ctx);
     registerTeamRoutes(app, ctx);
     await registerAdRoutes(app, ctx);
@@ -26,6 +28,13 @@ export { adStats, adsList, recordAdEvent } from './ads';
 export { codepushPaths, CODEPUSH_BUNDLES_PATH, CODEPUSH_MANIFEST_PATH } from './codepush';
 export { buildFeeds, FEED_PATHS, findMatchByChannel, type FeedEntry } from './feeds';
 export { withTolerantJsonBodies } from './jsonBodies';
-export { PUBLIC_DIR, SAMPLE_STREAM_PATH, sampleStreamUrl } from './publicFiles';
+export { livePlaylist } from './liveLoop';
+export {
+  PUBLIC_DIR,
+  SAMPLE_LIVE_STREAM_PATH,
+  SAMPLE_STREAM_PATH,
+  sampleLiveStreamUrl,
+  sampleStreamUrl,
+} from './publicFiles';
 export { findFileInside, resolveInside, sendFile } from './staticFiles';
 export { teamList, teamPicturePath } from './teams';

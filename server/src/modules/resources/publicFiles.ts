@@ -16,6 +16,13 @@ export function sampleStreamUrl(settings: ServerSettings): string {
   return settings.publicUrl + SAMPLE_STREAM_PATH;
 }
 
+/** The same recording as an endless live stream (see liveLoop.ts). */
+export const SAMPLE_LIVE_STREAM_PATH = '/public/hls/sample/live.m3u8';
+
+export function sampleLiveStreamUrl(settings: ServerSettings): string {
+  return settings.publicUrl + SAMPLE_LIVE_STREAM_PATH;
+}
+
 export function registerPublicFiles(app: FastifyInstance, _ctx: ServerContext): void {
   app.get(`${PUBLIC_PREFIX}*`, async (request, reply) => {
     const relative = pathAfterPrefix(request, PUBLIC_PREFIX);
