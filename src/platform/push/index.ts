@@ -19,5 +19,17 @@ async function startPushService(appId: string): Promise<void> {
   }
 }
 
-export const push = { startPushService } satisfies PushService;
-export { startPushService };
+// Without the service's client no notification of the service can arrive or be pressed; the
+// listeners are accepted and never called.
+function addForegroundWillDisplayListener(): () => void {
+  console.log('push service: no push SDK in this build, foreground listener not registered');
+  return () => undefined;
+}
+
+function addClickListener(): () => void {
+  console.log('push service: no push SDK in this build, click listener not registered');
+  return () => undefined;
+}
+
+export const push = { startPushService, addForegroundWillDisplayListener, addClickListener } satisfies PushService;
+export { startPushService, addForegroundWillDisplayListener, addClickListener };

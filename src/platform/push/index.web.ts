@@ -6,5 +6,17 @@ async function startPushService(appId: string): Promise<void> {
   console.log(appId ? 'push service: not available on the web' : 'push service: no application id configured');
 }
 
-export const push = { startPushService } satisfies PushService;
-export { startPushService };
+// Without the service's client no notification of the service can arrive or be pressed; the
+// listeners are accepted and never called.
+function addForegroundWillDisplayListener(): () => void {
+  console.log('push service: not available on the web, foreground listener not registered');
+  return () => undefined;
+}
+
+function addClickListener(): () => void {
+  console.log('push service: not available on the web, click listener not registered');
+  return () => undefined;
+}
+
+export const push = { startPushService, addForegroundWillDisplayListener, addClickListener } satisfies PushService;
+export { startPushService, addForegroundWillDisplayListener, addClickListener };
