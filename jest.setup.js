@@ -17,3 +17,4 @@ require('react-native-gesture-handler/jestSetup');
   global.Response = undici.Response;
   global.FormData = undici.FormData;
 }
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

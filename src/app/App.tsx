@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { Picture } from '../common/Picture';
 import { MyStack } from '../navigation/MyStack';
@@ -42,7 +42,7 @@ export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {patchResult === false ? (
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'kolvu Sports Live TV' }}>
               <MyStack />

@@ -1,0 +1,148 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import * as navigation from '../navigation/navigationRef';
+import { Configuration, resetConfiguration } from './Configuration';
+import { SplashScreen } from './SplashScreen';
+import { createAppStore } from './store';
+import { setAppData } from './store/actions';
+import type { Action } from './store/types';
+
+jest.mock('../platform/network', () => ({ isConnected: jest.fn(async () => true) }));
+
+const ad = (id: number) => ({ id, img: `http://x/${id}.png`, link: `http://x/${id}` });
+
+async function renderSplash() {
+  const seen: Action[] = [];
+  const { store } = createAppStore(function* () {
+    // no handlers: the test plays the back office's part by dispatching
+  });
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: Action) => {
+    seen.push(action);
+    return dispatch(action);
+  }) as typeof store.dispatch;
+  await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <SplashScreen />
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { store, seen };
+}
+
+async function configure(store: Awaited<ReturnType<typeof renderSplash>>['store'], loadingAds: ReturnType<typeof ad>[]) {
+  Configuration.minVersion = { android: '1.0.0', ios: '1.0.0' };
+  Configuration.latestVersion = { android: '1.0.0', ios: '1.0.0' };
+  Configuration.lastUpdatedResource = '1';
+  Configuration.adsb = { en_my: { LOADING_PAGE: loadingAds, HOME_PAGE: [], VIDEO_PAGE: [] } };
+  await act(async () => {
+    store.dispatch(setAppData({}, true));
+  });
+}
+
+const flush = () => act(async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetConfiguration();
+  await AsyncStorage.clear();
+  jest.spyOn(navigation, 'reset').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SplashScreen', () => {
+  it('restores English on a first start and asks for initialisation', async () => {
+    const { seen } = await renderSplash();
+    await flush();
+    expect(seen.map((a) => a.type)).toEqual(['set_language', 'init_app']);
+    expect(seen[0].payload).toBe('en_my');
+  });
+
+  it('counts down from 2 without loading ads and leaves for the drawer stack', async () => {
+    const { store, seen } = await renderSplash();
+    await flush();
+    await configure(store, []);
+    await flush();
+    expect(screen.getByTestId('splash-skip-button')).toHaveTextContent('Skip in 2');
+    expect(seen.map((a) => a.type)).toEqual(expect.arrayContaining(['get_team_logo', 'fetch_all_match_list']));
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(navigation.reset).toHaveBeenCalledWith('DrawerStack');
+  });
+
+  it('shows the first of three loading ads, reports its view and counts from 6', async () => {
+    const { store, seen } = await renderSplash();
+    await flush();
+    await configure(store, [ad(1), ad(2), ad(3)]);
+    await flush();
+    expect(seen.filter((a) => a.type === 'AD_VIEWED')).toEqual([{ type: 'AD_VIEWED', id: 1 }]);
+    expect(screen.getByTestId('splash-skip-button')).toHaveTextContent('Skip in 6');
+    for (let second = 0; second < 4; second++) {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    }
+    expect(screen.getByTestId('splash-skip-button')).toHaveTextContent('Skip in 2');
+    expect(navigation.reset).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves at once on skip and fires no later step', async () => {
+    const { store } = await renderSplash();
+    await flush();
+    await configure(store, [ad(1), ad(2), ad(3)]);
+    await flush();
+    await fireEvent.press(screen.getByTestId('splash-skip-button'));
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+    });
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a press on the loading ad before opening it', async () => {
+    const { store, seen } = await renderSplash();
+    await flush();
+    await configure(store, [ad(9)]);
+    await flush();
+    await fireEvent.press(screen.getByTestId('splash-ad-press'));
+    expect(seen.filter((a) => a.type === 'AD_CLICKED')).toEqual([{ type: 'AD_CLICKED', id: 9 }]);
+  });
+
+  it('stops in maintenance without a countdown', async () => {
+    const { store } = await renderSplash();
+    await flush();
+    Configuration.underMaintenance = true;
+    await configure(store, []);
+    await flush();
+    expect(screen.getByText('App Under Maintenance.')).toBeTruthy();
+    expect(screen.queryByTestId('splash-skip-button')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  it('drops reminders of matches that have begun', async () => {
+    jest.setSystemTime(new Date('2026-12-23T12:00:00Z'));
+    await AsyncStorage.setItem(
+      'matchReminders',
+      JSON.stringify([{ matchTimeStr: '2026-12-23T11:00:00Z' }, { matchTimeStr: '2026-12-24T11:00:00Z' }]),
+    );
+    await renderSplash();
+    await flush();
+    expect(JSON.parse((await AsyncStorage.getItem('matchReminders')) ?? '[]')).toEqual([{ matchTimeStr: '2026-12-24T11:00:00Z' }]);
+  });
+});
