@@ -1,15 +1,104 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+import { requestLoginOtp, setOtpData } from '../app/store/actions';
+import type { RootState } from '../app/store/types';
+import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox, CText } from '../common/controls';
+import { I18n } from '../common/i18n';
+import {
+  blackColor,
+  orangeGradient,
+  primaryColor,
+  responsiveSize,
+  veryLightGreyColor,
+  whiteColor,
+} from '../common/theme';
+import { confirmNumberChange, showFormAlert } from './accountAlerts';
+import { loginNumberError, loginPayload } from './accountForms';
+import { OtpActivationContainer } from './OtpActivationContainer';
+import { usePhoneField } from './usePhoneField';
 
-// Placeholder until this screen is built.
 export function LoginScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useDispatch();
+  const insets = useSafeAreaInsets();
+  const language = useSelector((state: RootState) => state.common.language);
+  const isOtpVisible = useSelector((state: RootState) => state.auth.otp.visible);
+  const { field, onType, onPick, preselect, startOver } = usePhoneField();
+
+  useEffect(() => {
+    preselect(language);
+  }, [language, preselect]);
+
+  const signIn = () => {
+    if (isOtpVisible) {
+      confirmNumberChange(() => {
+        startOver(language);
+        dispatch(setOtpData({ visible: false, apiSuccess: false }));
+      });
+      return;
+    }
+    const error = loginNumberError(field.number, field.hasTrunkPrefix);
+    if (error) {
+      showFormAlert(error);
+      return;
+    }
+    dispatch(requestLoginOtp(loginPayload(field)));
+  };
+
+  const gap = responsiveSize(20);
   return (
-    <View style={styles.container} testID="screen-login">
-      <Text style={styles.text}>login</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-login">
+      <CHeader title={I18n.t('registerTncLabel5')} navigation={navigation} />
+      <CKeyboardAwareScrollView contentContainerStyle={{ padding: gap, paddingBottom: gap * 2 }}>
+        <Text style={[styles.lead, { fontSize: responsiveSize(16), marginVertical: gap }]}>
+          {I18n.t('loginLabel1')}
+        </Text>
+        <CNumberInputBox
+          testID="login-phone-input"
+          selected={field.dialCode}
+          onValueChange={onPick}
+          value={field.number}
+          title2={I18n.t('mobileNumber')}
+          inputHandler={onType}
+          keyboardType="number-pad"
+        />
+        <CButton
+          type="custom"
+          testID="login-signin-button"
+          linearColors={orangeGradient}
+          linearStyles={[styles.gradient, { height: responsiveSize(44) }]}
+          containerStyle={{ marginTop: gap }}
+          onPress={signIn}
+        >
+          {I18n.t('login2').toUpperCase()}
+        </CButton>
+        {isOtpVisible ? (
+          <View style={{ marginTop: gap }}>
+            <OtpActivationContainer type="login" />
+          </View>
+        ) : null}
+        <Text style={[styles.note, { fontSize: responsiveSize(13), marginTop: gap * 1.5 }]}>
+          {I18n.t('loginLabel2')}
+        </Text>
+        <CText
+          testID="login-register-link"
+          style={[styles.link, { fontSize: responsiveSize(15), marginTop: responsiveSize(6) }]}
+          onPress={() => navigation.navigate('Register')}
+        >
+          {I18n.t('loginRegister')}
+        </CText>
+      </CKeyboardAwareScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#050100', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: blackColor },
+  lead: { color: whiteColor, textAlign: 'center' },
+  gradient: { borderRadius: 5 },
+  note: { color: veryLightGreyColor, textAlign: 'center' },
+  link: { color: primaryColor, textAlign: 'center', fontWeight: 'bold', textDecorationLine: 'underline' },
 });

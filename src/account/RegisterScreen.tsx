@@ -1,15 +1,148 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+import { Configuration } from '../app/Configuration';
+import { registerUser, setOtpData } from '../app/store/actions';
+import type { RootState } from '../app/store/types';
+import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox, CText, CTextInput } from '../common/controls';
+import { I18n } from '../common/i18n';
+import {
+  blackColor,
+  orangeGradient,
+  primaryColor,
+  responsiveSize,
+  veryLightGreyColor,
+  whiteColor,
+} from '../common/theme';
+import { confirmNumberChange, showFormAlert } from './accountAlerts';
+import { isProfileNameAllowed, isReferralEnabledFor, registrationError, registrationPayload } from './accountForms';
+import { OtpActivationContainer } from './OtpActivationContainer';
+import { usePhoneField } from './usePhoneField';
 
-// Placeholder until this screen is built.
 export function RegisterScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useDispatch();
+  const insets = useSafeAreaInsets();
+  const language = useSelector((state: RootState) => state.common.language);
+  const isOtpVisible = useSelector((state: RootState) => state.auth.otp.visible);
+  // The referral switches arrive with the configuration.
+  useSelector((state: RootState) => state.common.configured);
+  const { field, onType, onPick, startOver } = usePhoneField();
+  const [name, setName] = useState('');
+  const [referralCode, setReferralCode] = useState('');
+  const [isNameHintShown, setIsNameHintShown] = useState(false);
+
+  const isReferralShown = isReferralEnabledFor(field.dialCode, Configuration.referralEnabled);
+
+  const register = () => {
+    if (!isProfileNameAllowed(name)) {
+      setIsNameHintShown(true);
+      return;
+    }
+    setIsNameHintShown(false);
+    if (isOtpVisible) {
+      confirmNumberChange(() => {
+        startOver(language);
+        setReferralCode('');
+        dispatch(setOtpData({ visible: false, apiSuccess: false }));
+      });
+      return;
+    }
+    const form = { ...field, name, referralCode };
+    const error = registrationError(form);
+    if (error) {
+      showFormAlert(error, I18n.t('error'));
+      return;
+    }
+    dispatch(registerUser(registrationPayload(form, Configuration.referralEnabled)));
+  };
+
+  const gap = responsiveSize(16);
   return (
-    <View style={styles.container} testID="screen-register">
-      <Text style={styles.text}>register</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-register">
+      <CHeader title={I18n.t('registerHeader')} navigation={navigation} />
+      <CKeyboardAwareScrollView contentContainerStyle={{ padding: gap * 1.25, paddingBottom: gap * 2.5 }}>
+        <Text style={[styles.lead, { fontSize: responsiveSize(16), marginVertical: gap }]}>
+          {I18n.t('registerTncLabel1')}
+        </Text>
+        <CTextInput
+          testID="register-name-input"
+          accessibilityLabel={I18n.t('usernameText')}
+          value={name}
+          placeholder={I18n.t('usernameText')}
+          onChangeText={setName}
+          autoCapitalize="words"
+          style={styles.field}
+        />
+        {isNameHintShown ? (
+          <Text testID="register-name-hint" style={[styles.hint, { fontSize: responsiveSize(12), marginTop: 6 }]}>
+            {I18n.t('nonSpecialCharacter')}
+          </Text>
+        ) : null}
+        <View style={{ marginTop: gap }}>
+          <CNumberInputBox
+            testID="register-phone-input"
+            selected={field.dialCode}
+            onValueChange={onPick}
+            value={field.number}
+            title2={I18n.t('mobileNumber')}
+            inputHandler={onType}
+            keyboardType="number-pad"
+          />
+        </View>
+        <Text style={[styles.note, { fontSize: responsiveSize(12), marginTop: 8 }]}>{I18n.t('registerTncLabel2')}</Text>
+        {isReferralShown ? (
+          <CTextInput
+            testID="register-referral-input"
+            accessibilityLabel={I18n.t('ReferTextBox')}
+            value={referralCode}
+            placeholder={I18n.t('ReferTextBox')}
+            onChangeText={setReferralCode}
+            autoCapitalize="characters"
+            style={[styles.field, { marginTop: gap }]}
+          />
+        ) : null}
+        <CButton
+          type="custom"
+          testID="register-submit-button"
+          linearColors={orangeGradient}
+          linearStyles={[styles.gradient, { height: responsiveSize(44) }]}
+          containerStyle={{ marginTop: gap * 1.25 }}
+          onPress={register}
+        >
+          {I18n.t('registerBtn')}
+        </CButton>
+        <Text style={[styles.note, { fontSize: responsiveSize(12), marginTop: 10 }]}>
+          {I18n.t('registerTncLabel3')}
+        </Text>
+        {isOtpVisible ? (
+          <View style={{ marginTop: gap }}>
+            <OtpActivationContainer type="register" />
+          </View>
+        ) : null}
+        <Text style={[styles.note, { fontSize: responsiveSize(13), marginTop: gap * 1.5 }]}>
+          {I18n.t('registerTncLabel4')}
+        </Text>
+        <CText
+          testID="register-login-link"
+          style={[styles.link, { fontSize: responsiveSize(15), marginTop: responsiveSize(6) }]}
+          onPress={() => navigation.navigate('Login')}
+        >
+          {I18n.t('registerTncLabel5')}
+        </CText>
+      </CKeyboardAwareScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#050100', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: blackColor },
+  lead: { color: whiteColor, textAlign: 'center' },
+  field: { borderRadius: 5 },
+  hint: { color: primaryColor },
+  note: { color: veryLightGreyColor, textAlign: 'center' },
+  gradient: { borderRadius: 5 },
+  link: { color: primaryColor, textAlign: 'center', fontWeight: 'bold', textDecorationLine: 'underline' },
 });

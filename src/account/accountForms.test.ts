@@ -1,4 +1,10 @@
-import { isProfileNameAllowed, loginNumberError, loginPayload, registrationError, registrationPayload } from './accountForms';
+import {
+  isProfileNameAllowed,
+  loginNumberError,
+  loginPayload,
+  registrationError,
+  registrationPayload,
+} from './accountForms';
 
 describe('login number', () => {
   it.each([
@@ -53,7 +59,11 @@ describe('registration form', () => {
     ['a valid form', {}, undefined],
     ['an empty number', { number: '' }, 'registerPhoneEmptyErrorAlert'],
     ['a number too short to be real', { number: '(0)12' }, 'registerPhoneInvalidFormatErrorAlert'],
-    ['a number of another country', { dialCode: '65', number: '123456789', hasTrunkPrefix: false }, 'registerPhoneInvalidFormatErrorAlert'],
+    [
+      'a number of another country',
+      { dialCode: '65', number: '123456789', hasTrunkPrefix: false },
+      'registerPhoneInvalidFormatErrorAlert',
+    ],
     ['a Singapore number', { dialCode: '65', number: '81234567', hasTrunkPrefix: false }, undefined],
     // "+60" and three characters are too short to judge; the server decides.
     ['a bare prefix', { number: '(0)' }, undefined],
@@ -66,8 +76,18 @@ describe('registration form', () => {
   });
 
   it.each([
-    ['referral off for the code', { '60': false }, form, { name: 'Ann', phone: '+60123456789', country: 'MY', skipSms: false }],
-    ['no referral table', undefined, { ...form, referralCode: 'R1' }, { name: 'Ann', phone: '+60123456789', country: 'MY', skipSms: false }],
+    [
+      'referral off for the code',
+      { '60': false },
+      form,
+      { name: 'Ann', phone: '+60123456789', country: 'MY', skipSms: false },
+    ],
+    [
+      'no referral table',
+      undefined,
+      { ...form, referralCode: 'R1' },
+      { name: 'Ann', phone: '+60123456789', country: 'MY', skipSms: false },
+    ],
     [
       'referral on for the code',
       { '65': true },

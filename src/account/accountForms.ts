@@ -42,7 +42,8 @@ export type RegistrationForm = PhoneField & { name: string; referralCode: string
 export function registrationError(form: RegistrationForm): TranslationKey | undefined {
   let error: TranslationKey | undefined;
   if (form.number === '') error = 'registerPhoneEmptyErrorAlert';
-  else if (!validateContactNumberByCountry(`+${form.dialCode}${form.number}`)) error = 'registerPhoneInvalidFormatErrorAlert';
+  else if (!validateContactNumberByCountry(`+${form.dialCode}${form.number}`))
+    error = 'registerPhoneInvalidFormatErrorAlert';
   if (form.name === '' || form.name === ' ') error = 'registerUsernameEmptyErrorAlert';
   return error;
 }
@@ -52,7 +53,10 @@ export function isReferralEnabledFor(dialCode: string, referralEnabled: Record<s
 }
 
 /** The registration request; a referral code goes along only where the programme runs. */
-export function registrationPayload(form: RegistrationForm, referralEnabled: Record<string, boolean> | undefined): RegisterPayload {
+export function registrationPayload(
+  form: RegistrationForm,
+  referralEnabled: Record<string, boolean> | undefined,
+): RegisterPayload {
   return {
     name: form.name,
     phone: `+${form.dialCode}${nationalNumber(form.number, form.hasTrunkPrefix)}`,

@@ -2,7 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration } from '../app/Configuration';
 import { settings } from '../app/settings';
-import { deleteUser, registerUser, requestLoginOtp, resendOtp, setOtpData, setToken, verifyOtp } from '../app/store/actions';
+import {
+  deleteUser,
+  registerUser,
+  requestLoginOtp,
+  resendOtp,
+  setOtpData,
+  setToken,
+  verifyOtp,
+} from '../app/store/actions';
 import { createAppStore } from '../app/store';
 import type { Action } from '../app/store/types';
 import { setLocale } from '../common/i18n';
@@ -20,7 +28,10 @@ jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secur
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 const resetMock = reset as jest.MockedFunction<typeof reset>;
 
-type Reply = { status: number; body: unknown } | 'hang' | ((req: Recorded) => { status: number; body: unknown } | Promise<{ status: number; body: unknown }>);
+type Reply =
+  | { status: number; body: unknown }
+  | 'hang'
+  | ((req: Recorded) => { status: number; body: unknown } | Promise<{ status: number; body: unknown }>);
 let replies: Record<string, Reply>;
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 
@@ -76,10 +87,16 @@ const GENERIC = 'Oops, server maybe too busy, please try again later.';
 describe('getErrorMsg', () => {
   it.each([
     ['Invalid username', NOT_REGISTERED],
-    ['Mobile number is not verified', 'Your mobile number is not verified! Kindly register again with same mobile number!'],
+    [
+      'Mobile number is not verified',
+      'Your mobile number is not verified! Kindly register again with same mobile number!',
+    ],
     ['Verification request too frequent', 'Too many requests'],
     ['Mobile number already been taken', 'This mobile number already registered!'],
-    ['Verification request limit reached, please try again later', 'Verification request limit reached, please try again later.'],
+    [
+      'Verification request limit reached, please try again later',
+      'Verification request limit reached, please try again later.',
+    ],
     ['Invalid username.', GENERIC],
     ['invalid username', GENERIC],
     ['Internal server error', GENERIC],
@@ -140,29 +157,50 @@ const HANDLERS = [
 
 describe('failures of the account requests', () => {
   const cases = HANDLERS.flatMap((handler) => [
-    { ...handler, failure: 'a known detail', reply: { status: 429, body: { detail: 'Verification request too frequent' } }, text: 'Too many requests' },
-    { ...handler, failure: 'an unknown detail', reply: { status: 400, body: { detail: 'Something else' } }, text: GENERIC },
-    { ...handler, failure: 'a reply that is not JSON', reply: { status: 502, body: '<html>Bad gateway</html>' }, text: GENERIC },
+    {
+      ...handler,
+      failure: 'a known detail',
+      reply: { status: 429, body: { detail: 'Verification request too frequent' } },
+      text: 'Too many requests',
+    },
+    {
+      ...handler,
+      failure: 'an unknown detail',
+      reply: { status: 400, body: { detail: 'Something else' } },
+      text: GENERIC,
+    },
+    {
+      ...handler,
+      failure: 'a reply that is not JSON',
+      reply: { status: 502, body: '<html>Bad gateway</html>' },
+      text: GENERIC,
+    },
     { ...handler, failure: 'a 200 that is not JSON', reply: { status: 200, body: 'OK' }, text: GENERIC },
     { ...handler, failure: 'no answer', reply: 'hang' as const, text: GENERIC },
   ]);
 
-  it.each(cases)('$name, $failure: one alert, overlay hidden, session and entry kept', async ({ action, path, reply, text }) => {
-    settings.requestTimeoutMs = 300;
-    replies[path] = reply;
-    const { store, seen, stop } = accountStore();
-    store.dispatch(setOtpData({ visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: false }));
-    store.dispatch(setToken('tok'));
-    store.dispatch(action);
-    await until(() => alertMock.mock.calls.length > 0, 'the alert');
-    expect(alertMock).toHaveBeenCalledTimes(1);
-    expect(alertMock).toHaveBeenCalledWith('', text, [{ text: 'OK' }], { cancelable: false });
-    const state = store.getState();
-    expect(state.common.loading.visible).toBe(false);
-    expect(state.auth).toEqual({ token: 'tok', otp: { visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: false } });
-    expect(typesOf(seen).filter((type) => type === 'set_loading').length).toBeGreaterThanOrEqual(2);
-    stop();
-  });
+  it.each(cases)(
+    '$name, $failure: one alert, overlay hidden, session and entry kept',
+    async ({ action, path, reply, text }) => {
+      settings.requestTimeoutMs = 300;
+      replies[path] = reply;
+      const { store, seen, stop } = accountStore();
+      store.dispatch(setOtpData({ visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: false }));
+      store.dispatch(setToken('tok'));
+      store.dispatch(action);
+      await until(() => alertMock.mock.calls.length > 0, 'the alert');
+      expect(alertMock).toHaveBeenCalledTimes(1);
+      expect(alertMock).toHaveBeenCalledWith('', text, [{ text: 'OK' }], { cancelable: false });
+      const state = store.getState();
+      expect(state.common.loading.visible).toBe(false);
+      expect(state.auth).toEqual({
+        token: 'tok',
+        otp: { visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: false },
+      });
+      expect(typesOf(seen).filter((type) => type === 'set_loading').length).toBeGreaterThanOrEqual(2);
+      stop();
+    },
+  );
 });
 
 describe('successful account requests', () => {
@@ -175,7 +213,12 @@ describe('successful account requests', () => {
     expect(bodyOf('/phone/register')).toEqual(payload);
     expect(server.requests[0].headers.authorization).toBeUndefined();
     expect(typesOf(seen)).toEqual(['register_user', 'set_loading', 'set_loading', 'set_otp_data']);
-    expect(store.getState().auth.otp).toEqual({ visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: true });
+    expect(store.getState().auth.otp).toEqual({
+      visible: true,
+      username: 'Ann',
+      mobileNumber: '+60123456789',
+      apiSuccess: true,
+    });
     expect(store.getState().common.loading.visible).toBe(false);
     stop();
   });
@@ -186,7 +229,12 @@ describe('successful account requests', () => {
     store.dispatch(requestLoginOtp({ username: '60123456789', skipSms: false }));
     await until(() => store.getState().auth.otp.visible, 'the code entry');
     expect(bodyOf('/phone/request-login-otp')).toEqual({ username: '60123456789', skipSms: false });
-    expect(store.getState().auth.otp).toEqual({ visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: true });
+    expect(store.getState().auth.otp).toEqual({
+      visible: true,
+      username: 'Ann',
+      mobileNumber: '+60123456789',
+      apiSuccess: true,
+    });
     stop();
   });
 
@@ -200,7 +248,12 @@ describe('successful account requests', () => {
     store.dispatch(resendOtp(verifyType, { username: '60123456789', skipSms: false }));
     await until(() => store.getState().auth.otp.apiSuccess, 'apiSuccess');
     expect(bodyOf(path)).toEqual({ username: '60123456789', skipSms: false });
-    expect(store.getState().auth.otp).toEqual({ visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: true });
+    expect(store.getState().auth.otp).toEqual({
+      visible: true,
+      username: 'Ann',
+      mobileNumber: '+60123456789',
+      apiSuccess: true,
+    });
     expect(store.getState().common.loading.visible).toBe(false);
     stop();
   });
@@ -208,34 +261,42 @@ describe('successful account requests', () => {
   it.each([
     ['login', '/phone/login'],
     ['register', '/phone/validate-register'],
-  ] as const)('verifyOtp of type %s stores the session in order, then signs in and goes to the drawer', async (verifyType, path) => {
-    replies[path] = { status: 200, body: { id_token: 'session-token', name: 'Ann', phone: '+60123456789' } };
-    const order: string[] = [];
-    const original = UserAuth.storeData;
-    jest.spyOn(UserAuth, 'storeData').mockImplementation(async (key, value) => {
-      order.push(`store ${key}`);
-      await original(key, value);
-    });
-    const { store, seen, stop } = accountStore();
-    store.subscribe(() => {
-      if (store.getState().auth.token && !order.includes('token set')) order.push('token set');
-    });
-    store.dispatch(setOtpData({ visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: true }));
-    store.dispatch(verifyOtp(verifyType, { username: '60123456789', verificationCode: '123456', loginVersion: '2' }));
-    await until(() => resetMock.mock.calls.length > 0, 'the reset');
-    expect(bodyOf(path)).toEqual({ username: '60123456789', verificationCode: '123456', loginVersion: '2' });
-    expect(order).toEqual(['store token', 'store mobileNumber', 'store username', 'token set']);
-    expect(await UserAuth.getData('token')).toBe('session-token');
-    expect(await UserAuth.getData('mobileNumber')).toBe('60123456789');
-    expect(await UserAuth.getData('username')).toBe('Ann');
-    expect(resetMock).toHaveBeenCalledWith('DrawerStack');
-    expect(typesOf(seen).slice(-2)).toEqual(['set_token', 'set_loading']);
-    // The entry's record stays as it was; signing in does not clear it.
-    expect(store.getState().auth.otp).toEqual({ visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: true });
-    expect(store.getState().common.loading.visible).toBe(false);
-    expect(alertMock).not.toHaveBeenCalled();
-    stop();
-  });
+  ] as const)(
+    'verifyOtp of type %s stores the session in order, then signs in and goes to the drawer',
+    async (verifyType, path) => {
+      replies[path] = { status: 200, body: { id_token: 'session-token', name: 'Ann', phone: '+60123456789' } };
+      const order: string[] = [];
+      const original = UserAuth.storeData;
+      jest.spyOn(UserAuth, 'storeData').mockImplementation(async (key, value) => {
+        order.push(`store ${key}`);
+        await original(key, value);
+      });
+      const { store, seen, stop } = accountStore();
+      store.subscribe(() => {
+        if (store.getState().auth.token && !order.includes('token set')) order.push('token set');
+      });
+      store.dispatch(setOtpData({ visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: true }));
+      store.dispatch(verifyOtp(verifyType, { username: '60123456789', verificationCode: '123456', loginVersion: '2' }));
+      await until(() => resetMock.mock.calls.length > 0, 'the reset');
+      expect(bodyOf(path)).toEqual({ username: '60123456789', verificationCode: '123456', loginVersion: '2' });
+      expect(order).toEqual(['store token', 'store mobileNumber', 'store username', 'token set']);
+      expect(await UserAuth.getData('token')).toBe('session-token');
+      expect(await UserAuth.getData('mobileNumber')).toBe('60123456789');
+      expect(await UserAuth.getData('username')).toBe('Ann');
+      expect(resetMock).toHaveBeenCalledWith('DrawerStack');
+      expect(typesOf(seen).slice(-2)).toEqual(['set_token', 'set_loading']);
+      // The entry's record stays as it was; signing in does not clear it.
+      expect(store.getState().auth.otp).toEqual({
+        visible: true,
+        username: 'Ann',
+        mobileNumber: '+60123456789',
+        apiSuccess: true,
+      });
+      expect(store.getState().common.loading.visible).toBe(false);
+      expect(alertMock).not.toHaveBeenCalled();
+      stop();
+    },
+  );
 
   it('postDelete sends the bearer token and signs out', async () => {
     replies['/phone/delete'] = { status: 200, body: { detail: 'Account deleted' } };
@@ -246,7 +307,12 @@ describe('successful account requests', () => {
     await until(() => store.getState().auth.token === undefined, 'the sign-out');
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
     expect(bodyOf('/phone/delete')).toEqual({ username: '60123456789' });
-    expect(store.getState().auth.otp).toEqual({ visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true });
+    expect(store.getState().auth.otp).toEqual({
+      visible: false,
+      username: undefined,
+      mobileNumber: undefined,
+      apiSuccess: true,
+    });
     stop();
   });
 });
@@ -254,7 +320,11 @@ describe('successful account requests', () => {
 describe('the code check', () => {
   it.each([
     ['a wrong code', { status: 400, body: { detail: 'Invalid verification code' } }, 'Failed to verify OTP.'],
-    ['an unknown number, whose detail is not used', { status: 400, body: { detail: 'Invalid username' } }, 'Failed to verify OTP.'],
+    [
+      'an unknown number, whose detail is not used',
+      { status: 400, body: { detail: 'Invalid username' } },
+      'Failed to verify OTP.',
+    ],
     ['a 200 without a session token', { status: 200, body: { name: 'Ann' } }, GENERIC],
     ['a reply that is not JSON', { status: 400, body: 'nope' }, GENERIC],
   ])('%s: an alert, still signed out, the entry still shown', async (_case, reply, text) => {
@@ -274,8 +344,16 @@ describe('the code check', () => {
 
 describe('checks before a request', () => {
   it.each([
-    ['a registration without a number', registerUser({ name: 'Ann', phone: '+60', country: 'MY' }), 'Your contact number is required'],
-    ['a registration without a name', registerUser({ name: '', phone: '+60123456789', country: 'MY' }), 'Your username is required'],
+    [
+      'a registration without a number',
+      registerUser({ name: 'Ann', phone: '+60', country: 'MY' }),
+      'Your contact number is required',
+    ],
+    [
+      'a registration without a name',
+      registerUser({ name: '', phone: '+60123456789', country: 'MY' }),
+      'Your username is required',
+    ],
     ['a login code for two digits', requestLoginOtp({ username: '60' }), 'Your mobile number is required to login'],
   ])('%s sends nothing and tells why', async (_case, action, text) => {
     const { store, stop } = accountStore();
@@ -290,7 +368,7 @@ describe('checks before a request', () => {
 
 describe('latest only', () => {
   it('two quick registrations send two requests; only the last one reports', async () => {
-    const held: Array<() => void> = [];
+    const held: (() => void)[] = [];
     replies['/phone/register'] = (req) =>
       new Promise((resolve) => {
         const name = JSON.parse(req.body).name as string;

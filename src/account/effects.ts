@@ -75,7 +75,9 @@ export function* handleError(error: unknown) {
 export function* handleSuccess(message: string) {
   yield put(setGlobalLoading({ visible: false }));
   yield delay(ALERT_DELAY_MS);
-  yield call(showAlert, '', message, [{ text: I18n.t('OK'), onPress: () => reset('DrawerStack') }], { cancelable: false });
+  yield call(showAlert, '', message, [{ text: I18n.t('OK'), onPress: () => reset('DrawerStack') }], {
+    cancelable: false,
+  });
 }
 
 type ReplyBody = { detail?: unknown; name?: unknown; phone?: unknown; id_token?: unknown } | null;
@@ -102,21 +104,30 @@ const VERIFY_PATHS: Readonly<Record<string, string>> = {
 };
 
 function pathFor(table: Readonly<Record<string, string>>, verifyType: unknown): string {
-  if (typeof verifyType === 'string' && Object.prototype.hasOwnProperty.call(table, verifyType)) return table[verifyType];
+  if (typeof verifyType === 'string' && Object.prototype.hasOwnProperty.call(table, verifyType))
+    return table[verifyType];
   throw new AccountError('apiTryAgainLater');
 }
 
 export function* postRegister(action: Action) {
   try {
     const payload = (action.payload ?? {}) as RegisterPayload;
-    if (typeof payload.phone !== 'string' || payload.phone.length <= 3) throw new AccountError('registerPhoneEmptyErrorAlert');
+    if (typeof payload.phone !== 'string' || payload.phone.length <= 3)
+      throw new AccountError('registerPhoneEmptyErrorAlert');
     if (!payload.name) throw new AccountError('registerUsernameEmptyErrorAlert');
     yield put(setGlobalLoading({ visible: true }));
     const response: Response = yield post('/phone/register', payload);
     const reply: ReplyBody = yield call(readJson, response);
     yield put(setGlobalLoading({ visible: false }));
     if (response.status !== 200) throw new ServerReplyError(response.status, detailOf(reply));
-    yield put(setOtpData({ visible: true, username: asText(reply?.name), mobileNumber: asText(reply?.phone), apiSuccess: true }));
+    yield put(
+      setOtpData({
+        visible: true,
+        username: asText(reply?.name),
+        mobileNumber: asText(reply?.phone),
+        apiSuccess: true,
+      }),
+    );
   } catch (error) {
     yield call(handleError, error);
   }
@@ -133,7 +144,14 @@ export function* requestLoginOtp(action: Action) {
     const reply: ReplyBody = yield call(readJson, response);
     if (response.status !== 200) throw new ServerReplyError(response.status, detailOf(reply));
     yield put(setGlobalLoading({ visible: false }));
-    yield put(setOtpData({ visible: true, username: asText(reply?.name), mobileNumber: asText(reply?.phone), apiSuccess: true }));
+    yield put(
+      setOtpData({
+        visible: true,
+        username: asText(reply?.name),
+        mobileNumber: asText(reply?.phone),
+        apiSuccess: true,
+      }),
+    );
   } catch (error) {
     yield call(handleError, error);
   }

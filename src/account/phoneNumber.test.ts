@@ -47,19 +47,51 @@ describe('typing with the trunk prefix', () => {
 
 describe('switching the dial code', () => {
   it.each([
-    ['to 65 drops the prefix', { dialCode: '60', number: '(0)12345678', hasTrunkPrefix: true }, SG, { dialCode: '65', number: '12345678', hasTrunkPrefix: false }],
-    ['back to 60 puts it in front again', { dialCode: '65', number: '12345678', hasTrunkPrefix: false }, MY, { dialCode: '60', number: '(0)12345678', hasTrunkPrefix: true }],
-    ['to 60 with an empty number leaves it empty', { dialCode: '65', number: '', hasTrunkPrefix: false }, MY, { dialCode: '60', number: '', hasTrunkPrefix: true }],
-    ['to 60 with a number in brackets leaves it', { dialCode: '65', number: '(65)1234', hasTrunkPrefix: false }, MY, { dialCode: '60', number: '(65)1234', hasTrunkPrefix: true }],
-    ['to 65 with a bare prefix empties the number', { dialCode: '60', number: '(0)', hasTrunkPrefix: true }, SG, { dialCode: '65', number: '', hasTrunkPrefix: false }],
-    ['to 60 while on 60 changes nothing', { dialCode: '60', number: '(0)1234', hasTrunkPrefix: true }, MY, { dialCode: '60', number: '(0)1234', hasTrunkPrefix: true }],
+    [
+      'to 65 drops the prefix',
+      { dialCode: '60', number: '(0)12345678', hasTrunkPrefix: true },
+      SG,
+      { dialCode: '65', number: '12345678', hasTrunkPrefix: false },
+    ],
+    [
+      'back to 60 puts it in front again',
+      { dialCode: '65', number: '12345678', hasTrunkPrefix: false },
+      MY,
+      { dialCode: '60', number: '(0)12345678', hasTrunkPrefix: true },
+    ],
+    [
+      'to 60 with an empty number leaves it empty',
+      { dialCode: '65', number: '', hasTrunkPrefix: false },
+      MY,
+      { dialCode: '60', number: '', hasTrunkPrefix: true },
+    ],
+    [
+      'to 60 with a number in brackets leaves it',
+      { dialCode: '65', number: '(65)1234', hasTrunkPrefix: false },
+      MY,
+      { dialCode: '60', number: '(65)1234', hasTrunkPrefix: true },
+    ],
+    [
+      'to 65 with a bare prefix empties the number',
+      { dialCode: '60', number: '(0)', hasTrunkPrefix: true },
+      SG,
+      { dialCode: '65', number: '', hasTrunkPrefix: false },
+    ],
+    [
+      'to 60 while on 60 changes nothing',
+      { dialCode: '60', number: '(0)1234', hasTrunkPrefix: true },
+      MY,
+      { dialCode: '60', number: '(0)1234', hasTrunkPrefix: true },
+    ],
   ])('%s', (_case, current, option, next) => {
     expect(pickDialCode(current, option)).toEqual(next);
   });
 
   it('takes a code without specialHandling as one without prefix', () => {
     const bare = { label: '84', value: '84' } as TelCode;
-    expect(pickDialCode({ dialCode: '60', number: '(0)912345678', hasTrunkPrefix: true }, bare).hasTrunkPrefix).toBe(false);
+    expect(pickDialCode({ dialCode: '60', number: '(0)912345678', hasTrunkPrefix: true }, bare).hasTrunkPrefix).toBe(
+      false,
+    );
   });
 });
 

@@ -9,7 +9,13 @@ export const DEFAULT_COUNTRY = 'MY';
 // Keyed by the market part of a display language ("en_sg" → "sg").
 const DIAL_CODE_BY_MARKET: Readonly<Record<string, string>> = { id: '62', th: '66', vn: '84', sg: '65' };
 
-const COUNTRY_BY_DIAL_CODE: Readonly<Record<string, string>> = { '60': 'MY', '65': 'SG', '62': 'ID', '66': 'TH', '84': 'VN' };
+const COUNTRY_BY_DIAL_CODE: Readonly<Record<string, string>> = {
+  '60': 'MY',
+  '65': 'SG',
+  '62': 'ID',
+  '66': 'TH',
+  '84': 'VN',
+};
 
 /** The dial code a language's market uses; languages of other markets, and bare codes, get Malaysia's. */
 export function dialCodeForLanguage(language: string | undefined): string {
@@ -17,12 +23,16 @@ export function dialCodeForLanguage(language: string | undefined): string {
   const separator = code.indexOf('_');
   if (separator < 0) return DEFAULT_DIAL_CODE;
   const market = code.slice(separator + 1).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(DIAL_CODE_BY_MARKET, market) ? DIAL_CODE_BY_MARKET[market] : DEFAULT_DIAL_CODE;
+  return Object.prototype.hasOwnProperty.call(DIAL_CODE_BY_MARKET, market)
+    ? DIAL_CODE_BY_MARKET[market]
+    : DEFAULT_DIAL_CODE;
 }
 
 /** The two-letter country the registration reports for a dial code. */
 export function countryForDialCode(dialCode: string): string {
-  return Object.prototype.hasOwnProperty.call(COUNTRY_BY_DIAL_CODE, dialCode) ? COUNTRY_BY_DIAL_CODE[dialCode] : DEFAULT_COUNTRY;
+  return Object.prototype.hasOwnProperty.call(COUNTRY_BY_DIAL_CODE, dialCode)
+    ? COUNTRY_BY_DIAL_CODE[dialCode]
+    : DEFAULT_COUNTRY;
 }
 
 /**
