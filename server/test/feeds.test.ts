@@ -49,6 +49,7 @@ describe('generated feeds', () => {
     expect(new Set(entries.map((e) => e.League)).size).toBeGreaterThanOrEqual(5);
     const ids = entries.map((e) => e.MatchID).filter((id) => id !== null && id !== undefined);
     expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toBeLessThan(2 ** 31);
     const withId = entries.filter((e) => e.MatchID !== null && e.MatchID !== undefined);
     expect(withId.length).toBeLessThan(entries.length);
     expect(entries.some((e) => e.HomeCH !== e.Home && e.HomeTH !== e.Home)).toBe(true);

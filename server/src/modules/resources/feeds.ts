@@ -151,11 +151,13 @@ function dayAt(clock: WallClock, days: number, minuteOfDay: number): WallClock {
   };
 }
 
+// Quarter hours are counted from here, which keeps ids below 2^31 for years to come.
+const ID_EPOCH = Date.UTC(2024, 0, 1);
+
 /** Match ids follow from the start text, so a match keeps its id for as long as it keeps its time. */
 function matchIdOf(clock: WallClock, sportIndex: number, li: number, slotIndex: number): number {
-  const quarter = Math.floor(
-    Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute) / (15 * MINUTE),
-  );
+  const start = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute);
+  const quarter = Math.floor((start - ID_EPOCH) / (15 * MINUTE));
   return quarter * 10_000 + sportIndex * 1000 + li * 100 + slotIndex;
 }
 
