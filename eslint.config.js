@@ -9,5 +9,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
     languageOptions: { globals: { jest: 'readonly' } },
+    // jest.mock factories must require lazily
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -101,6 +101,8 @@ export function SplashScreen() {
     startPushService(Configuration.oneSignal?.['app-id'] ?? '');
     const ad = adsFor(language, 'LOADING_PAGE')[0];
     if (ad?.id !== undefined && ad?.id !== null && ad?.id !== '') dispatch(adViewed(ad.id));
+    // The screen is drawn once with maintenance off first, so the version gate mounts.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setMaintenance(Configuration.underMaintenance === true);
     // language changes do not re-run this step
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -109,21 +111,15 @@ export function SplashScreen() {
   const onGate = useCallback(
     (isPassed: boolean) => {
       if (!isPassed) return;
+      const list = adsFor(language, 'LOADING_PAGE');
       setGatePassed(true);
       setStarted(true);
+      setCountdown(Configuration.adsb?.[language] === undefined || list.length === 0 ? 2 : list.length * 2);
       dispatch(getTeamLogo());
       dispatch(fetchAllMatchList());
     },
-    [dispatch],
+    [dispatch, language],
   );
-
-  useEffect(() => {
-    if (!isStarted) return;
-    const list = adsFor(language, 'LOADING_PAGE');
-    setCountdown(Configuration.adsb?.[language] === undefined || list.length === 0 ? 2 : list.length * 2);
-    // the countdown is fixed when the gate lets the app through
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isStarted]);
 
   const leave = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);

@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
@@ -38,8 +38,6 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
   const isOverlay = useSelector((s: RootState) => s.live.isOverlay);
   const streamLink = useSelector((s: RootState) => s.matchInfo.match.stream.link);
   const language = useSelector((s: RootState) => s.common.language);
-  const isOverlayRef = useRef(isOverlay);
-  isOverlayRef.current = isOverlay;
   const isLandscape = width > height;
 
   if (isKeyboardShown) return <FloatingPlayer />;
@@ -50,11 +48,11 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
     if (token) {
       if (routeName === 'Live') {
         orientation.allowAll();
-        miniPlayerState.lastClosedLink = undefined;
+        miniPlayerState.setLastClosedLink(undefined);
         dispatch(setIsOverlay(false));
       } else {
         orientation.lockPortrait();
-        if (!isOverlayRef.current && streamLink && streamLink !== miniPlayerState.lastClosedLink) {
+        if (!isOverlay && streamLink && streamLink !== miniPlayerState.getLastClosedLink()) {
           dispatch(setIsOverlay(true));
         }
       }

@@ -1,2 +1,9 @@
 /** Module-wide state of the tab bar's mini player: the last link the user closed in it. */
-export const miniPlayerState: { lastClosedLink: string | undefined } = { lastClosedLink: undefined };
+let lastClosedLink: string | undefined;
+
+export const miniPlayerState = {
+  getLastClosedLink: (): string | undefined => lastClosedLink,
+  setLastClosedLink: (link: string | undefined): void => {
+    lastClosedLink = link;
+  },
+};
