@@ -23,7 +23,7 @@ describe('stream service', () => {
         : await office.get(`${API}/glive/130909`, token);
     expect(answer.status).toBe(200);
     expect(answer.contentType).toMatch(/^text\/plain/);
-    expect(answer.json).toBe('http://127.0.0.1:8787/public/hls/sample/index.m3u8?channel=130909');
+    expect(answer.json).toBe('http://127.0.0.1:8787/public/hls/sample/live.m3u8?channel=130909');
   });
 
   it.each([

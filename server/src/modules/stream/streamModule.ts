@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { API_PREFIX } from '../account/http';
 import { requireUserHook } from '../account/session';
-import { sampleStreamUrl } from '../resources';
+import { sampleLiveStreamUrl } from '../resources';
 
 type ChannelParams = { channel: string };
 
@@ -19,7 +19,8 @@ const schema = {
  * serves, tagged with the channel so that players and logs can tell the channels apart.
  */
 export function streamAddress(ctx: ServerContext, channel: string): string {
-  return `${sampleStreamUrl(ctx.settings)}?channel=${encodeURIComponent(channel)}`;
+  // the looping live playlist keeps a player going as a real broadcast would
+  return `${sampleLiveStreamUrl(ctx.settings)}?channel=${encodeURIComponent(channel)}`;
 }
 
 function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
