@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import type { PushService } from './types';
+import type { ForegroundWillDisplayEvent, PushClickEvent, PushService } from './types';
 
 // No push SDK is bundled in this build, so there is no service to set a log level on, to
 // initialise or to register with. The permission belongs to the device, not to the service,
@@ -21,12 +21,12 @@ async function startPushService(appId: string): Promise<void> {
 
 // Without the service's client no notification of the service can arrive or be pressed; the
 // listeners are accepted and never called.
-function addForegroundWillDisplayListener(): () => void {
+function addForegroundWillDisplayListener(_handler: (event: ForegroundWillDisplayEvent) => void): () => void {
   console.log('push service: no push SDK in this build, foreground listener not registered');
   return () => undefined;
 }
 
-function addClickListener(): () => void {
+function addClickListener(_handler: (event: PushClickEvent) => void): () => void {
   console.log('push service: no push SDK in this build, click listener not registered');
   return () => undefined;
 }

@@ -1,4 +1,4 @@
-import type { PushService } from './types';
+import type { ForegroundWillDisplayEvent, PushClickEvent, PushService } from './types';
 
 // A page cannot hold the push service's client; reminders use the Notification API instead,
 // and ask for their permission when the user sets one.
@@ -8,12 +8,12 @@ async function startPushService(appId: string): Promise<void> {
 
 // Without the service's client no notification of the service can arrive or be pressed; the
 // listeners are accepted and never called.
-function addForegroundWillDisplayListener(): () => void {
+function addForegroundWillDisplayListener(_handler: (event: ForegroundWillDisplayEvent) => void): () => void {
   console.log('push service: not available on the web, foreground listener not registered');
   return () => undefined;
 }
 
-function addClickListener(): () => void {
+function addClickListener(_handler: (event: PushClickEvent) => void): () => void {
   console.log('push service: not available on the web, click listener not registered');
   return () => undefined;
 }
