@@ -1,15 +1,151 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { DrawerActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Configuration } from '../app/Configuration';
+import { setIsOverlay, setLanguage, setOtpData, setToken } from '../app/store/actions';
+import type { RootState } from '../app/store/types';
+import { CButton, CHeader } from '../common/controls';
+import { I18n } from '../common/i18n';
+import { blackColor, orangeGradient, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
+import { showAlert } from '../platform/alert';
+import { CountryRow } from './CountryRow';
+import { buildLanguageRows } from './languageRows';
+import { MyDataBox } from './MyDataBox';
+import { clearDevice, readAppVersion, readStoredUser, removeSession, storeCurrentLanguage, type StoredUser } from './settingsStorage';
 
-// Placeholder until this screen is built.
-export function SettingScreen() {
+/** The part of the stack's navigation object that the screen uses. */
+export type SettingNavigation = {
+  navigate: (name: string) => void;
+  goBack: () => void;
+  dispatch: (action: ReturnType<typeof DrawerActions.closeDrawer>) => void;
+  popToTop: () => void;
+  getState: () => { routes: readonly unknown[] } | undefined;
+};
+
+export type SettingScreenProps = { navigation: SettingNavigation };
+
+const NO_USER: StoredUser = { username: undefined, mobileNumber: undefined };
+
+export function SettingScreen({ navigation }: SettingScreenProps) {
+  const dispatch = useDispatch();
+  const language = useSelector((s: RootState) => s.common.language);
+  const token = useSelector((s: RootState) => s.auth.token);
+  const [user, setUser] = useState<StoredUser>(NO_USER);
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const lastToken = useRef<string | undefined>(undefined);
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  // The rows follow the display language because the country names are translated.
+  const rows = buildLanguageRows(Configuration.languages);
+  const currentEntry = typeof language === 'string' ? language.toUpperCase() : '';
+
+  useEffect(() => {
+    let isActive = true;
+    void readAppVersion().then((value) => {
+      if (isActive) setVersion(value);
+    });
+    return () => {
+      isActive = false;
+    };
+  }, []);
+
+  // Whatever took the token away (this screen's logout, account deletion, a forced sign-out
+  // elsewhere), the device forgets the session and then everything else it keeps.
+  useEffect(() => {
+    let isActive = true;
+    const hadToken = Boolean(lastToken.current);
+    lastToken.current = token;
+    if (hadToken && !token) {
+      console.log('triggered logout function');
+      setUser(NO_USER);
+      void removeSession().then(() => {
+        const nav = navigationRef.current;
+        nav.dispatch(DrawerActions.closeDrawer());
+        // The policy page is for a signed-in user; do not leave it on top of this tab.
+        if ((nav.getState()?.routes.length ?? 0) > 1) nav.popToTop();
+        nav.navigate('Home');
+        return clearDevice();
+      });
+    } else {
+      void readStoredUser().then((stored) => {
+        if (isActive) setUser(stored);
+      });
+    }
+    return () => {
+      isActive = false;
+    };
+  }, [token]);
+
+  const handleChangeLanguage = (entry: string) => {
+    const code = entry.toLowerCase();
+    void storeCurrentLanguage(code);
+    dispatch(setLanguage(code));
+    navigation.navigate('Home');
+  };
+
+  const confirmLogout = () => {
+    showAlert(
+      '',
+      I18n.t('logoutAlertMessage'),
+      [
+        {
+          text: I18n.t('yes'),
+          onPress: () => {
+            dispatch(setOtpData({ visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true }));
+            dispatch(setToken(undefined));
+            dispatch(setIsOverlay(false));
+          },
+        },
+        { text: I18n.t('no'), style: 'cancel' },
+      ],
+      { cancelable: false },
+    );
+  };
+
   return (
     <View style={styles.container} testID="screen-setting">
-      <Text style={styles.text}>setting</Text>
+      <CHeader title={I18n.t('setting')} navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[styles.sectionTitle, { fontSize: responsiveSize(15) }]} testID="setting-title-text">
+          {I18n.t('settingTitle')}
+        </Text>
+        {rows.map((row, index) => (
+          <CountryRow key={`${row.countryCode}-${index}`} row={row} currentEntry={currentEntry} onPick={handleChangeLanguage} />
+        ))}
+        {token ? (
+          <>
+            <MyDataBox
+              username={user.username}
+              mobileNumber={user.mobileNumber}
+              onPolicyPress={() => navigation.navigate('Policy')}
+            />
+            <CButton
+              type="custom"
+              linearColors={orangeGradient}
+              containerStyle={styles.logout}
+              linearStyles={[styles.logoutGradient, { height: responsiveSize(44) }]}
+              testID="setting-logout-button"
+              onPress={confirmLogout}
+            >
+              {I18n.t('logout').toUpperCase()}
+            </CButton>
+          </>
+        ) : null}
+        <Text style={[styles.version, { fontSize: responsiveSize(12) }]} testID="setting-version-text">
+          {`v.${version ?? ''}`}
+        </Text>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#050100', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF' },
+  container: { flex: 1, backgroundColor: blackColor },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  sectionTitle: { color: whiteColor, fontWeight: 'bold', marginTop: 20, marginBottom: 6 },
+  logout: { marginTop: 24 },
+  logoutGradient: { borderRadius: 6 },
+  version: { color: whiteGreyColor, textAlign: 'center', marginTop: 24 },
 });
