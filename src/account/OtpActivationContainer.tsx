@@ -132,7 +132,7 @@ export function OtpActivationContainer({ type }: OtpActivationContainerProps) {
 const styles = StyleSheet.create({
   container: { backgroundColor: containerBlackColor, borderRadius: 6 },
   title: { color: whiteColor, fontWeight: 'bold', textAlign: 'center' },
-  codeInput: { textAlign: 'center', letterSpacing: 4, borderRadius: 5 },
+  codeInput: { textAlign: 'center', borderRadius: 5 },
   note: { color: veryLightGreyColor, textAlign: 'center' },
   gradient: { borderRadius: 5 },
   resendLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
