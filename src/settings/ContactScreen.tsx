@@ -1,15 +1,112 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { Configuration } from '../app/Configuration';
+import type { RootState } from '../app/store/types';
+import { CButton, CHeader, CKeyboardAwareScrollView, CTextInput, type CHeaderNavigation } from '../common/controls';
+import { I18n } from '../common/i18n';
+import { openLinkURL } from '../common/links/Link';
+import { blackColor, orangeGradient, primaryColor, responsiveSize, whiteColor } from '../common/theme';
+import { showAlert } from '../platform/alert';
+import { acceptTyping, buildContactMail, contactFormError, type ContactField } from './contactForm';
+import { openContactMail } from './contactMail';
+import { readStoredUser } from './settingsStorage';
 
-// Placeholder until this screen is built.
-export function ContactScreen() {
+export type ContactScreenProps = { navigation: CHeaderNavigation };
+
+export function ContactScreen({ navigation }: ContactScreenProps) {
+  const token = useSelector((s: RootState) => s.auth.token);
+  useSelector((s: RootState) => s.common.language);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [description, setDescription] = useState('');
+
+  useEffect(() => {
+    let isActive = true;
+    void readStoredUser().then((stored) => {
+      if (!isActive) return;
+      setName(stored.username ?? '');
+      setPhone(stored.mobileNumber ?? '');
+    });
+    return () => {
+      isActive = false;
+    };
+  }, [token]);
+
+  const onType = (field: ContactField, set: (update: (previous: string) => string) => void) => (text: string) =>
+    set((previous) => acceptTyping(field, previous, text));
+
+  const onSubmit = () => {
+    const form = { name, phone, description };
+    const error = contactFormError(form);
+    if (error) {
+      showAlert('', I18n.t(error), [{ text: I18n.t('OK') }], { cancelable: false });
+      return;
+    }
+    Keyboard.dismiss();
+    openContactMail(buildContactMail(form, Configuration.contactUsEmail)).then(
+      () => setDescription(''),
+      (failure: unknown) => console.log(`mail not opened: ${(failure as Error)?.message ?? String(failure)}`),
+    );
+  };
+
+  const fieldStyle = { marginTop: responsiveSize(14) };
   return (
     <View style={styles.container} testID="screen-contact">
-      <Text style={styles.text}>contact</Text>
+      <CHeader title={I18n.t('contactUsHeader')} navigation={navigation} />
+      <CKeyboardAwareScrollView contentContainerStyle={styles.content}>
+        <CTextInput
+          testID="contact-name-input"
+          placeholder={I18n.t('contactUsName')}
+          value={name}
+          onChangeText={onType('name', setName)}
+          style={fieldStyle}
+        />
+        <CTextInput
+          testID="contact-phone-input"
+          placeholder={I18n.t('contactUsPhone')}
+          value={phone}
+          keyboardType="number-pad"
+          onChangeText={onType('phone', setPhone)}
+          style={fieldStyle}
+        />
+        <CTextInput
+          testID="contact-description-input"
+          type="description"
+          placeholder={I18n.t('descriptionText')}
+          value={description}
+          onChangeText={onType('description', setDescription)}
+          style={[fieldStyle, { height: responsiveSize(150) }]}
+        />
+        <CButton
+          type="custom"
+          linearColors={orangeGradient}
+          containerStyle={styles.submit}
+          linearStyles={[styles.submitGradient, { height: responsiveSize(44) }]}
+          testID="contact-submit-button"
+          onPress={onSubmit}
+        >
+          {I18n.t('contactUsSubmit').toUpperCase()}
+        </CButton>
+        <Text style={[styles.enquiry, { fontSize: responsiveSize(13) }]}>{I18n.t('contactUsEnquiry')}</Text>
+        <Text
+          style={[styles.address, { fontSize: responsiveSize(13) }]}
+          accessibilityRole="link"
+          testID="contact-email-link"
+          onPress={() => void openLinkURL(`mailto:${Configuration.contactUsEmail}`)}
+        >
+          {Configuration.contactUsEmail}
+        </Text>
+      </CKeyboardAwareScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#050100', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF' },
+  container: { flex: 1, backgroundColor: blackColor },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  submit: { marginTop: 24 },
+  submitGradient: { borderRadius: 6 },
+  enquiry: { color: whiteColor, textAlign: 'center', marginTop: 28 },
+  address: { color: primaryColor, textDecorationLine: 'underline', textAlign: 'center', marginTop: 6 },
 });

@@ -1,0 +1,14 @@
+import type { MailComposer } from './types';
+
+export type { MailComposer, MailDraft } from './types';
+
+// A page has no mail composer of its own; callers hand the mail to the browser as a
+// "mailto:" link instead, which the browser passes to the user's mail program.
+export const mailComposer = {
+  async isAvailable() {
+    return false;
+  },
+  async compose() {
+    throw new Error('No mail composer in a browser; open a mailto: link instead');
+  },
+} satisfies MailComposer;

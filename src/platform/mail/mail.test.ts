@@ -1,0 +1,41 @@
+import * as ExpoMailComposer from 'expo-mail-composer';
+import { mailComposer } from './index';
+import { mailComposer as webMailComposer } from './index.web';
+
+jest.mock('expo-mail-composer', () => ({ isAvailableAsync: jest.fn(), composeAsync: jest.fn() }));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('mail composer on a phone', () => {
+  it.each([
+    ['has one', () => jest.mocked(ExpoMailComposer.isAvailableAsync).mockResolvedValue(true), true],
+    ['has none', () => jest.mocked(ExpoMailComposer.isAvailableAsync).mockResolvedValue(false), false],
+    ['cannot tell', () => jest.mocked(ExpoMailComposer.isAvailableAsync).mockRejectedValue(new Error('no module')), false],
+  ])('reports whether the device %s', async (_case, arrange, expected) => {
+    arrange();
+    await expect(mailComposer.isAvailable()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['an empty copy field', '', []],
+    ['a copy address', 'copy@kolvu.example', ['copy@kolvu.example']],
+  ])('opens the draft as plain text with %s', async (_case, cc, ccRecipients) => {
+    jest.mocked(ExpoMailComposer.composeAsync).mockResolvedValue({ status: 'sent' } as never);
+    await mailComposer.compose({ to: 'support@kolvu.example', subject: 'S', body: 'B\nC', cc });
+    expect(ExpoMailComposer.composeAsync).toHaveBeenCalledWith({
+      recipients: ['support@kolvu.example'],
+      ccRecipients,
+      subject: 'S',
+      body: 'B\nC',
+      isHtml: false,
+    });
+  });
+});
+
+describe('mail composer in a browser', () => {
+  it('has none, so callers use the mail link', async () => {
+    await expect(webMailComposer.isAvailable()).resolves.toBe(false);
+    await expect(webMailComposer.compose({ to: 'a@b.example' })).rejects.toThrow('mailto:');
+    expect(ExpoMailComposer.composeAsync).not.toHaveBeenCalled();
+  });
+});
