@@ -1,0 +1,205 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { fetchAllMatchList, fetchChosenStream, setCurrentTab, setNotificationMatchId } from '../app/store/actions';
+import type { MatchRecord, RootState, SportTab } from '../app/store/types';
+import { I18n } from '../common/i18n';
+import { blackColor, responsiveSize, whiteColor } from '../common/theme';
+import { dateLine } from './matchDates';
+import { MatchSelectionBar } from './MatchSelectionBar';
+import { handleReminderPressed, handleSharePressed, readReminders } from './reminders';
+import { ROW_HEIGHT, ScheduleRow } from './ScheduleRow';
+import { isSameMatchId, populateRows, rowState } from './scheduleRows';
+import { localeTabList, type SportLists } from './sportTabs';
+import type { ShownMatch } from './teamLogos';
+
+export type LiveMatchListProps = {
+  /**
+   * Search mode: the tab bar with match counts is shown above the rows, the date header and
+   * pull-to-refresh are not, and the rows are filtered by `searchKeyword`.
+   */
+  searchScreen?: boolean;
+  /** The typed keyword (search mode); a blank one shows no rows. */
+  searchKeyword?: string;
+  /** The tabs of the bar (search mode). */
+  menuCategories?: SportTab[];
+  /** The active tab of the bar (search mode). */
+  currentTabIndex?: number;
+  /** A tab of the bar was pressed (search mode). */
+  handleTabChanges?: (tab: SportTab, position: number) => void;
+  /** When given, a row press calls it instead of asking for the row's stream itself. */
+  handleLiveMatchData?: (match: MatchRecord, position: number) => void;
+};
+
+/**
+ * The schedule list of the current sport tab. The live screen shows it without properties;
+ * the search screen in search mode. Rows press into a stream selection, and signed-in users
+ * toggle reminders on matches that have not started.
+ */
+export function LiveMatchList({
+  searchScreen = false,
+  searchKeyword,
+  menuCategories,
+  currentTabIndex: barTabIndex,
+  handleTabChanges,
+  handleLiveMatchData,
+}: LiveMatchListProps) {
+  const dispatch = useDispatch();
+  const language = useSelector((s: RootState) => s.common.language);
+  const isConfigured = useSelector((s: RootState) => s.common.configured);
+  const notificationMatchId = useSelector((s: RootState) => s.common.matchId);
+  const teamLogos = useSelector((s: RootState) => s.common.teamLogo);
+  const token = useSelector((s: RootState) => s.auth.token);
+  const selected = useSelector((s: RootState) => s.matchInfo.match);
+  const currentTab = useSelector((s: RootState) => s.matchInfo.currentTab);
+  const currentTabIndex = useSelector((s: RootState) => s.matchInfo.currentTabIndex);
+  const eplData = useSelector((s: RootState) => s.matchInfo.eplData);
+  const footballData = useSelector((s: RootState) => s.matchInfo.footballData);
+  const basketballData = useSelector((s: RootState) => s.matchInfo.basketballData);
+  const badmintonData = useSelector((s: RootState) => s.matchInfo.badmintonData);
+  const fifaData = useSelector((s: RootState) => s.matchInfo.fifaData);
+  const [reminders, setReminders] = useState<MatchRecord[]>([]);
+  const listRef = useRef<FlashListRef<ShownMatch>>(null);
+
+  useEffect(() => {
+    let isActive = true;
+    void readReminders().then((list) => {
+      if (isActive) setReminders(list);
+    });
+    return () => {
+      isActive = false;
+    };
+  }, []);
+
+  // Rebuilt with the language, and after each football read, which rewrites the special games.
+  const tabs = useMemo<SportTab[] | undefined>(
+    () => (isConfigured ? localeTabList(language) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language, isConfigured, footballData],
+  );
+
+  const lists: SportLists = useMemo(
+    () => ({ eplData, footballData, basketballData, badmintonData, fifaData }),
+    [eplData, footballData, basketballData, badmintonData, fifaData],
+  );
+
+  const { rows, counts, specialCounts } = useMemo(
+    () => populateRows({ currentTab, lists, isSearch: searchScreen, keyword: searchKeyword, tabs: menuCategories ?? tabs }),
+    // the tab list and position take part so that a rebuilt list fills again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [currentTab, currentTabIndex, lists, searchScreen, searchKeyword, menuCategories, tabs],
+  );
+
+  // No tab chosen yet: the first one. A pressed notification's match is selected once found.
+  useEffect(() => {
+    if (!tabs) return;
+    if (currentTab === undefined) {
+      if (tabs.length > 0) dispatch(setCurrentTab(tabs[0], 0));
+      return;
+    }
+    if (notificationMatchId === undefined || notificationMatchId === null) return;
+    const position = rows.findIndex((row) => isSameMatchId(row.gliveMatchId, notificationMatchId));
+    if (position < 0) return;
+    dispatch(fetchChosenStream(rows[position], position, currentTabIndex));
+    dispatch(setNotificationMatchId(undefined));
+  }, [tabs, currentTab, currentTabIndex, rows, notificationMatchId, dispatch]);
+
+  // The watched row comes into view whenever the selection moves.
+  useEffect(() => {
+    const index = selected.index;
+    if (typeof index !== 'number' || index < 0 || index >= rows.length) return;
+    void listRef.current?.scrollToIndex({ index, animated: true })?.catch?.(() => undefined);
+    // only a new position scrolls
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selected.index]);
+
+  const onRowPress = useCallback(
+    (match: ShownMatch, position: number) => {
+      if (handleLiveMatchData) handleLiveMatchData(match, position);
+      else dispatch(fetchChosenStream(match, position, currentTabIndex));
+    },
+    [handleLiveMatchData, dispatch, currentTabIndex],
+  );
+
+  const onReminder = useCallback(
+    (match: MatchRecord) => void handleReminderPressed(match, { currentTab, language, onChange: setReminders }),
+    [currentTab, language],
+  );
+
+  const onShare = useCallback((match: MatchRecord) => void handleSharePressed(match), []);
+
+  // Ids compare loosely, as everywhere: a stored text id matches a number.
+  const reminderIds = useMemo(() => new Set(reminders.map((r) => String(r?.gliveMatchId))), [reminders]);
+
+  const renderItem = ({ item, index }: { item: ShownMatch; index: number }) => (
+    <ScheduleRow
+      match={item}
+      position={index}
+      state={rowState(item, index, currentTabIndex, selected, token)}
+      language={language}
+      hasReminder={item.gliveMatchId !== null && item.gliveMatchId !== undefined && reminderIds.has(String(item.gliveMatchId))}
+      teamLogos={teamLogos}
+      onPress={onRowPress}
+      onReminder={onReminder}
+      onShare={onShare}
+    />
+  );
+
+  const isBlankSearch = searchScreen && (searchKeyword ?? '').trim() === '';
+
+  return (
+    <View style={styles.container} testID={searchScreen ? 'schedule-list-search' : 'schedule-list'}>
+      {searchScreen && menuCategories ? (
+        <MatchSelectionBar
+          filters={menuCategories}
+          activeFilter={barTabIndex ?? currentTabIndex}
+          onFilter={(tab, position) => handleTabChanges?.(tab, position)}
+          from="live"
+          isSearchScreen
+          eplDataLength={counts.epl}
+          footballDataLength={counts.football}
+          basketballDataLength={counts.basketball}
+          badmintonDataLength={counts.badminton}
+          fifaDataLength={counts.fifa}
+          specialGameCounts={specialCounts}
+          language={language}
+        />
+      ) : null}
+      {!searchScreen ? (
+        <View style={styles.header} testID="schedule-header">
+          <Text style={[styles.headerDate, { fontSize: responsiveSize(14) }]} testID="schedule-header-date">
+            {dateLine(rows[0]?.matchTimeStr, language)}
+          </Text>
+          <Text style={[styles.headerCount, { fontSize: responsiveSize(12) }]} testID="schedule-header-count">
+            {`${rows.length} ${I18n.t('matchesText')}`}
+          </Text>
+        </View>
+      ) : null}
+      {searchScreen && !isBlankSearch && rows.length === 0 ? (
+        <Text style={[styles.empty, { fontSize: responsiveSize(13) }]} testID="schedule-list-empty">
+          {I18n.t('searchNoResults')}
+        </Text>
+      ) : null}
+      <FlashList
+        ref={listRef}
+        data={rows as ShownMatch[]}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${String(item.gliveMatchId)}-${index}`}
+        extraData={{ selected, token, reminderIds, language, currentTabIndex }}
+        refreshing={searchScreen ? undefined : false}
+        onRefresh={searchScreen ? undefined : () => dispatch(fetchAllMatchList())}
+        drawDistance={ROW_HEIGHT * 4}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: blackColor },
+  header: { alignItems: 'center', paddingVertical: 10 },
+  headerDate: { color: whiteColor, fontWeight: 'bold' },
+  headerCount: { color: '#aaaaaa', marginTop: 4 },
+  empty: { color: '#aaaaaa', textAlign: 'center', marginTop: 24 },
+});

@@ -1,0 +1,90 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { I18n } from '../common/i18n';
+import { Picture } from '../common/Picture';
+import { darkGreyColor, grayColor, primaryColor, responsiveSize, whiteColor, yellowColor } from '../common/theme';
+import { CountdownTimer } from './CountdownTimer';
+import { formatDate } from './matchDates';
+import { cardLeagueName, teamName } from './matchNames';
+import { isLiveNow } from './scheduleRows';
+import type { ShownMatch } from './teamLogos';
+
+export type MatchCardProps = {
+  match: ShownMatch;
+  position: number;
+  language: string;
+  /** Text of the watch label ("WATCH LIVE"). */
+  watchLive: string;
+  onPress: (match: ShownMatch, position: number) => void;
+};
+
+function Logo({ uri, isInvalid, testID }: { uri: string; isInvalid: boolean | undefined; testID: string }) {
+  const size = responsiveSize(52);
+  const source = isInvalid || !/^https?:/.test(uri) ? Picture.default_match_logo : { uri };
+  return <Image source={source} style={{ width: size, height: size }} resizeMode="contain" testID={testID} accessibilityIgnoresInvertColors />;
+}
+
+/** One of the home page's next matches, with its countdown. */
+export function MatchCard({ match, position, language, watchLive, onPress }: MatchCardProps) {
+  const isLive = isLiveNow(match);
+  const nameStyle = [styles.team, { fontSize: responsiveSize(12) }];
+  return (
+    <Pressable
+      testID={`home-card-${position}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${teamName(match, 'home', language)} vs ${teamName(match, 'away', language)}`}
+      onPress={() => {
+        match.clickedIndex = position;
+        onPress(match, position);
+      }}
+      style={[styles.card, { padding: responsiveSize(10), marginHorizontal: responsiveSize(10) }]}
+    >
+      <View style={styles.side}>
+        <Logo uri={match.homeLogo} isInvalid={match.isInvalidHomeLogo} testID={`home-card-${position}-home-logo`} />
+        <Text style={nameStyle} numberOfLines={2}>
+          {teamName(match, 'home', language)}
+        </Text>
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.time, { fontSize: responsiveSize(18) }]}>{formatDate(match.matchTimeStr, 'HH : mm', language)}</Text>
+        <Text style={[styles.league, { fontSize: responsiveSize(10) }]} numberOfLines={1}>
+          {cardLeagueName(match, language)}
+        </Text>
+        {match.remainingSeconds !== undefined ? (
+          <View style={[styles.bar, { paddingHorizontal: responsiveSize(8) }]}>
+            <CountdownTimer until={match.remainingSeconds} style={[styles.countdown, { fontSize: responsiveSize(12) }]} testID={`home-card-${position}-countdown`} />
+          </View>
+        ) : null}
+        <View style={[styles.watch, { backgroundColor: isLive ? primaryColor : grayColor }]} testID={`home-card-${position}-watch`}>
+          <Text style={[styles.watchText, { fontSize: responsiveSize(10) }]}>{watchLive || I18n.t('watchLive')}</Text>
+        </View>
+      </View>
+      <View style={styles.side}>
+        <Logo uri={match.awayLogo} isInvalid={match.isInvalidAwayLogo} testID={`home-card-${position}-away-logo`} />
+        <Text style={nameStyle} numberOfLines={1} ellipsizeMode="tail">
+          {teamName(match, 'away', language)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#15191d',
+    borderRadius: 10,
+    borderColor: darkGreyColor,
+    borderWidth: StyleSheet.hairlineWidth,
+    marginBottom: 10,
+  },
+  side: { flex: 1, alignItems: 'center' },
+  middle: { flex: 1.4, alignItems: 'center' },
+  team: { color: whiteColor, textAlign: 'center', marginTop: 6 },
+  time: { color: whiteColor, fontWeight: 'bold' },
+  league: { color: '#aaaaaa', marginVertical: 3 },
+  bar: { backgroundColor: yellowColor, borderRadius: 4, paddingVertical: 2, marginVertical: 3 },
+  countdown: { color: '#000000', fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  watch: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3, marginTop: 3 },
+  watchText: { color: whiteColor, fontWeight: 'bold' },
+});

@@ -1,0 +1,85 @@
+import type { SportTab } from '../app/store/types';
+import { I18n } from '../common/i18n';
+import { UserAuth } from '../common/UserAuth';
+import { Utils } from '../common/Utils';
+
+export const MATCH_ID_KEY = 'matchId';
+export const COLOR_KEY = 'COLOR';
+
+export type PendingMatch = { id: string | number; type: string };
+
+/** Keeps the data of a pressed or arriving notification for the next change of the match lists. */
+export function storeNotificationData(data: unknown): Promise<void> {
+  return UserAuth.storeData(MATCH_ID_KEY, data);
+}
+
+/** The stored notification data when it names both a match and its sport; anything else stays stored. */
+export async function readPendingMatch(): Promise<PendingMatch | undefined> {
+  const stored = await UserAuth.getData<Partial<PendingMatch>>(MATCH_ID_KEY);
+  if (!stored || typeof stored !== 'object') return undefined;
+  const { id, type } = stored;
+  if (id === undefined || id === null || id === '' || !type) return undefined;
+  return { id, type: String(type) };
+}
+
+export function removePendingMatch(): Promise<void> {
+  return UserAuth.removeData(MATCH_ID_KEY);
+}
+
+/** The first tab whose link contains the notification's sport type. */
+export function tabOfType(tabs: SportTab[], type: string): { tab: SportTab; index: number } | undefined {
+  const index = tabs.findIndex((tab) => typeof tab?.link === 'string' && tab.link.includes(type));
+  return index < 0 ? undefined : { tab: tabs[index], index };
+}
+
+/** A random colour "#rrggbb" from 0 up to but not including 0xffffff. */
+export function randomColor(random: () => number = Math.random): string {
+  return '#' + Math.floor(random() * 16777215).toString(16).padStart(6, '0');
+}
+
+/** Gives the installation its chat colour once; an existing one is never changed. */
+export async function ensureChatColor(random?: () => number): Promise<string> {
+  const existing = await UserAuth.getRaw(COLOR_KEY);
+  if (existing) return existing;
+  const color = randomColor(random);
+  await UserAuth.setRaw(COLOR_KEY, color);
+  return color;
+}
+
+/** The refresh period in milliseconds, or undefined when the setting is no positive number. */
+export function refreshPeriodMs(setting: string | number | undefined): number | undefined {
+  const seconds = Number(setting);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+}
+
+export const BACK_RESET_MS = 2000;
+
+/**
+ * The hardware back rule of the home page: the first press shows a toast and is consumed, a
+ * second one within two seconds goes to the platform. Returns the handler (true: consumed)
+ * and a disposer of its timer.
+ */
+export function createBackPressRule(showToast: (message: string) => void = (m) => Utils.DoShowToastNoButton(m)) {
+  let counter = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onBackPress = (): boolean => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      counter = 0;
+      timer = undefined;
+    }, BACK_RESET_MS);
+    if (counter === 1) {
+      counter = 0;
+      return false;
+    }
+    counter = 1;
+    showToast(I18n.t('pressBackAgainToExit'));
+    return true;
+  };
+  const dispose = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    counter = 0;
+  };
+  return { onBackPress, dispose };
+}
