@@ -8,6 +8,7 @@ import { Picture } from '../common/Picture';
 import { MyStack } from '../navigation/MyStack';
 import { navigationRef } from '../navigation/navigationRef';
 import { AlertHost } from '../platform/alert';
+import { InstallLinks } from '../referral/InstallLinks';
 import { applyUpdateIfAvailable } from '../updates/codePush';
 import { store } from './appStore';
 import { bootstrap } from './bootstrap';
@@ -41,6 +42,7 @@ export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
 
   return (
     <Provider store={store}>
+      <InstallLinks />
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {patchResult === false ? (

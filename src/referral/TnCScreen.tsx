@@ -1,15 +1,46 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { CHeader, CText } from '../common/controls';
+import { I18n, type TranslationKey } from '../common/i18n';
+import { blackColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
 
-// Placeholder until this screen is built.
+// The numerals are part of the layout, not of the translations: they stay the same in every language.
+export const TERMS_RULES: readonly (readonly [string, TranslationKey])[] = [
+  ['I.', 'termsAndConditionsRule1'],
+  ['II.', 'termsAndConditionRules2'],
+  ['III.', 'termsAndConditionRules3'],
+  ['IV.', 'termsAndConditionRules4'],
+  ['V.', 'termsAndConditionRules5'],
+  ['VI.', 'termsAndConditionRules6'],
+  ['VII.', 'termsAndConditionRules7'],
+  ['VIII.', 'termsAndConditionRules8'],
+];
+
 export function TnCScreen() {
+  const navigation = useNavigation();
   return (
-    <View style={styles.container} testID="screen-terms">
-      <Text style={styles.text}>terms</Text>
+    <View style={styles.screen} testID="screen-terms">
+      <CHeader title={I18n.t('termsAndConditionsTitle')} navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <CText style={styles.title} accessibilityRole="header">
+          {I18n.t('termsAndConditionsTitle')}
+        </CText>
+        {TERMS_RULES.map(([numeral, key]) => (
+          <View key={key} style={styles.rule} testID="terms-rule-row">
+            <CText style={styles.numeral}>{numeral}</CText>
+            <CText style={styles.text}>{I18n.t(key)}</CText>
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#050100', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: blackColor },
+  body: { padding: responsiveSize(16), paddingBottom: responsiveSize(40) },
+  title: { color: whiteColor, fontSize: responsiveSize(18), fontWeight: 'bold', textAlign: 'left', marginBottom: responsiveSize(14) },
+  rule: { flexDirection: 'row', marginBottom: responsiveSize(12) },
+  numeral: { width: responsiveSize(40), color: whiteGreyColor, fontSize: responsiveSize(13) },
+  text: { flex: 1, color: whiteGreyColor, fontSize: responsiveSize(13), lineHeight: responsiveSize(19) },
 });

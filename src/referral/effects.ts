@@ -1,0 +1,158 @@
+import { all, call, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import { Configuration } from '../app/Configuration';
+import {
+  getUserReferral as getUserReferralAction,
+  setOtpData,
+  setReferral,
+  setReferralID as setReferralIDAction,
+  setToken,
+  type ClaimPayload,
+} from '../app/store/actions';
+import { CLAIM_REFERRAL, GET_USER_REFERRAL, SET_APP_DATA, SET_REFERRAL_ID, SET_TOKEN } from '../app/store/actionTypes';
+import type { Action, ReferralData, RootState } from '../app/store/types';
+import { apiCall, queryValue, readJson } from '../common/apiCall';
+import { I18n } from '../common/i18n';
+import { UserAuth } from '../common/UserAuth';
+import { AccountError, handleError, handleSuccess, ServerReplyError } from '../account/effects';
+import { reset } from '../navigation/navigationRef';
+
+const REFERRAL_PARAMETER = 'refId';
+// The id must follow the "?" directly; it runs to the next "&" or the end and is not decoded.
+const REFERRAL_ID_PATTERN = new RegExp('.*[?]' + REFERRAL_PARAMETER + '=([^&]+)(&|$)');
+
+/** The referral id of an install link, or the empty text when the link carries none where expected. */
+export function referralIdOf(url: string): string {
+  const match = REFERRAL_ID_PATTERN.exec(url);
+  return match ? match[1] : '';
+}
+
+const signedOutOtp = { visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true };
+
+function detailOf(reply: unknown): unknown {
+  return reply && typeof reply === 'object' ? (reply as { detail?: unknown }).detail : undefined;
+}
+
+const selectToken = (state: RootState) => state.auth.token;
+
+/** The document may move the API server; a report waits until it has been applied. */
+function* waitForConfiguration() {
+  const isConfigured: boolean = yield select((state: RootState) => state.common.configured);
+  if (isConfigured) return;
+  yield take((action: { type: string }) => action.type === SET_APP_DATA && (action as Action).configured === true);
+}
+
+/**
+ * Reports the first install through a link once per device. A failed report is not shown to
+ * the user, who only opened a link; the next link tries again.
+ */
+function* reportFirstInstall(referralId: string) {
+  try {
+    const response: Response = yield call(
+      apiCall,
+      `${Configuration.apiDomain}/phone/first-install`,
+      'POST',
+      { referralCode: referralId },
+    );
+    return response.status === 200;
+  } catch (error) {
+    console.log('first install api fail: ' + (error as Error).message);
+    return false;
+  }
+}
+
+export function* setReferralID(action: Action) {
+  // The handler's own dispatch below carries no link.
+  if (typeof action.url !== 'string' || action.url === '') return;
+  try {
+    const referralId = referralIdOf(action.url);
+    yield put(setReferralIDAction(referralId));
+    const hasInstalled: unknown = yield call(UserAuth.getData, 'hasInstalled');
+    if (hasInstalled !== undefined) return;
+    yield call(waitForConfiguration);
+    // The user agent and device id travel with the action but are not sent.
+    const isReported: boolean = yield call(reportFirstInstall, referralId);
+    if (isReported) yield call(UserAuth.storeData, 'hasInstalled', true);
+    else console.log('first install api fail');
+  } catch (error) {
+    console.log('referral link failed: ' + (error as Error).message);
+  }
+}
+
+export function* getUserReferral(action: Action) {
+  const mobileNumber = typeof action.payload === 'string' ? action.payload : '';
+  if (!mobileNumber) {
+    // Nobody to ask for: a signed-out caller gets neither a request nor an alert.
+    console.log('referral details: no mobile number');
+    return;
+  }
+  try {
+    const token: string | undefined = yield select(selectToken);
+    const response: Response = yield call(
+      apiCall,
+      `${Configuration.apiDomain}/phone/referral-detail?username=${queryValue(mobileNumber)}`,
+      'GET',
+      undefined,
+      token,
+    );
+    // An ended session signs out silently, whatever the body looks like.
+    if (response.status === 403) {
+      yield call(UserAuth.cleanData);
+      yield put(setOtpData(signedOutOtp));
+      yield put(setToken(undefined));
+      return;
+    }
+    const reply: unknown = yield call(readJson, response);
+    if (response.status !== 200) throw new ServerReplyError(response.status, detailOf(reply));
+    if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new AccountError('apiTryAgainLater');
+    yield put(setReferral(reply as ReferralData));
+  } catch (error) {
+    yield call(handleError, error);
+  }
+}
+
+export function* claimUserReferral(action: Action) {
+  try {
+    const payload = (action.payload ?? {}) as ClaimPayload;
+    const token: string | undefined = yield select(selectToken);
+    const response: Response = yield call(
+      apiCall,
+      `${Configuration.apiDomain}/phone/claim?username=${queryValue(payload.username)}`,
+      'POST',
+      payload,
+      token,
+    );
+    if (response.status === 200) {
+      // The earning shown must already be the new one when the success alert appears.
+      yield call(getUserReferral, getUserReferralAction(payload.username));
+      yield call(reset, 'DrawerStack');
+      yield call(handleSuccess, I18n.t('referralClaimSuccessful'));
+      return;
+    }
+    if (response.status === 403) {
+      yield put(setOtpData(signedOutOtp));
+      yield put(setToken(undefined));
+      yield call(UserAuth.cleanData);
+      return;
+    }
+    // The server's own text is never shown for a refused claim.
+    throw new AccountError('referralInvalid');
+  } catch (error) {
+    yield call(handleError, error);
+  }
+}
+
+/** The figures belong to the session: once it ends they must not show for the next user. */
+export function* forgetReferralOnSignOut(action: Action) {
+  if (action.payload) return;
+  const data: ReferralData | undefined = yield select((state: RootState) => state.referral.referralData);
+  if (data !== undefined) yield put(setReferral(undefined));
+}
+
+export function* referralSagas() {
+  yield all([
+    takeEvery(SET_REFERRAL_ID, setReferralID),
+    takeEvery(GET_USER_REFERRAL, getUserReferral),
+    takeLatest(CLAIM_REFERRAL, claimUserReferral),
+    takeEvery(SET_TOKEN, forgetReferralOnSignOut),
+  ]);
+}
