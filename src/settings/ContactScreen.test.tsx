@@ -53,7 +53,7 @@ beforeEach(async () => {
 afterEach(() => log.mockRestore());
 
 describe('contact form', () => {
-  it('starts with the signed-in user\'s name and number, and empties them on sign-out', async () => {
+  it("starts with the signed-in user's name and number, and empties them on sign-out", async () => {
     await UserAuth.storeData('username', 'Ali');
     await UserAuth.storeData('mobileNumber', '60123456789');
     const store = await show('session-token');

@@ -30,9 +30,18 @@ export function MyDataBox({ username, mobileNumber, onPolicyPress }: MyDataBoxPr
         </View>
       </View>
       <View style={styles.divider} />
-      <Pressable style={styles.policyRow} accessibilityRole="button" testID="setting-policy-button" onPress={onPolicyPress}>
+      <Pressable
+        style={styles.policyRow}
+        accessibilityRole="button"
+        testID="setting-policy-button"
+        onPress={onPolicyPress}
+      >
         <Text style={[styles.value, valueSize]}>{I18n.t('policyTitle')}</Text>
-        <Image source={Picture.next_icon} style={{ width: responsiveSize(14), height: responsiveSize(14) }} resizeMode="contain" />
+        <Image
+          source={Picture.next_icon}
+          style={{ width: responsiveSize(14), height: responsiveSize(14) }}
+          resizeMode="contain"
+        />
       </Pressable>
     </View>
   );

@@ -141,7 +141,9 @@ describe('logout and the clean-up', () => {
     const { store } = await show({ token: 'session-token' });
     await screen.findByText('Ali');
     await fireEvent.press(screen.getByTestId('setting-logout-button'));
-    expect(showAlert).toHaveBeenCalledWith('', 'Are you sure you would like to log out?', expect.any(Array), { cancelable: false });
+    expect(showAlert).toHaveBeenCalledWith('', 'Are you sure you would like to log out?', expect.any(Array), {
+      cancelable: false,
+    });
     const [yes, no] = lastAlertButtons();
     expect([yes.text, no.text, no.style]).toEqual(['Yes', 'No', 'cancel']);
     await act(async () => no.onPress?.());
@@ -159,7 +161,10 @@ describe('logout and the clean-up', () => {
     await fireEvent.press(screen.getByTestId('setting-logout-button'));
     await act(async () => lastAlertButtons()[0].onPress?.());
     expect(actions).toEqual([
-      { type: 'set_otp_data', payload: { visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true } },
+      {
+        type: 'set_otp_data',
+        payload: { visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true },
+      },
       { type: 'set_token', payload: undefined },
       { type: 'set_is_overlay', isOverlay: false },
     ]);

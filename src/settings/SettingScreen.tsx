@@ -1,5 +1,5 @@
 import { DrawerActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Configuration } from '../app/Configuration';
@@ -12,7 +12,14 @@ import { showAlert } from '../platform/alert';
 import { CountryRow } from './CountryRow';
 import { buildLanguageRows } from './languageRows';
 import { MyDataBox } from './MyDataBox';
-import { clearDevice, readAppVersion, readStoredUser, removeSession, storeCurrentLanguage, type StoredUser } from './settingsStorage';
+import {
+  clearDevice,
+  readAppVersion,
+  readStoredUser,
+  removeSession,
+  storeCurrentLanguage,
+  type StoredUser,
+} from './settingsStorage';
 
 /** The part of the stack's navigation object that the screen uses. */
 export type SettingNavigation = {
@@ -34,8 +41,6 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
   const [user, setUser] = useState<StoredUser>(NO_USER);
   const [version, setVersion] = useState<string | undefined>(undefined);
   const lastToken = useRef<string | undefined>(undefined);
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
 
   // The rows follow the display language because the country names are translated.
   const rows = buildLanguageRows(Configuration.languages);
@@ -51,6 +56,13 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
     };
   }, []);
 
+  const leaveSignedInPlaces = useEffectEvent(() => {
+    navigation.dispatch(DrawerActions.closeDrawer());
+    // The policy page is for a signed-in user; do not leave it on top of this tab.
+    if ((navigation.getState()?.routes.length ?? 0) > 1) navigation.popToTop();
+    navigation.navigate('Home');
+  });
+
   // Whatever took the token away (this screen's logout, account deletion, a forced sign-out
   // elsewhere), the device forgets the session and then everything else it keeps.
   useEffect(() => {
@@ -60,14 +72,9 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
     if (hadToken && !token) {
       console.log('triggered logout function');
       setUser(NO_USER);
-      void removeSession().then(() => {
-        const nav = navigationRef.current;
-        nav.dispatch(DrawerActions.closeDrawer());
-        // The policy page is for a signed-in user; do not leave it on top of this tab.
-        if ((nav.getState()?.routes.length ?? 0) > 1) nav.popToTop();
-        nav.navigate('Home');
-        return clearDevice();
-      });
+      void removeSession()
+        .then(() => leaveSignedInPlaces())
+        .then(clearDevice);
     } else {
       void readStoredUser().then((stored) => {
         if (isActive) setUser(stored);
@@ -112,7 +119,12 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
           {I18n.t('settingTitle')}
         </Text>
         {rows.map((row, index) => (
-          <CountryRow key={`${row.countryCode}-${index}`} row={row} currentEntry={currentEntry} onPick={handleChangeLanguage} />
+          <CountryRow
+            key={`${row.countryCode}-${index}`}
+            row={row}
+            currentEntry={currentEntry}
+            onPick={handleChangeLanguage}
+          />
         ))}
         {token ? (
           <>

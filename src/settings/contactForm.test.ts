@@ -25,7 +25,11 @@ describe('acceptTyping', () => {
 
 describe('contactFormError', () => {
   it.each([
-    ['everything empty: only the name is reported', { name: '', phone: '', description: '' }, 'usernameEmptyErrorAlert'],
+    [
+      'everything empty: only the name is reported',
+      { name: '', phone: '', description: '' },
+      'usernameEmptyErrorAlert',
+    ],
     ['no name at all', { phone: '60123', description: 'hi' }, 'usernameEmptyErrorAlert'],
     ['a name of one space', { name: ' ', phone: '60123', description: 'hi' }, 'usernameEmptyErrorAlert'],
     ['no phone', { name: 'Ali', phone: '', description: 'hi' }, 'contactUsPhoneEmptyErrorAlert'],
@@ -48,7 +52,9 @@ describe('buildContactMail', () => {
   const TO = 'support@kolvu.example';
 
   it('writes the greeting, the trimmed message, the regards and the name and phone', () => {
-    expect(buildContactMail({ name: ' Ali Baba ', phone: '60123456789', description: '  The stream stops.\n ' }, TO)).toEqual({
+    expect(
+      buildContactMail({ name: ' Ali Baba ', phone: '60123456789', description: '  The stream stops.\n ' }, TO),
+    ).toEqual({
       to: TO,
       subject: 'DodaZA Feedback',
       body: 'Dear kolvu Sports Live TV,\n\nThe stream stops.\n\nRegards,\nAli Baba\n60123456789',

@@ -29,7 +29,6 @@ export type ContactMail = { to: string; subject: string; body: string; cc: strin
 
 /** The mail to support in the current display language. */
 export function buildContactMail(form: ContactForm, to: string): ContactMail {
-  const body =
-    I18n.t('message2') + form.description.trim() + I18n.t('message3') + form.name.trim() + '\n' + form.phone;
+  const body = I18n.t('message2') + form.description.trim() + I18n.t('message3') + form.name.trim() + '\n' + form.phone;
   return { to, subject: I18n.t('message1'), body, cc: '' };
 }

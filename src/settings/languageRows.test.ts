@@ -48,8 +48,19 @@ describe('buildLanguageRows', () => {
         ['MY', 'malaysia', ['ENGLISH', 'MALAY']],
       ],
     ],
-    ['an unknown country without "_MY" entries: no Malaysia row', ['EN_XX', 'EN_SG'], [['SG', 'singapore', ['ENGLISH']]]],
-    ['an entry without a country part falls into Malaysia too', ['EN', 'ZH_MY'], [['MY', 'malaysia', ['简体中文']], ['MY', 'malaysia', ['简体中文']]]],
+    [
+      'an unknown country without "_MY" entries: no Malaysia row',
+      ['EN_XX', 'EN_SG'],
+      [['SG', 'singapore', ['ENGLISH']]],
+    ],
+    [
+      'an entry without a country part falls into Malaysia too',
+      ['EN', 'ZH_MY'],
+      [
+        ['MY', 'malaysia', ['简体中文']],
+        ['MY', 'malaysia', ['简体中文']],
+      ],
+    ],
     ['an entry without a label shows an empty label', ['EN_MY', 'FR_MY'], [['MY', 'malaysia', ['ENGLISH', '']]]],
     ['no list', undefined, []],
     ['an empty list', [], []],

@@ -25,10 +25,12 @@ const FLAGS: Readonly<Record<Exclude<CountryCode, 'MY'>, { country: TranslationK
 
 /** The country record of a country part; every country we do not serve reads as Malaysia. */
 export function getFlagData(countryPart: string | undefined): FlagData {
-  const known = countryPart && Object.prototype.hasOwnProperty.call(FLAGS, countryPart)
-    ? FLAGS[countryPart as keyof typeof FLAGS]
-    : undefined;
-  if (known) return { country: known.country, countryCode: countryPart as CountryCode, countryImg: Picture[known.picture] };
+  const known =
+    countryPart && Object.prototype.hasOwnProperty.call(FLAGS, countryPart)
+      ? FLAGS[countryPart as keyof typeof FLAGS]
+      : undefined;
+  if (known)
+    return { country: known.country, countryCode: countryPart as CountryCode, countryImg: Picture[known.picture] };
   return { country: 'malaysia', countryCode: 'MY', countryImg: Picture.malaysia_icon_flag };
 }
 

@@ -11,10 +11,7 @@ function asText(value: unknown): string | undefined {
 
 /** The signed-in user's name and number as the device keeps them; absent keys read as unset. */
 export async function readStoredUser(): Promise<StoredUser> {
-  const [username, mobileNumber] = await Promise.all([
-    UserAuth.getData('username'),
-    UserAuth.getData('mobileNumber'),
-  ]);
+  const [username, mobileNumber] = await Promise.all([UserAuth.getData('username'), UserAuth.getData('mobileNumber')]);
   return { username: asText(username), mobileNumber: asText(mobileNumber) };
 }
 

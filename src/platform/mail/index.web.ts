@@ -1,4 +1,4 @@
-import type { MailComposer } from './types';
+import type { MailComposer, MailDraft } from './types';
 
 export type { MailComposer, MailDraft } from './types';
 
@@ -8,7 +8,7 @@ export const mailComposer = {
   async isAvailable() {
     return false;
   },
-  async compose() {
+  async compose(_draft: MailDraft) {
     throw new Error('No mail composer in a browser; open a mailto: link instead');
   },
 } satisfies MailComposer;

@@ -1,6 +1,8 @@
 import * as ExpoMailComposer from 'expo-mail-composer';
 import { mailComposer } from './index';
-import { mailComposer as webMailComposer } from './index.web';
+
+// The web twin, by its file name: the jest-expo preset resolves imports for iOS.
+const { mailComposer: webMailComposer } = jest.requireActual<typeof import('./index.web')>('./index.web');
 
 jest.mock('expo-mail-composer', () => ({ isAvailableAsync: jest.fn(), composeAsync: jest.fn() }));
 
@@ -10,7 +12,11 @@ describe('mail composer on a phone', () => {
   it.each([
     ['has one', () => jest.mocked(ExpoMailComposer.isAvailableAsync).mockResolvedValue(true), true],
     ['has none', () => jest.mocked(ExpoMailComposer.isAvailableAsync).mockResolvedValue(false), false],
-    ['cannot tell', () => jest.mocked(ExpoMailComposer.isAvailableAsync).mockRejectedValue(new Error('no module')), false],
+    [
+      'cannot tell',
+      () => jest.mocked(ExpoMailComposer.isAvailableAsync).mockRejectedValue(new Error('no module')),
+      false,
+    ],
   ])('reports whether the device %s', async (_case, arrange, expected) => {
     arrange();
     await expect(mailComposer.isAvailable()).resolves.toBe(expected);

@@ -1,0 +1,181 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Provider } from 'react-redux';
+import { all, fork, takeEvery } from 'redux-saga/effects';
+import { accountSagas } from '../account/effects';
+import { Configuration, resetConfiguration } from '../app/Configuration';
+import { createAppStore } from '../app/store';
+import { setLanguage, setToken } from '../app/store/actions';
+import type { Action } from '../app/store/types';
+import { setLocale } from '../common/i18n';
+import { openLinkURL } from '../common/links/Link';
+import { UserAuth } from '../common/UserAuth';
+import { showAlert, type AlertButton } from '../platform/alert';
+import { localNotifications } from '../platform/notifications';
+import type { HtmlPageProps } from '../platform/webPage';
+import { sendJson, startLocalServer } from '../test/localServer';
+import { PolicyScreen } from './PolicyScreen';
+import { SettingScreen } from './SettingScreen';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
+jest.mock('../platform/notifications', () => ({ localNotifications: { cancelAll: jest.fn() } }));
+jest.mock('../platform/secureStore', () => require('./testing/memorySecretStore'));
+jest.mock('../common/links/Link', () => ({ openLinkURL: jest.fn() }));
+jest.mock('../navigation/navigationRef', () => ({ reset: jest.fn(), navigate: jest.fn() }));
+// The page itself is checked with the policy texts and the web page facility; here only what
+// the screen hands it and what it does with the messages matter.
+let page: HtmlPageProps | undefined;
+jest.mock('../platform/webPage', () => ({
+  HtmlPage: (props: HtmlPageProps) => {
+    page = props;
+    return null;
+  },
+}));
+
+let actions: Action[] = [];
+function* effects() {
+  yield all([
+    fork(accountSagas),
+    takeEvery('*', (action: Action) => {
+      actions.push(action);
+    }),
+  ]);
+}
+
+let server: Awaited<ReturnType<typeof startLocalServer>>;
+let deleteReply: { status: number; body: unknown };
+beforeAll(async () => {
+  server = await startLocalServer((req, res) => sendJson(res, deleteReply.status, deleteReply.body));
+});
+afterAll(() => server.close());
+
+const navigation = () => ({
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  dispatch: jest.fn(),
+  popToTop: jest.fn(),
+  getState: () => ({ routes: [{}, {}] }),
+});
+
+/** The settings stack as the app has it: the settings screen under the policy screen. */
+async function show(language = 'en_my') {
+  const { store } = createAppStore(effects);
+  store.dispatch(setLanguage(language));
+  store.dispatch(setToken('session-token'));
+  const settingNavigation = navigation();
+  await render(
+    <Provider store={store}>
+      <View>
+        <SettingScreen navigation={settingNavigation} />
+        <PolicyScreen navigation={{ goBack: jest.fn() }} />
+      </View>
+    </Provider>,
+  );
+  await act(async () => undefined);
+  actions = [];
+  return { store, settingNavigation };
+}
+
+const post = (message: unknown) => act(async () => page?.onMessage(message as string));
+
+function lastAlertButtons(): AlertButton[] {
+  const calls = jest.mocked(showAlert).mock.calls;
+  return [...(calls[calls.length - 1][2] ?? [])];
+}
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetConfiguration();
+  Configuration.apiDomain = `${server.url}/api/public/qlv`;
+  setLocale('en_my');
+  page = undefined;
+  server.requests.length = 0;
+  deleteReply = { status: 200, body: { detail: 'Account deleted' } };
+  jest.mocked(showAlert).mockReset();
+  jest.mocked(openLinkURL).mockReset().mockResolvedValue(undefined);
+  jest.mocked(localNotifications.cancelAll).mockReset().mockResolvedValue(undefined);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await UserAuth.storeData('token', 'session-token');
+  await UserAuth.storeData('mobileNumber', '60123456789');
+  await UserAuth.storeData('username', 'Ali');
+  await UserAuth.storeData('currentLanguage', 'en_sg');
+});
+afterEach(() => log.mockRestore());
+
+describe('policy page', () => {
+  it.each([
+    ['en_sg', 'Singapore', 'en'],
+    ['zh_my', '马来西亚', 'zh-Hans'],
+    ['id_id', 'Indonesia', 'id'],
+  ])('shows the %s page and listens only for its two messages', async (language, country, lang) => {
+    await show(language);
+    expect(page?.html).toContain(`lang="${lang}"`);
+    expect(page?.html).toContain(country);
+    expect(page?.acceptedMessages).toEqual(['email', 'delete']);
+    expect(screen.getByTestId('screen-policy')).toBeTruthy();
+  });
+
+  it('opens a mail to the contact address on "email"', async () => {
+    await show();
+    await post('email');
+    expect(openLinkURL).toHaveBeenCalledWith(`mailto:${Configuration.contactUsEmail}`);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each(['logout', 'DELETE', '', undefined])('ignores the message %j', async (message) => {
+    await show();
+    await post(message);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(openLinkURL).not.toHaveBeenCalled();
+    expect(actions).toEqual([]);
+  });
+});
+
+describe('account deletion', () => {
+  it('asks first; "no" changes nothing', async () => {
+    const { store } = await show();
+    await post('delete');
+    expect(showAlert).toHaveBeenCalledWith('', expect.stringMatching(/delete/i), expect.any(Array), {
+      cancelable: false,
+    });
+    const [yes, no] = lastAlertButtons();
+    expect([yes.text, no.text, no.style]).toEqual(['Yes', 'No', 'cancel']);
+    await act(async () => no.onPress?.());
+    expect(actions).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(store.getState().auth.token).toBe('session-token');
+  });
+
+  it('"yes" sends one request with the stored number, signs out and clears the device', async () => {
+    const { store, settingNavigation } = await show();
+    await post('delete');
+    await act(async () => lastAlertButtons()[0].onPress?.());
+    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+    expect(actions.slice(0, 2)).toEqual([
+      { type: 'set_is_overlay', isOverlay: false },
+      { type: 'delete_user', payload: { username: '60123456789' } },
+    ]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/public/qlv/phone/delete' });
+    expect(JSON.parse(server.requests[0].body)).toEqual({ username: '60123456789' });
+    expect(server.requests[0].headers.authorization).toBe('Bearer session-token');
+    expect(store.getState().auth.token).toBeUndefined();
+    expect(settingNavigation.navigate).toHaveBeenCalledWith('Home');
+    expect(localNotifications.cancelAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the user signed in and the device as it was when the deletion fails', async () => {
+    deleteReply = { status: 403, body: { detail: 'Invalid or expired session' } };
+    const { store } = await show();
+    await post('delete');
+    await act(async () => lastAlertButtons()[0].onPress?.());
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    expect(jest.mocked(showAlert).mock.calls[1][1]).toBe('Oops, server maybe too busy, please try again later.');
+    expect(store.getState().auth.token).toBe('session-token');
+    expect(await UserAuth.getData('mobileNumber')).toBe('60123456789');
+    expect(await UserAuth.getData('currentLanguage')).toBe('en_sg');
+    expect(localNotifications.cancelAll).not.toHaveBeenCalled();
+  });
+});
