@@ -1,15 +1,152 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+import { Configuration, languageSection } from '../app/Configuration';
+import { setCurrentTab } from '../app/store/actions';
+import type { RootState, SportTab } from '../app/store/types';
+import { blackColor } from '../common/theme';
+import { DrawerHeader } from '../matches/DrawerHeader';
+import { LiveMatchList } from '../matches/LiveMatchList';
+import { MatchSelectionBar } from '../matches/MatchSelectionBar';
+import { buildTabList, languagePart } from '../matches/sportTabs';
+import { orientation } from '../platform/orientation';
+import { isLandscapeOrientation, type OrientationName } from '../platform/orientation/types';
+import { statusBar } from '../platform/statusBar';
+import { ChatBar } from './ChatBar';
+import { ChatPanel } from './ChatPanel';
+import type { PlayerHandle } from './playerHandle';
+import { StreamPlayer } from './StreamPlayer';
+import { useAppState } from './useAppState';
+import { useLiveChat } from './useLiveChat';
+import { useSessionNames } from './useSessionNames';
 
-// Placeholder until this screen is built.
+type LiveSections = { tabs: SportTab[] | undefined; announcement: string | undefined };
+
+/**
+ * The live screen's tabs and chat announcement come from the section of the language part
+ * alone ("en_my" reads langEN); without a language or a section there are neither.
+ */
+export function liveSections(language: string | undefined): LiveSections {
+  if (!language) return { tabs: undefined, announcement: undefined };
+  const section = languageSection(languagePart(language));
+  if (!section) return { tabs: undefined, announcement: undefined };
+  const announcement = section['player-chat-announcement'];
+  return {
+    tabs: buildTabList(section, Configuration.specialGames),
+    announcement: typeof announcement === 'string' ? announcement : undefined,
+  };
+}
+
+const isWindowLandscape = () => {
+  const { width, height } = Dimensions.get('window');
+  return width > height;
+};
+
+/** Where a match is watched: header, player, sport tabs with the schedule, and the match's chat. */
 export function LiveScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useDispatch();
+  const insets = useSafeAreaInsets();
+  const language = useSelector((state: RootState) => state.common.language);
+  const token = useSelector((state: RootState) => state.auth.token);
+  const selection = useSelector((state: RootState) => state.matchInfo.match);
+  const currentTabIndex = useSelector((state: RootState) => state.matchInfo.currentTabIndex);
+  const { mobileNumber, username } = useSessionNames(token);
+  const chat = useLiveChat(token, selection, username);
+  const [isLandscape, setLandscape] = useState(isWindowLandscape);
+  const [typedText, setTypedText] = useState('');
+  const player = useRef<PlayerHandle | null>(null);
+
+  const { tabs, announcement } = useMemo(() => liveSections(language), [language]);
+
+  const applyOrientation = useCallback((name: OrientationName) => setLandscape(isLandscapeOrientation(name)), []);
+
+  // On creation and with every language the shape of the window decides; then the device's turns.
+  const [seenLanguage, setSeenLanguage] = useState(language);
+  if (seenLanguage !== language) {
+    setSeenLanguage(language);
+    setLandscape(isWindowLandscape());
+  }
+  useEffect(() => orientation.addListener(applyOrientation), [language, applyOrientation]);
+  useEffect(() => {
+    statusBar.setHidden(isLandscape);
+  }, [isLandscape]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void orientation.allowAll();
+      return () => {
+        void orientation.lockPortrait();
+      };
+    }, []),
+  );
+
+  useAppState((next, previous) => {
+    if (next === 'active' && (previous === 'inactive' || previous === 'background')) {
+      void orientation.getOrientation().then(applyOrientation);
+    }
+  });
+
+  const onTab = (tab: SportTab, index: number) => {
+    if (index === currentTabIndex) return;
+    chat.close();
+    dispatch(setCurrentTab(tab, index));
+  };
+
+  const onSend = () => {
+    const typed = typedText;
+    // The input is cleared whatever becomes of the text.
+    setTypedText('');
+    void chat.send(typed);
+  };
+
+  const isChatBarShown =
+    !chat.isOpen && !!token && !!selection?.data && selection.stream?.link !== undefined && selection.stream?.link !== null;
+  const chatBar = isChatBarShown ? <ChatBar onOpen={chat.open} /> : null;
+
+  if (isLandscape) {
+    return (
+      <View style={[styles.screen, styles.landscape]} testID="screen-live">
+        <StreamPlayer isLandscape navigation={navigation} mobileNum={mobileNumber} player={player} />
+        {chatBar}
+      </View>
+    );
+  }
+
+  const tabBar = tabs ? (
+    <MatchSelectionBar from="live" filters={tabs} activeFilter={currentTabIndex} onFilter={onTab} />
+  ) : null;
+
   return (
-    <View style={styles.container} testID="screen-live">
-      <Text style={styles.text}>live</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
+      <DrawerHeader token={token} navigation={navigation} />
+      <StreamPlayer isLandscape={false} navigation={navigation} mobileNum={mobileNumber} player={player} />
+      {tabBar}
+      {chat.isOpen ? (
+        <ChatPanel
+          entries={chat.entries}
+          announcement={announcement}
+          ownColor={chat.ownColor}
+          username={username}
+          typedText={typedText}
+          onChangeText={setTypedText}
+          onSend={onSend}
+          onClose={chat.close}
+        />
+      ) : (
+        <>
+          <View style={styles.list}>{tabs ? <LiveMatchList /> : null}</View>
+          {chatBar}
+        </>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#050100', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: blackColor },
+  landscape: { backgroundColor: 'black' },
+  list: { flex: 1 },
 });

@@ -1,0 +1,175 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { I18n } from '../common/i18n';
+import { Picture } from '../common/Picture';
+import { blackColor, containerBlackColor, lightGreyColor, responsiveSize, whiteColor } from '../common/theme';
+import type { ChatEntry } from './chatEntries';
+import { MAX_CHAT_LENGTH } from './chatService';
+import { ProfileImage } from './ProfileImage';
+
+type Props = {
+  entries: readonly ChatEntry[];
+  /** The chat announcement of the language; an empty text shows no announcement line. */
+  announcement: string | undefined;
+  ownColor: string;
+  username: string | undefined;
+  typedText: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onClose: () => void;
+};
+
+/** Within this many points of the end the list counts as scrolled to its end. */
+const END_SLACK = 30;
+
+const renderEntry = ({ item }: { item: ChatEntry }) => (
+  <ProfileImage name={item.name} message={item.message} color={item.color} />
+);
+
+/** The open chat: header bar, the messages, and the input area fixed at the bottom. */
+export function ChatPanel({ entries, announcement, ownColor, username, typedText, onChangeText, onSend, onClose }: Props) {
+  const listRef = useRef<FlashListRef<ChatEntry>>(null);
+  const [isScrollButtonShown, setScrollButtonShown] = useState(false);
+  const isScrollButtonShownRef = useRef(false);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    const isAtEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - END_SLACK;
+    isScrollButtonShownRef.current = !isAtEnd;
+    setScrollButtonShown(!isAtEnd);
+  }, []);
+
+  // New messages pull the list along only while the reader is at its end.
+  const onContentSizeChange = useCallback(() => {
+    if (!isScrollButtonShownRef.current) listRef.current?.scrollToEnd({ animated: false });
+  }, []);
+
+  const icon = responsiveSize(16);
+  const circle = responsiveSize(26);
+  const initial = username ? Array.from(username)[0] : '';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.panel}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="live-chat-panel"
+    >
+      <Pressable
+        testID="live-chat-close-button"
+        accessibilityRole="button"
+        onPress={onClose}
+        style={[styles.header, { height: responsiveSize(40), paddingHorizontal: responsiveSize(12) }]}
+      >
+        <View style={styles.row}>
+          <Text style={[styles.headerText, { fontSize: responsiveSize(14) }]}>{I18n.t('liveChat')}</Text>
+          <Image source={Picture.down_arrow_icon} style={{ width: icon, height: icon, marginLeft: 6 }} resizeMode="contain" />
+        </View>
+        <Image source={Picture.minimize_icon} style={{ width: icon, height: icon }} resizeMode="contain" />
+      </Pressable>
+
+      <View style={styles.listBox}>
+        <FlashList
+          ref={listRef}
+          testID="live-chat-list"
+          data={entries}
+          renderItem={renderEntry}
+          keyExtractor={(entry) => entry.id}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onContentSizeChange={onContentSizeChange}
+          contentContainerStyle={{ paddingHorizontal: responsiveSize(12), paddingBottom: responsiveSize(8) }}
+        />
+        {isScrollButtonShown ? (
+          <Pressable
+            testID="live-chat-scroll-button"
+            accessibilityRole="button"
+            accessibilityLabel="scroll to the latest message"
+            style={styles.scrollButton}
+            onPress={() => listRef.current?.scrollToEnd({ animated: true })}
+          >
+            <Image source={Picture.arrow_down_icon} style={{ width: icon * 2, height: icon * 2 }} resizeMode="contain" />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={[styles.inputArea, { padding: responsiveSize(10) }]}>
+        {announcement ? (
+          <View style={[styles.row, { marginBottom: responsiveSize(8) }]} testID="live-chat-announcement">
+            <Image source={Picture.kolvu_app_logo_icon} style={{ width: circle, height: circle }} resizeMode="contain" />
+            <Text style={[styles.announcement, { fontSize: responsiveSize(10), marginLeft: 8 }]}>{announcement}</Text>
+          </View>
+        ) : null}
+        <View style={styles.row}>
+          <View
+            style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }, ownColor ? { backgroundColor: ownColor } : null]}
+            testID="live-chat-own-circle"
+          >
+            <Text style={[styles.initial, { fontSize: responsiveSize(16) }]}>{initial}</Text>
+          </View>
+          <Text style={[styles.username, { fontSize: responsiveSize(12), marginHorizontal: 8 }]} numberOfLines={1}>
+            {username ?? ''}
+          </Text>
+          <TextInput
+            testID="live-chat-input"
+            style={[styles.input, { fontSize: responsiveSize(12), height: responsiveSize(34) }]}
+            value={typedText}
+            onChangeText={onChangeText}
+            placeholder={I18n.t('saySomething')}
+            placeholderTextColor={lightGreyColor}
+            maxLength={MAX_CHAT_LENGTH}
+            multiline={false}
+            numberOfLines={1}
+          />
+        </View>
+        <View style={[styles.sendRow, { marginTop: responsiveSize(6) }]}>
+          <Text style={[styles.counter, { fontSize: responsiveSize(10) }]} testID="live-chat-counter">
+            {`${typedText.length}/${MAX_CHAT_LENGTH}`}
+          </Text>
+          <Pressable
+            testID="live-chat-send-button"
+            accessibilityRole="button"
+            accessibilityLabel="send"
+            onPress={onSend}
+            hitSlop={8}
+          >
+            <Image source={Picture.send_icon} style={{ width: icon * 1.6, height: icon * 1.6 }} resizeMode="contain" />
+          </Pressable>
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: blackColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: containerBlackColor,
+  },
+  headerText: { color: whiteColor, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  listBox: { flex: 1 },
+  scrollButton: { position: 'absolute', bottom: 8, alignSelf: 'center' },
+  inputArea: { backgroundColor: containerBlackColor },
+  announcement: { color: lightGreyColor, flex: 1 },
+  circle: { alignItems: 'center', justifyContent: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: '#555' },
+  initial: { color: whiteColor },
+  username: { color: whiteColor, fontWeight: 'bold', maxWidth: '30%' },
+  input: { flex: 1, color: whiteColor, backgroundColor: '#2b3136', borderRadius: 6, paddingHorizontal: 8 },
+  sendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 10 },
+  counter: { color: lightGreyColor },
+});

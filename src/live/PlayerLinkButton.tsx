@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { fetchSwitchLink } from '../app/store/actions';
+import { primaryColor, responsiveSize, transparentBlackColor, whiteColor } from '../common/theme';
+import type { PlayerRef } from './playerHandle';
+import { LINK_BUTTON_STEP } from './playerRules';
+
+type Props = {
+  /** The source now playing (1 = the first entry of `channels`). */
+  alt: number;
+  /** Position of this button's source in `channels`, from 0. */
+  index: number;
+  player: PlayerRef | undefined;
+};
+
+/** One numbered source over the picture; the first position at the right, the others further left. */
+export function PlayerLinkButton({ alt, index, player }: Props) {
+  const dispatch = useDispatch();
+  const number = index + 1;
+  const isCurrent = alt === number;
+
+  const onPress = () => {
+    if (isCurrent) return;
+    player?.current?.pause?.();
+    dispatch(fetchSwitchLink(number));
+  };
+
+  return (
+    <Pressable
+      testID={`player-link-${number}-button`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isCurrent }}
+      onPress={onPress}
+      style={[
+        styles.button,
+        {
+          right: responsiveSize(LINK_BUTTON_STEP) * index,
+          width: responsiveSize(78),
+          paddingVertical: responsiveSize(5),
+          backgroundColor: isCurrent ? primaryColor : transparentBlackColor,
+        },
+      ]}
+    >
+      <Text style={[styles.text, { fontSize: responsiveSize(12) }]}>{`Link ${number}`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  text: { color: whiteColor, fontWeight: 'bold' },
+});

@@ -1,0 +1,183 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { adsFor, Configuration } from '../app/Configuration';
+import { fetchSwitchLink } from '../app/store/actions';
+import type { RootState } from '../app/store/types';
+import { I18n } from '../common/i18n';
+import { Picture } from '../common/Picture';
+import { blackColor, responsiveSize, sliderBoxMain } from '../common/theme';
+import { CalculateRenderHeight } from '../matches/CalculateRenderHeight';
+import { CarouselBanner } from '../matches/CarouselBanner';
+import { showAlert } from '../platform/alert';
+import { StreamView } from '../platform/streamView';
+import type { StreamViewError } from '../platform/streamView/types';
+import type { PlayerRef } from './playerHandle';
+import { PlayerLinkButton } from './PlayerLinkButton';
+import { hasNothingToPlay, isMuteOffered, linkButtonIndexes, playAddressFor } from './playerRules';
+import { StreamInvitation } from './StreamInvitation';
+import { useAppState } from './useAppState';
+import { useControlsFade } from './useControlsFade';
+
+type Props = {
+  isLandscape: boolean;
+  navigation: { navigate: (name: string) => void };
+  /** The signed-in user's stored mobile number. */
+  mobileNum: string | undefined;
+  player?: PlayerRef;
+};
+
+/** The player area of the live screen: the selected stream, or the video-page advertisements. */
+export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Props) {
+  const dispatch = useDispatch();
+  const selection = useSelector((state: RootState) => state.matchInfo.match);
+  const token = useSelector((state: RootState) => state.auth.token);
+  const language = useSelector((state: RootState) => state.common.language);
+  const isFocused = useIsFocused();
+  const appState = useAppState();
+  const { width, height } = useWindowDimensions();
+  const stream = selection?.stream;
+
+  const [playAddress, setPlayAddress] = useState(() => playAddressFor(stream?.link, mobileNum, Platform.OS));
+  const [isMuted, setMuted] = useState(false);
+  // Measured once, when the area is first shown.
+  const [bannerHeight] = useState(() => width / (sliderBoxMain.width / sliderBoxMain.height));
+  const [isLoading, setLoading] = useState(true);
+  const controls = useControlsFade();
+
+  // Every new record (another match, a switch, a refresh) hands the picture its address again.
+  const [seen, setSeen] = useState({ selection, mobileNum });
+  if (seen.selection !== selection || seen.mobileNum !== mobileNum) {
+    setSeen({ selection, mobileNum });
+    setPlayAddress(playAddressFor(selection?.stream?.link, mobileNum, Platform.OS));
+  }
+
+  useEffect(() => {
+    const handle = player?.current;
+    if (!handle) return;
+    if (isFocused) handle.unmutePlayer?.();
+    else handle.mutePlayer?.();
+  }, [isFocused, player]);
+
+  useEffect(() => {
+    const handle = player?.current;
+    if (!handle) return;
+    if (appState === 'background') handle.mutePlayer?.();
+    else handle.unmutePlayer?.();
+  }, [appState, player]);
+
+  const onStreamError = (error: StreamViewError) => {
+    console.log(`stream load failed: ${error.description}`);
+    showAlert(I18n.t('error'), I18n.t('streamProblemError', { errMsg: JSON.stringify(error) }), [{ text: I18n.t('OK') }], {
+      cancelable: false,
+    });
+  };
+
+  const iconSize = responsiveSize(isLandscape ? 35 : 25);
+
+  const renderControls = () => {
+    if (!controls.isVisible) {
+      return (
+        <Pressable
+          testID="player-controls-area"
+          accessibilityLabel="show player controls"
+          style={styles.touchArea}
+          onPress={controls.show}
+        />
+      );
+    }
+    const match = Array.isArray(selection?.data) ? undefined : selection?.data;
+    const buttons = linkButtonIndexes(Configuration.channels, match);
+    return (
+      <Animated.View
+        style={[styles.overlay, { opacity: controls.opacity, padding: responsiveSize(8) }]}
+        pointerEvents="box-none"
+        testID="player-controls"
+      >
+        <View style={[styles.linkRow, { height: responsiveSize(28) }]} pointerEvents="box-none">
+          {buttons.map((index) => (
+            <PlayerLinkButton key={index} alt={stream?.alt ?? 0} index={index} player={player} />
+          ))}
+        </View>
+        <Pressable
+          testID="player-refresh-button"
+          accessibilityRole="button"
+          accessibilityLabel="refresh"
+          style={[styles.iconButton, { width: iconSize, height: iconSize }]}
+          onPress={() => dispatch(fetchSwitchLink(stream?.alt ?? 0))}
+        >
+          <Image source={Picture.refresh_icon} style={{ width: iconSize, height: iconSize }} resizeMode="contain" />
+        </Pressable>
+        {isMuteOffered(playAddress) ? (
+          <Pressable
+            testID="player-mute-button"
+            accessibilityRole="button"
+            accessibilityLabel={isMuted ? 'unmute' : 'mute'}
+            accessibilityState={{ checked: isMuted }}
+            style={[styles.iconButton, { width: iconSize, height: iconSize }]}
+            onPress={() => setMuted((value) => !value)}
+          >
+            <Image
+              source={isMuted ? Picture.unmute_icon : Picture.mute_icon}
+              style={{ width: iconSize, height: iconSize }}
+              resizeMode="contain"
+            />
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    );
+  };
+
+  const renderPlayer = () => {
+    if (!isFocused || appState === 'background') return <View testID="player-stopped" />;
+    if (hasNothingToPlay(playAddress, token, stream)) {
+      const ads = adsFor(language, 'VIDEO_PAGE');
+      const slideHeight = CalculateRenderHeight(isLandscape, sliderBoxMain.width, sliderBoxMain.height);
+      if (ads.length > 0) {
+        return (
+          <CarouselBanner imageArr={ads} bannerHeight={bannerHeight} sliderBoxHeight={slideHeight} testID="player-ads" />
+        );
+      }
+      return <View style={{ height: slideHeight }} testID="player-ads-empty" />;
+    }
+    const boxHeight = isLandscape ? height : (width * 600) / 1080;
+    return (
+      <View style={[styles.box, { height: boxHeight }]} testID="player-box">
+        <StreamView
+          uri={playAddress}
+          isMuted={isMuted}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setLoading(false)}
+          onError={onStreamError}
+          onMutedByPlatform={() => setMuted(true)}
+          testID="player-stream"
+        />
+        {renderControls()}
+        {isLoading ? (
+          <View style={styles.loading} pointerEvents="none" testID="player-loading">
+            <Image source={Picture.loading_match_icon} style={{ width: width * 0.3, height: width * 0.3 }} resizeMode="contain" />
+          </View>
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={[styles.area, isLandscape ? styles.fullScreen : null]} testID="player-area">
+      {renderPlayer()}
+      {!token ? <StreamInvitation navigation={navigation} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: '100%', backgroundColor: blackColor },
+  fullScreen: { flex: 1 },
+  box: { width: '100%', backgroundColor: 'black', overflow: 'hidden' },
+  touchArea: { position: 'absolute', top: 0, left: 0, right: 0, height: '75%' },
+  overlay: { position: 'absolute', top: 0, right: 0, left: 0, alignItems: 'flex-end' },
+  linkRow: { width: '100%' },
+  iconButton: { marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

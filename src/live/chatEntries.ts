@@ -1,0 +1,140 @@
+// The chat entries as the panel shows them, one per child of the channel, in key order.
+
+export type ChatEntry = {
+  /** The child's key: the writer's clock in ms, 13 digits. */
+  id: string;
+  color: string | undefined;
+  name: string;
+  message: string;
+};
+
+const MAX_NAME_LENGTH = 40;
+const MAX_MESSAGE_LENGTH = 200;
+const COLOR = /^#[0-9A-Fa-f]{6}$/;
+// Control characters, zero-width spaces, direction marks, embeddings, overrides and isolates
+// would let a message hide itself or turn its neighbours around. Joiners stay: emoji and
+// several scripts need them.
+const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+
+function plainText(value: unknown, maxLength: number): string {
+  if (typeof value !== 'string') return '';
+  const text = value.replace(INVISIBLE, '');
+  return text.length > maxLength ? `${text.slice(0, maxLength)}…` : text;
+}
+
+/**
+ * One entry from a child of the channel, or null when the child is not a message record.
+ * Whatever another client wrote is shown as plain, visible text of bounded length.
+ */
+export function toEntry(key: string, value: unknown): ChatEntry | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { name, msg, color } = value as Record<string, unknown>;
+  return {
+    id: key,
+    color: typeof color === 'string' && COLOR.test(color) ? color : undefined,
+    name: plainText(name, MAX_NAME_LENGTH),
+    message: plainText(msg, MAX_MESSAGE_LENGTH),
+  };
+}
+
+const INTEGER_KEY = /^(0|-?[1-9][0-9]{0,9})$/;
+const isIntegerKey = (key: string) => INTEGER_KEY.test(key) && Math.abs(Number(key)) <= 2147483647;
+
+/** The database's key order: keys that are 32-bit integers first by value, then the rest by text. */
+export function compareKeys(a: string, b: string): number {
+  const isIntA = isIntegerKey(a);
+  const isIntB = isIntegerKey(b);
+  if (isIntA && isIntB) return Number(a) - Number(b);
+  if (isIntA) return -1;
+  if (isIntB) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The entries of a whole channel value, rebuilt from every child. */
+export function buildEntries(value: unknown): ChatEntry[] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+  const children = value as Record<string, unknown>;
+  const entries: ChatEntry[] = [];
+  for (const key of Object.keys(children).sort(compareKeys)) {
+    const entry = toEntry(key, children[key]);
+    if (entry) entries.push(entry);
+  }
+  return entries;
+}
+
+/**
+ * The entries of one channel, kept up to date child by child: a new message (nearly always the
+ * latest key) is appended without touching the others. `entries()` hands out an array that is
+ * not changed afterwards, so a list view can compare it by reference.
+ */
+export class ChatEntryList {
+  private list: ChatEntry[] = [];
+  private readonly ids = new Set<string>();
+  private shown: readonly ChatEntry[] | undefined = [];
+
+  /** Replaces everything by the entries of a whole channel value. */
+  reset(value: unknown): void {
+    this.list = buildEntries(value);
+    this.ids.clear();
+    for (const entry of this.list) this.ids.add(entry.id);
+    this.shown = undefined;
+  }
+
+  /** A child was added or changed; answers whether the entries changed. */
+  put(key: string, value: unknown): boolean {
+    const entry = toEntry(key, value);
+    if (this.ids.has(key)) {
+      const at = this.indexOf(key);
+      if (at < 0) return false;
+      if (entry) this.list[at] = entry;
+      else {
+        this.list.splice(at, 1);
+        this.ids.delete(key);
+      }
+      this.shown = undefined;
+      return true;
+    }
+    if (!entry) return false;
+    const last = this.list[this.list.length - 1];
+    if (!last || compareKeys(key, last.id) > 0) this.list.push(entry);
+    else this.list.splice(this.insertionPoint(key), 0, entry);
+    this.ids.add(key);
+    this.shown = undefined;
+    return true;
+  }
+
+  remove(key: string): boolean {
+    if (!this.ids.has(key)) return false;
+    const at = this.indexOf(key);
+    if (at >= 0) this.list.splice(at, 1);
+    this.ids.delete(key);
+    this.shown = undefined;
+    return true;
+  }
+
+  entries(): readonly ChatEntry[] {
+    this.shown ??= this.list.slice();
+    return this.shown;
+  }
+
+  get size(): number {
+    return this.list.length;
+  }
+
+  /** First position whose key sorts after `key`. */
+  private insertionPoint(key: string): number {
+    let low = 0;
+    let high = this.list.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareKeys(this.list[middle].id, key) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  private indexOf(key: string): number {
+    const at = this.insertionPoint(key) - 1;
+    return at >= 0 && this.list[at].id === key ? at : -1;
+  }
+}

@@ -1,0 +1,67 @@
+import type { MatchRecord, SelectedMatch } from '../app/store/types';
+import { hasListedWord } from './FilterWords';
+import { isRealtimeError, type RealtimeDatabase } from './realtime';
+
+export const MAX_CHAT_LENGTH = 200;
+export const WELCOME_COLOR = '#0000FF';
+/** How many later milliseconds a message tries when its key is taken. */
+const MAX_KEY_ATTEMPTS = 50;
+
+export type ChatRecord = { name: string; msg: string; color?: string };
+
+/** The match being watched, when the selection holds one match (not the view-all list). */
+export function selectedMatchOf(selection: SelectedMatch | undefined): MatchRecord | undefined {
+  const data = selection?.data as MatchRecord | MatchRecord[] | undefined;
+  if (!data || Array.isArray(data)) return undefined;
+  if (data.gliveMatchId === null || data.gliveMatchId === undefined || data.gliveMatchId === '') return undefined;
+  return data;
+}
+
+export const channelPathOf = (match: MatchRecord) => `channel/${match.gliveMatchId}`;
+
+/** The first record of a new channel. */
+export function welcomeRecord(match: MatchRecord): ChatRecord {
+  return {
+    name: `Channel ${match.channel}`,
+    msg: `Welcome to Live Chat, Current Live Playing ${match.homeEn}  vs  ${match.awayEn}`,
+    color: WELCOME_COLOR,
+  };
+}
+
+/** The message record of a typed text; without a colour the field is left out. */
+export function messageRecord(name: string, msg: string, color: string | null | undefined): ChatRecord {
+  return color ? { name, msg, color } : { name, msg };
+}
+
+/**
+ * What is written for a typed text: the text itself, or nothing when it is empty, too long or
+ * holds a listed word. Every text is checked, whatever characters it holds.
+ */
+export function outgoingText(typed: string): string | undefined {
+  if (typed.length === 0 || typed.length > MAX_CHAT_LENGTH) return undefined;
+  if (hasListedWord(typed)) return undefined;
+  return typed;
+}
+
+/**
+ * Writes a record under the channel at the writer's clock. The database refuses a key that is
+ * taken; the record then goes to the next millisecond, so that two messages written in the same
+ * millisecond both stay, in writing order. Answers the key used.
+ */
+export async function writeRecord(
+  db: RealtimeDatabase,
+  channelPath: string,
+  record: ChatRecord,
+  now: () => number = Date.now,
+): Promise<string> {
+  let key = now();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await db.set(`${channelPath}/${key}`, record);
+      return String(key);
+    } catch (error) {
+      if (!isRealtimeError(error, 'key_exists') || attempt >= MAX_KEY_ATTEMPTS) throw error;
+      key += 1;
+    }
+  }
+}

@@ -1,0 +1,311 @@
+import { RealtimeError, type ChildListener, type RealtimeDatabase, type RealtimeErrorCode } from './types';
+
+// The back office's realtime database over one WebSocket (protocol: server/README-realtime.md).
+// The socket opens on first use and comes back by itself after a drop: it signs in again and
+// listens again, and each listener gets a fresh snapshot that holds whatever it missed.
+
+/** What the binding needs of a WebSocket; the platform's own and the `ws` package both fit. */
+export type WebSocketLike = {
+  readonly readyState: number;
+  send: (data: string) => void;
+  close: () => void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+};
+export type WebSocketFactory = new (url: string) => WebSocketLike;
+
+export type BackOfficeDatabaseOptions = {
+  url: string;
+  WebSocketImpl?: WebSocketFactory;
+  /** A read or write without an answer after this long fails with "timeout". */
+  requestTimeoutMs?: number;
+  /** Waits before each reconnect attempt in turn; the last one repeats. */
+  reconnectDelaysMs?: readonly number[];
+  log?: (line: string) => void;
+};
+
+type ServerMessage = {
+  type?: unknown;
+  id?: unknown;
+  path?: unknown;
+  key?: unknown;
+  value?: unknown;
+  code?: unknown;
+  message?: unknown;
+  name?: unknown;
+};
+
+type Pending = {
+  resolve: (message: ServerMessage) => void;
+  reject: (error: RealtimeError) => void;
+  timer?: ReturnType<typeof setTimeout>;
+};
+
+/** A listener is served events only once its own snapshot has arrived. */
+type ListenerState = { isReady: boolean };
+
+const OPEN = 1;
+const DEFAULT_DELAYS = [500, 1000, 2000, 5000, 10000] as const;
+
+const KNOWN_CODES = new Set<RealtimeErrorCode>([
+  'bad_request',
+  'invalid_token',
+  'unauthenticated',
+  'invalid_path',
+  'invalid_record',
+  'permission_denied',
+  'rate_limited',
+  'key_exists',
+]);
+
+function errorOf(message: ServerMessage): RealtimeError {
+  const code = typeof message.code === 'string' && KNOWN_CODES.has(message.code as RealtimeErrorCode)
+    ? (message.code as RealtimeErrorCode)
+    : 'bad_request';
+  return new RealtimeError(code, typeof message.message === 'string' ? message.message : 'refused');
+}
+
+export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): RealtimeDatabase {
+  const {
+    url,
+    requestTimeoutMs = 15000,
+    reconnectDelaysMs = DEFAULT_DELAYS,
+    log = (line: string) => console.log(line),
+  } = options;
+  const SocketImpl = options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket;
+
+  let socket: WebSocketLike | null = null;
+  let isOpen = false;
+  let isClosed = false;
+  let token: string | undefined;
+  let nextId = 1;
+  let attempt = 0;
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Requests sent on the open socket, by id. */
+  const pending = new Map<number, Pending>();
+  /** Reads and writes asked for while the socket was not open; sent when it opens. */
+  const outbox: { frame: Record<string, unknown>; entry: Pending; id: number }[] = [];
+  const subscriptions = new Map<string, Map<ChildListener, ListenerState>>();
+
+  const hasWork = () => subscriptions.size > 0 || outbox.length > 0;
+
+  const transmit = (frame: Record<string, unknown>) => {
+    try {
+      socket?.send(JSON.stringify(frame));
+    } catch (error) {
+      // A socket that is closing refuses to send; its close event settles the request.
+      log(`realtime: a frame could not be sent: ${(error as Error).message}`);
+    }
+  };
+
+  /** Sends a request on the open socket and registers its answer. */
+  const sendRequest = (frame: Record<string, unknown>, entry: Pending, id = nextId++) => {
+    pending.set(id, entry);
+    transmit({ ...frame, id });
+  };
+
+  const signIn = () => {
+    sendRequest(
+      { type: 'auth', token: token ?? null },
+      {
+        resolve: () => undefined,
+        reject: (error) => log(`realtime: the session was refused (${error.code})`),
+      },
+    );
+  };
+
+  const subscribe = (path: string, listeners: ChildListener[]) => {
+    sendRequest(
+      { type: 'on', path },
+      {
+        resolve: (message) => {
+          const states = subscriptions.get(path);
+          for (const listener of listeners) {
+            const state = states?.get(listener);
+            if (!state) continue; // stopped while the snapshot was on its way
+            state.isReady = true;
+            listener.onValue(message.value ?? null);
+          }
+        },
+        reject: (error) => {
+          // A drop is mended by the resubscription after the reconnect; anything else is told.
+          if (error.code === 'disconnected') return;
+          log(`realtime: listening to ${path} was refused (${error.code})`);
+          for (const listener of listeners) if (subscriptions.get(path)?.has(listener)) listener.onError?.(error);
+        },
+      },
+    );
+  };
+
+  const scheduleReconnect = () => {
+    if (isClosed || reconnectTimer || !hasWork()) return;
+    const delay = reconnectDelaysMs[Math.min(attempt, reconnectDelaysMs.length - 1)] ?? 1000;
+    attempt += 1;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined;
+      connect();
+    }, delay);
+  };
+
+  const onMessage = (data: unknown) => {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(String(data)) as ServerMessage;
+    } catch {
+      log('realtime: a frame that is not JSON was ignored');
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    if (message.type === 'child_added' && typeof message.path === 'string' && typeof message.key === 'string') {
+      const states = subscriptions.get(message.path);
+      if (!states) return;
+      for (const [listener, state] of [...states]) {
+        if (state.isReady) listener.onChildAdded(message.key, message.value);
+      }
+      return;
+    }
+    if (typeof message.id !== 'number') {
+      if (message.type === 'error') log(`realtime: the server refused a frame (${String(message.code)})`);
+      return;
+    }
+    const entry = pending.get(message.id);
+    if (!entry) return;
+    pending.delete(message.id);
+    clearTimeout(entry.timer);
+    if (message.type === 'error') entry.reject(errorOf(message));
+    else entry.resolve(message);
+  };
+
+  const onDrop = (current: WebSocketLike) => {
+    if (socket !== current) return;
+    socket = null;
+    const wasOpen = isOpen;
+    isOpen = false;
+    // Whatever was on its way is lost with the socket; a write may still have happened.
+    const lost = [...pending.values()];
+    pending.clear();
+    for (const entry of lost) {
+      clearTimeout(entry.timer);
+      entry.reject(new RealtimeError('disconnected', 'the connection dropped before the answer'));
+    }
+    for (const states of subscriptions.values()) for (const state of states.values()) state.isReady = false;
+    if (wasOpen) log('realtime: connection lost');
+    scheduleReconnect();
+  };
+
+  function connect() {
+    if (isClosed || socket) return;
+    clearTimeout(reconnectTimer);
+    reconnectTimer = undefined;
+    if (!SocketImpl) {
+      log('realtime: this platform has no WebSocket');
+      return;
+    }
+    let current: WebSocketLike;
+    try {
+      current = new SocketImpl(url);
+    } catch (error) {
+      log(`realtime: cannot open ${url}: ${(error as Error).message}`);
+      scheduleReconnect();
+      return;
+    }
+    socket = current;
+    current.onopen = () => {
+      if (socket !== current) return;
+      isOpen = true;
+      attempt = 0;
+      // Answers come in the order of the requests: the sign-in is in force for every write after it.
+      if (token) signIn();
+      for (const [path, states] of subscriptions) subscribe(path, [...states.keys()]);
+      for (const { frame, entry, id } of outbox.splice(0)) sendRequest(frame, entry, id);
+    };
+    current.onmessage = (event) => onMessage(event.data);
+    current.onerror = () => undefined; // a close follows
+    current.onclose = () => onDrop(current);
+  }
+
+  /** A read or write: sent now when the socket is open, else when it opens; bounded in time. */
+  const request = (frame: Record<string, unknown>) =>
+    new Promise<ServerMessage>((resolve, reject) => {
+      if (isClosed) {
+        reject(new RealtimeError('unavailable', 'the database was closed'));
+        return;
+      }
+      const id = nextId++;
+      const entry: Pending = { resolve, reject };
+      entry.timer = setTimeout(() => {
+        pending.delete(id);
+        const queued = outbox.findIndex((item) => item.id === id);
+        if (queued >= 0) outbox.splice(queued, 1);
+        reject(new RealtimeError('timeout', `no answer within ${requestTimeoutMs} ms`));
+      }, requestTimeoutMs);
+      if (isOpen) sendRequest(frame, entry, id);
+      else {
+        outbox.push({ frame, entry, id });
+        connect();
+      }
+    });
+
+  const off = (path: string, listener: ChildListener) => {
+    const states = subscriptions.get(path);
+    if (!states?.delete(listener)) return;
+    if (states.size > 0) return;
+    subscriptions.delete(path);
+    if (isOpen) sendRequest({ type: 'off', path }, { resolve: () => undefined, reject: () => undefined });
+  };
+
+  return {
+    setSessionToken(next) {
+      if (next === token) return;
+      token = next;
+      if (isOpen) signIn();
+    },
+
+    async get(path) {
+      const answer = await request({ type: 'get', path });
+      return answer.value ?? null;
+    },
+
+    async set(path, value) {
+      await request({ type: 'set', path, value });
+    },
+
+    on(path, listener) {
+      let states = subscriptions.get(path);
+      if (!states) {
+        states = new Map();
+        subscriptions.set(path, states);
+      }
+      if (!states.has(listener)) {
+        states.set(listener, { isReady: false });
+        // A second listener on the same path asks for its own snapshot; events reach it after that.
+        if (isOpen) subscribe(path, [listener]);
+        else connect();
+      }
+      return () => off(path, listener);
+    },
+
+    off,
+
+    close() {
+      isClosed = true;
+      clearTimeout(reconnectTimer);
+      subscriptions.clear();
+      for (const { entry } of outbox.splice(0)) {
+        clearTimeout(entry.timer);
+        entry.reject(new RealtimeError('unavailable', 'the database was closed'));
+      }
+      const current = socket;
+      socket = null;
+      isOpen = false;
+      for (const entry of pending.values()) {
+        clearTimeout(entry.timer);
+        entry.reject(new RealtimeError('unavailable', 'the database was closed'));
+      }
+      pending.clear();
+      if (current && current.readyState <= OPEN) current.close();
+    },
+  };
+}

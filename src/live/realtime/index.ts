@@ -1,0 +1,47 @@
+import { settings } from '../../app/settings';
+import { createBackOfficeDatabase } from './backOfficeDatabase';
+import { createFirebaseDatabase } from './firebaseDatabase';
+import { RealtimeError, type RealtimeDatabase } from './types';
+
+export * from './types';
+
+/** A database whose every operation fails: the chosen instance is not configured. */
+function unconfigured(reason: string): RealtimeDatabase {
+  console.log(`realtime: chat is off: ${reason}`);
+  const refuse = () => Promise.reject(new RealtimeError('unavailable', reason));
+  return {
+    setSessionToken: () => undefined,
+    get: refuse,
+    set: refuse,
+    on: (_path, listener) => {
+      setTimeout(() => listener.onError?.(new RealtimeError('unavailable', reason)), 0);
+      return () => undefined;
+    },
+    off: () => undefined,
+    close: () => undefined,
+  };
+}
+
+function createConfigured(): RealtimeDatabase {
+  if (settings.realtimeBinding === 'firebase') {
+    if (!settings.firebaseConfig) return unconfigured('the firebase binding needs EXPO_PUBLIC_FIREBASE_CONFIG');
+    return createFirebaseDatabase({ configText: settings.firebaseConfig });
+  }
+  if (settings.realtimeBinding !== 'backoffice') {
+    return unconfigured(`unknown realtime binding "${settings.realtimeBinding}"`);
+  }
+  return createBackOfficeDatabase({ url: settings.realtimeUrl });
+}
+
+let instance: RealtimeDatabase | undefined;
+
+/** The process's chat database, chosen by the settings on first use. */
+export function realtimeDatabase(): RealtimeDatabase {
+  instance ??= createConfigured();
+  return instance;
+}
+
+/** Tests put their own database in place (undefined goes back to the configured one). */
+export function setRealtimeDatabase(database: RealtimeDatabase | undefined): void {
+  instance = database;
+}

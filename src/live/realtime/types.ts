@@ -1,0 +1,58 @@
+// One contract for the chat's realtime database, whichever instance serves it: read a path once,
+// write a new value, listen to a path, stop listening.
+
+/** Receives a path's value once when listening starts (and again after a reconnect), then its changes. */
+export type ChildListener = {
+  /** The whole value as it stands (null when nothing is there); replaces whatever was held. */
+  onValue: (value: unknown) => void;
+  onChildAdded: (key: string, value: unknown) => void;
+  onChildChanged?: (key: string, value: unknown) => void;
+  onChildRemoved?: (key: string) => void;
+  /** The listen request was refused; the listener stays registered and is served after a reconnect. */
+  onError?: (error: RealtimeError) => void;
+};
+
+export type RealtimeErrorCode =
+  | 'bad_request'
+  | 'invalid_token'
+  | 'unauthenticated'
+  | 'invalid_path'
+  | 'invalid_record'
+  | 'permission_denied'
+  | 'rate_limited'
+  | 'key_exists'
+  /** The connection dropped before the answer came; a write may or may not have happened. */
+  | 'disconnected'
+  | 'timeout'
+  /** No instance is configured, or its client could not be loaded. */
+  | 'unavailable';
+
+export class RealtimeError extends Error {
+  readonly code: RealtimeErrorCode;
+
+  constructor(code: RealtimeErrorCode, message: string) {
+    super(`${code}: ${message}`);
+    this.name = 'RealtimeError';
+    this.code = code;
+  }
+}
+
+export const isRealtimeError = (error: unknown, code?: RealtimeErrorCode): error is RealtimeError =>
+  error instanceof RealtimeError && (code === undefined || error.code === code);
+
+export type RealtimeDatabase = {
+  /** Who writes: the session token of the signed-in user, or undefined when signed out. */
+  setSessionToken: (token: string | undefined) => void;
+  /** The value at a path; null when nothing is there. */
+  get: (path: string) => Promise<unknown>;
+  /**
+   * Writes a value where nothing is yet. Chat messages are never overwritten: a path that holds a
+   * value rejects with the code "key_exists".
+   */
+  set: (path: string, value: unknown) => Promise<void>;
+  /** Starts listening; the result stops it (as `off` with the same listener does). */
+  on: (path: string, listener: ChildListener) => () => void;
+  off: (path: string, listener: ChildListener) => void;
+  /** Drops the connection and every listener (tests, and the end of the process). */
+  close: () => void;
+};

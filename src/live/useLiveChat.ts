@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { MatchRecord, SelectedMatch } from '../app/store/types';
+import { UserAuth } from '../common/UserAuth';
+import { ChatEntryList, type ChatEntry } from './chatEntries';
+import { channelPathOf, messageRecord, outgoingText, selectedMatchOf, welcomeRecord, writeRecord } from './chatService';
+import { realtimeDatabase, type ChildListener } from './realtime';
+
+const NO_ENTRIES: readonly ChatEntry[] = [];
+
+export type LiveChat = {
+  isOpen: boolean;
+  entries: readonly ChatEntry[];
+  /** The "COLOR" value read when the chat opened; empty when none is stored. */
+  ownColor: string;
+  open: () => void;
+  close: () => void;
+  /** Writes a typed text (when it passes) as the user's message to the selected match's channel. */
+  send: (typed: string) => Promise<void>;
+};
+
+/**
+ * The live chat of the selected match: one listener at most, on the channel of the match the
+ * panel shows. The listener's entries are the only thing shown; nothing typed appears until the
+ * database has it.
+ */
+export function useLiveChat(token: string | undefined, selection: SelectedMatch, username: string | undefined): LiveChat {
+  const [isOpen, setOpen] = useState(false);
+  const [ownColor, setOwnColor] = useState('');
+  const [entries, setEntries] = useState<readonly ChatEntry[]>(NO_ENTRIES);
+  const selectionRef = useRef(selection);
+  const usernameRef = useRef(username);
+  useLayoutEffect(() => {
+    selectionRef.current = selection;
+    usernameRef.current = username;
+  });
+  /** Each opening gets a number; work for an earlier one is dropped when it completes late. */
+  const session = useRef<{ generation: number; stop?: () => void; matchId?: string }>({ generation: 0 });
+
+  const stopListening = useCallback(() => {
+    session.current.generation += 1;
+    session.current.stop?.();
+    session.current.stop = undefined;
+    session.current.matchId = undefined;
+  }, []);
+
+  useEffect(() => {
+    realtimeDatabase().setSessionToken(token);
+  }, [token]);
+
+  const listenTo = useCallback(
+    async (match: MatchRecord) => {
+      stopListening();
+      const current = session.current;
+      const generation = current.generation;
+      current.matchId = String(match.gliveMatchId);
+      setEntries(NO_ENTRIES);
+      const db = realtimeDatabase();
+      const path = channelPathOf(match);
+      let exists: boolean | undefined;
+      try {
+        exists = (await db.get(path)) !== null;
+      } catch (error) {
+        // Listening goes on: the listener is served as soon as the database answers again.
+        console.log(`Error reading chat channel ${path}:`, error);
+      }
+      if (current.generation !== generation) return;
+      if (exists === false) {
+        writeRecord(db, path, welcomeRecord(match)).catch((error) =>
+          console.log('Error writing the welcome message to database: ', error),
+        );
+      }
+      const list = new ChatEntryList();
+      const show = () => {
+        if (current.generation === generation) setEntries(list.entries());
+      };
+      const listener: ChildListener = {
+        onValue: (value) => {
+          list.reset(value);
+          show();
+        },
+        onChildAdded: (key, value) => {
+          if (list.put(key, value)) show();
+        },
+        onChildChanged: (key, value) => {
+          if (list.put(key, value)) show();
+        },
+        onChildRemoved: (key) => {
+          if (list.remove(key)) show();
+        },
+        onError: (error) => console.log(`Error listening to chat channel ${path}:`, error),
+      };
+      current.stop = db.on(path, listener);
+    },
+    [stopListening],
+  );
+
+  const open = useCallback(() => {
+    setOpen(true);
+    void UserAuth.getRaw('COLOR').then((color) => setOwnColor(color ?? ''));
+    const match = selectedMatchOf(selectionRef.current);
+    if (match) void listenTo(match);
+    else stopListening();
+  }, [listenTo, stopListening]);
+
+  const close = useCallback(() => {
+    stopListening();
+    setOpen(false);
+    setEntries(NO_ENTRIES);
+  }, [stopListening]);
+
+  // The panel follows the selection: another match chosen while it is open shows that match's chat,
+  // which is also where a message typed now goes.
+  const selectedId = selectedMatchOf(selection)?.gliveMatchId;
+  useEffect(() => {
+    if (!isOpen) return;
+    const match = selectedMatchOf(selectionRef.current);
+    if (!match) {
+      stopListening();
+      setEntries(NO_ENTRIES);
+    } else if (String(match.gliveMatchId) !== session.current.matchId) {
+      void listenTo(match);
+    }
+  }, [isOpen, selectedId, listenTo, stopListening]);
+
+  // Signing out ends the chat; it is for signed-in users only.
+  const [seenToken, setSeenToken] = useState(token);
+  if (seenToken !== token) {
+    setSeenToken(token);
+    if (!token) {
+      setOpen(false);
+      setEntries(NO_ENTRIES);
+    }
+  }
+  useEffect(() => {
+    if (!token) stopListening();
+  }, [token, stopListening]);
+
+  useEffect(() => stopListening, [stopListening]);
+
+  const send = useCallback(async (typed: string) => {
+    const color = await UserAuth.getRaw('COLOR');
+    const text = outgoingText(typed);
+    if (text === undefined) return;
+    const match = selectedMatchOf(selectionRef.current);
+    if (!match) {
+      console.log('chat: no match is selected; the message was not sent');
+      return;
+    }
+    try {
+      await writeRecord(realtimeDatabase(), channelPathOf(match), messageRecord(usernameRef.current ?? '', text, color));
+    } catch (error) {
+      console.log('Error uploading message to database: ', error);
+    }
+  }, []);
+
+  return { isOpen, entries, ownColor, open, close, send };
+}

@@ -1,0 +1,84 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { isLoadableAddress, type StreamViewFacility, type StreamViewProps } from './types';
+
+// The stream address is shown in a web view, as a page or as the system's own video player for
+// an HLS playlist. Scripts are on because stream pages play with them; nothing else is granted:
+// no file access, no other schemes, no new windows.
+
+const WEB_ORIGINS = ['http://*', 'https://*'];
+
+// Our own fixed scripts, never built from outside text.
+const FIT_VIEWPORT = `(function () {
+  var meta = document.createElement('meta');
+  meta.setAttribute('name', 'viewport');
+  meta.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1');
+  document.getElementsByTagName('head')[0].appendChild(meta);
+})(); true;`;
+const setMutedScript = (isMuted: boolean) =>
+  `(function () { var m = ${isMuted ? 'true' : 'false'};
+  document.querySelectorAll('video, audio').forEach(function (e) { e.muted = m; }); })(); true;`;
+
+function allowOnlyWebAddresses(request: ShouldStartLoadRequest): boolean {
+  const isAllowed = isLoadableAddress(request.url) || request.url === 'about:blank';
+  if (!isAllowed) console.log('stream view: refused to open a non-web address');
+  return isAllowed;
+}
+
+function StreamView({ uri, isMuted = false, isFitToView = false, style, onLoad, onError, testID }: StreamViewProps) {
+  const webView = useRef<WebView>(null);
+  const isLoadable = isLoadableAddress(uri);
+
+  useEffect(() => {
+    if (!isLoadable) console.log('stream view: the address is not a web address and is not loaded');
+  }, [isLoadable]);
+
+  // The page may already be playing when the flag changes; tell its media elements directly.
+  useEffect(() => {
+    webView.current?.injectJavaScript(setMutedScript(isMuted));
+  }, [isMuted]);
+
+  if (!isLoadable) return <View style={[styles.blank, style]} testID={testID} />;
+
+  return (
+    <WebView
+      ref={webView}
+      testID={testID}
+      source={{ uri: uri.trim() }}
+      style={[styles.view, style]}
+      originWhitelist={WEB_ORIGINS}
+      onShouldStartLoadWithRequest={allowOnlyWebAddresses}
+      javaScriptEnabled
+      domStorageEnabled
+      allowsInlineMediaPlayback
+      allowsFullscreenVideo
+      mediaPlaybackRequiresUserAction={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      mixedContentMode="never"
+      scalesPageToFit={isFitToView}
+      injectedJavaScript={isFitToView ? FIT_VIEWPORT : undefined}
+      onLoad={() => {
+        webView.current?.injectJavaScript(setMutedScript(isMuted));
+        onLoad?.();
+      }}
+      onError={(event) => {
+        const { description, code, url } = event.nativeEvent;
+        onError?.({ description, code, url });
+      }}
+    />
+  );
+}
+
+export const streamView = { StreamView } satisfies StreamViewFacility;
+export { StreamView };
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: 'transparent' },
+  blank: { flex: 1, backgroundColor: 'black' },
+});

@@ -1,0 +1,183 @@
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { isHlsAddress, isLoadableAddress, type StreamViewFacility, type StreamViewProps } from './types';
+
+// A page cannot hold a web view: an HLS playlist plays in a <video> (the browser's own HLS where
+// it has one, hls.js over Media Source Extensions otherwise) and any other address is framed in a
+// sandboxed <iframe> that may run its scripts but cannot reach the app, navigate it or open windows.
+
+type HlsModule = typeof import('hls.js');
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+const fill: CSSProperties = { width: '100%', height: '100%', border: 0, display: 'block', backgroundColor: 'black' };
+
+/** The latest value of a callback, for listeners that live longer than one render. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, testID }: StreamViewProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const callbacks = useLatest({ onLoad, onError, onMutedByPlatform });
+  const mutedRef = useLatest(isMuted);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return undefined;
+    let isActive = true;
+    let hasLoaded = false;
+    let hls: InstanceType<HlsModule['default']> | undefined;
+    video.muted = mutedRef.current;
+
+    const fail = (description: string, code?: string) => {
+      if (isActive) callbacks.current.onError?.({ description, code, url: uri });
+    };
+    const onLoadedData = () => {
+      if (hasLoaded || !isActive) return;
+      hasLoaded = true;
+      callbacks.current.onLoad?.();
+    };
+    const onVideoError = () => {
+      const error = video.error;
+      // hls.js reports its own failures; this is the browser's player.
+      if (!hls && error) fail(error.message || `media error ${error.code}`, String(error.code));
+    };
+    // Browsers refuse to start sound that the user did not ask for: play without it and say so.
+    const start = () => {
+      video.play().catch((error: Error) => {
+        if (!isActive || error?.name !== 'NotAllowedError' || video.muted) return;
+        video.muted = true;
+        callbacks.current.onMutedByPlatform?.();
+        video.play().catch(() => undefined);
+      });
+    };
+    video.addEventListener('loadeddata', onLoadedData);
+    video.addEventListener('error', onVideoError);
+
+    if (video.canPlayType(HLS_TYPE)) {
+      video.src = uri;
+      start();
+    } else {
+      import('hls.js')
+        .then(({ default: Hls }) => {
+          if (!isActive) return;
+          if (!Hls.isSupported()) {
+            fail('this browser cannot play HLS streams');
+            return;
+          }
+          const player = new Hls({ enableWorker: true });
+          hls = player;
+          let hasRecovered = false;
+          player.on(Hls.Events.ERROR, (_event, data) => {
+            if (!data.fatal) return;
+            // hls.js has already retried what it can; a media error gets one recovery attempt.
+            if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !hasRecovered) {
+              hasRecovered = true;
+              player.recoverMediaError();
+              return;
+            }
+            fail(`${data.type}: ${data.details}`, data.details);
+            player.destroy();
+          });
+          player.on(Hls.Events.MANIFEST_PARSED, start);
+          player.loadSource(uri);
+          player.attachMedia(video);
+        })
+        .catch((error: Error) => fail(`the HLS player could not be loaded: ${error?.message ?? error}`));
+    }
+
+    return () => {
+      isActive = false;
+      video.removeEventListener('loadeddata', onLoadedData);
+      video.removeEventListener('error', onVideoError);
+      hls?.destroy();
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [uri, callbacks, mutedRef]);
+
+  useEffect(() => {
+    if (videoRef.current) videoRef.current.muted = isMuted;
+  }, [isMuted]);
+
+  return (
+    <video
+      ref={videoRef}
+      style={{ ...fill, objectFit: 'contain' }}
+      data-testid={testID}
+      playsInline
+      autoPlay
+      // The sample and replay streams end; a live playlist never reaches its end.
+      loop
+      muted={isMuted}
+      controls={false}
+      disablePictureInPicture
+    />
+  );
+}
+
+function isSameOrigin(uri: string): boolean {
+  try {
+    return typeof window !== 'undefined' && new URL(uri).origin === window.location.origin;
+  } catch {
+    return true;
+  }
+}
+
+let hasLoggedFrameMute = false;
+
+function FramedPage({ uri, isMuted = false, onLoad, testID }: StreamViewProps) {
+  const onLoadRef = useLatest(onLoad);
+  useEffect(() => {
+    if (!isMuted || hasLoggedFrameMute) return;
+    hasLoggedFrameMute = true;
+    console.log('stream view: the sound of a framed page from another site cannot be switched from here');
+  }, [isMuted]);
+  // A page of our own origin with scripts and its origin could lift its own sandbox.
+  const sandbox = isSameOrigin(uri) ? 'allow-scripts allow-presentation' : 'allow-scripts allow-same-origin allow-presentation';
+  return (
+    <iframe
+      src={uri}
+      title="stream"
+      style={fill}
+      data-testid={testID}
+      sandbox={sandbox}
+      allow="autoplay; fullscreen; encrypted-media; picture-in-picture"
+      allowFullScreen
+      referrerPolicy="no-referrer"
+      onLoad={() => onLoadRef.current?.()}
+    />
+  );
+}
+
+function StreamView(props: StreamViewProps) {
+  const { uri, style, testID } = props;
+  const isLoadable = isLoadableAddress(uri);
+  useEffect(() => {
+    if (!isLoadable) console.log('stream view: the address is not a web address and is not loaded');
+  }, [isLoadable]);
+  const address = uri.trim();
+  return (
+    <View style={[styles.box, style]}>
+      {!isLoadable ? (
+        <View style={styles.box} testID={testID} />
+      ) : isHlsAddress(address) ? (
+        <HlsVideo {...props} uri={address} />
+      ) : (
+        <FramedPage {...props} uri={address} />
+      )}
+    </View>
+  );
+}
+
+export const streamView = { StreamView } satisfies StreamViewFacility;
+export { StreamView };
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+});
