@@ -14,7 +14,7 @@ export type LinkOrigins = {
 };
 
 // Hand-rolled rather than URL(): React Native's URL does not implement hostname.
-const SCHEME_AND_HOST = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#:@]*))?/i;
+const SCHEME_AND_HOST = /^([a-z][a-z0-9+.-]*):(?:\/\/(?:[^/?#@]*@)?([^/?#:]*))?/i;
 
 function hostOf(domain: string): string {
   const match = SCHEME_AND_HOST.exec(domain);

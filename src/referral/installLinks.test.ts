@@ -1,0 +1,54 @@
+import { hasQuery, installLinkAction, isOwnLink, type LinkOrigins } from './installLinks';
+
+jest.mock('../platform/device', () => ({
+  deviceInfo: { getUserAgent: jest.fn(async () => 'agent/1.0'), getDeviceId: () => 'device-1' },
+}));
+
+const ORIGINS: LinkOrigins = { scheme: 'vidurivavaz', shareHosts: ['kolvu.example', 'localhost'], ownPrefix: 'exp://192.168.0.2:8081' };
+
+describe('isOwnLink', () => {
+  it.each([
+    ['vidurivavaz://invite?refId=AB', true],
+    ['VIDURIVAVAZ://?refId=AB', true],
+    ['vidurivavaz:invite?refId=AB', true],
+    ['https://kolvu.example/?refId=AB', true],
+    ['https://KOLVU.example:443/app?refId=AB', true],
+    ['http://localhost:8081/?refId=AB', true],
+    ['exp://192.168.0.2:8081/--/?refId=AB', true],
+    ['https://kolvu.example.evil.test/?refId=AB', false],
+    ['https://evil.test/?u=https://kolvu.example/', false],
+    ['https://user@kolvu.example/?refId=AB', true],
+    ['https://kolvu.example@evil.test/?refId=AB', false],
+    ['otherapp://?refId=AB', false],
+    ['not a link', false],
+  ])('%s: %p', (url, expected) => {
+    expect(isOwnLink(url, ORIGINS)).toBe(expected);
+  });
+});
+
+describe('hasQuery', () => {
+  it.each([
+    ['https://kolvu.example/?refId=AB', true],
+    ['https://kolvu.example/?x', true],
+    ['https://kolvu.example/?', false],
+    ['https://kolvu.example/', false],
+  ])('%s: %p', (url, expected) => {
+    expect(hasQuery(url)).toBe(expected);
+  });
+});
+
+describe('installLinkAction', () => {
+  it('carries the link, the user agent and the device id', async () => {
+    await expect(installLinkAction('https://kolvu.example/?refId=AB', ORIGINS)).resolves.toEqual({
+      type: 'SET_REFERRAL_ID',
+      referralIDData: '',
+      url: 'https://kolvu.example/?refId=AB',
+      userAgent: 'agent/1.0',
+      deviceID: 'device-1',
+    });
+  });
+
+  it.each([null, undefined, '', 'https://kolvu.example/', 'otherapp://?refId=AB'])('ignores %p', async (url) => {
+    await expect(installLinkAction(url, ORIGINS)).resolves.toBeUndefined();
+  });
+});
