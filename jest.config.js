@@ -26,6 +26,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // the first test of a file also pays for transforming its imports on a cold cache
+      testTimeout: 30000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts'],
       transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${expoIgnore.join('|')}))`],
@@ -33,6 +35,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      testTimeout: 30000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
