@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReferralData } from '../app/store/types';
 import { CText } from '../common/controls';
@@ -29,13 +29,11 @@ export type ReferralCardProps = {
  */
 export function ReferralCard({ referralData, style }: ReferralCardProps) {
   const code = figuresOf(referralData)?.referralCode ?? '';
-  const codeRef = useRef(code);
-  codeRef.current = code;
   const share = useMemo(
     () =>
-      debounce(() => {
-        // The code as it is when the burst ends; without details there is nothing to share.
-        if (codeRef.current) void shareReferral(codeRef.current);
+      debounce((tappedCode: string) => {
+        // Without details there is nothing to share.
+        if (tappedCode) void shareReferral(tappedCode);
       }, SHARE_DEBOUNCE_MS),
     [],
   );
@@ -66,7 +64,7 @@ export function ReferralCard({ referralData, style }: ReferralCardProps) {
           testID="referral-share-button"
           accessibilityRole="button"
           accessibilityLabel={I18n.t('share')}
-          onPress={() => share()}
+          onPress={() => share(code)}
         >
           <Image source={Picture.referral_share_button} style={styles.shareButton} resizeMode="contain" />
         </Pressable>
