@@ -21,7 +21,11 @@ export function ChatBar({ onOpen }: Props) {
       </View>
       <View style={[styles.pill, { paddingHorizontal: responsiveSize(12), paddingVertical: responsiveSize(4) }]}>
         <Text style={[styles.pillText, { fontSize: responsiveSize(12) }]}>{I18n.t('chatNow')}</Text>
-        <Image source={Picture.click_cursor} style={{ width: icon, height: icon, marginLeft: 4 }} resizeMode="contain" />
+        <Image
+          source={Picture.click_cursor}
+          style={{ width: icon, height: icon, marginLeft: 4 }}
+          resizeMode="contain"
+        />
       </View>
     </Pressable>
   );

@@ -39,7 +39,16 @@ const renderEntry = ({ item }: { item: ChatEntry }) => (
 );
 
 /** The open chat: header bar, the messages, and the input area fixed at the bottom. */
-export function ChatPanel({ entries, announcement, ownColor, username, typedText, onChangeText, onSend, onClose }: Props) {
+export function ChatPanel({
+  entries,
+  announcement,
+  ownColor,
+  username,
+  typedText,
+  onChangeText,
+  onSend,
+  onClose,
+}: Props) {
   const listRef = useRef<FlashListRef<ChatEntry>>(null);
   const [isScrollButtonShown, setScrollButtonShown] = useState(false);
   const isScrollButtonShownRef = useRef(false);
@@ -74,7 +83,11 @@ export function ChatPanel({ entries, announcement, ownColor, username, typedText
       >
         <View style={styles.row}>
           <Text style={[styles.headerText, { fontSize: responsiveSize(14) }]}>{I18n.t('liveChat')}</Text>
-          <Image source={Picture.down_arrow_icon} style={{ width: icon, height: icon, marginLeft: 6 }} resizeMode="contain" />
+          <Image
+            source={Picture.down_arrow_icon}
+            style={{ width: icon, height: icon, marginLeft: 6 }}
+            resizeMode="contain"
+          />
         </View>
         <Image source={Picture.minimize_icon} style={{ width: icon, height: icon }} resizeMode="contain" />
       </Pressable>
@@ -99,7 +112,11 @@ export function ChatPanel({ entries, announcement, ownColor, username, typedText
             style={styles.scrollButton}
             onPress={() => listRef.current?.scrollToEnd({ animated: true })}
           >
-            <Image source={Picture.arrow_down_icon} style={{ width: icon * 2, height: icon * 2 }} resizeMode="contain" />
+            <Image
+              source={Picture.arrow_down_icon}
+              style={{ width: icon * 2, height: icon * 2 }}
+              resizeMode="contain"
+            />
           </Pressable>
         ) : null}
       </View>
@@ -107,13 +124,21 @@ export function ChatPanel({ entries, announcement, ownColor, username, typedText
       <View style={[styles.inputArea, { padding: responsiveSize(10) }]}>
         {announcement ? (
           <View style={[styles.row, { marginBottom: responsiveSize(8) }]} testID="live-chat-announcement">
-            <Image source={Picture.kolvu_app_logo_icon} style={{ width: circle, height: circle }} resizeMode="contain" />
+            <Image
+              source={Picture.kolvu_app_logo_icon}
+              style={{ width: circle, height: circle }}
+              resizeMode="contain"
+            />
             <Text style={[styles.announcement, { fontSize: responsiveSize(10), marginLeft: 8 }]}>{announcement}</Text>
           </View>
         ) : null}
         <View style={styles.row}>
           <View
-            style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }, ownColor ? { backgroundColor: ownColor } : null]}
+            style={[
+              styles.circle,
+              { width: circle, height: circle, borderRadius: circle / 2 },
+              ownColor ? { backgroundColor: ownColor } : null,
+            ]}
             testID="live-chat-own-circle"
           >
             <Text style={[styles.initial, { fontSize: responsiveSize(16) }]}>{initial}</Text>
@@ -166,7 +191,12 @@ const styles = StyleSheet.create({
   scrollButton: { position: 'absolute', bottom: 8, alignSelf: 'center' },
   inputArea: { backgroundColor: containerBlackColor },
   announcement: { color: lightGreyColor, flex: 1 },
-  circle: { alignItems: 'center', justifyContent: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: '#555' },
+  circle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#555',
+  },
   initial: { color: whiteColor },
   username: { color: whiteColor, fontWeight: 'bold', maxWidth: '30%' },
   input: { flex: 1, color: whiteColor, backgroundColor: '#2b3136', borderRadius: 6, paddingHorizontal: 8 },

@@ -103,7 +103,11 @@ export function LiveScreen() {
   };
 
   const isChatBarShown =
-    !chat.isOpen && !!token && !!selection?.data && selection.stream?.link !== undefined && selection.stream?.link !== null;
+    !chat.isOpen &&
+    !!token &&
+    !!selection?.data &&
+    selection.stream?.link !== undefined &&
+    selection.stream?.link !== null;
   const chatBar = isChatBarShown ? <ChatBar onOpen={chat.open} /> : null;
 
   if (isLandscape) {

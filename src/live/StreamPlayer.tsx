@@ -69,9 +69,14 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
 
   const onStreamError = (error: StreamViewError) => {
     console.log(`stream load failed: ${error.description}`);
-    showAlert(I18n.t('error'), I18n.t('streamProblemError', { errMsg: JSON.stringify(error) }), [{ text: I18n.t('OK') }], {
-      cancelable: false,
-    });
+    showAlert(
+      I18n.t('error'),
+      I18n.t('streamProblemError', { errMsg: JSON.stringify(error) }),
+      [{ text: I18n.t('OK') }],
+      {
+        cancelable: false,
+      },
+    );
   };
 
   const iconSize = responsiveSize(isLandscape ? 35 : 25);
@@ -119,6 +124,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
             onPress={() => setMuted((value) => !value)}
           >
             <Image
+              testID="player-mute-icon"
               source={isMuted ? Picture.unmute_icon : Picture.mute_icon}
               style={{ width: iconSize, height: iconSize }}
               resizeMode="contain"
@@ -136,7 +142,12 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
       const slideHeight = CalculateRenderHeight(isLandscape, sliderBoxMain.width, sliderBoxMain.height);
       if (ads.length > 0) {
         return (
-          <CarouselBanner imageArr={ads} bannerHeight={bannerHeight} sliderBoxHeight={slideHeight} testID="player-ads" />
+          <CarouselBanner
+            imageArr={ads}
+            bannerHeight={bannerHeight}
+            sliderBoxHeight={slideHeight}
+            testID="player-ads"
+          />
         );
       }
       return <View style={{ height: slideHeight }} testID="player-ads-empty" />;
@@ -156,7 +167,11 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
         {renderControls()}
         {isLoading ? (
           <View style={styles.loading} pointerEvents="none" testID="player-loading">
-            <Image source={Picture.loading_match_icon} style={{ width: width * 0.3, height: width * 0.3 }} resizeMode="contain" />
+            <Image
+              source={Picture.loading_match_icon}
+              style={{ width: width * 0.3, height: width * 0.3 }}
+              resizeMode="contain"
+            />
           </View>
         ) : null}
       </View>
@@ -179,5 +194,13 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, right: 0, left: 0, alignItems: 'flex-end' },
   linkRow: { width: '100%' },
   iconButton: { marginTop: 8, alignItems: 'center', justifyContent: 'center' },
-  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -14,15 +14,17 @@ export function useControlsFade() {
   const isVisibleRef = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // The hidden mark follows the fade's own clock rather than the animation's end callback, which a
+  // native-driven animation may report early or late.
   const startHideTimer = useCallback(() => {
     clearTimeout(hideTimer.current);
     hideTimer.current = setTimeout(() => {
-      hideTimer.current = undefined;
-      Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start(({ finished }) => {
-        if (!finished) return;
+      Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start();
+      hideTimer.current = setTimeout(() => {
+        hideTimer.current = undefined;
         isVisibleRef.current = false;
         setVisible(false);
-      });
+      }, FADE_OUT_MS);
     }, SHOW_MS);
   }, [opacity]);
 

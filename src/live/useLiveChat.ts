@@ -23,7 +23,11 @@ export type LiveChat = {
  * panel shows. The listener's entries are the only thing shown; nothing typed appears until the
  * database has it.
  */
-export function useLiveChat(token: string | undefined, selection: SelectedMatch, username: string | undefined): LiveChat {
+export function useLiveChat(
+  token: string | undefined,
+  selection: SelectedMatch,
+  username: string | undefined,
+): LiveChat {
   const [isOpen, setOpen] = useState(false);
   const [ownColor, setOwnColor] = useState('');
   const [entries, setEntries] = useState<readonly ChatEntry[]>(NO_ENTRIES);
@@ -147,7 +151,11 @@ export function useLiveChat(token: string | undefined, selection: SelectedMatch,
       return;
     }
     try {
-      await writeRecord(realtimeDatabase(), channelPathOf(match), messageRecord(usernameRef.current ?? '', text, color));
+      await writeRecord(
+        realtimeDatabase(),
+        channelPathOf(match),
+        messageRecord(usernameRef.current ?? '', text, color),
+      );
     } catch (error) {
       console.log('Error uploading message to database: ', error);
     }

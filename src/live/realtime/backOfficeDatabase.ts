@@ -61,9 +61,10 @@ const KNOWN_CODES = new Set<RealtimeErrorCode>([
 ]);
 
 function errorOf(message: ServerMessage): RealtimeError {
-  const code = typeof message.code === 'string' && KNOWN_CODES.has(message.code as RealtimeErrorCode)
-    ? (message.code as RealtimeErrorCode)
-    : 'bad_request';
+  const code =
+    typeof message.code === 'string' && KNOWN_CODES.has(message.code as RealtimeErrorCode)
+      ? (message.code as RealtimeErrorCode)
+      : 'bad_request';
   return new RealtimeError(code, typeof message.message === 'string' ? message.message : 'refused');
 }
 

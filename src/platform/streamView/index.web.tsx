@@ -27,7 +27,8 @@ function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, te
 
   useEffect(() => {
     const video = videoRef.current;
-    if (!video) return undefined;
+    // Only a DOM media element can play (a test renderer draws a plain node).
+    if (!video || typeof video.canPlayType !== 'function') return undefined;
     let isActive = true;
     let hasLoaded = false;
     let hls: InstanceType<HlsModule['default']> | undefined;
@@ -139,7 +140,9 @@ function FramedPage({ uri, isMuted = false, onLoad, testID }: StreamViewProps) {
     console.log('stream view: the sound of a framed page from another site cannot be switched from here');
   }, [isMuted]);
   // A page of our own origin with scripts and its origin could lift its own sandbox.
-  const sandbox = isSameOrigin(uri) ? 'allow-scripts allow-presentation' : 'allow-scripts allow-same-origin allow-presentation';
+  const sandbox = isSameOrigin(uri)
+    ? 'allow-scripts allow-presentation'
+    : 'allow-scripts allow-same-origin allow-presentation';
   return (
     <iframe
       src={uri}

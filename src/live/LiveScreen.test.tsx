@@ -1,0 +1,248 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { takeEvery } from 'redux-saga/effects';
+import WebSocket from 'ws';
+import { openBackOffice, type TestBackOffice } from '../../server/test/accountFixture';
+import { Configuration, resetConfiguration } from '../app/Configuration';
+import { createAppStore } from '../app/store';
+import { SET_CURRENT_TAB } from '../app/store/actionTypes';
+import { setLanguage, setSelectedStream, setToken } from '../app/store/actions';
+import type { Action, MatchRecord } from '../app/store/types';
+import { orientation } from '../platform/orientation';
+import type { OrientationName } from '../platform/orientation/types';
+import { statusBar } from '../platform/statusBar';
+import { LiveScreen } from './LiveScreen';
+import { createBackOfficeDatabase, type WebSocketFactory } from './realtime/backOfficeDatabase';
+import { setRealtimeDatabase, type RealtimeDatabase } from './realtime';
+
+// The screen against a real back office: its chat goes through the WebSocket binding.
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const size = (width: number, height: number) => jest.fn(() => ({ x: 0, y: 0, width, height }));
+  return {
+    ...actual,
+    measureParentSize: size(400, 900),
+    measureFirstChildLayout: size(400, 900),
+    measureItemLayout: size(400, 40),
+  };
+});
+jest.mock('../platform/streamView', () => {
+  const { View: Plain } = jest.requireActual('react-native');
+  return { StreamView: (props: Record<string, unknown>) => <Plain {...props} /> };
+});
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator();
+const Stub = () => <View />;
+const ALICE = '60123456789';
+const match = {
+  gliveMatchId: 130909,
+  channel: '12',
+  isLive: 1,
+  nowPlaying: 1,
+  homeEn: 'Arsenal',
+  awayEn: 'Chelsea',
+  matchTimeStr: '2030-01-01 20:00:00',
+  leagueEn: 'England - Premier League',
+} as unknown as MatchRecord;
+const TABS = [
+  { title: 'Other Football', link: '/public/html/all-football-match.json' },
+  { title: 'Basketball', link: '/public/html/all-basketball-match.json' },
+];
+
+let office: TestBackOffice;
+let token: string;
+let db: RealtimeDatabase;
+let rotate: ((name: OrientationName) => void) | undefined;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  office = await openBackOffice();
+  token = await office.signUp('Alice', ALICE);
+});
+afterAll(() => office.close());
+
+let channelNumber = 0;
+beforeEach(async () => {
+  resetConfiguration();
+  Configuration.langEN = { tabs: TABS, 'player-chat-announcement': 'Be kind in the chat.' };
+  Configuration.channels = ['glive', 'cmd', 'other'];
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['username', JSON.stringify('Alice')],
+    ['mobileNumber', JSON.stringify(ALICE)],
+    ['COLOR', '#12AB9F'],
+  ]);
+  db = createBackOfficeDatabase({
+    url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
+    WebSocketImpl: WebSocket as unknown as WebSocketFactory,
+    log: () => undefined,
+  });
+  setRealtimeDatabase(db);
+  // A channel of its own for every test; the rate limit is per second of the server's clock.
+  channelNumber += 1;
+  office.advance(2000);
+  rotate = undefined;
+  jest.spyOn(orientation, 'addListener').mockImplementation((listener) => {
+    rotate = listener;
+    return () => undefined;
+  });
+  jest.spyOn(statusBar, 'setHidden');
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  db.close();
+  setRealtimeDatabase(undefined);
+  jest.restoreAllMocks();
+  log.mockRestore();
+});
+
+async function showLive({ isSignedIn = true, hasLink = true } = {}) {
+  const link = hasLink ? 'https://cdn.example/live/index.m3u8' : undefined;
+  const dispatched: Action[] = [];
+  const { store } = createAppStore(function* recorder() {
+    yield takeEvery('*', (action: Action) => {
+      dispatched.push(action);
+    });
+  });
+  store.dispatch(setLanguage('en_my'));
+  if (isSignedIn) store.dispatch(setToken(token));
+  const data = { ...match, gliveMatchId: 130900 + channelNumber };
+  store.dispatch(setSelectedStream({ data, tab: 0, index: 0, stream: { link: link as string, alt: 1 } }));
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Live" component={LiveScreen} />
+            <Stack.Screen name="Login" component={Stub} />
+            <Stack.Screen name="Register" component={Stub} />
+            <Stack.Screen name="Search" component={Stub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  return { store, dispatched, path: `channel/${data.gliveMatchId}` };
+}
+
+const messages = () => screen.queryAllByTestId('chat-row-message').map((row) => row.props.children as string);
+
+async function type(text: string) {
+  await fireEvent.changeText(screen.getByTestId('live-chat-input'), text);
+}
+
+describe('the live chat', () => {
+  it('opens a new channel with the welcome record as its first entry, and closes empty', async () => {
+    const { path } = await showLive();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    expect(screen.queryByTestId('live-chat-open-button')).toBeNull();
+    await waitFor(() =>
+      expect(messages()).toEqual(['Welcome to Live Chat, Current Live Playing Arsenal  vs  Chelsea']),
+    );
+    expect(screen.getAllByTestId('chat-row-name')[0]).toHaveTextContent('Channel 12');
+    expect(screen.getByTestId('live-chat-announcement')).toHaveTextContent('Be kind in the chat.');
+    expect(Object.values((await db.get(path)) as object)).toEqual([
+      { name: 'Channel 12', msg: 'Welcome to Live Chat, Current Live Playing Arsenal  vs  Chelsea', color: '#0000FF' },
+    ]);
+
+    await fireEvent.press(screen.getByTestId('live-chat-close-button'));
+    expect(screen.queryByTestId('live-chat-panel')).toBeNull();
+    expect(screen.getByTestId('live-chat-open-button')).toBeTruthy();
+  });
+
+  it('writes no second welcome record into a channel that exists', async () => {
+    const { path } = await showLive();
+    await db.set(`${path}/${Date.now() - 5000}`, { name: 'Alice', msg: 'already here', color: '#12AB9F' });
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await waitFor(() => expect(messages()).toEqual(['already here']));
+    expect(Object.keys((await db.get(path)) as object)).toHaveLength(1);
+  });
+
+  it('sends plain texts, drops texts with listed words silently and always clears the input', async () => {
+    const { path } = await showLive();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await waitFor(() => expect(messages()).toHaveLength(1));
+
+    await type('great goal');
+    expect(screen.getByTestId('live-chat-counter')).toHaveTextContent('10/200');
+    await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+    expect(screen.getByTestId('live-chat-input').props.value).toBe('');
+    expect(screen.getByTestId('live-chat-counter')).toHaveTextContent('0/200');
+    await waitFor(() => expect(messages()).toContain('great goal'));
+
+    for (const text of ['best casino here', 'best casino!', 'slot 🎰']) {
+      await type(text);
+      await act(async () => fireEvent.press(screen.getByTestId('live-chat-send-button')));
+      expect(screen.getByTestId('live-chat-input').props.value).toBe('');
+    }
+    await type('What a save!!!');
+    await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+    await waitFor(() => expect(messages()).toContain('What a save!!!'));
+
+    const stored = Object.values((await db.get(path)) as Record<string, { msg: string; name: string; color?: string }>);
+    expect(stored.map((record) => record.msg)).toEqual([
+      'Welcome to Live Chat, Current Live Playing Arsenal  vs  Chelsea',
+      'great goal',
+      'What a save!!!',
+    ]);
+    expect(stored[1]).toEqual({ name: 'Alice', msg: 'great goal', color: '#12AB9F' });
+  });
+
+  it('limits the input to 200 characters and sends nothing empty', async () => {
+    const { path } = await showLive();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await waitFor(() => expect(messages()).toHaveLength(1));
+    expect(screen.getByTestId('live-chat-input').props.maxLength).toBe(200);
+    await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+    await type('x'.repeat(200));
+    expect(screen.getByTestId('live-chat-counter')).toHaveTextContent('200/200');
+    await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+    await waitFor(() => expect(messages()).toContain('x'.repeat(200)));
+    expect(Object.keys((await db.get(path)) as object)).toHaveLength(2);
+  });
+
+  it('closes on another tab and stays open on the current one', async () => {
+    const { dispatched } = await showLive();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    const tabs = screen.getAllByRole('tab');
+    await fireEvent.press(tabs[0]);
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    expect(dispatched.filter((action) => action.type === SET_CURRENT_TAB)).toHaveLength(0);
+    await fireEvent.press(tabs[1]);
+    expect(screen.queryByTestId('live-chat-panel')).toBeNull();
+    expect(dispatched.filter((action) => action.type === SET_CURRENT_TAB)).toEqual([
+      { type: SET_CURRENT_TAB, currentTab: TABS[1], currentTabIndex: 1 },
+    ]);
+  });
+
+  it.each([
+    ['signed out', { isSignedIn: false }],
+    ['without a stream link', { hasLink: false }],
+  ])('offers no chat bar %s', async (_name, options) => {
+    await showLive(options);
+    await screen.findByTestId('player-area');
+    expect(screen.queryByTestId('live-chat-open-button')).toBeNull();
+  });
+
+  it('shows the player alone sideways and hides the status bar; upright brings everything back', async () => {
+    await showLive();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await act(async () => rotate?.('LANDSCAPE-LEFT'));
+    expect(screen.queryByTestId('home-header')).toBeNull();
+    expect(screen.queryByTestId('live-chat-panel')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByTestId('player-area')).toBeTruthy();
+    expect(statusBar.setHidden).toHaveBeenLastCalledWith(true);
+    await act(async () => rotate?.('PORTRAIT'));
+    expect(screen.getByTestId('home-header')).toBeTruthy();
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    expect(statusBar.setHidden).toHaveBeenLastCalledWith(false);
+  });
+});

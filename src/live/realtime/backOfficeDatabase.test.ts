@@ -1,0 +1,170 @@
+import WebSocket from 'ws';
+import { openBackOffice, START_TIME, type TestBackOffice } from '../../../server/test/accountFixture';
+import { realtimeHubOf } from '../../../server/src/modules/realtime/realtimeModule';
+import { writeRecord } from '../chatService';
+import { createBackOfficeDatabase, type WebSocketFactory } from './backOfficeDatabase';
+import { isRealtimeError, type ChildListener, type RealtimeDatabase } from './types';
+
+// The binding against a real back office on a loopback port with a temporary database.
+
+const CHANNEL = 'channel/130909';
+const KEY = String(START_TIME);
+let office: TestBackOffice;
+let aliceToken: string;
+const opened: RealtimeDatabase[] = [];
+const logs: string[] = [];
+
+beforeEach(async () => {
+  office = await openBackOffice();
+  aliceToken = await office.signUp('Alice', '60123456789');
+});
+afterEach(async () => {
+  opened.splice(0).forEach((db) => db.close());
+  logs.length = 0;
+  await office.close();
+});
+
+function database(token?: string): RealtimeDatabase {
+  const db = createBackOfficeDatabase({
+    url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
+    WebSocketImpl: WebSocket as unknown as WebSocketFactory,
+    reconnectDelaysMs: [20],
+    requestTimeoutMs: 2000,
+    log: (line) => logs.push(line),
+  });
+  db.setSessionToken(token);
+  opened.push(db);
+  return db;
+}
+
+/** A listener that records what it was told, with a way to wait for a condition. */
+function recorder() {
+  const seen: { values: unknown[]; added: [string, unknown][] } = { values: [], added: [] };
+  const waiters: (() => void)[] = [];
+  const notify = () => waiters.splice(0).forEach((wake) => wake());
+  const listener: ChildListener = {
+    onValue: (value) => {
+      seen.values.push(value);
+      notify();
+    },
+    onChildAdded: (key, value) => {
+      seen.added.push([key, value]);
+      notify();
+    },
+  };
+  const until = async (condition: () => boolean) => {
+    while (!condition()) await new Promise<void>((resolve) => waiters.push(resolve));
+  };
+  return { seen, listener, until };
+}
+
+const message = (name: string, msg: string) => ({ name, msg, color: '#12AB9F' });
+
+describe('the back-office realtime binding', () => {
+  it('reads nothing from a new channel, writes, and reads the record back', async () => {
+    const db = database(aliceToken);
+    await expect(db.get(CHANNEL)).resolves.toBeNull();
+    await db.set(`${CHANNEL}/${KEY}`, message('Alice', 'hello'));
+    await expect(db.get(CHANNEL)).resolves.toEqual({ [KEY]: message('Alice', 'hello') });
+  });
+
+  it('hands a listener the snapshot, then each new message once', async () => {
+    const bobToken = await office.signUp('Bob', '60198765432');
+    const alice = database(aliceToken);
+    const bob = database(bobToken);
+    await alice.set(`${CHANNEL}/${KEY}`, message('Alice', 'first'));
+    const watching = recorder();
+    bob.on(CHANNEL, watching.listener);
+    await watching.until(() => watching.seen.values.length === 1);
+    expect(watching.seen.values[0]).toEqual({ [KEY]: message('Alice', 'first') });
+    await bob.set(`${CHANNEL}/${START_TIME + 5}`, message('Bob', 'reply'));
+    office.advance(1000);
+    await alice.set(`${CHANNEL}/${START_TIME + 9}`, message('Alice', 'again'));
+    await watching.until(() => watching.seen.added.length === 2);
+    expect(watching.seen.added).toEqual([
+      [String(START_TIME + 5), message('Bob', 'reply')],
+      [String(START_TIME + 9), message('Alice', 'again')],
+    ]);
+  });
+
+  it.each([
+    ['signed out', undefined, message('Alice', 'hi'), 'unauthenticated'],
+    ['in someone else’s name', 'alice', message('Bob', 'hi'), 'permission_denied'],
+    ['with markup of 201 characters', 'alice', message('Alice', `<b>${'x'.repeat(198)}`), 'invalid_record'],
+  ])('refuses a write %s with its code', async (_label, who, value, code) => {
+    const db = database(who ? aliceToken : undefined);
+    const failure = await db.set(`${CHANNEL}/${KEY}`, value).catch((error: unknown) => error);
+    expect(isRealtimeError(failure, code as never)).toBe(true);
+    await expect(db.get(CHANNEL)).resolves.toBeNull();
+  });
+
+  it('keeps both messages of one millisecond, in writing order', async () => {
+    const bobToken = await office.signUp('Bob', '60198765432');
+    const clock = () => START_TIME;
+    const alice = database(aliceToken);
+    const bob = database(bobToken);
+    await expect(writeRecord(alice, CHANNEL, message('Alice', 'one'), clock)).resolves.toBe(KEY);
+    await expect(writeRecord(bob, CHANNEL, message('Bob', 'two'), clock)).resolves.toBe(String(START_TIME + 1));
+    await expect(alice.get(CHANNEL)).resolves.toEqual({
+      [KEY]: message('Alice', 'one'),
+      [String(START_TIME + 1)]: message('Bob', 'two'),
+    });
+  });
+
+  it('comes back after a drop: listens again with a fresh snapshot and signs in again', async () => {
+    const db = database(aliceToken);
+    const watching = recorder();
+    db.on(CHANNEL, watching.listener);
+    await watching.until(() => watching.seen.values.length === 1);
+    expect(watching.seen.values[0]).toBeNull();
+
+    // Every socket is cut; a message written meanwhile by another client is in the fresh snapshot.
+    realtimeHubOf(office.ctx)!.close();
+    const other = database(aliceToken);
+    await other.set(`${CHANNEL}/${KEY}`, message('Alice', 'while away'));
+    await watching.until(() => watching.seen.values.length === 2);
+    expect(watching.seen.values[1]).toEqual({ [KEY]: message('Alice', 'while away') });
+    expect(logs).toContain('realtime: connection lost');
+
+    // The session is in force again on the new socket.
+    office.advance(1000);
+    await db.set(`${CHANNEL}/${START_TIME + 1}`, message('Alice', 'back'));
+    await watching.until(() => watching.seen.added.length === 1);
+    expect(watching.seen.added[0]).toEqual([String(START_TIME + 1), message('Alice', 'back')]);
+  });
+
+  it('stops telling a listener once it is off, and gives a second listener its own snapshot', async () => {
+    const db = database(aliceToken);
+    const first = recorder();
+    const second = recorder();
+    const stopFirst = db.on(CHANNEL, first.listener);
+    await first.until(() => first.seen.values.length === 1);
+    await db.set(`${CHANNEL}/${KEY}`, message('Alice', 'one'));
+    await first.until(() => first.seen.added.length === 1);
+    db.on(CHANNEL, second.listener);
+    await second.until(() => second.seen.values.length === 1);
+    expect(second.seen.values[0]).toEqual({ [KEY]: message('Alice', 'one') });
+    stopFirst();
+    office.advance(1000);
+    await db.set(`${CHANNEL}/${START_TIME + 1}`, message('Alice', 'two'));
+    await second.until(() => second.seen.added.length === 1);
+    expect(first.seen.added).toHaveLength(1);
+    expect(second.seen.added).toEqual([[String(START_TIME + 1), message('Alice', 'two')]]);
+  });
+
+  it('fails a request that gets no answer in time and the requests of a closed binding', async () => {
+    const silent = createBackOfficeDatabase({
+      url: 'ws://127.0.0.1:9/realtime',
+      WebSocketImpl: WebSocket as unknown as WebSocketFactory,
+      reconnectDelaysMs: [50],
+      requestTimeoutMs: 200,
+      log: (line) => logs.push(line),
+    });
+    opened.push(silent);
+    const failure = await silent.get(CHANNEL).catch((error: unknown) => error);
+    expect(isRealtimeError(failure, 'timeout')).toBe(true);
+    silent.close();
+    const closed = await silent.set(`${CHANNEL}/${KEY}`, message('Alice', 'hi')).catch((error: unknown) => error);
+    expect(isRealtimeError(closed, 'unavailable')).toBe(true);
+  });
+});
