@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
-import { installLinkAction } from './installLinks';
+import { installLinkAction } from './installLinkRules';
 
 /**
  * Hands the app's own links to the referral handler: the link that opened the app and every

@@ -1,4 +1,4 @@
-import { hasQuery, installLinkAction, isOwnLink, type LinkOrigins } from './installLinks';
+import { hasQuery, installLinkAction, isOwnLink, type LinkOrigins } from './installLinkRules';
 
 jest.mock('../platform/device', () => ({
   deviceInfo: { getUserAgent: jest.fn(async () => 'agent/1.0'), getDeviceId: () => 'device-1' },
