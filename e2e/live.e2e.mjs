@@ -1,0 +1,248 @@
+// Live journeys: a live match plays from the back office's sample stream, two signed-in users
+// chat on it in both directions, the mini player takes over on another tab, and a signed-out
+// user is invited to sign up.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { BACKOFFICE_URL, launchBrowser, newPage, passSplash, startBackOffice, startWeb, stopWeb } from './harness.mjs';
+
+const API = `${BACKOFFICE_URL}/api/public/qlv`;
+const WELCOME = /^Welcome to Live Chat, Current Live Playing .+ {2}vs {2}.+$/;
+
+let browser;
+let webUrl;
+let backOffice;
+before(async () => {
+  backOffice = await startBackOffice();
+  browser = await launchBrowser();
+  webUrl = await startWeb();
+});
+after(async () => {
+  await browser?.close();
+  await stopWeb();
+  await backOffice?.stop();
+});
+
+async function post(path, body) {
+  const response = await fetch(`${API}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = await response.json();
+  assert.equal(response.status, 200, `${path}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Registers a number through the account API and proves it with the code test mode reveals. */
+async function signUp(name, phone) {
+  await post('/phone/register', { name, phone: `+${phone}`, country: 'MY', skipSms: false });
+  const code = await fetch(`${BACKOFFICE_URL}/__test/otp/${phone}`).then((response) => response.json());
+  const verified = await post('/phone/validate-register', {
+    username: phone,
+    verificationCode: code.code,
+    loginVersion: '2',
+  });
+  return { name, phone, token: verified.id_token };
+}
+
+/** A page whose storage holds the session, as the app restores it on the web. */
+async function signedInPage(user) {
+  const page = await newPage(browser);
+  await page.addInitScript((session) => {
+    window.localStorage.setItem('token', JSON.stringify(session.token));
+    window.localStorage.setItem('mobileNumber', JSON.stringify(session.phone));
+    window.localStorage.setItem('username', JSON.stringify(session.name));
+  }, user);
+  return page;
+}
+
+async function openLive(page, { hasPopup = false } = {}) {
+  await page.goto(webUrl);
+  await passSplash(page);
+  // Signed-out users are greeted by the home page's advertisement first.
+  if (hasPopup) await page.getByTestId('home-popup-close').click({ timeout: 30000 });
+  await page.getByTestId('tab-live-button').click({ timeout: 30000 });
+  await page.getByTestId('screen-live').waitFor({ timeout: 30000 });
+}
+
+/** Chooses the first match the schedule marks as live to watch. */
+async function watchFirstLiveMatch(page) {
+  const row = page
+    .getByTestId(/^schedule-row-\d+$/)
+    .filter({ has: page.getByTestId('schedule-row-watch-live') })
+    .first();
+  await row.getByTestId('schedule-row-press').click({ timeout: 30000 });
+  await page.getByTestId('player-box').waitFor({ timeout: 30000 });
+}
+
+const chatMessages = (page) => page.getByTestId('chat-row-message').allInnerTexts();
+
+async function waitForMessage(page, text, timeout = 5000) {
+  await page.getByTestId('chat-row-message').filter({ hasText: text }).first().waitFor({ timeout });
+}
+
+async function send(page, text) {
+  await page.getByTestId('live-chat-input').fill(text);
+  await page.getByTestId('live-chat-send-button').click();
+}
+
+const videoTime = (page) =>
+  page
+    .getByTestId('player-box')
+    .locator('video')
+    .evaluate((video) => video.currentTime);
+
+describe('watching a live match', () => {
+  let alice;
+  let bob;
+  before(async () => {
+    alice = await signUp('Alice', '60123450001');
+    bob = await signUp('Bob', '60123450002');
+  });
+
+  it('lets two signed-in users chat on the match in both directions', async () => {
+    const alicePage = await signedInPage(alice);
+    const bobPage = await signedInPage(bob);
+    try {
+      await openLive(alicePage);
+      await watchFirstLiveMatch(alicePage);
+      await alicePage.getByTestId('live-chat-open-button').click();
+      // The first opening of a new channel writes its welcome record, the first entry.
+      await alicePage.getByTestId('chat-row-message').first().waitFor({ timeout: 10000 });
+      assert.match((await chatMessages(alicePage))[0], WELCOME);
+
+      await openLive(bobPage);
+      await watchFirstLiveMatch(bobPage);
+      await bobPage.getByTestId('live-chat-open-button').click();
+      await bobPage.getByTestId('chat-row-message').first().waitFor({ timeout: 10000 });
+      assert.equal((await chatMessages(bobPage)).length, 1, 'a channel that exists gets no second welcome');
+
+      let started = Date.now();
+      await send(alicePage, 'hello from Alice');
+      await waitForMessage(bobPage, 'hello from Alice');
+      const aliceToBob = Date.now() - started;
+
+      started = Date.now();
+      await send(bobPage, 'hi Alice, great match');
+      await waitForMessage(alicePage, 'hi Alice, great match');
+      const bobToAlice = Date.now() - started;
+      assert.ok(aliceToBob < 1500 && bobToAlice < 1500, `delivery took ${aliceToBob} ms and ${bobToAlice} ms`);
+
+      // A listed word: nothing is sent, and the input is cleared all the same.
+      await send(alicePage, 'best casino in town');
+      assert.equal(await alicePage.getByTestId('live-chat-input').inputValue(), '');
+      await send(alicePage, 'after the dropped one');
+      await waitForMessage(bobPage, 'after the dropped one');
+      for (const page of [alicePage, bobPage]) {
+        const shown = await chatMessages(page);
+        assert.ok(!shown.some((text) => text.includes('casino')), shown.join(' | '));
+      }
+      assert.deepEqual((await chatMessages(bobPage)).slice(1), [
+        'hello from Alice',
+        'hi Alice, great match',
+        'after the dropped one',
+      ]);
+    } finally {
+      await alicePage.context().close();
+      await bobPage.context().close();
+    }
+  });
+
+  it('plays the sample stream, offers its sources and asks again on refresh', async () => {
+    const page = await signedInPage(alice);
+    try {
+      await openLive(page);
+      await watchFirstLiveMatch(page);
+      await page.getByTestId('player-box').locator('video').waitFor({ timeout: 10000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="player-box"] video')?.currentTime > 0.5,
+        undefined,
+        { timeout: 20000 },
+      );
+      const first = await videoTime(page);
+      await page.waitForTimeout(1500);
+      assert.ok((await videoTime(page)) > first, 'the picture moves on');
+
+      await page.getByTestId('player-controls-area').click();
+      const link1 = page.getByTestId('player-link-1-button');
+      await link1.waitFor();
+      assert.equal(await link1.innerText(), 'Link 1');
+      assert.equal(await page.getByTestId('player-link-2-button').count(), 0, 'the "cmd" position has no button');
+      assert.ok(await page.getByTestId('player-mute-button').isVisible());
+
+      // The mute toggle reaches the picture.
+      await page.getByTestId('player-mute-button').click();
+      assert.equal(
+        await page
+          .getByTestId('player-box')
+          .locator('video')
+          .evaluate((video) => video.muted),
+        true,
+      );
+
+      // Refresh asks the stream service again and the picture loads the answer again.
+      const asked = page.waitForRequest((request) => request.url().includes('/glive/') && request.method() === 'POST');
+      const loaded = page.waitForRequest((request) => request.url().includes('.m3u8'), { timeout: 10000 });
+      await page.getByTestId('player-refresh-button').click();
+      await asked;
+      await loaded;
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="player-box"] video')?.currentTime > 0.5,
+        undefined,
+        { timeout: 20000 },
+      );
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('keeps playing in the mini player on Home until its close button is pressed', async () => {
+    const page = await signedInPage(alice);
+    try {
+      await openLive(page);
+      await watchFirstLiveMatch(page);
+      await page.getByTestId('tab-home-button').click();
+      const miniPlayer = page.getByTestId('mini-player');
+      await miniPlayer.waitFor({ timeout: 10000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="mini-player"] video')?.currentTime > 0.3,
+        undefined,
+        { timeout: 20000 },
+      );
+      // The live screen's own player is gone while the screen is not shown.
+      assert.equal(await page.locator('[data-testid="player-box"] video').count(), 0);
+      await page.getByTestId('mini-player-close-button').click();
+      await miniPlayer.waitFor({ state: 'detached', timeout: 5000 });
+
+      // Closed for this link: another tab does not bring it back; the Live tab plays again.
+      await page.getByTestId('tab-setting-button').click();
+      await page.waitForTimeout(500);
+      assert.equal(await miniPlayer.count(), 0);
+      await page.getByTestId('tab-live-button').click();
+      await page.getByTestId('player-box').locator('video').waitFor({ timeout: 10000 });
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('a signed-out user', () => {
+  it('sees the invitation over the player and no chat', async () => {
+    const page = await newPage(browser);
+    try {
+      await openLive(page, { hasPopup: true });
+      const invitation = page.getByTestId('player-invitation');
+      await invitation.waitFor({ timeout: 30000 });
+      assert.equal(
+        (await invitation.innerText()).replace(/\s+/g, ' ').trim(),
+        'SIGN UP or LOGIN to enjoy FREE live streaming now.',
+      );
+      assert.equal(await page.getByTestId('live-chat-open-button').count(), 0);
+      assert.equal(await page.locator('video').count(), 0);
+      await page.getByTestId('player-invitation-login').click();
+      await page.getByTestId('screen-login').waitFor({ timeout: 10000 });
+    } finally {
+      await page.context().close();
+    }
+  });
+});
