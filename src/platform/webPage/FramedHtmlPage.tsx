@@ -1,5 +1,6 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { fitToWidth } from './fitToWidth';
 import { frameMessageListener } from './pageMessages';
 import { DEFAULT_LAYOUT_WIDTH, type HtmlPageProps } from './types';
 
@@ -23,12 +24,12 @@ export function FramedHtmlPage({
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const onFrameMessage = useEffectEvent((message: string) => onMessage(message));
   // The listener is rebuilt only when the list of accepted texts changes, not on every render.
-  const acceptedKey = acceptedMessages.join('\n');
+  const acceptedKey = JSON.stringify(acceptedMessages);
 
   useEffect(() => {
     const listener = frameMessageListener(
       () => frameRef.current?.contentWindow,
-      acceptedKey.split('\n'),
+      JSON.parse(acceptedKey) as string[],
       (message) => onFrameMessage(message),
     );
     window.addEventListener('message', listener);
@@ -41,23 +42,23 @@ export function FramedHtmlPage({
   };
 
   const scale = size.width > 0 ? Math.min(1, size.width / layoutWidth) : 1;
+  // A new document only when the width changes (turning the phone), not on every layout.
+  const fitted = useMemo(() => fitToWidth(html, scale), [html, scale]);
   return (
     <View style={[styles.fill, style]} testID={testID} onLayout={onLayout}>
       {size.width > 0 ? (
         <iframe
           ref={frameRef}
           title={title}
-          srcDoc={html}
+          srcDoc={fitted}
           sandbox="allow-scripts"
           referrerPolicy="no-referrer"
           style={{
             display: 'block',
             border: 0,
             background: 'transparent',
-            width: size.width / scale,
-            height: size.height / scale,
-            transform: `scale(${scale})`,
-            transformOrigin: '0 0',
+            width: size.width,
+            height: size.height,
           }}
         />
       ) : null}

@@ -36,9 +36,9 @@ async function show(width: number) {
 describe('FramedHtmlPage', () => {
   it('puts the page in a frame that may only run scripts, laid out at phone width and shrunk to fit', async () => {
     const { frame } = await show(490);
-    expect(frame.props.srcDoc).toBe('<p>policy</p>');
+    expect(frame.props.srcDoc).toBe('<style>html{zoom:0.5}</style><p>policy</p>');
     expect(frame.props.sandbox).toBe('allow-scripts');
-    expect(frame.props.style).toMatchObject({ width: 980, height: 1400, transform: 'scale(0.5)' });
+    expect(frame.props.style).toMatchObject({ width: 490, height: 700 });
   });
 
   it("acts on its own frame's accepted messages only, and stops listening when gone", async () => {
