@@ -22,7 +22,8 @@ const setMutedScript = (isMuted: boolean) =>
   document.querySelectorAll('video, audio').forEach(function (e) { e.muted = m; }); })(); true;`;
 
 function allowOnlyWebAddresses(request: ShouldStartLoadRequest): boolean {
-  const isAllowed = isLoadableAddress(request.url) || request.url === 'about:blank';
+  // Frames of a stream page may start blank or from inline markup; nothing else leaves the web.
+  const isAllowed = isLoadableAddress(request.url) || request.url === 'about:blank' || request.url === 'about:srcdoc';
   if (!isAllowed) console.log('stream view: refused to open a non-web address');
   return isAllowed;
 }
