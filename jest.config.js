@@ -23,11 +23,11 @@ const expoIgnore = [
 ];
 
 module.exports = {
+  // the first test of a file also pays for transforming its imports on a cold cache
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
-      // the first test of a file also pays for transforming its imports on a cold cache
-      testTimeout: 30000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts'],
       transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${expoIgnore.join('|')}))`],
@@ -35,7 +35,6 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testTimeout: 30000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
