@@ -1,0 +1,232 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { takeEvery } from 'redux-saga/effects';
+import { Configuration, resetConfiguration, type SpecialGame } from '../app/Configuration';
+import { createAppStore } from '../app/store';
+import { setAppData, setBasketballMatchList, setFootballMatchList, setLanguage, setToken } from '../app/store/actions';
+import type { Action, MatchRecord } from '../app/store/types';
+import { setLocale } from '../common/i18n';
+import { Utils } from '../common/Utils';
+import { HomePageScreens } from './HomePageScreens';
+
+// Pictures never load here; every logo falls back to the default one at once.
+jest.mock('./teamLogos', () => {
+  const actual = jest.requireActual('./teamLogos');
+  return {
+    ...actual,
+    resolveMatchLogos: async (match: { isInvalidHomeLogo?: boolean; isInvalidAwayLogo?: boolean }) =>
+      Object.assign(match, { isInvalidHomeLogo: true, isInvalidAwayLogo: true }),
+  };
+});
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator();
+
+function LiveStub({ navigation }: { navigation: { goBack: () => void } }) {
+  return (
+    <View testID="screen-live">
+      <Pressable testID="live-back" onPress={() => navigation.goBack()}>
+        <Text>back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RegisterStub() {
+  return <View testID="screen-register" />;
+}
+
+const match = (id: number, league = 'Spain - La Liga'): MatchRecord =>
+  ({
+    gliveMatchId: id,
+    leagueEn: league,
+    homeEn: `Home ${id}`,
+    awayEn: `Away ${id}`,
+    matchTimeStr: '2030-01-01 20:00:00',
+    nowPlaying: 0,
+    isLive: 0,
+    homeLogo: '/public/images/teams/x.png',
+    awayLogo: '/public/images/teams/y.png',
+  }) as MatchRecord;
+
+let epl: SpecialGame & { match?: MatchRecord[] };
+const TABS = [
+  { title: 'Other Football', link: '/public/html/all-football-match.json' },
+  { title: 'Basketball', link: '/public/html/all-basketball-match.json' },
+  { title: 'Badminton', link: '/public/html/all-badminton-match.json' },
+];
+
+async function renderHome({ token }: { token?: string } = {}) {
+  const dispatched: Action[] = [];
+  const { store } = createAppStore(function* recorder() {
+    yield takeEvery('*', (action: Action) => {
+      dispatched.push(action);
+    });
+  });
+  store.dispatch(setLanguage('en_my'));
+  store.dispatch(setAppData({}, true));
+  if (token) store.dispatch(setToken(token));
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomePageScreens} />
+            <Stack.Screen name="Live" component={LiveStub} />
+            <Stack.Screen name="Register" component={RegisterStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  return { store, dispatched };
+}
+
+/** Lets storage reads, effects and the navigator's deferred work settle (real or fake timers). */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) {
+      if (jest.isMockFunction(setTimeout) || (setTimeout as { clock?: unknown }).clock) jest.advanceTimersByTime(10);
+      else await new Promise((resolve) => setTimeout(resolve, 10));
+      for (let j = 0; j < 10; j++) await Promise.resolve();
+    }
+  });
+const types = (actions: Action[]) => actions.map((a) => a.type);
+
+let backHandlers: (() => boolean)[];
+/** As the platform does: the latest listener first, until one consumes the press. */
+const pressBack = () => [...backHandlers].reverse().some((handler) => handler());
+beforeEach(async () => {
+  resetConfiguration();
+  setLocale('en_my');
+  epl = { title: { en: 'EPL' }, key: 'epl', link: 'england-premier-league', keywords: ['premier'], enabled: true };
+  Configuration.langEN_MY = { tabs: TABS, 'popup-ads': [{ img: 'http://x/popup.png', link: '' }] };
+  Configuration.specialGames = [epl];
+  Configuration.autoRefreshInterval = '30';
+  await AsyncStorage.clear();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler as () => boolean);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomePageScreens', () => {
+  it('asks for the feeds, chooses the first tab and shows at most three cards of it', async () => {
+    const { store, dispatched } = await renderHome({ token: 'tok' });
+    await flush();
+    expect(types(dispatched)).toEqual(expect.arrayContaining(['fetch_all_match_list', 'set_current_tab']));
+    expect(store.getState().matchInfo.currentTab).toBe(epl);
+    epl.match = [1, 2, 3, 4, 5].map((id) => match(id, 'Premier'));
+    await act(async () => {
+      store.dispatch(setFootballMatchList([match(9)]));
+    });
+    await flush();
+    expect(screen.getAllByTestId(/^home-card-\d$/)).toHaveLength(3);
+    expect(screen.getByTestId('home-view-all-label')).toHaveTextContent('View All Matches');
+    expect(screen.queryByTestId('home-header-join')).toBeNull();
+    expect(screen.queryByTestId('home-popup-image')).toBeNull();
+  });
+
+  it('offers no cards and a disabled day line while the tab is empty', async () => {
+    await renderHome({ token: 'tok' });
+    await flush();
+    expect(screen.queryAllByTestId(/^home-card-\d$/)).toHaveLength(0);
+    expect(screen.getByTestId('home-view-all-label')).toHaveTextContent('0 Matches');
+    expect(screen.getByTestId('home-view-all')).toBeDisabled();
+  });
+
+  it('jumps to the live screen on the tab and match of a stored notification', async () => {
+    await AsyncStorage.setItem('matchId', JSON.stringify({ id: 31, type: 'basketball' }));
+    const { store, dispatched } = await renderHome({ token: 'tok' });
+    await act(async () => {
+      store.dispatch(setBasketballMatchList([match(31)]));
+    });
+    await flush();
+    expect(screen.getByTestId('screen-live')).toBeTruthy();
+    expect(store.getState().matchInfo.currentTabIndex).toBe(2);
+    expect(store.getState().common.matchId).toBe('31');
+    expect(dispatched.find((a) => a.type === 'set_notification_match_id')?.payload).toBe('31');
+    expect(await AsyncStorage.getItem('matchId')).toBeNull();
+  });
+
+  it('leaves a stored notification without a type where it is and stays home', async () => {
+    await AsyncStorage.setItem('matchId', JSON.stringify({ id: 31 }));
+    await renderHome({ token: 'tok' });
+    await flush();
+    expect(screen.queryByTestId('screen-live')).toBeNull();
+    expect(await AsyncStorage.getItem('matchId')).toBe('{"id":31}');
+  });
+
+  it('shows the popup only to signed-out users; its picture leads to the registration', async () => {
+    await renderHome();
+    await flush();
+    expect(screen.getByTestId('home-header-join')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('home-popup-image'));
+    await flush();
+    expect(screen.getByTestId('screen-register')).toBeTruthy();
+  });
+
+  it('sends a pressed card to the live screen with its stream request', async () => {
+    const { store, dispatched } = await renderHome({ token: 'tok' });
+    await flush();
+    const card = match(1, 'Premier');
+    epl.match = [card];
+    await act(async () => {
+      store.dispatch(setFootballMatchList([]));
+    });
+    await flush();
+    dispatched.length = 0;
+    await fireEvent.press(screen.getByTestId('home-card-0'));
+    await flush();
+    expect(screen.getByTestId('screen-live')).toBeTruthy();
+    expect(dispatched).toEqual([
+      { type: 'set_is_overlay', isOverlay: false },
+      { type: 'fetch_all_match_list', payload: { matchData: card, currentTab: 0, index: 0 } },
+    ]);
+    expect(typeof (card as MatchRecord & { remainingSeconds?: number }).remainingSeconds).toBe('number');
+  });
+
+  it('refreshes on a timer only while it has focus, with one timer after coming back', async () => {
+    jest.useFakeTimers();
+    epl.match = [match(1, 'Premier')];
+    const { dispatched } = await renderHome({ token: 'tok' });
+    await flush();
+    const refreshes = () => dispatched.filter((a) => a.type === 'fetch_all_match_list' && a.payload === undefined).length;
+    const atStart = refreshes();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(refreshes()).toBe(atStart + 1);
+    await fireEvent.press(screen.getByTestId('home-card-0'));
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(90_000);
+    });
+    expect(refreshes()).toBe(atStart + 1);
+    await fireEvent.press(screen.getByTestId('live-back'));
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(refreshes()).toBe(atStart + 2);
+  });
+
+  it('asks for a second back press within two seconds while it has focus', async () => {
+    jest.spyOn(Utils, 'DoShowToastNoButton').mockImplementation(() => undefined);
+    await renderHome({ token: 'tok' });
+    await flush();
+    expect(pressBack()).toBe(true);
+    expect(Utils.DoShowToastNoButton).toHaveBeenCalledWith('Press BACK again to exit');
+    expect(pressBack()).toBe(false);
+  });
+});
