@@ -1,0 +1,192 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { takeEvery } from 'redux-saga/effects';
+import { Configuration, resetConfiguration } from '../app/Configuration';
+import { createAppStore } from '../app/store';
+import {
+  setAppData,
+  setCurrentTab,
+  setFootballMatchList,
+  setLanguage,
+  setNotificationMatchId,
+  setSelectedStream,
+  setToken,
+} from '../app/store/actions';
+import type { Action, MatchRecord, SportTab } from '../app/store/types';
+import { setLocale } from '../common/i18n';
+import { Utils } from '../common/Utils';
+import { LiveMatchList } from './LiveMatchList';
+
+// Layout is measured by the native side, which a test has none of: a fixed window stands in.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(400, 116)),
+  };
+});
+jest.mock('./teamLogos', () => ({
+  ...jest.requireActual('./teamLogos'),
+  resolveMatchLogos: async (match: object) => Object.assign(match, { isInvalidHomeLogo: true, isInvalidAwayLogo: true }),
+}));
+const scheduled: unknown[] = [];
+jest.mock('../platform/notifications', () => ({
+  localNotifications: {
+    requestPermission: async () => true,
+    createChannel: async () => 'important',
+    schedule: async (request: unknown) => void scheduled.push(request),
+    cancel: async (id: string) => void scheduled.push(`cancel ${id}`),
+  },
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const FOOTBALL: SportTab = { title: 'Other Football', link: '/public/html/all-football-match.json' };
+
+const match = (id: number, over: Partial<MatchRecord> = {}) =>
+  ({
+    gliveMatchId: id,
+    leagueEn: 'Spain - La Liga',
+    leagueTh: 'NONE',
+    homeEn: `Home ${id}`,
+    homeTh: `เหย้า ${id}`,
+    awayEn: `Away ${id}`,
+    awayTh: `เยือน ${id}`,
+    matchTimeStr: '2030-01-02 20:00:00',
+    nowPlaying: 0,
+    isLive: 0,
+    homeScore: null,
+    awayScore: null,
+    homeLogo: '/public/images/teams/a.png',
+    awayLogo: '/public/images/teams/b.png',
+    ...over,
+  }) as MatchRecord;
+
+async function renderList(options: { token?: string; language?: string; matches?: MatchRecord[] } = {}) {
+  const dispatched: Action[] = [];
+  const { store } = createAppStore(function* recorder() {
+    yield takeEvery('*', (action: Action) => {
+      dispatched.push(action);
+    });
+  });
+  store.dispatch(setLanguage(options.language ?? 'en_my'));
+  store.dispatch(setAppData({}, true));
+  store.dispatch(setCurrentTab(FOOTBALL, 0));
+  store.dispatch(setFootballMatchList(options.matches ?? [match(1), match(2, { nowPlaying: 1, isLive: 1 }), match(3)]));
+  if (options.token) store.dispatch(setToken(options.token));
+  dispatched.length = 0;
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={store}>
+        <LiveMatchList />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await flush();
+  return { store, dispatched };
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  });
+const row = (position: number) => within(screen.getByTestId(`schedule-row-${position}`));
+
+beforeEach(async () => {
+  resetConfiguration();
+  setLocale('en_my');
+  Configuration.langEN_MY = { tabs: [FOOTBALL] };
+  Configuration.langTH_TH = { tabs: [FOOTBALL] };
+  await AsyncStorage.clear();
+  scheduled.length = 0;
+  jest.spyOn(Utils, 'DoShowToastNoButton').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('LiveMatchList', () => {
+  it('heads the rows with the first date and their number', async () => {
+    await renderList();
+    expect(screen.getByTestId('schedule-header-date')).toHaveTextContent('— Wednesday, 2 January —');
+    expect(screen.getByTestId('schedule-header-count')).toHaveTextContent('3 Matches');
+    expect(screen.getByTestId('schedule-row-2')).toBeTruthy();
+  });
+
+  it('reads 0 and today under an empty list', async () => {
+    await renderList({ matches: [] });
+    expect(screen.getByTestId('schedule-header-count')).toHaveTextContent('0 Matches');
+    expect(screen.queryByTestId('schedule-row-0')).toBeNull();
+  });
+
+  it('shows a signed-out user the date at the right and no reminder toggle', async () => {
+    await renderList();
+    expect(row(0).getByTestId('schedule-row-date')).toBeTruthy();
+    expect(row(0).queryByTestId('schedule-row-reminder')).toBeNull();
+    expect(row(0).queryByTestId('schedule-row-date-block')).toBeNull();
+    expect(row(1).getByTestId('schedule-row-watch-live')).toBeTruthy();
+    expect(row(1).getByTestId('schedule-row-share')).toBeTruthy();
+  });
+
+  it('names teams in Thai and leagues in English when the Thai league is none', async () => {
+    await renderList({ language: 'th_th' });
+    expect(row(0).getByTestId('schedule-row-league')).toHaveTextContent('Spain - La Liga');
+    expect(row(0).getByText('เหย้า 1')).toBeTruthy();
+  });
+
+  it('lets a signed-in user toggle a reminder, stored and confirmed both ways', async () => {
+    await renderList({ token: 'tok' });
+    const toggle = () => row(0).getByTestId('schedule-row-reminder');
+    expect(toggle()).not.toBeChecked();
+    await fireEvent.press(toggle());
+    await flush();
+    expect(toggle()).toBeChecked();
+    expect(JSON.parse((await AsyncStorage.getItem('matchReminders')) ?? '[]').map((m: MatchRecord) => m.gliveMatchId)).toEqual([1]);
+    await fireEvent.press(toggle());
+    await flush();
+    expect(toggle()).not.toBeChecked();
+    expect(await AsyncStorage.getItem('matchReminders')).toBe('[]');
+    expect(scheduled).toEqual([expect.objectContaining({ id: '1', data: { id: '1', type: 'football' } }), 'cancel 1']);
+    expect((Utils.DoShowToastNoButton as jest.Mock).mock.calls).toEqual([
+      ['You will receive notification for this match.'],
+      ['You will not receive notification for this match.'],
+    ]);
+  });
+
+  it('marks the watched live row and asks for a pressed row stream', async () => {
+    const { store, dispatched } = await renderList({ token: 'tok' });
+    const live = store.getState().matchInfo.footballData![1];
+    await act(async () => {
+      store.dispatch(setSelectedStream({ data: live, tab: 0, index: 1, stream: { link: 'https://s.example/1.m3u8', alt: 1 } }));
+    });
+    await flush();
+    expect(row(1).getByTestId('schedule-row-live-now')).toBeTruthy();
+    dispatched.length = 0;
+    await fireEvent.press(row(2).getByTestId('schedule-row-press'));
+    expect(dispatched).toEqual([{ type: 'fetch_selected_stream', item: store.getState().matchInfo.footballData![2], index: 2, filter: 0 }]);
+  });
+
+  it('selects a notification match found in the rows once, then clears it', async () => {
+    const { store, dispatched } = await renderList({ token: 'tok' });
+    await act(async () => {
+      store.dispatch(setNotificationMatchId('3'));
+    });
+    await flush();
+    expect(dispatched.filter((a) => a.type === 'fetch_selected_stream').map((a) => a.index)).toEqual([2]);
+    expect(store.getState().common.matchId).toBeUndefined();
+  });
+
+  it('keeps a notification match id that is not in the rows', async () => {
+    const { store, dispatched } = await renderList({ token: 'tok' });
+    await act(async () => {
+      store.dispatch(setNotificationMatchId('99'));
+    });
+    await flush();
+    expect(dispatched.filter((a) => a.type === 'fetch_selected_stream')).toEqual([]);
+    expect(store.getState().common.matchId).toBe('99');
+  });
+});
