@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { takeEvery } from 'redux-saga/effects';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration, type SportTabLink } from '../app/Configuration';
 import { createAppStore } from '../app/store';
 import { setAppData, setBasketballMatchList, setCurrentTab, setFootballMatchList, setLanguage, setToken } from '../app/store/actions';
 import type { Action, MatchRecord, SportTab } from '../app/store/types';
@@ -24,7 +24,7 @@ jest.mock('./teamLogos', () => ({
 }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const TABS: SportTab[] = [
+const TABS: (SportTab & SportTabLink)[] = [
   { title: 'Other Football', link: '/public/html/all-football-match.json' },
   { title: 'Basketball', link: '/public/html/all-basketball-match.json' },
 ];
