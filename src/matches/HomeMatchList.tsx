@@ -86,7 +86,7 @@ export function HomeMatchList({
       <Pressable
         testID="home-view-all"
         accessibilityRole="button"
-        accessibilityState={{ disabled: !hasCards }}
+        aria-disabled={!hasCards}
         disabled={!hasCards}
         onPress={() => handleLiveMatchData(cards)}
         style={[styles.dayLine, { paddingVertical: responsiveSize(10) }]}

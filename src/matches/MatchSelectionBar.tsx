@@ -77,7 +77,7 @@ export function MatchSelectionBar({
               key={`${index}-${tab.link}`}
               testID={`sport-tab-${index}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isActive }}
+              aria-selected={isActive}
               accessibilityLabel={label}
               onPress={() => onFilter(tab, index)}
               style={[styles.cell, { paddingHorizontal: responsiveSize(12), height: responsiveSize(isSearchScreen ? 38 : 44) }]}

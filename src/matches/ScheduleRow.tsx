@@ -134,7 +134,7 @@ function ScheduleRowView({ match, position, state, language, hasReminder, teamLo
             <Pressable
               testID="schedule-row-reminder"
               accessibilityRole="switch"
-              accessibilityState={{ checked: hasReminder }}
+              aria-checked={hasReminder}
               hitSlop={8}
               onPress={() => onReminder(match)}
             >
