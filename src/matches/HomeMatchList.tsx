@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { AdRecord } from '../app/Configuration';
 import type { MatchRecord, RootState, SportTab } from '../app/store/types';
@@ -10,7 +10,7 @@ import { CarouselBanner } from './CarouselBanner';
 import { MatchCard } from './MatchCard';
 import { MatchSelectionBar } from './MatchSelectionBar';
 import { dateLine } from './matchDates';
-import { resolveMatchLogos, type ShownMatch } from './teamLogos';
+import { markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
 
 export const MAX_CARDS = 3;
 
@@ -49,14 +49,13 @@ export function HomeMatchList({
 }: HomeMatchListProps) {
   const teamLogos = useSelector((s: RootState) => s.common.teamLogo);
   const { width, height } = useWindowDimensions();
-  const [cards, setCards] = useState<ShownMatch[]>([]);
+  // The cards stay until the next list's are ready (a refresh does not blink); an empty list has none.
+  const [shownCards, setShownCards] = useState<ShownMatch[]>([]);
+  const cards = Array.isArray(matchData) && matchData.length > 0 ? shownCards : [];
 
   // The first three matches, shown as each has its logos and countdown.
   useEffect(() => {
-    if (!Array.isArray(matchData) || matchData.length === 0) {
-      setCards([]);
-      return undefined;
-    }
+    if (!Array.isArray(matchData) || matchData.length === 0) return undefined;
     let isCurrent = true;
     const working = matchData.slice(0, MAX_CARDS) as ShownMatch[];
     working.forEach((match, index) => {
@@ -66,7 +65,7 @@ export function HomeMatchList({
           if (!isCurrent) return;
           match.remainingSeconds = Utils.remainingSec(match.matchTimeStr);
           match.clickedIndex = index;
-          setCards([...working]);
+          setShownCards([...working]);
         });
     });
     return () => {
@@ -105,7 +104,7 @@ export function HomeMatchList({
           position={index}
           language={language}
           watchLive={watchLive}
-          onPress={(pressed, position) => handleLiveMatchData(pressed, position)}
+          onPress={(pressed, position) => handleLiveMatchData(markClicked(pressed, position), position)}
         />
       ))}
     </ScrollView>

@@ -49,13 +49,14 @@ export function HomePageScreens() {
   const mobileNumber = useMobileNumber();
   const phoneCountry = mobileNumber ? mobileNumber.substring(0, 2) : undefined;
   const [matchData, setMatchData] = useState<MatchRecord[]>([]);
-  const [isPopupRaised, setPopupRaised] = useState(false);
-  const [isPopupOpen, setPopupOpen] = useState(false);
-
-  // On show: the popup for signed-out users, the push listeners, the feeds, the chat colour.
-  useEffect(() => {
+  // Raised on show for a signed-out user when the locale has a popup; closing it keeps it closed.
+  const [isPopupOpen, setPopupOpen] = useState(() => {
     const popupAds = languageSection(language)?.['popup-ads'];
-    if (!token && Array.isArray(popupAds) && popupAds.length > 0) setPopupRaised(true);
+    return !token && !!language && Array.isArray(popupAds) && popupAds.length > 0;
+  });
+
+  // On show: the push listeners, the feeds, the chat colour.
+  useEffect(() => {
     const removeForeground = push.addForegroundWillDisplayListener((event) => {
       event.preventDefault();
       const data = event.notification.additionalData;
@@ -76,18 +77,6 @@ export function HomePageScreens() {
     // once per show of the page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // A user who signs in no longer gets the popup.
-  useEffect(() => {
-    if (token) setPopupRaised(false);
-  }, [token]);
-
-  useEffect(() => {
-    if (isPopupRaised && language) setPopupOpen(true);
-    if (!isPopupRaised) setPopupOpen(false);
-    // the language only matters at the moment the flag is raised
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isPopupRaised]);
 
   useEffect(() => {
     if (token && phoneCountry && Configuration.referralEnabled?.[phoneCountry] === true) dispatch(getUserReferral(mobileNumber));
@@ -179,7 +168,8 @@ export function HomePageScreens() {
       {popupAd ? (
         <PopupAd
           ad={popupAd}
-          isVisible={isPopupOpen}
+          // a user who signs in meanwhile no longer sees it
+          isVisible={isPopupOpen && !token}
           onPress={() => {
             setPopupOpen(false);
             navigation.navigate('Register');

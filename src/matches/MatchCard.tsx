@@ -14,6 +14,7 @@ export type MatchCardProps = {
   language: string;
   /** Text of the watch label ("WATCH LIVE"). */
   watchLive: string;
+  /** The card's match and position; the caller records the position in the record. */
   onPress: (match: ShownMatch, position: number) => void;
 };
 
@@ -32,10 +33,7 @@ export function MatchCard({ match, position, language, watchLive, onPress }: Mat
       testID={`home-card-${position}`}
       accessibilityRole="button"
       accessibilityLabel={`${teamName(match, 'home', language)} vs ${teamName(match, 'away', language)}`}
-      onPress={() => {
-        match.clickedIndex = position;
-        onPress(match, position);
-      }}
+      onPress={() => onPress(match, position)}
       style={[styles.card, { padding: responsiveSize(10), marginHorizontal: responsiveSize(10) }]}
     >
       <View style={styles.side}>

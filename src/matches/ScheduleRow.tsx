@@ -7,7 +7,7 @@ import { darkGreyColor, grayColor, primaryColor, responsiveSize, whiteColor } fr
 import { formatDate } from './matchDates';
 import { leagueName, teamName } from './matchNames';
 import { leadingSide, type RowState } from './scheduleRows';
-import { hasResolvedLogos, resolveMatchLogos, type ShownMatch } from './teamLogos';
+import { hasResolvedLogos, markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
 
 /** Every row has this height, so scrolling to a position lands exactly on it. */
 export const ROW_HEIGHT = 116;
@@ -92,10 +92,7 @@ function ScheduleRowView({ match, position, state, language, hasReminder, teamLo
           testID="schedule-row-press"
           accessibilityRole="button"
           accessibilityLabel={`${teamName(match, 'home', language)} vs ${teamName(match, 'away', language)}`}
-          onPress={() => {
-            match.clickedIndex = position;
-            onPress(match, position);
-          }}
+          onPress={() => onPress(markClicked(match, position), position)}
           style={styles.body}
         >
           <View style={styles.teams}>

@@ -18,9 +18,9 @@ import type { Action, MatchRecord, RootState, SelectedMatch } from '../app/store
 import { apiCall, readJson } from '../common/apiCall';
 import { Constant } from '../common/Constant';
 import { UserAuth } from '../common/UserAuth';
-import { FeedFormatError, Utils, type FeedEntry } from '../common/Utils';
 import { isMountedRef, navigate, navigationRef } from '../navigation/navigationRef';
 import { analytics } from '../platform/analytics';
+import { matchesOfDocument } from './feedRecords';
 import { splitSpecialGames } from './specialGames';
 
 export type FeedType = 'epl' | 'football' | 'basketball' | 'badminton';
@@ -48,15 +48,6 @@ export const getBadmintonMatchApi = () => apiCall(feedUrl(Configuration.badminto
 
 export function postGLiveApi(channel: string | number, token: string): Promise<Response> {
   return apiCall(`${Configuration.apiDomain}/glive/${encodeURIComponent(String(channel))}`, 'POST', undefined, token);
-}
-
-/** The feed document's entries as match records, with the glive-only filter applied. */
-export function matchesOfDocument(document: unknown): MatchRecord[] {
-  const entries = (document as { Match?: unknown } | null)?.Match;
-  if (!Array.isArray(entries)) throw new FeedFormatError('the feed has no Match list');
-  const records = Utils.mapMatches(entries as FeedEntry[]);
-  if (Configuration.showGLiveMatchesOnly !== true) return records;
-  return records.filter((record) => record.gliveMatchId !== null && record.gliveMatchId !== undefined);
 }
 
 function* readFeed(request: () => Promise<Response>) {

@@ -41,13 +41,29 @@ export const NAME_FIELDS = (['league', 'home', 'away'] as const).flatMap((kind) 
   (['En', 'Cn', 'Ms', 'Th', 'Id', 'Vn'] as const).map((suffix) => `${kind}${suffix}` as keyof MatchRecord),
 );
 
-function fitsLowered(match: MatchRecord, wanted: string): boolean {
-  const record = match as unknown as Record<string, unknown>;
-  for (const name of NAME_FIELDS) {
-    const value = record[name];
-    if (typeof value === 'string' && value.toLowerCase().includes(wanted)) return true;
+// Every keystroke searches the same records again: each record's names are lower-cased once
+// and kept, joined by a character no keyword can hold, so a keyword never spans two names.
+const SEPARATOR = '\u0000';
+const searchTexts = new WeakMap<MatchRecord, string>();
+
+function searchTextOf(match: MatchRecord): string {
+  let text = searchTexts.get(match);
+  if (text === undefined) {
+    const record = match as unknown as Record<string, unknown>;
+    let joined = '';
+    for (const name of NAME_FIELDS) {
+      const value = record[name];
+      joined += (typeof value === 'string' ? value : '') + SEPARATOR;
+    }
+    text = joined.toLowerCase();
+    searchTexts.set(match, text);
   }
-  return false;
+  return text;
+}
+
+function fitsLowered(match: MatchRecord, wanted: string): boolean {
+  if (wanted.includes(SEPARATOR)) return false;
+  return searchTextOf(match).includes(wanted);
 }
 
 /** True when any name field, lower-cased, contains the keyword, lower-cased. */

@@ -117,3 +117,9 @@ export async function resolveMatchLogos(
 export function hasResolvedLogos(match: ShownMatch): boolean {
   return match.isInvalidHomeLogo !== undefined && match.isInvalidAwayLogo !== undefined;
 }
+
+/** Records where a match was pressed, in the shared record. */
+export function markClicked(match: ShownMatch, position: number): ShownMatch {
+  match.clickedIndex = position;
+  return match;
+}

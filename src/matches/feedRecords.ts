@@ -1,0 +1,12 @@
+import { Configuration } from '../app/Configuration';
+import type { MatchRecord } from '../app/store/types';
+import { FeedFormatError, Utils, type FeedEntry } from '../common/Utils';
+
+/** The feed document's entries as match records, with the glive-only filter applied. */
+export function matchesOfDocument(document: unknown): MatchRecord[] {
+  const entries = (document as { Match?: unknown } | null)?.Match;
+  if (!Array.isArray(entries)) throw new FeedFormatError('the feed has no Match list');
+  const records = Utils.mapMatches(entries as FeedEntry[]);
+  if (Configuration.showGLiveMatchesOnly !== true) return records;
+  return records.filter((record) => record.gliveMatchId !== null && record.gliveMatchId !== undefined);
+}
