@@ -4,7 +4,7 @@ import { Configuration, resetConfiguration, type SpecialGame } from '../app/Conf
 import { createAppStore } from '../app/store';
 import { fetchAllMatchList, fetchChosenStream, fetchSwitchLink, setSelectedStream, setToken } from '../app/store/actions';
 import { initialAuth, initialMatchInfo } from '../app/store/reducers';
-import type { Action, MatchRecord, RootState, SelectedMatch } from '../app/store/types';
+import type { Action, MatchRecord, RootState, SelectedMatch, StreamInfo } from '../app/store/types';
 import { UserAuth } from '../common/UserAuth';
 import { Utils } from '../common/Utils';
 import { startLocalServer, sendJson, type Handler } from '../test/localServer';
@@ -230,19 +230,20 @@ describe('stream selection', () => {
     });
 
     it.each([
-      ['a match that is not live', match(), 'tok', { link: '', alt: 0 }],
-      ['a signed-out user', liveMatch(), undefined, { link: '', alt: 0 }],
+      ['a match that is not live', match(), 'tok', { alt: 0 }],
+      ['a signed-out user', liveMatch(), undefined, { alt: 0 }],
       [
         'a signed-out user with an other source',
         liveMatch({ otherMatchEnabled: true, otherMatchSource: 'https://other.example/x' }),
         undefined,
         { link: 'https://other.example/x', alt: 3 },
       ],
-      ['a live match without a channel', liveMatch({ channel: null }), 'tok', { link: '', alt: 0 }],
+      ['a live match without a channel', liveMatch({ channel: null }), 'tok', { alt: 0 }],
     ])('%s gets its record without a request', async (_label, item, token, stream) => {
       const seen = await run(getSelectedStreamData as Saga, fetchChosenStream(item, 0, 0) as Action, stateWith(token));
       expect(server.requests).toEqual([]);
-      expect(seen).toEqual([setSelectedStream({ data: item, index: 0, tab: 0, stream })]);
+      expect(seen).toEqual([setSelectedStream({ data: item, index: 0, tab: 0, stream: stream as StreamInfo })]);
+      expect('link' in (seen[0].payload as SelectedMatch).stream).toBe('link' in stream);
     });
 
     it('signs the user out on 403 and goes on with the other sources', async () => {

@@ -14,7 +14,7 @@ import {
   type FetchAllPayload,
 } from '../app/store/actions';
 import { FETCH_ALL_MATCH_LIST, FETCH_SELECTED_STREAM, FETCH_SWITCH_LINK } from '../app/store/actionTypes';
-import type { Action, MatchRecord, RootState, SelectedMatch } from '../app/store/types';
+import type { Action, MatchRecord, RootState, SelectedMatch, StreamInfo } from '../app/store/types';
 import { apiCall, readJson } from '../common/apiCall';
 import { Constant } from '../common/Constant';
 import { UserAuth } from '../common/UserAuth';
@@ -119,8 +119,7 @@ export function* getSelectedStreamData(action: Action) {
   const filter = action.filter as number | undefined;
   const token: string | undefined = yield select((state: RootState) => state.auth.token);
   try {
-    // "No link" is the empty text, as in the initial record, so every reader tests one value.
-    let link = '';
+    let link: string | undefined;
     let alt = 0;
     const channels = Configuration.channels ?? [];
     if (item && (item.cmdIsLive === (true as unknown) || isLiveNow(item)) && channels.length > 0) {
@@ -146,7 +145,9 @@ export function* getSelectedStreamData(action: Action) {
         }
       }
     }
-    yield put(setSelectedStream({ data: item, index, tab: filter, stream: { link, alt } }));
+    // Without a source the record has no link at all, which the player and the chat bar test for.
+    const stream = (link === undefined ? { alt } : { link, alt }) as StreamInfo;
+    yield put(setSelectedStream({ data: item, index, tab: filter, stream }));
   } catch (error) {
     console.log(`stream not chosen: ${(error as Error)?.message ?? error}`);
     reportFetchFailure('getSelectedStreamData');

@@ -140,6 +140,7 @@ describe('row states', () => {
   it('is not watched from another tab or without a link', () => {
     expect(rowState(live, 4, 2, watching, 'tok').isWatched).toBe(false);
     expect(rowState(live, 4, 1, { ...watching, stream: { link: '', alt: 0 } }, 'tok').isWatched).toBe(false);
+    expect(rowState(live, 4, 1, { ...watching, stream: { alt: 0 } as SelectedMatch['stream'] }, 'tok').isWatched).toBe(false);
   });
 
   it.each([

@@ -68,7 +68,8 @@ export function rowState(
 ): RowState {
   const hasToken = !!token;
   const isWatched =
-    hasToken && selected.index === position && selected.tab === currentTabIndex && (selected.stream?.link ?? '') !== '';
+    // A selection without a link (nothing found to play) is not being watched.
+    hasToken && selected.index === position && selected.tab === currentTabIndex && !!selected.stream?.link;
   const isLive = isLiveNow(match);
   let right: RightBlock;
   if (isLive) right = isWatched ? 'liveNow' : 'watchLive';
