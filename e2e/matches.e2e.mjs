@@ -114,14 +114,17 @@ describe('matches', () => {
     await page.context().close();
   });
 
-  it('"View All Matches" opens the Live tab', async () => {
+  it('"View All Matches" opens the schedule list of the tab on the Live tab', async () => {
     const page = await openApp();
     await closePopup(page);
     await shown(page, 'home-card-0').waitFor({ timeout: 15000 });
+    const firstCard = await shown(page, 'home-card-0').getAttribute('aria-label');
     await shown(page, 'home-view-all').click();
     await shown(page, 'screen-live').waitFor();
-    // Once the live screen holds the schedule list, the list of the EPL tab is there too.
-    if ((await shown(page, 'schedule-list').count()) > 0) await shown(page, 'schedule-row-0').waitFor();
+    await shown(page, 'schedule-row-0').waitFor({ timeout: 15000 });
+    assert.match(await shown(page, 'schedule-header-count').innerText(), /^[1-9]\d* Matches$/);
+    assert.equal(await shown(page, 'screen-live').getByTestId('sport-tab-0').getAttribute('aria-selected'), 'true');
+    assert.equal(await shown(page, 'schedule-row-0').getByTestId('schedule-row-press').getAttribute('aria-label'), firstCard);
     await page.context().close();
   });
 
@@ -152,14 +155,28 @@ describe('matches', () => {
     await page.context().close();
   });
 
-  it('opens the Live tab for the match of a stored notification', async () => {
-    const target = upcoming(await feed('basketball'));
+  it('opens the Live tab on the match of a stored notification', async () => {
+    // A later match of the tab, so that the list has to scroll to it.
+    const target = (await feed('basketball')).filter((e) => e.MatchID && e.NowPlaying === 0)[8];
     const page = await openApp({ matchId: { id: target.MatchID, type: 'basketball' } });
     await shown(page, 'screen-live').waitFor({ timeout: 20000 });
+    await closePopup(page);
     assert.equal(await page.evaluate(() => localStorage.getItem('matchId')), null, 'the notification is used once');
-    if ((await shown(page, 'schedule-list').count()) > 0) {
-      await page.locator('[data-testid^="schedule-row-"]:visible', { hasText: target.Home }).first().waitFor();
-    }
+    assert.equal(await shown(page, 'screen-live').getByTestId('sport-tab-2').getAttribute('aria-selected'), 'true', 'the Basketball tab is active');
+    const row = page.locator('[data-testid^="schedule-row-"]:visible').filter({
+      has: page.locator(`[aria-label="${target.Home} vs ${target.Away}"]`),
+    });
+    await row.first().waitFor();
+    // The list scrolls to the selected match by itself.
+    await page.waitForFunction(
+      (label) => {
+        const node = document.querySelector(`[aria-label="${label}"]`);
+        const box = node?.getBoundingClientRect();
+        return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
+      },
+      `${target.Home} vs ${target.Away}`,
+      { timeout: 10000 },
+    );
     await page.context().close();
   });
 });
