@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { AdRecord } from '../app/Configuration';
+import { Configuration, type AdRecord } from '../app/Configuration';
 import type { MatchRecord, RootState, SportTab } from '../app/store/types';
 import { Utils } from '../common/Utils';
+import { ReferralCard } from '../referral/ReferralCard';
 import { blackColor, darkGreyColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
 import { CalculateRenderHeight } from './CalculateRenderHeight';
 import { CarouselBanner } from './CarouselBanner';
@@ -35,6 +36,8 @@ export type HomeMatchListProps = {
 
 /** The body of the home page: banners, sport tabs, the day line and up to three match cards. */
 export function HomeMatchList({
+  token,
+  phoneCountry,
   matchData,
   language,
   bannerImages,
@@ -48,6 +51,7 @@ export function HomeMatchList({
   handleTabChanges,
 }: HomeMatchListProps) {
   const teamLogos = useSelector((s: RootState) => s.common.teamLogo);
+  const referralData = useSelector((s: RootState) => s.referral.referralData);
   const { width, height } = useWindowDimensions();
   // The cards stay until the next list's are ready (a refresh does not blink); an empty list has none.
   const [shownCards, setShownCards] = useState<ShownMatch[]>([]);
@@ -107,6 +111,9 @@ export function HomeMatchList({
           onPress={(pressed, position) => handleLiveMatchData(markClicked(pressed, position), position)}
         />
       ))}
+      {token && phoneCountry && Configuration.referralEnabled?.[phoneCountry] === true ? (
+        <ReferralCard referralData={referralData} style={styles.referral} />
+      ) : null}
     </ScrollView>
   );
 }
@@ -118,4 +125,5 @@ const styles = StyleSheet.create({
   date: { color: whiteColor, fontWeight: 'bold' },
   viewAll: { color: primaryColor, marginTop: 4, fontWeight: 'bold' },
   count: { color: '#aaaaaa', marginTop: 4 },
+  referral: { marginHorizontal: 10, marginTop: 6 },
 });

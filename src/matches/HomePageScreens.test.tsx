@@ -196,6 +196,18 @@ describe('HomePageScreens', () => {
     expect(typeof (card as MatchRecord & { remainingSeconds?: number }).remainingSeconds).toBe('number');
   });
 
+  it.each([
+    ['a referral country', '60123456789', true],
+    ['a country without referral', '6591234567', false],
+  ])('in %s loads the earnings and shows the share card accordingly', async (_label, number, isShown) => {
+    Configuration.referralEnabled = { '60': true, '65': false };
+    await AsyncStorage.setItem('mobileNumber', JSON.stringify(number));
+    const { dispatched } = await renderHome({ token: 'tok' });
+    await flush();
+    expect(dispatched.filter((a) => a.type === 'GET_USER_REFERRAL').map((a) => a.payload)).toEqual(isShown ? [number] : []);
+    expect(screen.queryByTestId('referral-card') !== null).toBe(isShown);
+  });
+
   it('refreshes on a timer only while it has focus, with one timer after coming back', async () => {
     jest.useFakeTimers();
     epl.match = [match(1, 'Premier')];
