@@ -6,7 +6,13 @@ import path from 'node:path';
 const OUT = path.resolve('bench/out/web-matches');
 const port = process.env.E2E_BACKOFFICE_PORT || '8797';
 const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BACKOFFICE_URL: `http://localhost:${port}` },
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_BACKOFFICE_URL: `http://localhost:${port}`,
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (built.status !== 0) throw new Error('expo export failed');
@@ -38,7 +44,9 @@ try {
             else if (performance.now() - started > 15000) reject(new Error('no schedule row within 15 s'));
             else requestAnimationFrame(watch);
           };
-          [...document.querySelectorAll('[data-testid="home-view-all"]')].find((node) => node.offsetParent !== null).click();
+          [...document.querySelectorAll('[data-testid="home-view-all"]')]
+            .find((node) => node.offsetParent !== null)
+            .click();
           requestAnimationFrame(watch);
         }),
     );

@@ -91,7 +91,9 @@ const records: MatchRecord[] = matchesOfDocument(document);
 
 const parseMs = measure(() => JSON.parse(text));
 const mapMs = measure(() => matchesOfDocument(document));
-console.log(`feed of ${SIZE} entries (${(text.length / 1024).toFixed(0)} KiB), ${records.length} kept by the glive-only filter`);
+console.log(
+  `feed of ${SIZE} entries (${(text.length / 1024).toFixed(0)} KiB), ${records.length} kept by the glive-only filter`,
+);
 console.log(`JSON.parse: median ${parseMs.toFixed(2)} ms`);
 console.log(`mapMatches + filter: median ${mapMs.toFixed(2)} ms, ratio to JSON.parse ${(mapMs / parseMs).toFixed(2)}`);
 
@@ -106,5 +108,7 @@ for (const keyword of ['a', 'celtics', '凯尔特', 'zzz']) {
   const ms = measure(() => {
     found = filterArray(records, keyword).length;
   });
-  console.log(`filterArray over ${records.length} matches, keyword "${keyword}" (${found} found): median ${ms.toFixed(2)} ms`);
+  console.log(
+    `filterArray over ${records.length} matches, keyword "${keyword}" (${found} found): median ${ms.toFixed(2)} ms`,
+  );
 }

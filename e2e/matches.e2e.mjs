@@ -52,7 +52,11 @@ async function signedInAccount() {
     if (response.status === 200) code = (await response.json()).code;
     else await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const verified = await postJson('/phone/validate-register', { username: number, verificationCode: code, loginVersion: '2' });
+  const verified = await postJson('/phone/validate-register', {
+    username: number,
+    verificationCode: code,
+    loginVersion: '2',
+  });
   assert.equal(verified.status, 200, JSON.stringify(verified.body));
   return { number, token: verified.body.id_token };
 }
@@ -78,7 +82,9 @@ async function closePopup(page) {
 }
 
 const cardTeams = (page) =>
-  page.locator('[data-testid^="home-card-"][role="button"]').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+  page
+    .locator('[data-testid^="home-card-"][role="button"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
 
 async function toastText(page) {
   const toast = page.getByTestId('toast-message-text').last();
@@ -96,11 +102,15 @@ describe('matches', () => {
     assert.equal(await page.locator('[data-testid^="home-card-"][role="button"]:visible').count(), 3);
     assert.equal(await shown(page, 'home-view-all-label').innerText(), 'View All Matches');
 
-    const countdowns = async () => Promise.all([0, 1, 2].map((i) => shown(page, `home-card-${i}-countdown`).innerText()));
+    const countdowns = async () =>
+      Promise.all([0, 1, 2].map((i) => shown(page, `home-card-${i}-countdown`).innerText()));
     const before = await countdowns();
     await page.waitForTimeout(2100);
     const later = await countdowns();
-    assert.ok(before.some((text, i) => text !== later[i] && text !== '00 : 00 : 00 : 00'), `a countdown runs: ${before} then ${later}`);
+    assert.ok(
+      before.some((text, i) => text !== later[i] && text !== '00 : 00 : 00 : 00'),
+      `a countdown runs: ${before} then ${later}`,
+    );
 
     const eplCards = await cardTeams(page);
     const basketball = await feed('basketball');
@@ -110,7 +120,10 @@ describe('matches', () => {
       eplCards[0],
     );
     const basketballCards = await cardTeams(page);
-    assert.ok(basketball.some((e) => basketballCards[0] === `${e.Home} vs ${e.Away}`), `a basketball match: ${basketballCards[0]}`);
+    assert.ok(
+      basketball.some((e) => basketballCards[0] === `${e.Home} vs ${e.Away}`),
+      `a basketball match: ${basketballCards[0]}`,
+    );
     await page.context().close();
   });
 
@@ -124,7 +137,10 @@ describe('matches', () => {
     await shown(page, 'schedule-row-0').waitFor({ timeout: 15000 });
     assert.match(await shown(page, 'schedule-header-count').innerText(), /^[1-9]\d* Matches$/);
     assert.equal(await shown(page, 'screen-live').getByTestId('sport-tab-0').getAttribute('aria-selected'), 'true');
-    assert.equal(await shown(page, 'schedule-row-0').getByTestId('schedule-row-press').getAttribute('aria-label'), firstCard);
+    assert.equal(
+      await shown(page, 'schedule-row-0').getByTestId('schedule-row-press').getAttribute('aria-label'),
+      firstCard,
+    );
     await page.context().close();
   });
 
@@ -137,7 +153,10 @@ describe('matches', () => {
     await shown(page, 'home-header-search').click();
     await shown(page, 'screen-search').waitFor();
     await shown(page, 'search-input').fill(target.AwayCH);
-    const row = page.locator('[data-testid^="schedule-row-"]:visible', { hasText: target.Away }).filter({ has: page.getByTestId('schedule-row-reminder') }).first();
+    const row = page
+      .locator('[data-testid^="schedule-row-"]:visible', { hasText: target.Away })
+      .filter({ has: page.getByTestId('schedule-row-reminder') })
+      .first();
     await row.waitFor({ timeout: 10000 });
     assert.match(await shown(page, 'sport-tab-0-label').innerText(), /^EPL \([1-9]\d*\)$/);
 
@@ -149,7 +168,11 @@ describe('matches', () => {
     assert.equal(stored, 1);
     await page.waitForTimeout(2500);
     await toggle.click();
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="toast-message-text"]')].some((n) => n.textContent === 'You will not receive notification for this match.'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="toast-message-text"]')].some(
+        (n) => n.textContent === 'You will not receive notification for this match.',
+      ),
+    );
     assert.equal(await toggle.getAttribute('aria-checked'), 'false');
     assert.equal(await page.evaluate(() => localStorage.getItem('matchReminders')), '[]');
     await page.context().close();
@@ -162,7 +185,11 @@ describe('matches', () => {
     await shown(page, 'screen-live').waitFor({ timeout: 20000 });
     await closePopup(page);
     assert.equal(await page.evaluate(() => localStorage.getItem('matchId')), null, 'the notification is used once');
-    assert.equal(await shown(page, 'screen-live').getByTestId('sport-tab-2').getAttribute('aria-selected'), 'true', 'the Basketball tab is active');
+    assert.equal(
+      await shown(page, 'screen-live').getByTestId('sport-tab-2').getAttribute('aria-selected'),
+      'true',
+      'the Basketball tab is active',
+    );
     const row = page.locator('[data-testid^="schedule-row-"]:visible').filter({
       has: page.locator(`[aria-label="${target.Home} vs ${target.Away}"]`),
     });

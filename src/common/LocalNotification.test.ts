@@ -34,7 +34,13 @@ beforeEach(() => {
 
 describe('createNotification', () => {
   it('asks for permission, makes the channel and schedules five minutes before the match', async () => {
-    await LocalNotification.createNotification(77, 'Premier - 8:00 PM', 'Arsenal vs Chelsea', '2026-12-23 20:00:00', 'football');
+    await LocalNotification.createNotification(
+      77,
+      'Premier - 8:00 PM',
+      'Arsenal vs Chelsea',
+      '2026-12-23 20:00:00',
+      'football',
+    );
     expect(calls.map(([name]) => name)).toEqual(['permission', 'channel', 'schedule']);
     expect(calls[1][1]).toEqual(REMINDER_CHANNEL);
     expect(calls[2][1]).toEqual({
@@ -56,7 +62,9 @@ describe('createNotification', () => {
 
   it('passes a failing scheduler on to the caller', async () => {
     scheduler.isFailing = true;
-    await expect(LocalNotification.createNotification('m1', 't', 'b', '2026-12-23 20:00:00', 'epl')).rejects.toThrow('scheduler down');
+    await expect(LocalNotification.createNotification('m1', 't', 'b', '2026-12-23 20:00:00', 'epl')).rejects.toThrow(
+      'scheduler down',
+    );
   });
 
   it('cancels by the match id', async () => {
@@ -102,8 +110,14 @@ describe('oneSignalCancelNotification', () => {
     settings.pushRestUrl = server.url;
     Configuration.oneSignal = { 'app-id': 'app-1' };
     LocalNotification.oneSignalCancelNotification('n 1');
-    expect(await logged(log, 'oneSignalCancelNotification success')).toBe('oneSignalCancelNotification success{"errors":["not found"]}');
-    expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: '/api/v1/notifications/n%201?app_id=app-1', body: '' });
+    expect(await logged(log, 'oneSignalCancelNotification success')).toBe(
+      'oneSignalCancelNotification success{"errors":["not found"]}',
+    );
+    expect(server.requests[0]).toMatchObject({
+      method: 'DELETE',
+      url: '/api/v1/notifications/n%201?app_id=app-1',
+      body: '',
+    });
     expect(server.requests[0].headers).toMatchObject({ accept: 'application/json', authorization: 'k'.repeat(48) });
     expect(log.mock.calls.flat().join(' ')).not.toContain('k'.repeat(48));
     await server.close();

@@ -26,7 +26,13 @@ export function reminderTime(matchTime: string): number {
  * Schedules the reminder of a match. A refused permission does not stop the scheduling;
  * a failing scheduler rejects to the caller. A trigger already past is left to the scheduler.
  */
-async function createNotification(id: string | number, title: string, body: string, matchTime: string, type: string): Promise<void> {
+async function createNotification(
+  id: string | number,
+  title: string,
+  body: string,
+  matchTime: string,
+  type: string,
+): Promise<void> {
   await localNotifications.requestPermission();
   const fireAt = reminderTime(matchTime);
   if (Number.isNaN(fireAt)) throw new Error(`not a match time: ${matchTime}`);

@@ -18,7 +18,10 @@ export function DrawerHeader({ token, navigation }: DrawerHeaderProps) {
   const { width } = useWindowDimensions();
   const iconSize = responsiveSize(22);
   return (
-    <View style={[styles.bar, { height: responsiveSize(52), paddingHorizontal: responsiveSize(12) }]} testID="home-header">
+    <View
+      style={[styles.bar, { height: responsiveSize(52), paddingHorizontal: responsiveSize(12) }]}
+      testID="home-header"
+    >
       <Image
         source={Picture.kolvu_app_logo}
         style={{ width: Math.min(width * 0.4, 220), height: responsiveSize(36) }}

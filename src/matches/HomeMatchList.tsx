@@ -84,7 +84,13 @@ export function HomeMatchList({
     <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="home-match-list">
       <CarouselBanner imageArr={bannerImages} bannerHeight={bannerHeight} sliderBoxHeight={sliderBoxHeight} />
       {menuCategories ? (
-        <MatchSelectionBar filters={menuCategories} activeFilter={currentTabIndex} onFilter={handleTabChanges} from="home" language={language} />
+        <MatchSelectionBar
+          filters={menuCategories}
+          activeFilter={currentTabIndex}
+          onFilter={handleTabChanges}
+          from="home"
+          language={language}
+        />
       ) : null}
       <Pressable
         testID="home-view-all"
@@ -97,7 +103,10 @@ export function HomeMatchList({
         <Text style={[styles.date, { fontSize: responsiveSize(14) }]} testID="home-day-line">
           {dateLine(cards[0]?.matchTimeStr, language)}
         </Text>
-        <Text style={[hasCards ? styles.viewAll : styles.count, { fontSize: responsiveSize(12) }]} testID="home-view-all-label">
+        <Text
+          style={[hasCards ? styles.viewAll : styles.count, { fontSize: responsiveSize(12) }]}
+          testID="home-view-all-label"
+        >
           {hasCards ? viewAll : `${cards.length} ${matchesText}`}
         </Text>
       </Pressable>
@@ -121,7 +130,12 @@ export function HomeMatchList({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: blackColor },
   content: { paddingBottom: 24 },
-  dayLine: { alignItems: 'center', borderBottomColor: darkGreyColor, borderBottomWidth: StyleSheet.hairlineWidth, marginBottom: 10 },
+  dayLine: {
+    alignItems: 'center',
+    borderBottomColor: darkGreyColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    marginBottom: 10,
+  },
   date: { color: whiteColor, fontWeight: 'bold' },
   viewAll: { color: primaryColor, marginTop: 4, fontWeight: 'bold' },
   count: { color: '#aaaaaa', marginTop: 4 },

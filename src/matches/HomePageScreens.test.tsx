@@ -204,7 +204,9 @@ describe('HomePageScreens', () => {
     await AsyncStorage.setItem('mobileNumber', JSON.stringify(number));
     const { dispatched } = await renderHome({ token: 'tok' });
     await flush();
-    expect(dispatched.filter((a) => a.type === 'GET_USER_REFERRAL').map((a) => a.payload)).toEqual(isShown ? [number] : []);
+    expect(dispatched.filter((a) => a.type === 'GET_USER_REFERRAL').map((a) => a.payload)).toEqual(
+      isShown ? [number] : [],
+    );
     expect(screen.queryByTestId('referral-card') !== null).toBe(isShown);
   });
 
@@ -213,7 +215,8 @@ describe('HomePageScreens', () => {
     epl.match = [match(1, 'Premier')];
     const { dispatched } = await renderHome({ token: 'tok' });
     await flush();
-    const refreshes = () => dispatched.filter((a) => a.type === 'fetch_all_match_list' && a.payload === undefined).length;
+    const refreshes = () =>
+      dispatched.filter((a) => a.type === 'fetch_all_match_list' && a.payload === undefined).length;
     const atStart = refreshes();
     await act(async () => {
       jest.advanceTimersByTime(30_000);

@@ -4,7 +4,13 @@ import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 import { adsFor, Configuration, languageSection } from '../app/Configuration';
-import { fetchAllMatchList, getUserReferral, setCurrentTab, setIsOverlay, setNotificationMatchId } from '../app/store/actions';
+import {
+  fetchAllMatchList,
+  getUserReferral,
+  setCurrentTab,
+  setIsOverlay,
+  setNotificationMatchId,
+} from '../app/store/actions';
 import type { MatchRecord, RootState, SportTab } from '../app/store/types';
 import { I18n } from '../common/i18n';
 import { blackColor } from '../common/theme';
@@ -79,7 +85,8 @@ export function HomePageScreens() {
   }, []);
 
   useEffect(() => {
-    if (token && phoneCountry && Configuration.referralEnabled?.[phoneCountry] === true) dispatch(getUserReferral(mobileNumber));
+    if (token && phoneCountry && Configuration.referralEnabled?.[phoneCountry] === true)
+      dispatch(getUserReferral(mobileNumber));
     // the number follows the token
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [token, phoneCountry]);
@@ -117,7 +124,18 @@ export function HomePageScreens() {
     return () => {
       isActive = false;
     };
-  }, [tabs, currentTab, currentTabIndex, eplData, footballData, basketballData, badmintonData, fifaData, dispatch, navigation]);
+  }, [
+    tabs,
+    currentTab,
+    currentTabIndex,
+    eplData,
+    footballData,
+    basketballData,
+    badmintonData,
+    fifaData,
+    dispatch,
+    navigation,
+  ]);
 
   // While the page has focus: the feeds refresh on a timer, and back needs a second press.
   useFocusEffect(
@@ -137,7 +155,8 @@ export function HomePageScreens() {
   const handleLiveMatchData = (match: MatchRecord | MatchRecord[], position?: number) => {
     dispatch(setIsOverlay(false));
     navigation.navigate('Live');
-    if (match && !Array.isArray(match)) (match as MatchRecord & { remainingSeconds?: number }).remainingSeconds = Utils.remainingSec(match.matchTimeStr);
+    if (match && !Array.isArray(match))
+      (match as MatchRecord & { remainingSeconds?: number }).remainingSeconds = Utils.remainingSec(match.matchTimeStr);
     dispatch(fetchAllMatchList({ matchData: match as MatchRecord, currentTab: currentTabIndex, index: position }));
   };
 

@@ -32,7 +32,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 jest.mock('./teamLogos', () => ({
   ...jest.requireActual('./teamLogos'),
-  resolveMatchLogos: async (match: object) => Object.assign(match, { isInvalidHomeLogo: true, isInvalidAwayLogo: true }),
+  resolveMatchLogos: async (match: object) =>
+    Object.assign(match, { isInvalidHomeLogo: true, isInvalidAwayLogo: true }),
 }));
 const scheduled: unknown[] = [];
 jest.mock('../platform/notifications', () => ({
@@ -145,7 +146,9 @@ describe('LiveMatchList', () => {
     await fireEvent.press(toggle());
     await flush();
     expect(toggle()).toBeChecked();
-    expect(JSON.parse((await AsyncStorage.getItem('matchReminders')) ?? '[]').map((m: MatchRecord) => m.gliveMatchId)).toEqual([1]);
+    expect(
+      JSON.parse((await AsyncStorage.getItem('matchReminders')) ?? '[]').map((m: MatchRecord) => m.gliveMatchId),
+    ).toEqual([1]);
     await fireEvent.press(toggle());
     await flush();
     expect(toggle()).not.toBeChecked();
@@ -161,13 +164,17 @@ describe('LiveMatchList', () => {
     const { store, dispatched } = await renderList({ token: 'tok' });
     const live = store.getState().matchInfo.footballData![1];
     await act(async () => {
-      store.dispatch(setSelectedStream({ data: live, tab: 0, index: 1, stream: { link: 'https://s.example/1.m3u8', alt: 1 } }));
+      store.dispatch(
+        setSelectedStream({ data: live, tab: 0, index: 1, stream: { link: 'https://s.example/1.m3u8', alt: 1 } }),
+      );
     });
     await flush();
     expect(row(1).getByTestId('schedule-row-live-now')).toBeTruthy();
     dispatched.length = 0;
     await fireEvent.press(row(2).getByTestId('schedule-row-press'));
-    expect(dispatched).toEqual([{ type: 'fetch_selected_stream', item: store.getState().matchInfo.footballData![2], index: 2, filter: 0 }]);
+    expect(dispatched).toEqual([
+      { type: 'fetch_selected_stream', item: store.getState().matchInfo.footballData![2], index: 2, filter: 0 },
+    ]);
   });
 
   it('selects a notification match found in the rows once, then clears it', async () => {

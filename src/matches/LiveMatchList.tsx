@@ -85,7 +85,8 @@ export function LiveMatchList({
   );
 
   const { rows, counts, specialCounts } = useMemo(
-    () => populateRows({ currentTab, lists, isSearch: searchScreen, keyword: searchKeyword, tabs: menuCategories ?? tabs }),
+    () =>
+      populateRows({ currentTab, lists, isSearch: searchScreen, keyword: searchKeyword, tabs: menuCategories ?? tabs }),
     // the tab list and position take part so that a rebuilt list fills again
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [currentTab, currentTabIndex, lists, searchScreen, searchKeyword, menuCategories, tabs],
@@ -138,7 +139,9 @@ export function LiveMatchList({
       position={index}
       state={rowState(item, index, currentTabIndex, selected, token)}
       language={language}
-      hasReminder={item.gliveMatchId !== null && item.gliveMatchId !== undefined && reminderIds.has(String(item.gliveMatchId))}
+      hasReminder={
+        item.gliveMatchId !== null && item.gliveMatchId !== undefined && reminderIds.has(String(item.gliveMatchId))
+      }
       teamLogos={teamLogos}
       onPress={onRowPress}
       onReminder={onReminder}

@@ -21,7 +21,15 @@ export type MatchCardProps = {
 function Logo({ uri, isInvalid, testID }: { uri: string; isInvalid: boolean | undefined; testID: string }) {
   const size = responsiveSize(52);
   const source = isInvalid || !/^https?:/.test(uri) ? Picture.default_match_logo : { uri };
-  return <Image source={source} style={{ width: size, height: size }} resizeMode="contain" testID={testID} accessibilityIgnoresInvertColors />;
+  return (
+    <Image
+      source={source}
+      style={{ width: size, height: size }}
+      resizeMode="contain"
+      testID={testID}
+      accessibilityIgnoresInvertColors
+    />
+  );
 }
 
 /** One of the home page's next matches, with its countdown. */
@@ -43,16 +51,25 @@ export function MatchCard({ match, position, language, watchLive, onPress }: Mat
         </Text>
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.time, { fontSize: responsiveSize(18) }]}>{formatDate(match.matchTimeStr, 'HH : mm', language)}</Text>
+        <Text style={[styles.time, { fontSize: responsiveSize(18) }]}>
+          {formatDate(match.matchTimeStr, 'HH : mm', language)}
+        </Text>
         <Text style={[styles.league, { fontSize: responsiveSize(10) }]} numberOfLines={1}>
           {cardLeagueName(match, language)}
         </Text>
         {match.remainingSeconds !== undefined ? (
           <View style={[styles.bar, { paddingHorizontal: responsiveSize(8) }]}>
-            <CountdownTimer until={match.remainingSeconds} style={[styles.countdown, { fontSize: responsiveSize(12) }]} testID={`home-card-${position}-countdown`} />
+            <CountdownTimer
+              until={match.remainingSeconds}
+              style={[styles.countdown, { fontSize: responsiveSize(12) }]}
+              testID={`home-card-${position}-countdown`}
+            />
           </View>
         ) : null}
-        <View style={[styles.watch, { backgroundColor: isLive ? primaryColor : grayColor }]} testID={`home-card-${position}-watch`}>
+        <View
+          style={[styles.watch, { backgroundColor: isLive ? primaryColor : grayColor }]}
+          testID={`home-card-${position}-watch`}
+        >
           <Text style={[styles.watchText, { fontSize: responsiveSize(10) }]}>{watchLive || I18n.t('watchLive')}</Text>
         </View>
       </View>

@@ -6,7 +6,14 @@ import type { SportTab } from '../app/store/types';
 import { MatchSelectionBar } from './MatchSelectionBar';
 
 const TABS = [
-  { title: { en: 'EPL', zh: '英超' }, key: 'epl', link: 'england-premier-league', logo: 'https://x/epl.png', keywords: [], enabled: true },
+  {
+    title: { en: 'EPL', zh: '英超' },
+    key: 'epl',
+    link: 'england-premier-league',
+    logo: 'https://x/epl.png',
+    keywords: [],
+    enabled: true,
+  },
   { title: 'Other Football', link: '/public/html/all-football-match.json' },
   { title: 'Basketball', link: '/public/html/all-basketball-match.json' },
   { title: 'Badminton', link: '/public/html/all-badminton-match.json' },
@@ -15,11 +22,22 @@ const TABS = [
 async function renderBar(props: Partial<Parameters<typeof MatchSelectionBar>[0]> = {}) {
   const { store } = createAppStore(function* idle() {});
   const onFilter = jest.fn();
-  const scrollToEnd = jest.spyOn(ScrollView.prototype as unknown as { scrollToEnd: () => void }, 'scrollToEnd').mockImplementation(() => undefined);
-  const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo').mockImplementation(() => undefined);
+  const scrollToEnd = jest
+    .spyOn(ScrollView.prototype as unknown as { scrollToEnd: () => void }, 'scrollToEnd')
+    .mockImplementation(() => undefined);
+  const scrollTo = jest
+    .spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo')
+    .mockImplementation(() => undefined);
   const element = (active: number) => (
     <Provider store={store}>
-      <MatchSelectionBar filters={TABS} activeFilter={active} onFilter={onFilter} from="home" language="zh_my" {...props} />
+      <MatchSelectionBar
+        filters={TABS}
+        activeFilter={active}
+        onFilter={onFilter}
+        from="home"
+        language="zh_my"
+        {...props}
+      />
     </Provider>
   );
   const view = await render(element(props.activeFilter ?? 0));
@@ -38,7 +56,14 @@ describe('MatchSelectionBar', () => {
   });
 
   it('shows the counts in search mode, a special game with its own', async () => {
-    await renderBar({ isSearchScreen: true, footballDataLength: 4, basketballDataLength: 2, eplDataLength: 7, specialGameCounts: { epl: 1 }, language: 'en_my' });
+    await renderBar({
+      isSearchScreen: true,
+      footballDataLength: 4,
+      basketballDataLength: 2,
+      eplDataLength: 7,
+      specialGameCounts: { epl: 1 },
+      language: 'en_my',
+    });
     expect(screen.getByTestId('sport-tab-0-label')).toHaveTextContent('EPL (1)');
     expect(screen.getByTestId('sport-tab-1-label')).toHaveTextContent('Other Football (4)');
     expect(screen.getByTestId('sport-tab-3-label')).toHaveTextContent('Badminton (0)');

@@ -80,11 +80,18 @@ export function MatchSelectionBar({
               aria-selected={isActive}
               accessibilityLabel={label}
               onPress={() => onFilter(tab, index)}
-              style={[styles.cell, { paddingHorizontal: responsiveSize(12), height: responsiveSize(isSearchScreen ? 38 : 44) }]}
+              style={[
+                styles.cell,
+                { paddingHorizontal: responsiveSize(12), height: responsiveSize(isSearchScreen ? 38 : 44) },
+              ]}
             >
               <View style={styles.row}>
                 {picture === 'logo' ? (
-                  <Image source={{ uri: (tab as { logo?: string }).logo }} style={[styles.picture, { width: pictureSize, height: pictureSize }]} resizeMode="contain" />
+                  <Image
+                    source={{ uri: (tab as { logo?: string }).logo }}
+                    style={[styles.picture, { width: pictureSize, height: pictureSize }]}
+                    resizeMode="contain"
+                  />
                 ) : picture === 'eplCup' || picture === 'worldCup' ? (
                   <Image
                     source={picture === 'eplCup' ? Picture.eplcup_logo : Picture.worldcup_logo}

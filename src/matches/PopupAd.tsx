@@ -33,7 +33,16 @@ export function PopupAd({ ad, isVisible, onPress, onClose }: PopupAdProps) {
             accessibilityLabel={I18n.t('close')}
             hitSlop={8}
             onPress={onClose}
-            style={[styles.close, { width: closeSize, height: closeSize, borderRadius: closeSize / 2, top: -closeSize / 3, right: -closeSize / 3 }]}
+            style={[
+              styles.close,
+              {
+                width: closeSize,
+                height: closeSize,
+                borderRadius: closeSize / 2,
+                top: -closeSize / 3,
+                right: -closeSize / 3,
+              },
+            ]}
           >
             <Text style={[styles.closeText, { fontSize: responsiveSize(14) }]}>{'\u2715'}</Text>
           </Pressable>
@@ -46,6 +55,13 @@ export function PopupAd({ ad, isVisible, onPress, onClose }: PopupAdProps) {
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center' },
   picture: { borderRadius: 16 },
-  close: { position: 'absolute', backgroundColor: '#000000', borderColor: whiteColor, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    backgroundColor: '#000000',
+    borderColor: whiteColor,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { color: whiteColor, fontWeight: 'bold' },
 });

@@ -29,7 +29,12 @@ function TeamLine({ uri, isInvalid, name }: { uri: string; isInvalid: boolean | 
   const source = isInvalid !== false || !/^https?:/.test(uri) ? Picture.default_match_logo : { uri };
   return (
     <View style={styles.teamLine}>
-      <Image source={source} style={{ width: size, height: size, marginRight: 8 }} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={source}
+        style={{ width: size, height: size, marginRight: 8 }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
       <Text style={[styles.team, { fontSize: responsiveSize(13) }]} numberOfLines={1} ellipsizeMode="tail">
         {name}
       </Text>
@@ -51,7 +56,13 @@ function DateBlock({ match, language, testID }: { match: MatchRecord; language: 
 
 function ShareButton({ match, onShare }: { match: MatchRecord; onShare: (match: MatchRecord) => void }) {
   return (
-    <Pressable testID="schedule-row-share" accessibilityRole="button" onPress={() => onShare(match)} style={styles.share} hitSlop={6}>
+    <Pressable
+      testID="schedule-row-share"
+      accessibilityRole="button"
+      onPress={() => onShare(match)}
+      style={styles.share}
+      hitSlop={6}
+    >
       <Image source={Picture.referral_icon} style={styles.shareIcon} resizeMode="contain" />
       <Text style={[styles.shareText, { fontSize: responsiveSize(10) }]}>{I18n.t('matchStreamShare')}</Text>
     </Pressable>
@@ -59,7 +70,17 @@ function ShareButton({ match, onShare }: { match: MatchRecord; onShare: (match: 
 }
 
 /** One match of the schedule list. */
-function ScheduleRowView({ match, position, state, language, hasReminder, teamLogos, onPress, onReminder, onShare }: ScheduleRowProps) {
+function ScheduleRowView({
+  match,
+  position,
+  state,
+  language,
+  hasReminder,
+  teamLogos,
+  onPress,
+  onReminder,
+  onShare,
+}: ScheduleRowProps) {
   const [, setResolved] = useState(0);
 
   // Pictures are looked up when a row is first drawn: a feed of thousands of matches would
@@ -96,18 +117,30 @@ function ScheduleRowView({ match, position, state, language, hasReminder, teamLo
           style={styles.body}
         >
           <View style={styles.teams}>
-            <TeamLine uri={match.homeLogo} isInvalid={match.isInvalidHomeLogo} name={teamName(match, 'home', language)} />
-            <TeamLine uri={match.awayLogo} isInvalid={match.isInvalidAwayLogo} name={teamName(match, 'away', language)} />
+            <TeamLine
+              uri={match.homeLogo}
+              isInvalid={match.isInvalidHomeLogo}
+              name={teamName(match, 'home', language)}
+            />
+            <TeamLine
+              uri={match.awayLogo}
+              isInvalid={match.isInvalidAwayLogo}
+              name={teamName(match, 'away', language)}
+            />
           </View>
           {state.hasScores ? (
             <View style={styles.scores} testID="schedule-row-scores">
               <View style={styles.scoreLine}>
                 <Text style={styles.score}>{score(match.homeScore)}</Text>
-                {leading === 'home' ? <Image source={Picture.arrow_icon} style={styles.arrow} resizeMode="contain" /> : null}
+                {leading === 'home' ? (
+                  <Image source={Picture.arrow_icon} style={styles.arrow} resizeMode="contain" />
+                ) : null}
               </View>
               <View style={styles.scoreLine}>
                 <Text style={styles.score}>{score(match.awayScore)}</Text>
-                {leading === 'away' ? <Image source={Picture.arrow_icon} style={styles.arrow} resizeMode="contain" /> : null}
+                {leading === 'away' ? (
+                  <Image source={Picture.arrow_icon} style={styles.arrow} resizeMode="contain" />
+                ) : null}
               </View>
             </View>
           ) : null}
@@ -117,7 +150,12 @@ function ScheduleRowView({ match, position, state, language, hasReminder, teamLo
         <View style={styles.right}>
           {state.right === 'liveNow' ? (
             <>
-              <Image source={Picture.live_now} style={styles.liveNow} resizeMode="contain" testID="schedule-row-live-now" />
+              <Image
+                source={Picture.live_now}
+                style={styles.liveNow}
+                resizeMode="contain"
+                testID="schedule-row-live-now"
+              />
               <ShareButton match={match} onShare={onShare} />
             </>
           ) : state.right === 'watchLive' ? (
@@ -135,7 +173,11 @@ function ScheduleRowView({ match, position, state, language, hasReminder, teamLo
               hitSlop={8}
               onPress={() => onReminder(match)}
             >
-              <Image source={hasReminder ? Picture.reminder_on_icon : Picture.reminder_off_icon} style={styles.reminder} resizeMode="contain" />
+              <Image
+                source={hasReminder ? Picture.reminder_on_icon : Picture.reminder_off_icon}
+                style={styles.reminder}
+                resizeMode="contain"
+              />
             </Pressable>
           ) : (
             <DateBlock match={match} language={language} testID="schedule-row-date" />
@@ -168,7 +210,15 @@ const styles = StyleSheet.create({
   right: { width: 92, alignItems: 'center', justifyContent: 'center' },
   liveNow: { width: 56, height: 20, marginBottom: 6 },
   watchLive: { color: primaryColor, fontWeight: 'bold', marginBottom: 6 },
-  share: { flexDirection: 'row', alignItems: 'center', borderColor: primaryColor, borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  share: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderColor: primaryColor,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   shareIcon: { width: 10, height: 10, marginRight: 4 },
   shareText: { color: whiteColor },
   reminder: { width: 28, height: 28 },

@@ -8,7 +8,14 @@ import { Provider } from 'react-redux';
 import { takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration, type SportTabLink } from '../app/Configuration';
 import { createAppStore } from '../app/store';
-import { setAppData, setBasketballMatchList, setCurrentTab, setFootballMatchList, setLanguage, setToken } from '../app/store/actions';
+import {
+  setAppData,
+  setBasketballMatchList,
+  setCurrentTab,
+  setFootballMatchList,
+  setLanguage,
+  setToken,
+} from '../app/store/actions';
 import type { Action, MatchRecord, SportTab } from '../app/store/types';
 import { setLocale } from '../common/i18n';
 import { SearchScreen } from './SearchScreen';
@@ -16,11 +23,17 @@ import { SearchScreen } from './SearchScreen';
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return { ...actual, measureParentSize: jest.fn(box(400, 900)), measureFirstChildLayout: jest.fn(box(400, 900)), measureItemLayout: jest.fn(box(400, 116)) };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(400, 116)),
+  };
 });
 jest.mock('./teamLogos', () => ({
   ...jest.requireActual('./teamLogos'),
-  resolveMatchLogos: async (match: object) => Object.assign(match, { isInvalidHomeLogo: true, isInvalidAwayLogo: true }),
+  resolveMatchLogos: async (match: object) =>
+    Object.assign(match, { isInvalidHomeLogo: true, isInvalidAwayLogo: true }),
 }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -44,7 +57,18 @@ function LiveStub() {
 }
 
 const match = (id: number, names: Partial<MatchRecord>) =>
-  ({ gliveMatchId: id, leagueEn: 'League', homeEn: 'Home', awayEn: 'Away', matchTimeStr: '2030-01-02 20:00:00', nowPlaying: 0, isLive: 0, homeLogo: '/a.png', awayLogo: '/b.png', ...names }) as MatchRecord;
+  ({
+    gliveMatchId: id,
+    leagueEn: 'League',
+    homeEn: 'Home',
+    awayEn: 'Away',
+    matchTimeStr: '2030-01-02 20:00:00',
+    nowPlaying: 0,
+    isLive: 0,
+    homeLogo: '/a.png',
+    awayLogo: '/b.png',
+    ...names,
+  }) as MatchRecord;
 
 const flush = () =>
   act(async () => {
@@ -62,7 +86,12 @@ async function openSearch(language = 'en_my') {
   store.dispatch(setAppData({}, true));
   store.dispatch(setToken('tok'));
   store.dispatch(setCurrentTab(TABS[0], 0));
-  store.dispatch(setFootballMatchList([match(1, { homeEn: 'Arsenal', homeCn: '阿森纳' }), match(2, { awayEn: 'Chelsea', awayCn: '切尔西' })]));
+  store.dispatch(
+    setFootballMatchList([
+      match(1, { homeEn: 'Arsenal', homeCn: '阿森纳' }),
+      match(2, { awayEn: 'Chelsea', awayCn: '切尔西' }),
+    ]),
+  );
   store.dispatch(setBasketballMatchList([match(3, { awayEn: 'Boston Celtics', awayCn: '凯尔特人' })]));
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>

@@ -44,7 +44,8 @@ export function SearchScreen() {
     dispatch(setIsOverlay(false));
     dispatch(setCurrentTab(chosen.current.tab, chosen.current.index));
     navigation.navigate('Live');
-    if (match) (match as MatchRecord & { remainingSeconds?: number }).remainingSeconds = Utils.remainingSec(match.matchTimeStr);
+    if (match)
+      (match as MatchRecord & { remainingSeconds?: number }).remainingSeconds = Utils.remainingSec(match.matchTimeStr);
     dispatch(fetchAllMatchList({ matchData: match, currentTab: chosen.current.index, index: position }));
   };
 
@@ -57,13 +58,29 @@ export function SearchScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-search">
       <View style={styles.top}>
-        <Pressable testID="search-back" accessibilityRole="button" accessibilityLabel={I18n.t('close')} hitSlop={12} onPress={goBack} style={styles.back}>
+        <Pressable
+          testID="search-back"
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t('close')}
+          hitSlop={12}
+          onPress={goBack}
+          style={styles.back}
+        >
           <Image source={Picture.back_icon} style={{ width: backSize, height: backSize }} resizeMode="contain" />
         </Pressable>
-        <Image source={Picture.kolvu_app_logo} style={{ width: width / 2, height: height / 20 }} resizeMode="contain" testID="search-logo" />
+        <Image
+          source={Picture.kolvu_app_logo}
+          style={{ width: width / 2, height: height / 20 }}
+          resizeMode="contain"
+          testID="search-logo"
+        />
       </View>
       <View style={[styles.bar, { marginHorizontal: responsiveSize(12), paddingHorizontal: responsiveSize(10) }]}>
-        <Image source={Picture.search_icon} style={{ width: responsiveSize(16), height: responsiveSize(16) }} resizeMode="contain" />
+        <Image
+          source={Picture.search_icon}
+          style={{ width: responsiveSize(16), height: responsiveSize(16) }}
+          resizeMode="contain"
+        />
         <TextInput
           testID="search-input"
           value={keyword}

@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runSaga, type Saga } from 'redux-saga';
 import { Configuration, resetConfiguration, type SpecialGame } from '../app/Configuration';
 import { createAppStore } from '../app/store';
-import { fetchAllMatchList, fetchChosenStream, fetchSwitchLink, setSelectedStream, setToken } from '../app/store/actions';
+import {
+  fetchAllMatchList,
+  fetchChosenStream,
+  fetchSwitchLink,
+  setSelectedStream,
+  setToken,
+} from '../app/store/actions';
 import { initialAuth, initialMatchInfo } from '../app/store/reducers';
 import type { Action, MatchRecord, RootState, SelectedMatch, StreamInfo } from '../app/store/types';
 import { UserAuth } from '../common/UserAuth';
@@ -131,7 +137,10 @@ describe('feed readers', () => {
     expect(state.eplData?.map((m) => m.gliveMatchId)).toEqual([11]);
     expect(state.footballData?.length).toBe(2);
     expect(events).toEqual([
-      { name: 'json_fetch_failed', params: { type: 'basketball', localTimestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } },
+      {
+        name: 'json_fetch_failed',
+        params: { type: 'basketball', localTimestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+      },
     ]);
   });
 
@@ -225,7 +234,12 @@ describe('stream selection', () => {
       expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/glive/42', body: '' });
       expect(server.requests[0].headers.authorization).toBe('Bearer tok');
       expect(seen).toEqual([
-        setSelectedStream({ data: item, index: 3, tab: 1, stream: { link: 'https://streams.example/42.m3u8', alt: 1 } }),
+        setSelectedStream({
+          data: item,
+          index: 3,
+          tab: 1,
+          stream: { link: 'https://streams.example/42.m3u8', alt: 1 },
+        }),
       ]);
     });
 
@@ -252,7 +266,10 @@ describe('stream selection', () => {
       const item = liveMatch({ otherMatchEnabled: true, otherMatchSource: 'https://other.example/y' });
       const seen = await run(getSelectedStreamData as Saga, fetchChosenStream(item, 1, 0) as Action, stateWith('tok'));
       expect(seen).toEqual([
-        { type: 'set_otp_data', payload: { visible: true, username: undefined, mobileNumber: undefined, apiSuccess: true } },
+        {
+          type: 'set_otp_data',
+          payload: { visible: true, username: undefined, mobileNumber: undefined, apiSuccess: true },
+        },
         setToken(undefined),
         setSelectedStream({ data: item, index: 1, tab: 0, stream: { link: 'https://other.example/y', alt: 3 } }),
       ]);
@@ -262,14 +279,21 @@ describe('stream selection', () => {
 
     it('records a failure and selects nothing on another status', async () => {
       status = 500;
-      const seen = await run(getSelectedStreamData as Saga, fetchChosenStream(liveMatch(), 1, 0) as Action, stateWith('tok'));
+      const seen = await run(
+        getSelectedStreamData as Saga,
+        fetchChosenStream(liveMatch(), 1, 0) as Action,
+        stateWith('tok'),
+      );
       expect(seen).toEqual([]);
       expect(events.map((e) => e.params.type)).toEqual(['getSelectedStreamData']);
     });
   });
 
   describe('switchLink', () => {
-    const selected = (item: MatchRecord | undefined, stream = { link: 'https://now.example/a', alt: 1 }): SelectedMatch => ({
+    const selected = (
+      item: MatchRecord | undefined,
+      stream = { link: 'https://now.example/a', alt: 1 },
+    ): SelectedMatch => ({
       data: item,
       tab: 2,
       index: 4,
@@ -284,8 +308,18 @@ describe('stream selection', () => {
     });
 
     it.each([
-      ['the cmd source', 2, { cmdIsLive: true, cmdHlsUrl: 'https://cmd.example/h.m3u8' } as unknown as Partial<MatchRecord>, { link: 'https://cmd.example/h.m3u8', alt: 2 }],
-      ['the other source', 3, { otherMatchEnabled: true, otherMatchSource: 'https://other.example/z' }, { link: 'https://other.example/z', alt: 3 }],
+      [
+        'the cmd source',
+        2,
+        { cmdIsLive: true, cmdHlsUrl: 'https://cmd.example/h.m3u8' } as unknown as Partial<MatchRecord>,
+        { link: 'https://cmd.example/h.m3u8', alt: 2 },
+      ],
+      [
+        'the other source',
+        3,
+        { otherMatchEnabled: true, otherMatchSource: 'https://other.example/z' },
+        { link: 'https://other.example/z', alt: 3 },
+      ],
       ['a source the match lacks', 3, {}, { link: 'https://now.example/a', alt: 1 }],
     ])('switches to %s', async (_label, source, over, stream) => {
       const item = liveMatch(over);
@@ -325,4 +359,3 @@ describe('stream selection', () => {
     });
   });
 });
-

@@ -92,7 +92,12 @@ export function* getAllMatchData(action: Action) {
       yield put(fetchChosenStream(payload.matchData as MatchRecord, payload.index, payload.currentTab));
       return;
     }
-    yield all([call(readSportFeed, 'epl'), call(readFootballFeed), call(readSportFeed, 'basketball'), call(readSportFeed, 'badminton')]);
+    yield all([
+      call(readSportFeed, 'epl'),
+      call(readFootballFeed),
+      call(readSportFeed, 'basketball'),
+      call(readSportFeed, 'badminton'),
+    ]);
   } catch (error) {
     console.log(`match lists not read: ${(error as Error)?.message ?? error}`);
   }
@@ -191,7 +196,9 @@ export function* switchLink(action: Action) {
         alt = 3;
       }
     }
-    yield put(setSelectedStream({ data: selected.data, tab: selected.tab, index: selected.index, stream: { link, alt } }));
+    yield put(
+      setSelectedStream({ data: selected.data, tab: selected.tab, index: selected.index, stream: { link, alt } }),
+    );
   } catch (error) {
     console.log(`source not switched: ${(error as Error)?.message ?? error}`);
   }

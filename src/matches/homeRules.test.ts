@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SportTab } from '../app/store/types';
 import { setLocale } from '../common/i18n';
-import { createBackPressRule, ensureChatColor, randomColor, readPendingMatch, refreshPeriodMs, tabOfType } from './homeRules';
+import {
+  createBackPressRule,
+  ensureChatColor,
+  randomColor,
+  readPendingMatch,
+  refreshPeriodMs,
+  tabOfType,
+} from './homeRules';
 
 describe('the back button rule', () => {
   beforeEach(() => {

@@ -34,7 +34,12 @@ export function tabOfType(tabs: SportTab[], type: string): { tab: SportTab; inde
 
 /** A random colour "#rrggbb" from 0 up to but not including 0xffffff. */
 export function randomColor(random: () => number = Math.random): string {
-  return '#' + Math.floor(random() * 16777215).toString(16).padStart(6, '0');
+  return (
+    '#' +
+    Math.floor(random() * 16777215)
+      .toString(16)
+      .padStart(6, '0')
+  );
 }
 
 /** Gives the installation its chat colour once; an existing one is never changed. */

@@ -112,7 +112,11 @@ describe('handleReminderPressed', () => {
 
   it.each([
     ['a feed tab', footballTab, 'football'],
-    ['a special game', { key: 'epl', link: 'england-premier-league', title: { en: 'EPL' } } as unknown as SportTab, 'england-premier-league'],
+    [
+      'a special game',
+      { key: 'epl', link: 'england-premier-league', title: { en: 'EPL' } } as unknown as SportTab,
+      'england-premier-league',
+    ],
     ['no tab', undefined, ''],
   ])('a reminder from %s carries its sport type', (_label, tab, type) => {
     expect(reminderType(tab)).toBe(type);

@@ -37,7 +37,11 @@ export function reminderType(tab: SportTab | undefined): string {
 async function storeReminders(list: MatchRecord[]): Promise<boolean> {
   await UserAuth.storeData(REMINDERS_KEY, list);
   const stored = await UserAuth.getData<MatchRecord[]>(REMINDERS_KEY);
-  return Array.isArray(stored) && stored.length === list.length && stored.every((r, i) => isSameMatchId(r?.gliveMatchId, list[i].gliveMatchId));
+  return (
+    Array.isArray(stored) &&
+    stored.length === list.length &&
+    stored.every((r, i) => isSameMatchId(r?.gliveMatchId, list[i].gliveMatchId))
+  );
 }
 
 export type ReminderContext = {
@@ -52,7 +56,10 @@ export type ReminderContext = {
  * stored list and confirms with a toast once the list is stored. A scheduler failure leaves
  * everything as it was and is logged, so the toggle never breaks.
  */
-export async function handleReminderPressed(match: MatchRecord, { currentTab, language, onChange }: ReminderContext): Promise<void> {
+export async function handleReminderPressed(
+  match: MatchRecord,
+  { currentTab, language, onChange }: ReminderContext,
+): Promise<void> {
   try {
     const reminders = await readReminders();
     const id = match.gliveMatchId as string | number;

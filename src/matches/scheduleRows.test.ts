@@ -81,11 +81,35 @@ describe('filterArray', () => {
 });
 
 describe('populateRows', () => {
-  const football = [record({ gliveMatchId: 1 }), record({ gliveMatchId: 2, homeEn: 'Port FC', homeCn: '港口', homeTh: 'การท่าเรือ', homeMs: 'Port FC', homeId: 'Port FC', homeVn: 'Port FC' })];
+  const football = [
+    record({ gliveMatchId: 1 }),
+    record({
+      gliveMatchId: 2,
+      homeEn: 'Port FC',
+      homeCn: '港口',
+      homeTh: 'การท่าเรือ',
+      homeMs: 'Port FC',
+      homeId: 'Port FC',
+      homeVn: 'Port FC',
+    }),
+  ];
   const basketball = [record({ gliveMatchId: 3, leagueEn: 'NBA', homeEn: 'Lakers', awayCn: '凯尔特人' })];
-  const lists: SportLists = { eplData: [], footballData: football, basketballData: basketball, badmintonData: undefined, fifaData: undefined };
+  const lists: SportLists = {
+    eplData: [],
+    footballData: football,
+    basketballData: basketball,
+    badmintonData: undefined,
+    fifaData: undefined,
+  };
   const footballTab = { title: 'Football', link: '/all-football-match.json' } as SportTab;
-  const cup = { key: 'cup', link: 'cup', title: { en: 'Cup' }, keywords: [], enabled: true, match: [football[0]] } as unknown as SportTab;
+  const cup = {
+    key: 'cup',
+    link: 'cup',
+    title: { en: 'Cup' },
+    keywords: [],
+    enabled: true,
+    match: [football[0]],
+  } as unknown as SportTab;
 
   it('shows the current tab in full outside search', () => {
     expect(populateRows({ currentTab: footballTab, lists, isSearch: false }).rows).toBe(football);
@@ -105,14 +129,28 @@ describe('populateRows', () => {
   });
 
   it('counts every sport and special game and keeps the fitting rows of the current tab', () => {
-    const result = populateRows({ currentTab: footballTab, lists, specialGames: [], isSearch: true, keyword: '港口', tabs: [cup, footballTab] });
+    const result = populateRows({
+      currentTab: footballTab,
+      lists,
+      specialGames: [],
+      isSearch: true,
+      keyword: '港口',
+      tabs: [cup, footballTab],
+    });
     expect(result.rows.map((m) => m.gliveMatchId)).toEqual([2]);
     expect(result.counts).toEqual({ epl: 0, football: 1, basketball: 0, badminton: 0, fifa: 0 });
     expect(result.specialCounts).toEqual({ cup: 0 });
   });
 
   it('finds a match by its Chinese away name in another sport', () => {
-    const result = populateRows({ currentTab: footballTab, lists, specialGames: [], isSearch: true, keyword: '凯尔特', tabs: [cup] });
+    const result = populateRows({
+      currentTab: footballTab,
+      lists,
+      specialGames: [],
+      isSearch: true,
+      keyword: '凯尔特',
+      tabs: [cup],
+    });
     expect(result.rows).toEqual([]);
     expect(result.counts.basketball).toBe(1);
   });
@@ -120,19 +158,80 @@ describe('populateRows', () => {
 
 describe('row states', () => {
   const none: SelectedMatch = { data: undefined, tab: undefined, index: undefined, stream: { link: '', alt: 0 } };
-  const watching: SelectedMatch = { data: undefined, tab: 1, index: 4, stream: { link: 'https://s.example/a.m3u8', alt: 1 } };
+  const watching: SelectedMatch = {
+    data: undefined,
+    tab: 1,
+    index: 4,
+    stream: { link: 'https://s.example/a.m3u8', alt: 1 },
+  };
   const live = record({ nowPlaying: 1, isLive: 1 });
   const later = record();
 
   it.each([
-    ['live, watched', live, watching, 4, 'tok', { isWatched: true, isLive: true, hasScores: true, hasDateBlock: false, right: 'liveNow' }],
-    ['live, not watched', live, none, 4, 'tok', { isWatched: false, isLive: true, hasScores: true, hasDateBlock: true, right: 'watchLive' }],
-    ['live, signed out', live, watching, 4, undefined, { isWatched: false, isLive: true, hasScores: true, hasDateBlock: false, right: 'watchLive' }],
-    ['later, signed in', later, none, 0, 'tok', { isWatched: false, isLive: false, hasScores: false, hasDateBlock: true, right: 'reminder' }],
-    ['later, watched', later, watching, 4, 'tok', { isWatched: true, isLive: false, hasScores: true, hasDateBlock: true, right: 'reminder' }],
-    ['later, signed out', later, none, 0, undefined, { isWatched: false, isLive: false, hasScores: false, hasDateBlock: false, right: 'dateTime' }],
-    ['another row of the watched tab', live, watching, 3, 'tok', { isWatched: false, isLive: true, hasScores: true, hasDateBlock: true, right: 'watchLive' }],
-    ['live but only half live', record({ nowPlaying: 1, isLive: 0 }), none, 0, 'tok', { isWatched: false, isLive: false, hasScores: false, hasDateBlock: true, right: 'reminder' }],
+    [
+      'live, watched',
+      live,
+      watching,
+      4,
+      'tok',
+      { isWatched: true, isLive: true, hasScores: true, hasDateBlock: false, right: 'liveNow' },
+    ],
+    [
+      'live, not watched',
+      live,
+      none,
+      4,
+      'tok',
+      { isWatched: false, isLive: true, hasScores: true, hasDateBlock: true, right: 'watchLive' },
+    ],
+    [
+      'live, signed out',
+      live,
+      watching,
+      4,
+      undefined,
+      { isWatched: false, isLive: true, hasScores: true, hasDateBlock: false, right: 'watchLive' },
+    ],
+    [
+      'later, signed in',
+      later,
+      none,
+      0,
+      'tok',
+      { isWatched: false, isLive: false, hasScores: false, hasDateBlock: true, right: 'reminder' },
+    ],
+    [
+      'later, watched',
+      later,
+      watching,
+      4,
+      'tok',
+      { isWatched: true, isLive: false, hasScores: true, hasDateBlock: true, right: 'reminder' },
+    ],
+    [
+      'later, signed out',
+      later,
+      none,
+      0,
+      undefined,
+      { isWatched: false, isLive: false, hasScores: false, hasDateBlock: false, right: 'dateTime' },
+    ],
+    [
+      'another row of the watched tab',
+      live,
+      watching,
+      3,
+      'tok',
+      { isWatched: false, isLive: true, hasScores: true, hasDateBlock: true, right: 'watchLive' },
+    ],
+    [
+      'live but only half live',
+      record({ nowPlaying: 1, isLive: 0 }),
+      none,
+      0,
+      'tok',
+      { isWatched: false, isLive: false, hasScores: false, hasDateBlock: true, right: 'reminder' },
+    ],
   ])('%s', (_label, match, selected, position, token, expected) => {
     expect(rowState(match, position, 1, selected, token)).toEqual(expected);
   });
@@ -140,7 +239,9 @@ describe('row states', () => {
   it('is not watched from another tab or without a link', () => {
     expect(rowState(live, 4, 2, watching, 'tok').isWatched).toBe(false);
     expect(rowState(live, 4, 1, { ...watching, stream: { link: '', alt: 0 } }, 'tok').isWatched).toBe(false);
-    expect(rowState(live, 4, 1, { ...watching, stream: { alt: 0 } as SelectedMatch['stream'] }, 'tok').isWatched).toBe(false);
+    expect(rowState(live, 4, 1, { ...watching, stream: { alt: 0 } as SelectedMatch['stream'] }, 'tok').isWatched).toBe(
+      false,
+    );
   });
 
   it.each([

@@ -16,7 +16,8 @@ export type RowsInput = {
 
 export type RowsResult = { rows: MatchRecord[]; counts: SportCounts; specialCounts: Record<string, number> };
 
-const countOf = (list: MatchRecord[] | undefined, keyword: string) => (Array.isArray(list) ? filterArray(list, keyword).length : 0);
+const countOf = (list: MatchRecord[] | undefined, keyword: string) =>
+  Array.isArray(list) ? filterArray(list, keyword).length : 0;
 
 /**
  * The rows of the schedule list for the current tab. In search mode a blank keyword shows
@@ -81,7 +82,8 @@ export function rowState(
 export function leadingSide(match: MatchRecord): 'home' | 'away' | undefined {
   const home = Number(match.homeScore);
   const away = Number(match.awayScore);
-  if (match.homeScore === null || match.awayScore === null || Number.isNaN(home) || Number.isNaN(away) || home === away) return undefined;
+  if (match.homeScore === null || match.awayScore === null || Number.isNaN(home) || Number.isNaN(away) || home === away)
+    return undefined;
   return home > away ? 'home' : 'away';
 }
 

@@ -21,7 +21,11 @@ export function matchesOfKeywords(football: MatchRecord[], keywords: unknown): M
     const wanted = keyword.toLowerCase();
     for (const record of football) {
       if (seen.has(record)) continue;
-      if (String(record.leagueEn ?? '').toLowerCase().includes(wanted)) {
+      if (
+        String(record.leagueEn ?? '')
+          .toLowerCase()
+          .includes(wanted)
+      ) {
         seen.add(record);
         picked.push(record);
       }

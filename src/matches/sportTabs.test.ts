@@ -29,7 +29,13 @@ const epl: SpecialGame = {
   keywords: ['england - premier league'],
   enabled: true,
 };
-const olympics: SpecialGame = { title: { en: 'Olympics' }, key: 'olympics', link: 'olympics', keywords: ['olympics'], enabled: false };
+const olympics: SpecialGame = {
+  title: { en: 'Olympics' },
+  key: 'olympics',
+  link: 'olympics',
+  keywords: ['olympics'],
+  enabled: false,
+};
 
 const titles = (tabs: SportTab[] | undefined, language = 'en_my') => tabs?.map((tab) => tabTitle(tab, language));
 

@@ -1,7 +1,10 @@
 import { Configuration, languageSection, type LanguageSection, type SpecialGame } from '../app/Configuration';
 import type { MatchInfoState, MatchRecord, SportTab } from '../app/store/types';
 
-export type SportLists = Pick<MatchInfoState, 'eplData' | 'footballData' | 'basketballData' | 'badmintonData' | 'fifaData'>;
+export type SportLists = Pick<
+  MatchInfoState,
+  'eplData' | 'footballData' | 'basketballData' | 'badmintonData' | 'fifaData'
+>;
 export type SportCounts = { epl: number; football: number; basketball: number; badminton: number; fifa: number };
 export const NO_COUNTS: SportCounts = { epl: 0, football: 0, basketball: 0, badminton: 0, fifa: 0 };
 
@@ -17,7 +20,10 @@ export function isSpecialGame(tab: SportTab | undefined): tab is SportTab & Spec
 }
 
 /** The special games followed by the section's tabs; the section's tabs alone when there are no games. */
-export function buildTabList(section: LanguageSection | undefined, specialGames: SpecialGame[] | undefined): SportTab[] {
+export function buildTabList(
+  section: LanguageSection | undefined,
+  specialGames: SpecialGame[] | undefined,
+): SportTab[] {
   const sectionTabs = (Array.isArray(section?.tabs) ? section.tabs : []) as SportTab[];
   if (Array.isArray(specialGames) && specialGames.length > 0) return [...(specialGames as SportTab[]), ...sectionTabs];
   return [...sectionTabs];

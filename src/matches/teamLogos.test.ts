@@ -1,7 +1,14 @@
 import { Configuration, resetConfiguration } from '../app/Configuration';
 import type { MatchRecord } from '../app/store/types';
 import { Constant } from '../common/Constant';
-import { cachedSideLogo, clearLogoCache, matchServerLogo, resolveMatchLogos, resolveSideLogo, type SizeProbe } from './teamLogos';
+import {
+  cachedSideLogo,
+  clearLogoCache,
+  matchServerLogo,
+  resolveMatchLogos,
+  resolveSideLogo,
+  type SizeProbe,
+} from './teamLogos';
 
 type Answer = 'ok' | 'tiny' | 'fails';
 /** A probe that answers by address: every address not listed fails to load. */
@@ -19,7 +26,8 @@ function probeOf(answers: Record<string, Answer>) {
 const MATCH = 'https://match.example';
 const CLOUD = 'https://cloud.example/teams/{0}.png';
 const RESOURCE = 'https://res.example';
-const first = (name: string) => `${MATCH}/public/images/teams/${encodeURIComponent(name)}.png?nocache=${Constant.noCacheTimestamp}`;
+const first = (name: string) =>
+  `${MATCH}/public/images/teams/${encodeURIComponent(name)}.png?nocache=${Constant.noCacheTimestamp}`;
 const cloud = (name: string) => CLOUD.replace('{0}', encodeURIComponent(name));
 const teams = [
   { name: 'Listed FC', logo: ' /public/images/team-logos/listed-fc.png ' },
@@ -37,10 +45,22 @@ beforeEach(() => {
 describe('logo resolution of one side', () => {
   it.each([
     ['the match server', 'Arsenal', { [first('Arsenal')]: 'ok' }, { logo: first('Arsenal'), isInvalid: false }, 1],
-    ['a tiny picture on the match server', 'Arsenal', { [first('Arsenal')]: 'tiny' }, { logo: first('Arsenal'), isInvalid: true }, 1],
+    [
+      'a tiny picture on the match server',
+      'Arsenal',
+      { [first('Arsenal')]: 'tiny' },
+      { logo: first('Arsenal'), isInvalid: true },
+      1,
+    ],
     ['the cloud store', 'Arsenal', { [cloud('Arsenal')]: 'ok' }, { logo: cloud('Arsenal'), isInvalid: false }, 2],
     ['a tiny cloud picture', 'Arsenal', { [cloud('Arsenal')]: 'tiny' }, { logo: undefined, isInvalid: true }, 2],
-    ['the team list', 'Listed FC', { [`${RESOURCE}/public/images/team-logos/listed-fc.png`]: 'ok' }, { logo: `${RESOURCE}/public/images/team-logos/listed-fc.png`, isInvalid: false }, 3],
+    [
+      'the team list',
+      'Listed FC',
+      { [`${RESOURCE}/public/images/team-logos/listed-fc.png`]: 'ok' },
+      { logo: `${RESOURCE}/public/images/team-logos/listed-fc.png`, isInvalid: false },
+      3,
+    ],
     ['a team-list picture that does not load', 'Listed FC', {}, { logo: undefined, isInvalid: true }, 3],
     ['a team-list entry without a logo', 'No Logo FC', {}, { logo: undefined, isInvalid: true }, 2],
     ['a team nowhere', 'Nobody FC', {}, { logo: undefined, isInvalid: true }, 2],
@@ -68,8 +88,18 @@ describe('logo resolution of one side', () => {
 
 it('writes both sides into the shared record', async () => {
   const { probe } = probeOf({ [first('Arsenal')]: 'ok' });
-  const match = { homeEn: 'Arsenal', awayEn: 'Nobody FC', homeLogo: '/public/images/teams/Arsenal.png', awayLogo: '/public/images/teams/Nobody FC.png' } as MatchRecord;
+  const match = {
+    homeEn: 'Arsenal',
+    awayEn: 'Nobody FC',
+    homeLogo: '/public/images/teams/Arsenal.png',
+    awayLogo: '/public/images/teams/Nobody FC.png',
+  } as MatchRecord;
   const resolved = await resolveMatchLogos(match, [], probe);
   expect(resolved).toBe(match);
-  expect(match).toMatchObject({ homeLogo: first('Arsenal'), isInvalidHomeLogo: false, awayLogo: '/public/images/teams/Nobody FC.png', isInvalidAwayLogo: true });
+  expect(match).toMatchObject({
+    homeLogo: first('Arsenal'),
+    isInvalidHomeLogo: false,
+    awayLogo: '/public/images/teams/Nobody FC.png',
+    isInvalidAwayLogo: true,
+  });
 });

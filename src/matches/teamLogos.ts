@@ -75,7 +75,11 @@ export async function resolveSideLogo(
 // Many rows show the same teams; each name is probed once per run.
 const cache = new Map<string, Promise<SideLogo>>();
 
-export function cachedSideLogo(teamNameEn: string, teamLogos: TeamRecord[] | undefined, probe?: SizeProbe): Promise<SideLogo> {
+export function cachedSideLogo(
+  teamNameEn: string,
+  teamLogos: TeamRecord[] | undefined,
+  probe?: SizeProbe,
+): Promise<SideLogo> {
   const key = teamNameEn ?? '';
   let result = cache.get(key);
   if (!result) {
@@ -92,7 +96,12 @@ export function clearLogoCache(): void {
   cache.clear();
 }
 
-export type LogoFields = { isInvalidHomeLogo?: boolean; isInvalidAwayLogo?: boolean; remainingSeconds?: number; clickedIndex?: number };
+export type LogoFields = {
+  isInvalidHomeLogo?: boolean;
+  isInvalidAwayLogo?: boolean;
+  remainingSeconds?: number;
+  clickedIndex?: number;
+};
 export type ShownMatch = MatchRecord & LogoFields;
 
 /**

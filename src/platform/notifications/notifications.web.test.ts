@@ -1,6 +1,11 @@
 import type { LocalNotifications, ReminderRequest } from './types';
 
-type Shown = { title: string; options: { body?: string; tag?: string; data?: unknown }; onclick?: () => void; close: () => void };
+type Shown = {
+  title: string;
+  options: { body?: string; tag?: string; data?: unknown };
+  onclick?: () => void;
+  close: () => void;
+};
 const shown: Shown[] = [];
 const browser = { permission: 'granted' as NotificationPermission };
 
@@ -22,7 +27,10 @@ class FakeNotification {
 const SCHEDULE_KEY = 'webNotificationSchedule';
 
 /** A fresh copy of the web twin, as after a page load, over a storage that kept `stored`. */
-function loadPage(stored?: string | null): { notifications: LocalNotifications; storage: typeof import('@react-native-async-storage/async-storage').default } {
+function loadPage(stored?: string | null): {
+  notifications: LocalNotifications;
+  storage: typeof import('@react-native-async-storage/async-storage').default;
+} {
   let loaded!: ReturnType<typeof loadPage>;
   jest.isolateModules(() => {
     const module = require('@react-native-async-storage/async-storage');
