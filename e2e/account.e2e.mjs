@@ -107,8 +107,21 @@ async function openApp(page) {
   await shown(page, 'screen-home').waitFor({ timeout: 30000 });
 }
 
+/** Signed-out users are greeted by the home page's advertisement, which covers the header. */
+async function closePopup(page) {
+  const close = shown(page, 'home-popup-close');
+  try {
+    await close.waitFor({ timeout: 10000 });
+  } catch {
+    return;
+  }
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+}
+
 /** From Home to "Login" or "Register": the header's LOGIN and JOIN when the home page has them. */
 async function openFromHome(page, route) {
+  await closePopup(page);
   const button = shown(page, route === 'Login' ? 'home-header-login' : 'home-header-join');
   if ((await button.count()) > 0) await button.click();
   else await withScreenNavigation(page, 'screen-home', 'navigate', route);
