@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { launchBrowser, newPage, startBackOffice, startWeb, stopWeb } from '../e2e/harness.mjs';
 
 const OUT = path.resolve('bench/out');
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -42,6 +41,8 @@ console.log(`web JavaScript, gzip: app ${(appSize / 1024).toFixed(1)} KiB, bare 
 
 process.env.WEB_DIST = appOut;
 process.env.E2E_BACKOFFICE_PORT = port;
+// the harness reads the folder and port when it loads
+const { launchBrowser, newPage, startBackOffice, startWeb, stopWeb } = await import('../e2e/harness.mjs');
 const backOffice = await startBackOffice({ BACKOFFICE_COUNTRY: 'SG' });
 const webUrl = await startWeb();
 const browser = await launchBrowser();
