@@ -1,79 +1,31 @@
 // Account journeys: sign up and sign in by phone number and one-time password, sign out from the
 // drawer, the server's refusals, and a session that survives a reload.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BACKOFFICE_URL, launchBrowser, newPage, passSplash, startBackOffice, startWeb, stopWeb } from './harness.mjs';
+import { before, describe, it } from 'node:test';
+import { closeHomePopup, newPage, passSplash, shown, journeyServers } from './harness.mjs';
+import { createAccount, freshNumber, lastCode } from './session.mjs';
 
-const API = `${BACKOFFICE_URL}/api/public/qlv`;
 // The back office refuses a second code for a number within a minute.
 const CODE_INTERVAL_MS = 61_000;
 
-let browser;
-let webUrl;
-let backOffice;
+const servers = journeyServers();
 const codeRequestedAt = new Map();
 
-before(async () => {
-  browser = await launchBrowser();
-  webUrl = await startWeb();
-  backOffice = await startBackOffice();
-});
-after(async () => {
-  await browser?.close();
-  await stopWeb();
-  await backOffice?.stop();
-});
-
-/** A Malaysian mobile number nobody has used in this run: "6012" and seven digits. */
-function freshNumber() {
-  return '6012' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-}
 /** How a user types it: the national form with its leading 0. */
 const typed = (number) => '0' + number.slice(2);
-
-async function lastCode(number, previous) {
-  for (let i = 0; i < 100; i++) {
-    const response = await fetch(`${BACKOFFICE_URL}/__test/otp/${number}`);
-    if (response.status === 200) {
-      const { code } = await response.json();
-      if (code !== previous) return code;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no new code for ${number}`);
-}
 
 async function waitForCodeWindow(number) {
   const wait = (codeRequestedAt.get(number) ?? 0) + CODE_INTERVAL_MS - Date.now();
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
 }
 
-async function postJson(path, body) {
-  const response = await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
 /** A verified account made through the API, for the journeys that start at LOGIN. */
 async function registeredNumber(name) {
-  const number = freshNumber();
-  const registered = await postJson('/phone/register', { name, phone: `+${number}`, country: 'MY', skipSms: false });
-  assert.equal(registered.status, 200, JSON.stringify(registered.body));
+  const { number } = await createAccount(name);
+  // Counted from after the sign-up: a little later than the request, so the wait is enough.
   codeRequestedAt.set(number, Date.now());
-  const verificationCode = await lastCode(number);
-  const verified = await postJson('/phone/validate-register', {
-    username: number,
-    verificationCode,
-    loginVersion: '2',
-  });
-  assert.equal(verified.status, 200, JSON.stringify(verified.body));
   return number;
 }
-
-const shown = (page, testId) => page.locator(`[data-testid="${testId}"]:visible`);
 
 /**
  * Runs `use` with the navigation object of the screen that holds the visible `testId`: the
@@ -102,26 +54,14 @@ async function withScreenNavigation(page, testId, use, arg) {
 }
 
 async function openApp(page) {
-  await page.goto(webUrl);
+  await page.goto(servers.webUrl);
   await passSplash(page);
   await shown(page, 'screen-home').waitFor({ timeout: 30000 });
 }
 
-/** Signed-out users are greeted by the home page's advertisement, which covers the header. */
-async function closePopup(page) {
-  const close = shown(page, 'home-popup-close');
-  try {
-    await close.waitFor({ timeout: 10000 });
-  } catch {
-    return;
-  }
-  await close.click();
-  await close.waitFor({ state: 'detached' });
-}
-
 /** From Home to "Login" or "Register": the header's LOGIN and JOIN when the home page has them. */
 async function openFromHome(page, route) {
-  await closePopup(page);
+  await closeHomePopup(page);
   const button = shown(page, route === 'Login' ? 'home-header-login' : 'home-header-join');
   if ((await button.count()) > 0) await button.click();
   else await withScreenNavigation(page, 'screen-home', 'navigate', route);
@@ -169,7 +109,7 @@ describe('account', () => {
   });
 
   it('registers a new number from JOIN and signs in with the code', async () => {
-    page = await newPage(browser);
+    page = await newPage(servers.browser);
     await openApp(page);
     await openFromHome(page, 'Register');
     const screen = shown(page, 'screen-register');
@@ -193,7 +133,7 @@ describe('account', () => {
   });
 
   it('tells an unregistered number that it is not registered', async () => {
-    const other = await newPage(browser);
+    const other = await newPage(servers.browser);
     await openApp(other);
     await openFromHome(other, 'Login');
     await requestLoginCode(other, freshNumber());
@@ -204,7 +144,7 @@ describe('account', () => {
   });
 
   it('refuses a wrong code and keeps the code entry, then refuses a second request within a minute', async () => {
-    const other = await newPage(browser);
+    const other = await newPage(servers.browser);
     await openApp(other);
     await openFromHome(other, 'Login');
     await waitForCodeWindow(knownNumber);

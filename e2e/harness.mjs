@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { createWebServer } from '../scripts/serve-web.mjs';
 
@@ -95,4 +96,49 @@ export async function newPage(browser, options = {}) {
 /** Passes the splash: waits for the skip button and presses it. */
 export async function passSplash(page) {
   await page.getByTestId('splash-skip-button').click({ timeout: 30000 });
+}
+
+/**
+ * Starts Chromium, the web app and a back office before this file's journeys and stops them
+ * after. `env` is the back office's extra settings, or a function that makes them once the
+ * journeys begin (for settings that point at files made for the run).
+ */
+export function journeyServers(env = {}) {
+  const servers = { browser: undefined, webUrl: undefined, backOffice: undefined };
+  before(async () => {
+    servers.browser = await launchBrowser();
+    servers.webUrl = await startWeb();
+    servers.backOffice = await startBackOffice(typeof env === 'function' ? env() : env);
+  });
+  after(async () => {
+    await servers.browser?.close();
+    await stopWeb();
+    await servers.backOffice?.stop();
+  });
+  return servers;
+}
+
+/** The element with this test id that is on screen (stacked screens keep hidden copies). */
+export const shown = (page, testId) => page.locator(`[data-testid="${testId}"]:visible`);
+
+/**
+ * Closes the advertisement the home page greets a signed-out user with, which covers the header.
+ * Waits up to `waitMs` for it to appear (0: only if it is there now); its absence is a failure only
+ * when `isRequired`. It fades out; the controls under it take presses once it has gone.
+ */
+export async function closeHomePopup(page, { waitMs = 10000, isRequired = false } = {}) {
+  const close = shown(page, 'home-popup-close');
+  let isThere = (await close.count()) > 0;
+  if (!isThere && waitMs > 0) {
+    isThere = await close.waitFor({ timeout: waitMs }).then(
+      () => true,
+      (error) => {
+        if (isRequired) throw error;
+        return false;
+      },
+    );
+  }
+  if (isThere) await close.click();
+  else if (isRequired) throw new Error('the home page shows no advertisement');
+  await page.getByTestId('home-popup').waitFor({ state: 'detached', timeout: 5000 });
 }

@@ -2,65 +2,26 @@
 // chat on it in both directions, the mini player takes over on another tab, and a signed-out
 // user is invited to sign up.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BACKOFFICE_URL, launchBrowser, newPage, passSplash, startBackOffice, startWeb, stopWeb } from './harness.mjs';
+import { before, describe, it } from 'node:test';
+import { closeHomePopup, newPage, passSplash, journeyServers } from './harness.mjs';
+import { createAccount, seedSession } from './session.mjs';
 
-const API = `${BACKOFFICE_URL}/api/public/qlv`;
 const WELCOME = /^Welcome to Live Chat, Current Live Playing .+ {2}vs {2}.+$/;
 
-let browser;
-let webUrl;
-let backOffice;
-before(async () => {
-  backOffice = await startBackOffice();
-  browser = await launchBrowser();
-  webUrl = await startWeb();
-});
-after(async () => {
-  await browser?.close();
-  await stopWeb();
-  await backOffice?.stop();
-});
-
-async function post(path, body) {
-  const response = await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = await response.json();
-  assert.equal(response.status, 200, `${path}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** Registers a number through the account API and proves it with the code test mode reveals. */
-async function signUp(name, phone) {
-  await post('/phone/register', { name, phone: `+${phone}`, country: 'MY', skipSms: false });
-  const code = await fetch(`${BACKOFFICE_URL}/__test/otp/${phone}`).then((response) => response.json());
-  const verified = await post('/phone/validate-register', {
-    username: phone,
-    verificationCode: code.code,
-    loginVersion: '2',
-  });
-  return { name, phone, token: verified.id_token };
-}
+const servers = journeyServers();
 
 /** A page whose storage holds the session, as the app restores it on the web. */
 async function signedInPage(user) {
-  const page = await newPage(browser);
-  await page.addInitScript((session) => {
-    window.localStorage.setItem('token', JSON.stringify(session.token));
-    window.localStorage.setItem('mobileNumber', JSON.stringify(session.phone));
-    window.localStorage.setItem('username', JSON.stringify(session.name));
-  }, user);
+  const page = await newPage(servers.browser);
+  await seedSession(page, user);
   return page;
 }
 
 async function openLive(page, { hasPopup = false } = {}) {
-  await page.goto(webUrl);
+  await page.goto(servers.webUrl);
   await passSplash(page);
   // Signed-out users are greeted by the home page's advertisement first.
-  if (hasPopup) await page.getByTestId('home-popup-close').click({ timeout: 30000 });
+  if (hasPopup) await closeHomePopup(page, { waitMs: 30000, isRequired: true });
   await page.getByTestId('tab-live-button').click({ timeout: 30000 });
   await page.getByTestId('screen-live').waitFor({ timeout: 30000 });
 }
@@ -96,8 +57,8 @@ describe('watching a live match', () => {
   let alice;
   let bob;
   before(async () => {
-    alice = await signUp('Alice', '60123450001');
-    bob = await signUp('Bob', '60123450002');
+    alice = await createAccount('Alice', { number: '60123450001' });
+    bob = await createAccount('Bob', { number: '60123450002' });
   });
 
   it('lets two signed-in users chat on the match in both directions', async () => {
@@ -228,7 +189,7 @@ describe('watching a live match', () => {
 
 describe('a signed-out user', () => {
   it('sees the invitation over the player and no chat', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(servers.browser);
     try {
       await openLive(page, { hasPopup: true });
       const invitation = page.getByTestId('player-invitation');

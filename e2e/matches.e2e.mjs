@@ -2,27 +2,11 @@
 // reminder toggle of a signed-in user, search by a Chinese team name, and a stored notification
 // that opens the Live tab.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BACKOFFICE_URL, launchBrowser, newPage, passSplash, startBackOffice, startWeb, stopWeb } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { BACKOFFICE_URL, closeHomePopup, newPage, passSplash, shown, journeyServers } from './harness.mjs';
+import { createAccount, freshNumber, seedStorage, sessionEntries } from './session.mjs';
 
-const API = `${BACKOFFICE_URL}/api/public/qlv`;
-
-let browser;
-let webUrl;
-let backOffice;
-
-before(async () => {
-  browser = await launchBrowser();
-  webUrl = await startWeb();
-  backOffice = await startBackOffice();
-});
-after(async () => {
-  await browser?.close();
-  await stopWeb();
-  await backOffice?.stop();
-});
-
-const shown = (page, testId) => page.locator(`[data-testid="${testId}"]:visible`);
+const servers = journeyServers();
 
 async function feed(sport) {
   const response = await fetch(`${BACKOFFICE_URL}/public/mc/all-${sport}-match.json`);
@@ -32,54 +16,17 @@ async function feed(sport) {
 /** An entry that has not started, with an id: it gets a reminder toggle. */
 const upcoming = (entries) => entries.find((e) => e.MatchID && e.NowPlaying === 0 && Number(e.IsLive) === 0);
 
-async function postJson(path, body) {
-  const response = await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
-/** A verified account made through the API; resolves with its number and session token. */
-async function signedInAccount() {
-  const number = '6013' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-  const registered = await postJson('/phone/register', { name: 'Fan', phone: `+${number}`, country: 'MY' });
-  assert.equal(registered.status, 200, JSON.stringify(registered.body));
-  let code;
-  for (let i = 0; i < 100 && !code; i++) {
-    const response = await fetch(`${BACKOFFICE_URL}/__test/otp/${number}`);
-    if (response.status === 200) code = (await response.json()).code;
-    else await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const verified = await postJson('/phone/validate-register', {
-    username: number,
-    verificationCode: code,
-    loginVersion: '2',
-  });
-  assert.equal(verified.status, 200, JSON.stringify(verified.body));
-  return { number, token: verified.body.id_token };
-}
-
 /** Opens the app with these device-store entries already written, as a returning user has them. */
 async function openApp(stored = {}) {
-  const page = await newPage(browser);
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, stored);
-  await page.goto(webUrl);
+  const page = await newPage(servers.browser);
+  await seedStorage(page, stored);
+  await page.goto(servers.webUrl);
   await passSplash(page);
   return page;
 }
 
-async function closePopup(page) {
-  const close = shown(page, 'home-popup-close');
-  await close.waitFor({ timeout: 15000 });
-  await close.click();
-  await close.waitFor({ state: 'detached' });
-}
+/** The advertisement greets every signed-out start here; its absence is a fault. */
+const closePopup = (page) => closeHomePopup(page, { waitMs: 15000, isRequired: true });
 
 const cardTeams = (page) =>
   page
@@ -145,9 +92,9 @@ describe('matches', () => {
   });
 
   it('lets a signed-in user find a match by a Chinese team name and toggle its reminder', async () => {
-    const { number, token } = await signedInAccount();
+    const account = await createAccount('Fan', { number: freshNumber('6013') });
     const target = upcoming(await feed('epl'));
-    const page = await openApp({ token, mobileNumber: number, username: 'Fan' });
+    const page = await openApp(sessionEntries(account));
     await page.context().grantPermissions(['notifications']);
     assert.equal(await shown(page, 'home-popup').count(), 0, 'no popup for a signed-in user');
     await shown(page, 'home-header-search').click();

@@ -5,89 +5,31 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { BACKOFFICE_URL, launchBrowser, newPage, passSplash, startBackOffice, startWeb, stopWeb } from './harness.mjs';
+import { after, describe, it } from 'node:test';
+import { newPage, passSplash, shown, journeyServers } from './harness.mjs';
+import { callApi, createAccount, seedSession } from './session.mjs';
 
-const API = `${BACKOFFICE_URL}/api/public/qlv`;
-
-let browser;
-let webUrl;
-let backOffice;
 let overridesDir;
-
-before(async () => {
+const servers = journeyServers(() => {
   // One referred sign-up earns exactly the Malaysian minimum of 10, so a single friend makes
   // the claim possible.
   overridesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'referral-e2e-'));
   const overrides = path.join(overridesDir, 'overrides.json');
   fs.writeFileSync(overrides, JSON.stringify({ referralSignupEarning: { 60: 10 } }));
-  browser = await launchBrowser();
-  webUrl = await startWeb();
-  backOffice = await startBackOffice({ BACKOFFICE_OVERRIDES: overrides });
+  return { BACKOFFICE_OVERRIDES: overrides };
 });
-after(async () => {
-  await browser?.close();
-  await stopWeb();
-  await backOffice?.stop();
+after(() => {
   if (overridesDir) fs.rmSync(overridesDir, { recursive: true, force: true });
 });
 
-function freshNumber() {
-  return '6012' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-}
-
-async function call(method, route, body, token) {
-  const headers = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${API}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined };
-}
-
-async function lastCode(number) {
-  for (let i = 0; i < 100; i++) {
-    const response = await fetch(`${BACKOFFICE_URL}/__test/otp/${number}`);
-    if (response.status === 200) return (await response.json()).code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code for ${number}`);
-}
-
-/** Registers and verifies a number through the account API; answers its session. */
-async function signUp(name, referralCode) {
-  const number = freshNumber();
-  const registered = await call('POST', '/phone/register', {
-    name,
-    phone: `+${number}`,
-    country: 'MY',
-    skipSms: false,
-    ...(referralCode ? { referralCode } : {}),
-  });
-  assert.equal(registered.status, 200, JSON.stringify(registered.body));
-  const verified = await call('POST', '/phone/validate-register', {
-    username: number,
-    verificationCode: await lastCode(number),
-    loginVersion: '2',
-  });
-  assert.equal(verified.status, 200, JSON.stringify(verified.body));
-  return { number, name, token: verified.body.id_token };
-}
-
-const detailsOf = async (user) => (await call('GET', `/phone/referral-detail?username=${user.number}`, undefined, user.token)).body;
-
-const shown = (page, testId) => page.locator(`[data-testid="${testId}"]:visible`);
+const detailsOf = async (user) =>
+  (await callApi('GET', `/phone/referral-detail?username=${user.number}`, undefined, user.token)).body;
 
 /** A page whose session is the given user's, as the app stores it after a sign-in. */
 async function signedInPage(user, options = {}) {
-  const page = await newPage(browser, options);
-  await page.addInitScript((session) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('token', JSON.stringify(session.token));
-    localStorage.setItem('mobileNumber', JSON.stringify(session.number));
-    localStorage.setItem('username', JSON.stringify(session.name));
-  }, user);
-  await page.goto(webUrl);
+  const page = await newPage(servers.browser, options);
+  await seedSession(page, user);
+  await page.goto(servers.webUrl);
   await passSplash(page);
   await page.getByTestId('bottom-bar').waitFor({ timeout: 30000 });
   return page;
@@ -109,20 +51,21 @@ async function alertSays(page, text) {
 
 describe('referral', () => {
   it('shows a Malaysian user the tab and the card with the code, and copies it', async () => {
-    const alice = await signUp('Alice');
+    const alice = await createAccount('Alice');
     const { referralCode } = await detailsOf(alice);
     const page = await signedInPage(alice, { permissions: ['clipboard-read', 'clipboard-write'] });
     assert.ok((await page.getByTestId('bottom-bar').innerText()).includes('Referral'));
     await openReferral(page);
     await showsText(page, 'referral-code-text', referralCode);
-    await shown(page, 'referral-code-copy').click();
+    // Home's list ends with the same card, and the Home tab stays mounted behind this one.
+    await shown(page, 'screen-referral').getByTestId('referral-code-copy').click();
     await page.getByTestId('toast-message-text').getByText('Copied to Clipboard').waitFor({ timeout: 10000 });
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), referralCode);
     await page.context().close();
   });
 
   it('refuses a claim below the minimum, then pays out the earning of a referred sign-up', async () => {
-    const alice = await signUp('Alice');
+    const alice = await createAccount('Alice');
     const { referralCode } = await detailsOf(alice);
     const page = await signedInPage(alice);
     await openReferral(page);
@@ -131,7 +74,7 @@ describe('referral', () => {
     await alertSays(page, 'Not enough credit to claim!');
     await page.getByTestId('alert-button-0').click();
 
-    await signUp('Bob', referralCode);
+    await createAccount('Bob', { referralCode });
     // A new visit to the tab fetches the figures again.
     await page.getByTestId('tab-home-button').click();
     await openReferral(page);
@@ -156,10 +99,10 @@ describe('referral', () => {
   });
 
   it('counts an install through a link once for the device', async () => {
-    const alice = await signUp('Alice');
+    const alice = await createAccount('Alice');
     const { referralCode } = await detailsOf(alice);
-    const page = await newPage(browser);
-    await page.goto(`${webUrl}/?refId=${referralCode}&utm_source=friend`);
+    const page = await newPage(servers.browser);
+    await page.goto(`${servers.webUrl}/?refId=${referralCode}&utm_source=friend`);
     await page.waitForFunction(() => localStorage.getItem('hasInstalled') === 'true', undefined, { timeout: 30000 });
     assert.equal((await detailsOf(alice)).newInstall, 1);
     await page.reload();
@@ -169,7 +112,7 @@ describe('referral', () => {
   });
 
   it('shows eight terms and 4, 6 and 1 steps of the info centre', async () => {
-    const alice = await signUp('Alice');
+    const alice = await createAccount('Alice');
     const page = await signedInPage(alice);
     await openReferral(page);
     await shown(page, 'referral-terms-link').click();

@@ -1,67 +1,14 @@
 // Settings journeys: the display language and its survival across a reload, logout with its
 // full device clear, account deletion from the policy page, and the contact form's checks.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { BACKOFFICE_URL, launchBrowser, newPage, passSplash, startBackOffice, startWeb, stopWeb } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { closeHomePopup, newPage, passSplash, shown, journeyServers } from './harness.mjs';
+import { createAccount, postJson, seedSession } from './session.mjs';
 
-const API = `${BACKOFFICE_URL}/api/public/qlv`;
-
-let browser;
-let webUrl;
-let backOffice;
-
-before(async () => {
-  browser = await launchBrowser();
-  webUrl = await startWeb();
-  backOffice = await startBackOffice({ BACKOFFICE_COUNTRY: 'MY' });
-});
-after(async () => {
-  await browser?.close();
-  await stopWeb();
-  await backOffice?.stop();
-});
-
-const shown = (page, testId) => page.locator(`[data-testid="${testId}"]:visible`);
-
-/** A Malaysian mobile number nobody has used in this run: "6012" and seven digits. */
-function freshNumber() {
-  return '6012' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-}
-
-async function postJson(path, body) {
-  const response = await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
-async function lastCode(number) {
-  for (let i = 0; i < 100; i++) {
-    const response = await fetch(`${BACKOFFICE_URL}/__test/otp/${number}`);
-    if (response.status === 200) return (await response.json()).code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code for ${number}`);
-}
-
-/** A verified account made through the API; gives the number and a session token. */
-async function registeredAccount(name) {
-  const number = freshNumber();
-  const registered = await postJson('/phone/register', { name, phone: `+${number}`, country: 'MY', skipSms: false });
-  assert.equal(registered.status, 200, JSON.stringify(registered.body));
-  const verified = await postJson('/phone/validate-register', {
-    username: number,
-    verificationCode: await lastCode(number),
-    loginVersion: '2',
-  });
-  assert.equal(verified.status, 200, JSON.stringify(verified.body));
-  return { number, name, token: verified.body.id_token };
-}
+const servers = journeyServers({ BACKOFFICE_COUNTRY: 'MY' });
 
 async function openApp(page) {
-  await page.goto(webUrl);
+  await page.goto(servers.webUrl);
   await startFromSplash(page);
 }
 
@@ -69,32 +16,19 @@ async function openApp(page) {
 async function startFromSplash(page) {
   await passSplash(page);
   await shown(page, 'screen-home').waitFor({ timeout: 30000 });
-  await shown(page, 'home-popup-close')
-    .waitFor({ timeout: 5000 })
-    .catch(() => undefined);
-  await closePopup(page);
+  await closeHomePopup(page, { waitMs: 5000 });
 }
 
 /** Starts the app with a session on the device, as the sign-in would have left it. */
 async function openSignedIn(page, account) {
-  await page.goto(webUrl);
-  await page.evaluate(({ number, name, token }) => {
-    window.localStorage.setItem('token', JSON.stringify(token));
-    window.localStorage.setItem('mobileNumber', JSON.stringify(number));
-    window.localStorage.setItem('username', JSON.stringify(name));
-  }, account);
-  await page.reload();
+  await seedSession(page, account);
+  await page.goto(servers.webUrl);
   await passSplash(page);
   await shown(page, 'screen-home').waitFor({ timeout: 30000 });
 }
 
-/** The home page greets a signed-out user with an advertisement over everything; close it. */
-async function closePopup(page) {
-  const close = shown(page, 'home-popup-close');
-  if ((await close.count()) > 0) await close.click({ timeout: 3000 }).catch(() => undefined);
-  // It fades out; the controls under it take presses once it has gone.
-  await page.getByTestId('home-popup').waitFor({ state: 'detached', timeout: 5000 });
-}
+/** Closes the advertisement if it is over the page now; it greets a signed-out start only. */
+const closePopup = (page) => closeHomePopup(page, { waitMs: 0 });
 
 async function openTab(page, tab, screenId) {
   await closePopup(page);
@@ -124,7 +58,7 @@ const tabLabels = (page) => shown(page, 'bottom-bar').innerText();
 
 describe('settings', () => {
   it('switching to ไทย shows Thai texts and survives a reload', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(servers.browser);
     await openApp(page);
     assert.match(await tabLabels(page), /Home/);
     await openTab(page, 'setting', 'screen-setting');
@@ -149,8 +83,8 @@ describe('settings', () => {
   });
 
   it('logout after "Yes" returns Home signed out, and the next start picks the language by country again', async () => {
-    const account = await registeredAccount('Settler');
-    const page = await newPage(browser);
+    const account = await createAccount('Settler');
+    const page = await newPage(servers.browser);
     await openSignedIn(page, account);
     await openTab(page, 'setting', 'screen-setting');
     assert.equal(await shown(page, 'setting-username-text').innerText(), account.name);
@@ -183,8 +117,8 @@ describe('settings', () => {
   });
 
   it('deleting the account from the policy page signs out; the number is then unknown', async () => {
-    const account = await registeredAccount('Leaver');
-    const page = await newPage(browser);
+    const account = await createAccount('Leaver');
+    const page = await newPage(servers.browser);
     await openSignedIn(page, account);
     await openTab(page, 'setting', 'screen-setting');
     await shown(page, 'setting-policy-button').click();
@@ -220,8 +154,8 @@ describe('settings', () => {
   });
 
   it('the address in the policy page opens a mail; a message from anything but that page is ignored', async () => {
-    const account = await registeredAccount('Stayer');
-    const page = await newPage(browser);
+    const account = await createAccount('Stayer');
+    const page = await newPage(servers.browser);
     await openSignedIn(page, account);
     await openTab(page, 'setting', 'screen-setting');
     await shown(page, 'setting-policy-button').click();
@@ -249,7 +183,7 @@ describe('settings', () => {
   });
 
   it('contact with an empty name shows "Username is empty"', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(servers.browser);
     await openApp(page);
     await openTab(page, 'contact', 'screen-contact');
     const contact = shown(page, 'screen-contact');
