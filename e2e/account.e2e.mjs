@@ -2,7 +2,7 @@
 // drawer, the server's refusals, and a session that survives a reload.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { closeHomePopup, newPage, passSplash, shown, journeyServers } from './harness.mjs';
+import { alertText, closeHomePopup, newPage, passSplash, pressAlertButton, shown, journeyServers } from './harness.mjs';
 import { createAccount, freshNumber, lastCode } from './session.mjs';
 
 // The back office refuses a second code for a number within a minute.
@@ -66,16 +66,6 @@ async function openFromHome(page, route) {
   if ((await button.count()) > 0) await button.click();
   else await withScreenNavigation(page, 'screen-home', 'navigate', route);
   await shown(page, route === 'Login' ? 'screen-login' : 'screen-register').waitFor();
-}
-
-async function alertText(page) {
-  const message = page.getByTestId('alert-message-text');
-  await message.waitFor({ timeout: 15000 });
-  return message.innerText();
-}
-async function pressAlertButton(page, index) {
-  await page.getByTestId(`alert-button-${index}`).click();
-  await page.getByTestId('alert-dialog-view').waitFor({ state: 'detached' });
 }
 
 const storedToken = (page) => page.evaluate(() => window.localStorage.getItem('token'));

@@ -142,3 +142,16 @@ export async function closeHomePopup(page, { waitMs = 10000, isRequired = false 
   else if (isRequired) throw new Error('the home page shows no advertisement');
   await page.getByTestId('home-popup').waitFor({ state: 'detached', timeout: 5000 });
 }
+
+/** The message of the alert dialog, once it is shown. */
+export async function alertText(page) {
+  const message = page.getByTestId('alert-message-text');
+  await message.waitFor({ timeout: 15000 });
+  return message.innerText();
+}
+
+/** Presses the alert's button at `index` and waits for the dialog to go. */
+export async function pressAlertButton(page, index) {
+  await page.getByTestId(`alert-button-${index}`).click();
+  await page.getByTestId('alert-dialog-view').waitFor({ state: 'detached' });
+}

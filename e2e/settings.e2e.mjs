@@ -2,7 +2,7 @@
 // full device clear, account deletion from the policy page, and the contact form's checks.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { closeHomePopup, newPage, passSplash, shown, journeyServers } from './harness.mjs';
+import { alertText, closeHomePopup, newPage, passSplash, pressAlertButton, shown, journeyServers } from './harness.mjs';
 import { createAccount, postJson, seedSession } from './session.mjs';
 
 const servers = journeyServers({ BACKOFFICE_COUNTRY: 'MY' });
@@ -34,17 +34,6 @@ async function openTab(page, tab, screenId) {
   await closePopup(page);
   await shown(page, `tab-${tab}-button`).click();
   await shown(page, screenId).waitFor({ timeout: 15000 });
-}
-
-async function alertText(page) {
-  const message = page.getByTestId('alert-message-text');
-  await message.waitFor({ timeout: 15000 });
-  return message.innerText();
-}
-
-async function pressAlertButton(page, index) {
-  await page.getByTestId(`alert-button-${index}`).click();
-  await page.getByTestId('alert-dialog-view').waitFor({ state: 'detached' });
 }
 
 // primaryColor, the colour of the current language's label.
