@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Configuration, resetConfiguration } from '../app/Configuration';
 import { setLanguage, setOtpData } from '../app/store/actions';
 import type { AlertButton } from '../platform/alert';
 import { showAlert } from '../platform/alert';
 import { setLocale } from '../common/i18n';
 import { LoginScreen } from './LoginScreen';
-import { recordingStore, withStore } from './testing';
+import { renderWithStore } from '../test/appTesting';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -29,13 +29,7 @@ beforeEach(() => {
 
 afterEach(() => setLocale('en_my'));
 
-async function renderLogin(language = 'en_my') {
-  const { store, dispatched } = recordingStore();
-  store.dispatch(setLanguage(language));
-  dispatched.splice(0);
-  await render(withStore(store, <LoginScreen />));
-  return { store, dispatched };
-}
+const renderLogin = (language = 'en_my') => renderWithStore(<LoginScreen />, [setLanguage(language)]);
 
 const numberInput = () => screen.getByTestId('login-phone-input');
 const typeNumber = (text: string) => fireEvent.changeText(numberInput(), text);

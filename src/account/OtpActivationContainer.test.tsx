@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Configuration, resetConfiguration } from '../app/Configuration';
 import { setOtpData } from '../app/store/actions';
 import { showAlert } from '../platform/alert';
 import { OtpActivationContainer, resendSeconds } from './OtpActivationContainer';
-import { recordingStore, withStore } from './testing';
+import { renderWithStore } from '../test/appTesting';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
@@ -25,11 +25,7 @@ async function renderEntry(
     apiSuccess: true,
   },
 ) {
-  const { store, dispatched } = recordingStore();
-  store.dispatch(setOtpData(otp));
-  dispatched.splice(0);
-  await render(withStore(store, <OtpActivationContainer type="register" />));
-  return { store, dispatched };
+  return renderWithStore(<OtpActivationContainer type="register" />, [setOtpData(otp)]);
 }
 
 const resendButton = () => screen.getByTestId('otp-resend-button');

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Configuration, resetConfiguration } from '../app/Configuration';
 import { setLanguage, setOtpData } from '../app/store/actions';
 import { setLocale } from '../common/i18n';
 import type { AlertButton } from '../platform/alert';
 import { showAlert } from '../platform/alert';
 import { RegisterScreen } from './RegisterScreen';
-import { recordingStore, withStore } from './testing';
+import { renderWithStore } from '../test/appTesting';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -29,13 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => setLocale('en_my'));
 
-async function renderRegister(language = 'en_th') {
-  const { store, dispatched } = recordingStore();
-  store.dispatch(setLanguage(language));
-  dispatched.splice(0);
-  await render(withStore(store, <RegisterScreen />));
-  return { store, dispatched };
-}
+const renderRegister = (language = 'en_th') => renderWithStore(<RegisterScreen />, [setLanguage(language)]);
 
 const fill = async (name: string | undefined, number: string | undefined) => {
   if (name !== undefined) await fireEvent.changeText(screen.getByTestId('register-name-input'), name);

@@ -1,6 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { takeEvery } from 'redux-saga/effects';
-import { Configuration, resetConfiguration } from '../app/Configuration';
 import { settings } from '../app/settings';
 import {
   deleteUser,
@@ -17,7 +14,8 @@ import { setLocale } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { reset } from '../navigation/navigationRef';
 import { showAlert } from '../platform/alert';
-import { sendJson, startLocalServer, type Recorded } from '../test/localServer';
+import { recordingStore, resetApp, until } from '../test/appTesting';
+import { startApiStub, type StubReply } from '../test/localServer';
 import { AccountError, accountSagas, getErrorMsg, handleSuccess, ServerReplyError } from './effects';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
@@ -28,33 +26,20 @@ jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secur
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 const resetMock = reset as jest.MockedFunction<typeof reset>;
 
-type Reply =
-  | { status: number; body: unknown }
-  | 'hang'
-  | ((req: Recorded) => { status: number; body: unknown } | Promise<{ status: number; body: unknown }>);
-let replies: Record<string, Reply>;
-let server: Awaited<ReturnType<typeof startLocalServer>>;
+let replies: Record<string, StubReply>;
+let server: Awaited<ReturnType<typeof startApiStub>>;
 
 beforeAll(async () => {
-  server = await startLocalServer(async (req, res) => {
-    const reply = replies[req.url.replace('/api/public/qlv', '')];
-    if (reply === 'hang') return;
-    if (!reply) return sendJson(res, 404, { detail: 'Not Found' });
-    const { status, body } = typeof reply === 'function' ? await reply(req) : reply;
-    sendJson(res, status, body);
-  });
+  server = await startApiStub(() => replies);
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetConfiguration();
-  Configuration.apiDomain = server.url + '/api/public/qlv';
+  await resetApp(server.apiDomain);
   server.requests.splice(0);
   replies = {};
   alertMock.mockClear();
   resetMock.mockClear();
-  setLocale('en_my');
 });
 afterEach(() => {
   settings.requestTimeoutMs = 30000;
@@ -62,19 +47,8 @@ afterEach(() => {
 });
 
 function accountStore() {
-  const seen: Action[] = [];
-  const { store, task } = createAppStore(function* () {
-    yield takeEvery('*', (action: Action) => {
-      seen.push(action);
-    });
-    yield* accountSagas();
-  });
-  return { store, seen, stop: () => task.cancel() };
-}
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
+  const { store, dispatched: seen, stop } = recordingStore(accountSagas);
+  return { store, seen, stop };
 }
 
 const alertTexts = () => alertMock.mock.calls.map((call) => call[1]);

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { InstallLinks } from './InstallLinks';
-import { recordingStore, withStore } from './testing';
+import { recordingStore, withStore } from '../test/appTesting';
 
 jest.mock('expo-linking', () => ({
   getInitialURL: jest.fn(),

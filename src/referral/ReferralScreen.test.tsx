@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Configuration, resetConfiguration } from '../app/Configuration';
 import { setReferral, setToken } from '../app/store/actions';
 import { setLocale } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { showAlert } from '../platform/alert';
 import { ReferralScreen } from './ReferralScreen';
-import { recordingStore, withStore } from './testing';
+import { renderWithStore } from '../test/appTesting';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStore/index.web'));
@@ -35,11 +35,10 @@ beforeEach(async () => {
 
 async function renderReferral({ mobileNumber = '60123456789', details = DETAILS as Record<string, unknown> | null } = {}) {
   await UserAuth.storeData('mobileNumber', mobileNumber);
-  const { store, dispatched } = recordingStore();
-  store.dispatch(setToken('tok'));
-  if (details) store.dispatch(setReferral(details));
-  dispatched.splice(0);
-  await render(withStore(store, <ReferralScreen />));
+  const { store, dispatched } = await renderWithStore(<ReferralScreen />, [
+    setToken('tok'),
+    ...(details ? [setReferral(details)] : []),
+  ]);
   await waitFor(() => expect(dispatched.some((action) => action.type === 'GET_USER_REFERRAL')).toBe(true));
   return { store, dispatched };
 }

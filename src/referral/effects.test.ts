@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { takeEvery } from 'redux-saga/effects';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration } from '../app/Configuration';
 import { settings } from '../app/settings';
 import {
   getUserReferral,
@@ -10,13 +8,11 @@ import {
   setReferralID,
   setToken,
 } from '../app/store/actions';
-import { createAppStore } from '../app/store';
-import type { Action } from '../app/store/types';
-import { setLocale } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { reset } from '../navigation/navigationRef';
 import { showAlert } from '../platform/alert';
-import { sendJson, startLocalServer, type Recorded } from '../test/localServer';
+import { recordingStore, resetApp, until } from '../test/appTesting';
+import { startApiStub, type StubReply } from '../test/localServer';
 import { referralIdOf, referralSagas } from './effects';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
@@ -26,31 +22,21 @@ jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secur
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 const resetMock = reset as jest.MockedFunction<typeof reset>;
 
-type Reply = { status: number; body: unknown } | 'hang' | ((req: Recorded) => { status: number; body: unknown });
-let replies: Record<string, Reply>;
-let server: Awaited<ReturnType<typeof startLocalServer>>;
+let replies: Record<string, StubReply>;
+let server: Awaited<ReturnType<typeof startApiStub>>;
 
 beforeAll(async () => {
-  server = await startLocalServer((req, res) => {
-    const reply = replies[req.url.replace('/api/public/qlv', '').replace(/\?.*$/, '')];
-    if (reply === 'hang') return;
-    if (!reply) return sendJson(res, 404, { detail: 'Not Found' });
-    const { status, body } = typeof reply === 'function' ? reply(req) : reply;
-    sendJson(res, status, body);
-  });
+  server = await startApiStub(() => replies, { isQueryIgnored: true });
 });
 afterAll(() => server.close());
 
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetConfiguration();
-  Configuration.apiDomain = server.url + '/api/public/qlv';
+  await resetApp(server.apiDomain);
   server.requests.splice(0);
   replies = {};
   alertMock.mockClear();
   resetMock.mockClear();
-  setLocale('en_my');
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -59,21 +45,11 @@ afterEach(() => {
 });
 
 function referralStore({ isConfigured = true } = {}) {
-  const seen: Action[] = [];
-  const { store, task } = createAppStore(function* () {
-    yield takeEvery('*', (action: Action) => {
-      seen.push(action);
-    });
-    yield* referralSagas();
-  });
+  const { store, dispatched: seen, stop } = recordingStore(referralSagas);
   if (isConfigured) store.dispatch(setAppData({}, true));
-  return { store, seen, stop: () => task.cancel() };
+  return { store, seen, stop };
 }
 
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const requestsTo = (path: string) => server.requests.filter((r) => r.url.includes(path));
 
@@ -132,8 +108,8 @@ describe('setReferralID', () => {
   });
 
   it.each([
-    ['an error status', { status: 500, body: { detail: 'boom' } } as Reply],
-    ['no answer', 'hang' as Reply],
+    ['an error status', { status: 500, body: { detail: 'boom' } } as StubReply],
+    ['no answer', 'hang' as StubReply],
   ])('after %s stays silent, keeps the device unreported and tries again on the next link', async (_label, reply) => {
     settings.requestTimeoutMs = 200;
     replies['/phone/first-install'] = reply;
@@ -159,7 +135,7 @@ describe('setReferralID', () => {
     await until(() => store.getState().referral.referralIDData === 'ABC', 'the id');
     await settle();
     expect(requestsTo('/phone/first-install')).toHaveLength(0);
-    Configuration.apiDomain = server.url + '/api/public/qlv';
+    Configuration.apiDomain = server.apiDomain;
     store.dispatch(setAppData({}, true));
     await until(() => requestsTo('/phone/first-install').length === 1, 'the report');
     stop();
@@ -225,11 +201,11 @@ describe('getUserReferral', () => {
   });
 
   it.each([
-    ['a 500', { status: 500, body: { detail: 'Internal error' } } as Reply, GENERIC],
-    ['a known detail', { status: 429, body: { detail: 'Verification request too frequent' } } as Reply, 'Too many requests'],
-    ['a reply that is not JSON', { status: 200, body: '<html>' } as Reply, GENERIC],
-    ['a 200 that is not a record', { status: 200, body: 'null' } as Reply, GENERIC],
-    ['no answer', 'hang' as Reply, GENERIC],
+    ['a 500', { status: 500, body: { detail: 'Internal error' } } as StubReply, GENERIC],
+    ['a known detail', { status: 429, body: { detail: 'Verification request too frequent' } } as StubReply, 'Too many requests'],
+    ['a reply that is not JSON', { status: 200, body: '<html>' } as StubReply, GENERIC],
+    ['a 200 that is not a record', { status: 200, body: 'null' } as StubReply, GENERIC],
+    ['no answer', 'hang' as StubReply, GENERIC],
   ])('shows one alert for %s and keeps the session', async (_label, reply, text) => {
     settings.requestTimeoutMs = 200;
     replies['/phone/referral-detail'] = reply;
@@ -294,9 +270,9 @@ describe('claimUserReferral', () => {
   });
 
   it.each([
-    ['a 400', { status: 400, body: { detail: 'Claim is below the minimum amount' } } as Reply, 'Something is invalid, Please try again!'],
-    ['a 500 that is not JSON', { status: 500, body: '<html>' } as Reply, 'Something is invalid, Please try again!'],
-    ['no answer', 'hang' as Reply, GENERIC],
+    ['a 400', { status: 400, body: { detail: 'Claim is below the minimum amount' } } as StubReply, 'Something is invalid, Please try again!'],
+    ['a 500 that is not JSON', { status: 500, body: '<html>' } as StubReply, 'Something is invalid, Please try again!'],
+    ['no answer', 'hang' as StubReply, GENERIC],
   ])('after %s shows one alert and keeps the figures', async (_label, reply, text) => {
     settings.requestTimeoutMs = 200;
     replies['/phone/claim'] = reply;

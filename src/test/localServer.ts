@@ -33,3 +33,27 @@ export function sendJson(res: http.ServerResponse, status: number, value: unknow
   res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   res.end(typeof value === 'string' ? value : JSON.stringify(value));
 }
+
+type StubAnswer = { status: number; body: unknown };
+/** How a stand-in answers a path: a fixed answer, one made from the request, or never ('hang'). */
+export type StubReply = StubAnswer | 'hang' | ((req: Recorded) => StubAnswer | Promise<StubAnswer>);
+
+/**
+ * A stand-in for the public API: each request is answered from the table `replies()` gives at
+ * that moment, by its path under `base` (without the query when `isQueryIgnored`), and any
+ * other path gets the server's 404.
+ */
+export async function startApiStub(
+  replies: () => Record<string, StubReply>,
+  { base = '/api/public/qlv', isQueryIgnored = false } = {},
+) {
+  const server = await startLocalServer(async (req, res) => {
+    const path = req.url.replace(base, '');
+    const reply = replies()[isQueryIgnored ? path.replace(/\?.*$/, '') : path];
+    if (reply === 'hang') return;
+    if (!reply) return sendJson(res, 404, { detail: 'Not Found' });
+    const { status, body } = typeof reply === 'function' ? await reply(req) : reply;
+    sendJson(res, status, body);
+  });
+  return { ...server, apiDomain: server.url + base };
+}
