@@ -5,19 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 import { requestLoginOtp, setOtpData } from '../app/store/actions';
 import type { RootState } from '../app/store/types';
-import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox, CText } from '../common/controls';
+import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox } from '../common/controls';
 import { I18n } from '../common/i18n';
-import {
-  blackColor,
-  orangeGradient,
-  primaryColor,
-  responsiveSize,
-  veryLightGreyColor,
-  whiteColor,
-} from '../common/theme';
+import { blackColor, orangeGradient, responsiveSize, whiteColor } from '../common/theme';
+import { AccountFormFooter } from './AccountFormFooter';
 import { confirmNumberChange, showFormAlert } from './accountAlerts';
 import { loginNumberError, loginPayload } from './accountForms';
-import { OtpActivationContainer } from './OtpActivationContainer';
 import { usePhoneField } from './usePhoneField';
 
 export function LoginScreen() {
@@ -75,21 +68,15 @@ export function LoginScreen() {
         >
           {I18n.t('login2').toUpperCase()}
         </CButton>
-        {isOtpVisible ? (
-          <View style={{ marginTop: gap }}>
-            <OtpActivationContainer type="login" />
-          </View>
-        ) : null}
-        <Text style={[styles.note, { fontSize: responsiveSize(13), marginTop: gap * 1.5 }]}>
-          {I18n.t('loginLabel2')}
-        </Text>
-        <CText
-          testID="login-register-link"
-          style={[styles.link, { fontSize: responsiveSize(15), marginTop: responsiveSize(6) }]}
-          onPress={() => navigation.navigate('Register')}
-        >
-          {I18n.t('loginRegister')}
-        </CText>
+        <AccountFormFooter
+          type="login"
+          isOtpVisible={isOtpVisible}
+          gap={gap}
+          note={I18n.t('loginLabel2')}
+          linkText={I18n.t('loginRegister')}
+          linkTestID="login-register-link"
+          onLinkPress={() => navigation.navigate('Register')}
+        />
       </CKeyboardAwareScrollView>
     </View>
   );
@@ -99,6 +86,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: blackColor },
   lead: { color: whiteColor, textAlign: 'center' },
   gradient: { borderRadius: 5 },
-  note: { color: veryLightGreyColor, textAlign: 'center' },
-  link: { color: primaryColor, textAlign: 'center', fontWeight: 'bold', textDecorationLine: 'underline' },
 });

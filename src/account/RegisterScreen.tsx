@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Configuration } from '../app/Configuration';
 import { registerUser, setOtpData } from '../app/store/actions';
 import type { RootState } from '../app/store/types';
-import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox, CText, CTextInput } from '../common/controls';
+import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox, CTextInput } from '../common/controls';
 import { I18n } from '../common/i18n';
 import {
   blackColor,
@@ -16,9 +16,9 @@ import {
   veryLightGreyColor,
   whiteColor,
 } from '../common/theme';
+import { AccountFormFooter } from './AccountFormFooter';
 import { confirmNumberChange, showFormAlert } from './accountAlerts';
 import { isProfileNameAllowed, isReferralEnabledFor, registrationError, registrationPayload } from './accountForms';
-import { OtpActivationContainer } from './OtpActivationContainer';
 import { usePhoneField } from './usePhoneField';
 
 export function RegisterScreen() {
@@ -117,21 +117,15 @@ export function RegisterScreen() {
         <Text style={[styles.note, { fontSize: responsiveSize(12), marginTop: 10 }]}>
           {I18n.t('registerTncLabel3')}
         </Text>
-        {isOtpVisible ? (
-          <View style={{ marginTop: gap }}>
-            <OtpActivationContainer type="register" />
-          </View>
-        ) : null}
-        <Text style={[styles.note, { fontSize: responsiveSize(13), marginTop: gap * 1.5 }]}>
-          {I18n.t('registerTncLabel4')}
-        </Text>
-        <CText
-          testID="register-login-link"
-          style={[styles.link, { fontSize: responsiveSize(15), marginTop: responsiveSize(6) }]}
-          onPress={() => navigation.navigate('Login')}
-        >
-          {I18n.t('registerTncLabel5')}
-        </CText>
+        <AccountFormFooter
+          type="register"
+          isOtpVisible={isOtpVisible}
+          gap={gap}
+          note={I18n.t('registerTncLabel4')}
+          linkText={I18n.t('registerTncLabel5')}
+          linkTestID="register-login-link"
+          onLinkPress={() => navigation.navigate('Login')}
+        />
       </CKeyboardAwareScrollView>
     </View>
   );
@@ -144,5 +138,4 @@ const styles = StyleSheet.create({
   hint: { color: primaryColor },
   note: { color: veryLightGreyColor, textAlign: 'center' },
   gradient: { borderRadius: 5 },
-  link: { color: primaryColor, textAlign: 'center', fontWeight: 'bold', textDecorationLine: 'underline' },
 });
