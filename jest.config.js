@@ -20,6 +20,7 @@ const expoIgnore = [
   'i18n-js',
   'make-plural',
   'libphonenumber-js',
+  '@noble/.*',
 ];
 
 module.exports = {
@@ -38,8 +39,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // fastify's inject pulls in cookie@2, which ships only as an ES module
-      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+      // fastify's inject pulls in cookie@2, and the patch tests the noble ciphers and hashes,
+      // which all ship only as ES modules
+      transformIgnorePatterns: ['node_modules/(?!(?:cookie|@noble/[^/]+)/)'],
     },
   ],
 };

@@ -99,7 +99,8 @@ describe('a released patch', () => {
     fs.rmSync(installed, { recursive: true, force: true });
   });
 
-  function updater() {
+  // A phone (Hermes) has no WebCrypto: pass `undefined` to decrypt as it does.
+  function updater(runtimeSubtle: SubtleCrypto | undefined = globalThis.crypto.subtle) {
     const fsBinding = createNodeFileSystem(installed);
     return createCodePush({
       fs: fsBinding,
@@ -107,7 +108,7 @@ describe('a released patch', () => {
         fs: fsBinding,
         getKey: () => PATCH_KEY,
         maxUnpackedBytes: 1024 * 1024,
-        getSubtle: () => globalThis.crypto.subtle,
+        getSubtle: () => runtimeSubtle,
         log: () => undefined,
       }),
       restart: { isBundleSwapSupported: true, restart: (reason) => restarts.push(reason) },
@@ -141,6 +142,15 @@ describe('a released patch', () => {
     );
     expect(fs.readFileSync(path.join(installed, 'version.txt'), 'utf8')).toBe('5');
     expect(restarts).toHaveLength(1);
+  });
+
+  it('is installed on a runtime without WebCrypto, through the script AES-GCM and SHA-256', async () => {
+    const { entry } = await releasePatch(options(), env());
+    await expect(updater(undefined).applyUpdateIfAvailable()).resolves.toBe(true);
+    expect(fs.readFileSync(path.join(installed, 'codepush', 'index.android.bundle'), 'utf8')).toBe(
+      'globalThis.patched = 5;',
+    );
+    expect(fs.readFileSync(path.join(installed, 'version.txt'), 'utf8')).toBe(String(entry.patch));
   });
 
   it('appends entries, and a disabled newer one withdraws the update', async () => {

@@ -95,18 +95,29 @@ export async function sealBundle(
   return out;
 }
 
+/** Splits an encrypted bundle into its IV and the ciphertext with the tag still appended. */
+export function splitSealedBundle(sealed: Uint8Array): { iv: Uint8Array; sealedBody: Uint8Array } {
+  if (sealed.length < PATCH_IV_BYTES + PATCH_TAG_BYTES) throw new Error('encrypted bundle is too short');
+  return { iv: sealed.subarray(0, PATCH_IV_BYTES), sealedBody: sealed.subarray(PATCH_IV_BYTES) };
+}
+
+/** The one error for a failed authentication, whichever implementation found it. */
+export function bundleDecryptionError(): Error {
+  return new Error('bundle decryption failed (wrong key or damaged file)');
+}
+
 /** Authenticates and decrypts; a wrong key and a changed byte fail alike. */
 export async function openBundle(subtle: SubtleCrypto, key: Uint8Array, sealed: Uint8Array): Promise<Uint8Array> {
-  if (sealed.length < PATCH_IV_BYTES + PATCH_TAG_BYTES) throw new Error('encrypted bundle is too short');
+  const { iv, sealedBody } = splitSealedBundle(sealed);
   const cryptoKey = await importKey(subtle, key, 'decrypt');
   try {
     const plain = await subtle.decrypt(
-      { name: 'AES-GCM', iv: own(sealed.subarray(0, PATCH_IV_BYTES)), tagLength: PATCH_TAG_BYTES * 8 },
+      { name: 'AES-GCM', iv: own(iv), tagLength: PATCH_TAG_BYTES * 8 },
       cryptoKey,
-      own(sealed.subarray(PATCH_IV_BYTES)),
+      own(sealedBody),
     );
     return new Uint8Array(plain);
   } catch {
-    throw new Error('bundle decryption failed (wrong key or damaged file)');
+    throw bundleDecryptionError();
   }
 }

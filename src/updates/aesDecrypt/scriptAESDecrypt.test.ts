@@ -91,58 +91,93 @@ describe('decryptBundle', () => {
     return { file, hash, out: path.join(root, 'index.android.bundle') };
   }
 
-  it('writes the bundle when it decrypts and matches its digest, leaving no temporary file', async () => {
-    const { file, hash, out } = await sealedFile();
-    await module().decryptBundle(file, out, hash.toUpperCase());
-    expect(fs.readFileSync(out, 'utf8')).toBe(bundleText);
-    expect(fs.readdirSync(root).sort()).toEqual(['index.android.bundle', 'index.android.bundle.enc']);
+  type Prepare = () => Promise<{ file: string; hash: string; out: string }>;
+
+  async function expectRefusal(decryptor: ReturnType<typeof module>, prepare: Prepare, expected: RegExp) {
+    const { file, hash, out } = await prepare();
+    await expect(decryptor.decryptBundle(file, out, hash)).rejects.toThrow(expected);
+    expect(fs.existsSync(out)).toBe(false);
+    expect(fs.existsSync(`${out}.tmp`)).toBe(false);
+  }
+
+  // Phones run Hermes, which has no WebCrypto: there the script AES-GCM and SHA-256 do the work.
+  describe.each([
+    ['WebCrypto', subtle],
+    ['the script implementation (no WebCrypto)', undefined],
+  ])('through %s', (_path, runtimeSubtle) => {
+    const decryptor = () => module({ subtle: runtimeSubtle });
+
+    it('writes the bundle when it decrypts and matches its digest, leaving no temporary file', async () => {
+      const { file, hash, out } = await sealedFile();
+      await decryptor().decryptBundle(file, out, hash.toUpperCase());
+      expect(fs.readFileSync(out, 'utf8')).toBe(bundleText);
+      expect(fs.readdirSync(root).sort()).toEqual(['index.android.bundle', 'index.android.bundle.enc']);
+    });
+
+    it.each<[string, Prepare, RegExp]>([
+      [
+        'the digest differs',
+        async () => ({ ...(await sealedFile()), hash: await sha256Hex(subtle, strToU8('other')) }),
+        /does not match/,
+      ],
+      ['the key is wrong', async () => sealedFile(bundleText, newKey().bytes), /decryption failed/],
+      [
+        'a byte was changed',
+        async () => {
+          const sealed = await sealedFile();
+          const bytes = fs.readFileSync(sealed.file);
+          bytes[20] ^= 1;
+          fs.writeFileSync(sealed.file, bytes);
+          return sealed;
+        },
+        /decryption failed/,
+      ],
+      [
+        'the tag was cut off',
+        async () => {
+          const sealed = await sealedFile();
+          fs.writeFileSync(sealed.file, fs.readFileSync(sealed.file).subarray(0, -16));
+          return sealed;
+        },
+        /decryption failed/,
+      ],
+      [
+        'the file is too short for the format',
+        async () => {
+          const sealed = await sealedFile();
+          fs.writeFileSync(sealed.file, new Uint8Array(20));
+          return sealed;
+        },
+        /too short/,
+      ],
+    ])('refuses when %s, leaving no bundle', (_case, prepare, expected) =>
+      expectRefusal(decryptor(), prepare, expected),
+    );
   });
 
-  it.each([
-    [
-      'the digest differs',
-      async () => ({ ...(await sealedFile()), hash: await sha256Hex(subtle, strToU8('other')) }),
-      {},
-      /does not match/,
-    ],
-    ['the key is wrong', async () => sealedFile(bundleText, newKey().bytes), {}, /decryption failed/],
-    [
-      'a byte was changed',
-      async () => {
-        const sealed = await sealedFile();
-        const bytes = fs.readFileSync(sealed.file);
-        bytes[20] ^= 1;
-        fs.writeFileSync(sealed.file, bytes);
-        return sealed;
-      },
-      {},
-      /decryption failed/,
-    ],
-    [
-      'the file is too short for the format',
-      async () => {
-        const sealed = await sealedFile();
-        fs.writeFileSync(sealed.file, new Uint8Array(20));
-        return sealed;
-      },
-      {},
-      /too short/,
-    ],
+  it('prefers WebCrypto when the runtime has it', async () => {
+    const decrypt = jest.spyOn(subtle, 'decrypt');
+    try {
+      const { file, hash, out } = await sealedFile();
+      await module().decryptBundle(file, out, hash);
+      expect(decrypt).toHaveBeenCalledTimes(1);
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+
+  it.each<[string, Prepare, { key?: string }, RegExp]>([
     ['the hash is not a SHA-256 digest', async () => ({ ...(await sealedFile()), hash: 'abc' }), {}, /not a SHA-256/],
     ['no key is set', () => sealedFile(), { key: '' }, /not set/],
     ['the key is not 32 bytes', () => sealedFile(), { key: Buffer.alloc(16).toString('base64') }, /32 bytes/],
     ['the key is not Base64', () => sealedFile(), { key: '***' }, /Base64/],
-    ['there is no WebCrypto', () => sealedFile(), { subtle: undefined }, /WebCrypto/],
-  ])('refuses when %s, leaving no bundle', async (_case, prepare, overrides, expected) => {
-    const { file, hash, out } = await prepare();
-    await expect(module(overrides).decryptBundle(file, out, hash)).rejects.toThrow(expected);
-    expect(fs.existsSync(out)).toBe(false);
-    expect(fs.existsSync(`${out}.tmp`)).toBe(false);
-  });
+  ])('refuses when %s, leaving no bundle', (_case, prepare, overrides, expected) =>
+    expectRefusal(module(overrides), prepare, expected),
+  );
 
   it('says in the log why a patch cannot be installed without a key', async () => {
     const { file, hash, out } = await sealedFile();
-    await expect(module({ key: '' }).decryptBundle(file, out, hash)).rejects.toThrow();
+    await expect(module({ key: '', subtle: undefined }).decryptBundle(file, out, hash)).rejects.toThrow();
     expect(logs.join('\n')).toMatch(/no patch key is set/);
   });
 });

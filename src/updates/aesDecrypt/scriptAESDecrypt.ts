@@ -3,7 +3,8 @@
 // the unpacked-size limit keeps bounded.
 import { unzipSync } from 'fflate';
 import type { PatchFileSystem } from '../fileSystem/types';
-import { decodePatchKey, isSha256Hex, openBundle, sha256Hex } from '../patchFormat';
+import { decodePatchKey, isSha256Hex } from '../patchFormat';
+import { choosePatchCrypto } from './patchCrypto';
 import type { AESDecryptModule } from './types';
 
 export type ScriptAESDecryptOptions = {
@@ -11,7 +12,10 @@ export type ScriptAESDecryptOptions = {
   /** Base64 text of the 32-byte key; read at each call so a changed setting takes effect. */
   getKey: () => string;
   maxUnpackedBytes: number;
-  /** WebCrypto, when the runtime has it. */
+  /**
+   * WebCrypto, when the runtime has it; read at each call. Without it (Hermes) the bundle is
+   * opened with the script AES-GCM and SHA-256 of ./patchCrypto.
+   */
   getSubtle: () => SubtleCrypto | undefined;
   log?: (...parts: unknown[]) => void;
 };
@@ -83,11 +87,6 @@ export function createScriptAESDecrypt({
   }
 
   async function decryptBundle(encryptedPath: string, outputPath: string, hash: string): Promise<void> {
-    const subtle = getSubtle();
-    if (!subtle) {
-      log('Patch refused: this runtime has no WebCrypto to decrypt it with.');
-      throw new Error('WebCrypto is not available');
-    }
     const keyText = getKey();
     if (!keyText) {
       log('Patch refused: no patch key is set (EXPO_PUBLIC_PATCH_KEY).');
@@ -95,8 +94,9 @@ export function createScriptAESDecrypt({
     }
     const key = decodePatchKey(keyText);
     if (!isSha256Hex(hash)) throw new Error('patch digest is not a SHA-256 hex digest');
-    const plain = await openBundle(subtle, key, await fs.readBytes(encryptedPath));
-    if ((await sha256Hex(subtle, plain)) !== hash.toLowerCase()) {
+    const crypto = choosePatchCrypto(getSubtle());
+    const plain = await crypto.openBundle(key, await fs.readBytes(encryptedPath));
+    if ((await crypto.sha256Hex(plain)) !== hash.toLowerCase()) {
       throw new Error('bundle does not match the patch digest');
     }
     // Write beside the target and rename, so a reader never sees a half-written bundle.
