@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/ensure-deps.mjs';
 import { createWebServer } from '../scripts/serve-web.mjs';
 
 export const BACKOFFICE_PORT = Number(process.env.E2E_BACKOFFICE_PORT || 8797);
@@ -76,7 +77,7 @@ export async function stopWeb() {
 
 export async function launchBrowser() {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || 'chromium',
+    executablePath: findChromium() ?? 'chromium',
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
