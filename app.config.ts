@@ -44,6 +44,7 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     'expo-secure-store',
     'expo-localization',
+    './plugins/withPatchBundle.js',
   ],
   extra: {
     androidStoreId: androidPackage,

@@ -37,7 +37,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.js'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // fastify's inject pulls in cookie@2, and the patch tests the noble ciphers and hashes,
       // which all ship only as ES modules
