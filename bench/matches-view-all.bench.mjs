@@ -5,7 +5,8 @@ import path from 'node:path';
 
 const OUT = path.resolve('bench/out/web-matches');
 const port = process.env.E2E_BACKOFFICE_PORT || '8797';
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
+// --clear: the transform cache would otherwise keep the address of an earlier build
+const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
   env: {
     ...process.env,
     EXPO_OFFLINE: '1',

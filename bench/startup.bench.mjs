@@ -22,7 +22,8 @@ function gzipSizeOfJs(dir) {
 }
 
 function exportWeb(cwd, outDir, extraEnv = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: the transform cache would otherwise keep the address of an earlier build
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd,
     env: { ...env, ...extraEnv },
     stdio: ['ignore', 'ignore', 'inherit'],
