@@ -48,6 +48,8 @@ export async function startBackOffice(env = {}) {
   const exited = new Promise((resolve) => child.on('exit', resolve));
   try {
     await waitFor(`${BACKOFFICE_URL}/public/mc/qlv/app/app.json`);
+    // Every module (the realtime socket included) is ready once the start line is out.
+    for (let i = 0; i < 150 && !output.includes('listening on'); i++) await new Promise((resolve) => setTimeout(resolve, 100));
   } catch (error) {
     child.kill('SIGKILL');
     throw new Error(`${error.message}\n${output}`);

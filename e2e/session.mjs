@@ -11,11 +11,26 @@ export function freshNumber(prefix = '6012') {
   return prefix + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
 }
 
+/**
+ * A connection refused or reset right after the back office came up is tried again a few times;
+ * only a missing answer is retried, never an HTTP status.
+ */
+async function fetchWithRetry(url, init) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetch(url, init);
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 300 * attempt));
+    }
+  }
+}
+
 /** Calls the public API with a JSON body; answers the status and the JSON answer (if any). */
 export async function callApi(method, route, body, token) {
   const headers = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${API}${route}`, {
+  const response = await fetchWithRetry(`${API}${route}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -32,7 +47,7 @@ export const postJson = (route, body, token) => callApi('POST', route, body, tok
  */
 export async function lastCode(number, previous) {
   for (let i = 0; i < 100; i++) {
-    const response = await fetch(`${BACKOFFICE_URL}/__test/otp/${number}`);
+    const response = await fetchWithRetry(`${BACKOFFICE_URL}/__test/otp/${number}`);
     if (response.status === 200) {
       const { code } = await response.json();
       if (code !== previous) return code;
