@@ -9,7 +9,8 @@ require('react-native-gesture-handler/jestSetup');
 // servers, so put a real implementation back.
 {
   // undici reads this when it loads; the Jest realm's performance object lacks it.
-  if (typeof performance !== 'undefined' && !performance.markResourceTiming) performance.markResourceTiming = () => undefined;
+  if (typeof performance !== 'undefined' && !performance.markResourceTiming)
+    performance.markResourceTiming = () => undefined;
   const undici = require('undici');
   global.fetch = undici.fetch;
   global.Headers = undici.Headers;

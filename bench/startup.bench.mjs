@@ -38,7 +38,9 @@ exportWeb(process.cwd(), appOut, { EXPO_PUBLIC_BACKOFFICE_URL: `http://localhost
 exportWeb(path.resolve('bench/fixtures/bare-app'), bareOut);
 const appSize = gzipSizeOfJs(appOut);
 const bareSize = gzipSizeOfJs(bareOut);
-console.log(`web JavaScript, gzip: app ${(appSize / 1024).toFixed(1)} KiB, bare Expo app ${(bareSize / 1024).toFixed(1)} KiB, ratio ${(appSize / bareSize).toFixed(2)}`);
+console.log(
+  `web JavaScript, gzip: app ${(appSize / 1024).toFixed(1)} KiB, bare Expo app ${(bareSize / 1024).toFixed(1)} KiB, ratio ${(appSize / bareSize).toFixed(2)}`,
+);
 
 process.env.WEB_DIST = appOut;
 process.env.E2E_BACKOFFICE_PORT = port;
@@ -54,7 +56,11 @@ try {
     const page = await newPage(browser);
     const started = Date.now();
     await page.goto(webUrl);
-    await page.waitForFunction(() => document.querySelector('[data-testid="splash-ad-press"],[data-testid="splash-skip-button"]'), undefined, { timeout: 30000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="splash-ad-press"],[data-testid="splash-skip-button"]'),
+      undefined,
+      { timeout: 30000 },
+    );
     toConfigured.push(Date.now() - started);
     await page.getByTestId('splash-skip-button').waitFor({ timeout: 30000 });
     toSkip.push(Date.now() - started);
@@ -66,5 +72,7 @@ try {
   await backOffice.stop();
 }
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-console.log(`page load to configured (first configured view): median ${median(toConfigured)} ms of ${toConfigured.join(', ')}`);
+console.log(
+  `page load to configured (first configured view): median ${median(toConfigured)} ms of ${toConfigured.join(', ')}`,
+);
 console.log(`page load to skip button: median ${median(toSkip)} ms of ${toSkip.join(', ')}`);

@@ -88,7 +88,10 @@ describe('start-up', () => {
       await page.goto(webUrl);
       const ad = page.getByTestId('splash-ad-press');
       await ad.waitFor({ timeout: 30000 });
-      const popup = page.context().waitForEvent('page', { timeout: 10000 }).catch(() => undefined);
+      const popup = page
+        .context()
+        .waitForEvent('page', { timeout: 10000 })
+        .catch(() => undefined);
       await ad.click();
       await popup;
       let after;
@@ -97,7 +100,10 @@ describe('start-up', () => {
         if (after.some((row, index) => row.clicks > before[index].clicks)) break;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      assert.ok(after.some((row, index) => row.clicks === before[index].clicks + 1), JSON.stringify(after));
+      assert.ok(
+        after.some((row, index) => row.clicks === before[index].clicks + 1),
+        JSON.stringify(after),
+      );
       await page.context().close();
     }));
 });

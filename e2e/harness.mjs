@@ -49,7 +49,8 @@ export async function startBackOffice(env = {}) {
   try {
     await waitFor(`${BACKOFFICE_URL}/public/mc/qlv/app/app.json`);
     // Every module (the realtime socket included) is ready once the start line is out.
-    for (let i = 0; i < 150 && !output.includes('listening on'); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+    for (let i = 0; i < 150 && !output.includes('listening on'); i++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
   } catch (error) {
     child.kill('SIGKILL');
     throw new Error(`${error.message}\n${output}`);
@@ -81,7 +82,15 @@ export async function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium() ?? 'chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 }
 

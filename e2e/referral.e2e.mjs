@@ -42,7 +42,10 @@ async function openReferral(page) {
 
 /** Waits until a visible element with the test id shows exactly `text`. */
 async function showsText(page, testId, text) {
-  await page.locator(`[data-testid="${testId}"]:visible`, { hasText: new RegExp(`^${text}$`) }).first().waitFor({ timeout: 15000 });
+  await page
+    .locator(`[data-testid="${testId}"]:visible`, { hasText: new RegExp(`^${text}$`) })
+    .first()
+    .waitFor({ timeout: 15000 });
 }
 
 async function alertSays(page, text) {
@@ -122,8 +125,15 @@ describe('referral', () => {
     await shown(page, 'header-close-button').click();
     await shown(page, 'referral-info-button').click();
     await shown(page, 'screen-info').waitFor();
-    for (const [section, steps] of [[1, 4], [2, 6], [3, 1]]) {
-      assert.equal(await shown(page, `info-section-${section}`).locator('[data-testid="info-step-row"]').count(), steps);
+    for (const [section, steps] of [
+      [1, 4],
+      [2, 6],
+      [3, 1],
+    ]) {
+      assert.equal(
+        await shown(page, `info-section-${section}`).locator('[data-testid="info-step-row"]').count(),
+        steps,
+      );
     }
     await page.context().close();
   });

@@ -40,7 +40,7 @@ const C = {
   red: '#FF0000',
   paperDark: '#1F262E',
 };
-const FONT = "font-family=\"DejaVu Sans, Liberation Sans, sans-serif\"";
+const FONT = 'font-family="DejaVu Sans, Liberation Sans, sans-serif"';
 
 // ---------------------------------------------------------------- drawing helpers
 
@@ -67,7 +67,8 @@ const orangeStops = `<linearGradient id="orange" x1="0" y1="0" x2="0" y2="1">
 const playMark = (cx, cy, r, color) =>
   `<path d="M ${cx - r * 0.35} ${cy - r * 0.5} L ${cx + r * 0.55} ${cy} L ${cx - r * 0.35} ${cy + r * 0.5} Z" fill="${color}"/>`;
 
-const sharePaths = '<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="M8.3 10.8 15.7 6.2M8.3 13.2 15.7 17.8"/>';
+const sharePaths =
+  '<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="M8.3 10.8 15.7 6.2M8.3 13.2 15.7 17.8"/>';
 const speaker = '<path d="M3 9.5h3.5L11 5.5v13l-4.5-4H3z"/>';
 
 function wordmark(scale = 1) {
@@ -102,8 +103,10 @@ function star(cx, cy, outer, inner, points, color) {
 }
 
 function malaysiaFlag() {
-  const stripes = Array.from({ length: 14 }, (_, i) =>
-    `<rect x="0" y="${(i * 96) / 14}" width="96" height="${96 / 14 + 0.2}" fill="${i % 2 === 0 ? '#CC0001' : C.white}"/>`,
+  const stripes = Array.from(
+    { length: 14 },
+    (_, i) =>
+      `<rect x="0" y="${(i * 96) / 14}" width="96" height="${96 / 14 + 0.2}" fill="${i % 2 === 0 ? '#CC0001' : C.white}"/>`,
   ).join('');
   return roundFlag(
     'my',
@@ -121,7 +124,10 @@ function thailandFlag() {
 }
 
 function indonesiaFlag() {
-  return roundFlag('id', `<rect width="96" height="48" fill="#CE1126"/><rect y="48" width="96" height="48" fill="${C.white}"/>`);
+  return roundFlag(
+    'id',
+    `<rect width="96" height="48" fill="#CE1126"/><rect y="48" width="96" height="48" fill="${C.white}"/>`,
+  );
 }
 
 function vietnamFlag() {
@@ -214,8 +220,18 @@ ${playMark(136, 112, 80, C.white)}
       { stroke: C.whiteGrey, strokeWidth: 1.4 },
     ),
   },
-  { file: 'close_icon.png', width: 96, height: 96, svg: lineIcon('<path d="M7.5 7.5l9 9M16.5 7.5l-9 9"/>', { disc: 'rgba(255,255,255,0.12)' }) },
-  { file: 'search.png', width: 96, height: 96, svg: lineIcon('<circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5 21 21"/>') },
+  {
+    file: 'close_icon.png',
+    width: 96,
+    height: 96,
+    svg: lineIcon('<path d="M7.5 7.5l9 9M16.5 7.5l-9 9"/>', { disc: 'rgba(255,255,255,0.12)' }),
+  },
+  {
+    file: 'search.png',
+    width: 96,
+    height: 96,
+    svg: lineIcon('<circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5 21 21"/>'),
+  },
   { file: 'back_icon.png', width: 96, height: 96, svg: lineIcon('<path d="M20 12H4.5M10.5 5.5 4 12l6.5 6.5"/>') },
 
   // live screen and chat
@@ -223,9 +239,19 @@ ${playMark(136, 112, 80, C.white)}
     file: 'liveMatch_image/kolvu_live_tv_apps_icon.png',
     width: 128,
     height: 128,
-    svg: svg(128, 128, `<circle cx="64" cy="64" r="60" fill="url(#orange)"/>${playMark(68, 64, 46, C.white)}`, orangeStops),
+    svg: svg(
+      128,
+      128,
+      `<circle cx="64" cy="64" r="60" fill="url(#orange)"/>${playMark(68, 64, 46, C.white)}`,
+      orangeStops,
+    ),
   },
-  { file: 'liveMatch_image/arrow-icon.png', width: 48, height: 48, svg: svg(48, 48, `<path d="M14 8 38 24 14 40z" fill="${C.gold}"/>`) },
+  {
+    file: 'liveMatch_image/arrow-icon.png',
+    width: 48,
+    height: 48,
+    svg: svg(48, 48, `<path d="M14 8 38 24 14 40z" fill="${C.gold}"/>`),
+  },
   {
     file: 'liveMatch_image/match_loading.gif',
     width: 200,
@@ -233,36 +259,63 @@ ${playMark(136, 112, 80, C.white)}
     delay: 8,
     frames: Array.from({ length: 12 }, (_, i) => spinnerFrame(i, 12)),
   },
-  { file: 'liveMatch_image/live_now.gif', width: 120, height: 48, delay: 60, frames: [liveFrame(true), liveFrame(false)] },
+  {
+    file: 'liveMatch_image/live_now.gif',
+    width: 120,
+    height: 48,
+    delay: 60,
+    frames: [liveFrame(true), liveFrame(false)],
+  },
   {
     file: 'liveMatch_image/reminder-off.png',
     width: 96,
     height: 96,
-    svg: lineIcon('<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z"/><path d="M10 20.5a2 2 0 0 0 4 0"/><path d="M3.5 3.5l17 17" stroke="#FF4E00"/>', {
-      stroke: C.whiteGrey,
-    }),
+    svg: lineIcon(
+      '<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z"/><path d="M10 20.5a2 2 0 0 0 4 0"/><path d="M3.5 3.5l17 17" stroke="#FF4E00"/>',
+      {
+        stroke: C.whiteGrey,
+      },
+    ),
   },
   {
     file: 'liveMatch_image/reminder-on.png',
     width: 96,
     height: 96,
-    svg: lineIcon('<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" fill="#FF4E00"/><path d="M10 20.5a2 2 0 0 0 4 0"/><path d="M2.5 8a9 9 0 0 1 3-5M21.5 8a9 9 0 0 0-3-5"/>', {
-      stroke: C.primary,
-    }),
+    svg: lineIcon(
+      '<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" fill="#FF4E00"/><path d="M10 20.5a2 2 0 0 0 4 0"/><path d="M2.5 8a9 9 0 0 1 3-5M21.5 8a9 9 0 0 0-3-5"/>',
+      {
+        stroke: C.primary,
+      },
+    ),
   },
   {
     file: 'liveMatch_image/send_icon.png',
     width: 96,
     height: 96,
-    svg: lineIcon('<path d="M5 12 19 5.5 15 19l-3.2-5.5z" fill="#FFFFFF"/><path d="M11.8 13.5 19 5.5"/>', { disc: C.primary, strokeWidth: 1.5 }),
+    svg: lineIcon('<path d="M5 12 19 5.5 15 19l-3.2-5.5z" fill="#FFFFFF"/><path d="M11.8 13.5 19 5.5"/>', {
+      disc: C.primary,
+      strokeWidth: 1.5,
+    }),
   },
-  { file: 'liveMatch_image/down_arrow_icon.png', width: 96, height: 96, svg: lineIcon('<path d="M5.5 9 12 15.5 18.5 9"/>') },
-  { file: 'liveMatch_image/arrow_down_icon.png', width: 96, height: 96, svg: lineIcon('<path d="M12 4v15M6 13l6 6 6-6"/>', { disc: 'rgba(255,78,0,0.9)' }) },
+  {
+    file: 'liveMatch_image/down_arrow_icon.png',
+    width: 96,
+    height: 96,
+    svg: lineIcon('<path d="M5.5 9 12 15.5 18.5 9"/>'),
+  },
+  {
+    file: 'liveMatch_image/arrow_down_icon.png',
+    width: 96,
+    height: 96,
+    svg: lineIcon('<path d="M12 4v15M6 13l6 6 6-6"/>', { disc: 'rgba(255,78,0,0.9)' }),
+  },
   {
     file: 'liveMatch_image/minimize_icon.png',
     width: 96,
     height: 96,
-    svg: lineIcon('<rect x="3" y="4.5" width="18" height="14" rx="2"/><rect x="12" y="11.5" width="7" height="5" rx="1" fill="#FFFFFF"/><path d="M7 8l3.5 3.5M10.5 8.5v3h-3"/>'),
+    svg: lineIcon(
+      '<rect x="3" y="4.5" width="18" height="14" rx="2"/><rect x="12" y="11.5" width="7" height="5" rx="1" fill="#FFFFFF"/><path d="M7 8l3.5 3.5M10.5 8.5v3h-3"/>',
+    ),
   },
   {
     file: 'liveMatch_image/click_cursor.png',
@@ -280,9 +333,12 @@ ${playMark(136, 112, 80, C.white)}
     file: 'homepage_image/dodaza_icon_pl_small.png',
     width: 96,
     height: 96,
-    svg: lineIcon('<circle cx="12" cy="12" r="11" fill="#3D195B" stroke="#FFFFFF" stroke-width="1"/><path d="M6 15.5 5 8l4 3 3-5 3 5 4-3-1 7.5z" fill="#FFFFFF" stroke-width="1"/><path d="M6.5 18h11" stroke-width="1.6"/>', {
-      strokeWidth: 1,
-    }),
+    svg: lineIcon(
+      '<circle cx="12" cy="12" r="11" fill="#3D195B" stroke="#FFFFFF" stroke-width="1"/><path d="M6 15.5 5 8l4 3 3-5 3 5 4-3-1 7.5z" fill="#FFFFFF" stroke-width="1"/><path d="M6.5 18h11" stroke-width="1.6"/>',
+      {
+        strokeWidth: 1,
+      },
+    ),
   },
   {
     file: 'homepage_image/dodaza_icon_worldcup_small.png',
@@ -304,7 +360,12 @@ ${playMark(136, 112, 80, C.white)}
       `<linearGradient id="bar" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${C.gold}"/><stop offset="0.5" stop-color="${C.yellow}"/><stop offset="1" stop-color="${C.gold}"/></linearGradient>`,
     ),
   },
-  { file: 'homepage_image/share-icon.png', width: 96, height: 96, svg: lineIcon(sharePaths, { disc: C.primary, strokeWidth: 1.8 }) },
+  {
+    file: 'homepage_image/share-icon.png',
+    width: 96,
+    height: 96,
+    svg: lineIcon(sharePaths, { disc: C.primary, strokeWidth: 1.8 }),
+  },
 
   // referral
   {
@@ -323,14 +384,19 @@ ${playMark(136, 112, 80, C.white)}
     file: 'referralPage_image/info-button.png',
     width: 96,
     height: 96,
-    svg: lineIcon('<path d="M12 11.5v5.5"/><circle cx="12" cy="6.8" r="1.5" fill="#FFFFFF" stroke="none"/>', { disc: C.primary, strokeWidth: 2.4 }),
+    svg: lineIcon('<path d="M12 11.5v5.5"/><circle cx="12" cy="6.8" r="1.5" fill="#FFFFFF" stroke="none"/>', {
+      disc: C.primary,
+      strokeWidth: 2.4,
+    }),
   },
   { file: 'referralPage_image/share-icon.png', width: 48, height: 48, svg: lineIcon(sharePaths, { strokeWidth: 2.2 }) },
   {
     file: 'referralPage_image/close_btn.png',
     width: 96,
     height: 96,
-    svg: lineIcon('<circle cx="12" cy="12" r="10.5" fill="#373737" stroke-width="1.5"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7"/>'),
+    svg: lineIcon(
+      '<circle cx="12" cy="12" r="10.5" fill="#373737" stroke-width="1.5"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7"/>',
+    ),
   },
 
   // flags of the dial-code picker and the settings
@@ -351,13 +417,19 @@ ${playMark(136, 112, 80, C.white)}
     file: 'playerOverlay_image/sound-icon.png',
     width: 96,
     height: 96,
-    svg: lineIcon(`${speaker}<path d="M14.5 9.5a3.5 3.5 0 0 1 0 5M17 7a7 7 0 0 1 0 10"/>`, { disc: 'rgba(0,0,0,0.45)', strokeWidth: 1.8 }),
+    svg: lineIcon(`${speaker}<path d="M14.5 9.5a3.5 3.5 0 0 1 0 5M17 7a7 7 0 0 1 0 10"/>`, {
+      disc: 'rgba(0,0,0,0.45)',
+      strokeWidth: 1.8,
+    }),
   },
   {
     file: 'playerOverlay_image/refresh-icon.png',
     width: 96,
     height: 96,
-    svg: lineIcon('<path d="M18.5 12a6.5 6.5 0 1 1-2-4.7"/><path d="M17.5 3.5v4.3h-4.3"/>', { disc: 'rgba(0,0,0,0.45)', strokeWidth: 1.9 }),
+    svg: lineIcon('<path d="M18.5 12a6.5 6.5 0 1 1-2-4.7"/><path d="M17.5 3.5v4.3h-4.3"/>', {
+      disc: 'rgba(0,0,0,0.45)',
+      strokeWidth: 1.9,
+    }),
   },
 ];
 
@@ -389,7 +461,21 @@ function render(picture, work) {
       renderPng(frame, picture.width, picture.height, png, work);
       return png;
     });
-    run(CONVERT, ['-delay', String(picture.delay), '-dispose', 'Background', '-loop', '0', ...frames, '-channel', 'A', '-threshold', '50%', '+channel', target]);
+    run(CONVERT, [
+      '-delay',
+      String(picture.delay),
+      '-dispose',
+      'Background',
+      '-loop',
+      '0',
+      ...frames,
+      '-channel',
+      'A',
+      '-threshold',
+      '50%',
+      '+channel',
+      target,
+    ]);
   } else {
     throw new Error(`no renderer for ${picture.file}`);
   }

@@ -28,7 +28,7 @@ export function createWebServer(dir = root) {
       res.writeHead(403).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, "index.html");
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
     res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
@@ -39,5 +39,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`no web build in ${root}: run npm run build:web first`);
     process.exit(1);
   }
-  createWebServer().listen(port, host, () => console.log(`web app on http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`));
+  createWebServer().listen(port, host, () =>
+    console.log(`web app on http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`),
+  );
 }

@@ -22,7 +22,10 @@ export async function buildServer(settings: ServerSettings = loadSettings()): Pr
     reply.header('Access-Control-Allow-Origin', '*');
     // "*" never covers Authorization, so the headers asked for are echoed back.
     const asked = request.headers['access-control-request-headers'];
-    reply.header('Access-Control-Allow-Headers', typeof asked === 'string' && asked ? asked : 'Authorization, Content-Type, Cache-Control, Pragma, fromOS');
+    reply.header(
+      'Access-Control-Allow-Headers',
+      typeof asked === 'string' && asked ? asked : 'Authorization, Content-Type, Cache-Control, Pragma, fromOS',
+    );
     reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
     reply.header('Access-Control-Expose-Headers', 'country, lastmodifieddatetime');
     if (request.method === 'OPTIONS') return reply.code(204).send();

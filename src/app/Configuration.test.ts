@@ -1,6 +1,13 @@
 import { referenceDocument } from '../test/referenceDocument';
 import { buildAdsTable, getLanguageKeyByCountry } from './adsTable';
-import { adsFor, applyAdsConfig, applyAppConfig, Configuration, ConfigurationError, resetConfiguration } from './Configuration';
+import {
+  adsFor,
+  applyAdsConfig,
+  applyAppConfig,
+  Configuration,
+  ConfigurationError,
+  resetConfiguration,
+} from './Configuration';
 
 beforeEach(() => resetConfiguration());
 
@@ -69,11 +76,46 @@ describe('applyAppConfig', () => {
 
 describe('ads table', () => {
   const ads = [
-    { id: 1, photo: '/ads/a.png', affLink: 'http://a', language: { code: 'ZH' }, country: 'sg', displayPage: 'HOME_PAGE' },
-    { id: 2, photo: 'https://cdn/b.png', affLink: 'http://b', language: { code: 'en' }, country: 'MY', displayPage: 'LOADING_PAGE' },
-    { id: 3, photo: '/ads/c.png', affLink: 'http://c', language: { code: 'TH' }, country: 'TH', displayPage: 'HOME_PAGE' },
-    { id: 4, photo: '/ads/d.png', affLink: 'http://d', language: { code: 'EN' }, country: 'MY', displayPage: 'home_page' },
-    { id: 5, photo: '/ads/e.png', affLink: 'http://e', language: { code: 'EN' }, country: 'MY', displayPage: 'LOADING_PAGE' },
+    {
+      id: 1,
+      photo: '/ads/a.png',
+      affLink: 'http://a',
+      language: { code: 'ZH' },
+      country: 'sg',
+      displayPage: 'HOME_PAGE',
+    },
+    {
+      id: 2,
+      photo: 'https://cdn/b.png',
+      affLink: 'http://b',
+      language: { code: 'en' },
+      country: 'MY',
+      displayPage: 'LOADING_PAGE',
+    },
+    {
+      id: 3,
+      photo: '/ads/c.png',
+      affLink: 'http://c',
+      language: { code: 'TH' },
+      country: 'TH',
+      displayPage: 'HOME_PAGE',
+    },
+    {
+      id: 4,
+      photo: '/ads/d.png',
+      affLink: 'http://d',
+      language: { code: 'EN' },
+      country: 'MY',
+      displayPage: 'home_page',
+    },
+    {
+      id: 5,
+      photo: '/ads/e.png',
+      affLink: 'http://e',
+      language: { code: 'EN' },
+      country: 'MY',
+      displayPage: 'LOADING_PAGE',
+    },
   ];
   const table = buildAdsTable(ads, 'http://res');
 
@@ -87,7 +129,11 @@ describe('ads table', () => {
 
   it('puts ads of other languages nowhere', () => {
     expect(Object.keys(table)).toEqual(['en_my', 'zh_my', 'en_sg', 'zh_sg']);
-    const ids = Object.values(table).flatMap((row) => Object.values(row).flat().map((ad) => ad.id));
+    const ids = Object.values(table).flatMap((row) =>
+      Object.values(row)
+        .flat()
+        .map((ad) => ad.id),
+    );
     expect(ids).not.toContain(3);
   });
 });

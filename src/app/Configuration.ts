@@ -123,7 +123,9 @@ export function resetConfiguration(): void {
 }
 
 function copyList<T>(value: unknown): T[] | undefined {
-  return Array.isArray(value) ? value.map((item) => (typeof item === 'object' && item ? { ...item } : item)) : undefined;
+  return Array.isArray(value)
+    ? value.map((item) => (typeof item === 'object' && item ? { ...item } : item))
+    : undefined;
 }
 
 function asRecord(value: unknown): Record<string, unknown> | undefined {
@@ -141,7 +143,12 @@ export function applyAppConfig(document: AppDocument, appVersion: string, platfo
   const doc = asRecord(document);
   if (!doc) throw new ConfigurationError('configuration document is not an object');
   const review = asRecord(doc.review) as ReviewSection | undefined;
-  if (!Array.isArray(doc.languages) || !Array.isArray(doc.telCodes) || !review || !asRecord(review['version-platform'])) {
+  if (
+    !Array.isArray(doc.languages) ||
+    !Array.isArray(doc.telCodes) ||
+    !review ||
+    !asRecord(review['version-platform'])
+  ) {
     throw new ConfigurationError('configuration document lacks languages, telCodes or review');
   }
   const c = Configuration;

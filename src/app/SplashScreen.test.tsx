@@ -33,7 +33,10 @@ async function renderSplash() {
   return { store, seen };
 }
 
-async function configure(store: Awaited<ReturnType<typeof renderSplash>>['store'], loadingAds: ReturnType<typeof ad>[]) {
+async function configure(
+  store: Awaited<ReturnType<typeof renderSplash>>['store'],
+  loadingAds: ReturnType<typeof ad>[],
+) {
   Configuration.minVersion = { android: '1.0.0', ios: '1.0.0' };
   Configuration.latestVersion = { android: '1.0.0', ios: '1.0.0' };
   Configuration.lastUpdatedResource = '1';
@@ -43,9 +46,10 @@ async function configure(store: Awaited<ReturnType<typeof renderSplash>>['store'
   });
 }
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -143,6 +147,8 @@ describe('SplashScreen', () => {
     );
     await renderSplash();
     await flush();
-    expect(JSON.parse((await AsyncStorage.getItem('matchReminders')) ?? '[]')).toEqual([{ matchTimeStr: '2026-12-24T11:00:00Z' }]);
+    expect(JSON.parse((await AsyncStorage.getItem('matchReminders')) ?? '[]')).toEqual([
+      { matchTimeStr: '2026-12-24T11:00:00Z' },
+    ]);
   });
 });

@@ -77,9 +77,12 @@ export function SplashScreen() {
     void isConnected().then((connected) => {
       if (!connected) {
         quitTimer = setTimeout(() => {
-          showAlert(I18n.t('internetConnectionTitle'), I18n.t('noInternetConnection'), [
-            { text: I18n.t('quit'), onPress: exitApp },
-          ], { cancelable: false });
+          showAlert(
+            I18n.t('internetConnectionTitle'),
+            I18n.t('noInternetConnection'),
+            [{ text: I18n.t('quit'), onPress: exitApp }],
+            { cancelable: false },
+          );
         }, 500);
         return;
       }

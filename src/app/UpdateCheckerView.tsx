@@ -20,16 +20,24 @@ export function UpdateCheckerView({ onPass }: Props) {
       const platform = deviceInfo.getPlatform();
       const storeLink = platform === 'ios' ? Configuration.iosUpdateJson : Configuration.androidUpdateJson;
       if (compareVersion(installed, Configuration.minVersion?.[platform])) {
-        showAlert('', I18n.t('mandatoryUpgradeAlertMessage'), [
-          { text: I18n.t('continue'), onPress: () => void openStoreLink(storeLink) },
-        ], { cancelable: false });
+        showAlert(
+          '',
+          I18n.t('mandatoryUpgradeAlertMessage'),
+          [{ text: I18n.t('continue'), onPress: () => void openStoreLink(storeLink) }],
+          { cancelable: false },
+        );
         return;
       }
       if (compareVersion(installed, Configuration.latestVersion?.[platform])) {
-        showAlert('', I18n.t('optionalUpgradeAlertMessage'), [
-          { text: I18n.t('yes'), onPress: () => void openStoreLink(storeLink) },
-          { text: I18n.t('skip'), style: 'cancel', onPress: () => onPass(true) },
-        ], { cancelable: false });
+        showAlert(
+          '',
+          I18n.t('optionalUpgradeAlertMessage'),
+          [
+            { text: I18n.t('yes'), onPress: () => void openStoreLink(storeLink) },
+            { text: I18n.t('skip'), style: 'cancel', onPress: () => onPass(true) },
+          ],
+          { cancelable: false },
+        );
         return;
       }
       onPass(true);

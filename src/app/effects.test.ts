@@ -25,7 +25,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const ads = [{ id: 7, photo: '/ads/x.png', affLink: 'http://x', language: { code: 'EN' }, country: 'MY', displayPage: 'LOADING_PAGE' }];
+const ads = [
+  {
+    id: 7,
+    photo: '/ads/x.png',
+    affLink: 'http://x',
+    language: { code: 'EN' },
+    country: 'MY',
+    displayPage: 'LOADING_PAGE',
+  },
+];
 
 afterEach(() => {
   settings.requestTimeoutMs = 30000;
@@ -41,7 +50,11 @@ beforeEach(async () => {
     // the test platform is iOS
     '/public/mc/qlv/app/app2.json': { status: 200, body: referenceDocument(), headers: { country: 'TH' } },
     '/api/adsm': { status: 200, body: ads },
-    '/api/teams/all': { status: 200, body: [{ name: 'Red Lions', logo: '/t.png' }], headers: { lastmodifieddatetime: 'Tue' } },
+    '/api/teams/all': {
+      status: 200,
+      body: [{ name: 'Red Lions', logo: '/t.png' }],
+      headers: { lastmodifieddatetime: 'Tue' },
+    },
   };
 });
 
@@ -66,11 +79,20 @@ describe('initApp', () => {
     const { store, seen } = recordingStore();
     store.dispatch(initApp());
     await until(() => store.getState().common.configured);
-    expect(seen.slice(1)).toEqual(['set_country', 'set_language', 'set_token', 'set_app_data', 'fetch_home_data', 'fetch_live_data']);
+    expect(seen.slice(1)).toEqual([
+      'set_country',
+      'set_language',
+      'set_token',
+      'set_app_data',
+      'fetch_home_data',
+      'fetch_live_data',
+    ]);
     expect(store.getState().common.language).toBe('th_th');
     expect(store.getState().common.country).toBe('TH');
     expect(await AsyncStorage.getItem('currentLanguage')).toBe('"th_th"');
-    expect(Configuration.adsb?.en_my.LOADING_PAGE).toEqual([{ id: 7, img: server.url + '/ads/x.png', link: 'http://x' }]);
+    expect(Configuration.adsb?.en_my.LOADING_PAGE).toEqual([
+      { id: 7, img: server.url + '/ads/x.png', link: 'http://x' },
+    ]);
     const docRequest = server.requests.find((r) => r.url.startsWith('/public/mc/qlv/app/app2.json?nocache='));
     expect(docRequest?.headers.pragma).toBeUndefined();
   });
@@ -84,8 +106,16 @@ describe('initApp', () => {
   });
 
   it.each([
-    ['a document that is not JSON', { '/public/mc/qlv/app/app2.json': { status: 200, body: '<html>' } }, ['set_country', 'set_language', 'set_token']],
-    ['a document without languages', { '/public/mc/qlv/app/app2.json': { status: 500, body: { detail: 'x' } } }, ['set_country', 'set_language', 'set_token']],
+    [
+      'a document that is not JSON',
+      { '/public/mc/qlv/app/app2.json': { status: 200, body: '<html>' } },
+      ['set_country', 'set_language', 'set_token'],
+    ],
+    [
+      'a document without languages',
+      { '/public/mc/qlv/app/app2.json': { status: 500, body: { detail: 'x' } } },
+      ['set_country', 'set_language', 'set_token'],
+    ],
     ['an ads list that is not JSON', { '/api/adsm': { status: 200, body: 'oops' } }, []],
     ['a back office that never answers', { '/api/adsm': 'hang' as const }, []],
   ])('stops silently on %s and offers a retry', async (_name, override, expected) => {
@@ -129,7 +159,10 @@ describe('ads reporting', () => {
     store.dispatch(adClicked(''));
     await until(() => server.requests.length >= 2);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual(['POST /api/adsm/7/click ', 'POST /api/adsm/7/click ']);
+    expect(server.requests.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual([
+      'POST /api/adsm/7/click ',
+      'POST /api/adsm/7/click ',
+    ]);
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 });

@@ -6,7 +6,15 @@ import { deviceInfo } from '../platform/device';
 import { buildAdsTable, getLanguageKeyByCountry, type AdEntry } from './adsTable';
 import { applyAdsConfig, applyAppConfig, Configuration, type AppDocument } from './Configuration';
 import { initStatus } from './initStatus';
-import { fetchHomeData, fetchLiveData, setAppData, setCountry, setLanguage, setTeamLogo, setToken } from './store/actions';
+import {
+  fetchHomeData,
+  fetchLiveData,
+  setAppData,
+  setCountry,
+  setLanguage,
+  setTeamLogo,
+  setToken,
+} from './store/actions';
 import { AD_CLICKED, AD_VIEWED, GET_TEAM_LOGO, INIT_APP } from './store/actionTypes';
 import type { Action, TeamRecord } from './store/types';
 

@@ -16,15 +16,13 @@ export const settings = {
   /** Address of the resource server (configuration document, feeds, pictures). */
   resourceUrl: trimSlash(process.env.EXPO_PUBLIC_RESOURCE_URL || backOffice),
   /** Team logo template in a cloud file store; "{0}" stands for the English team name. */
-  firebaseLogoUrl:
-    process.env.EXPO_PUBLIC_TEAM_LOGO_TEMPLATE || `${backOffice}/public/images/teams/{0}.png`,
+  firebaseLogoUrl: process.env.EXPO_PUBLIC_TEAM_LOGO_TEMPLATE || `${backOffice}/public/images/teams/{0}.png`,
   contactUsEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@kolvu.example',
   /** Requests to our own servers that get no answer within this many ms are aborted. */
   requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || 30000),
   /** Realtime database binding: "backoffice" (WebSocket) or "firebase". */
   realtimeBinding: process.env.EXPO_PUBLIC_REALTIME_BINDING || 'backoffice',
-  realtimeUrl:
-    process.env.EXPO_PUBLIC_REALTIME_URL || `${backOffice.replace(/^http/, 'ws')}/realtime`,
+  realtimeUrl: process.env.EXPO_PUBLIC_REALTIME_URL || `${backOffice.replace(/^http/, 'ws')}/realtime`,
   /** Firebase web configuration as JSON text, for a production realtime database. */
   firebaseConfig: process.env.EXPO_PUBLIC_FIREBASE_CONFIG || '',
   /** Push service REST API: key and base address; empty means not configured. */

@@ -54,6 +54,9 @@ const FLAG_BY_DIAL_CODE: Record<string, PictureName> = {
 
 /** The flag of a dial code ("60"); codes of other countries have none. */
 export function renderCountryFlag(dialCode: string | undefined | null): ImageSourcePropType | undefined {
-  const name = dialCode && Object.prototype.hasOwnProperty.call(FLAG_BY_DIAL_CODE, dialCode) ? FLAG_BY_DIAL_CODE[dialCode] : undefined;
+  const name =
+    dialCode && Object.prototype.hasOwnProperty.call(FLAG_BY_DIAL_CODE, dialCode)
+      ? FLAG_BY_DIAL_CODE[dialCode]
+      : undefined;
   return name ? Picture[name] : undefined;
 }

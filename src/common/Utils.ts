@@ -22,7 +22,15 @@ export function isFeedTime(value: unknown): boolean {
   const match = ISO_DATE_TIME.exec(value.replace(' ', 'T'));
   if (!match) return false;
   const [, , month, day, hour, minute, second] = match.map(Number);
-  return month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 24 && minute <= 59 && (Number.isNaN(second) || second <= 60);
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= 31 &&
+    hour <= 24 &&
+    minute <= 59 &&
+    (Number.isNaN(second) || second <= 60)
+  );
 }
 
 export class FeedFormatError extends Error {}
@@ -111,7 +119,12 @@ function mapMatches(entries: FeedEntry[]): MatchRecord[] {
   return out;
 }
 
-async function firstInstall(url: string, referralId: string, _userAgent?: string, _deviceId?: string): Promise<boolean> {
+async function firstInstall(
+  url: string,
+  referralId: string,
+  _userAgent?: string,
+  _deviceId?: string,
+): Promise<boolean> {
   try {
     const response = await apiCall(url, 'POST', { referralCode: referralId });
     return response.status === 200;

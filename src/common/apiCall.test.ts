@@ -48,7 +48,9 @@ describe('apiCall', () => {
 
   it('fails only when no answer arrives, and aborts a request that hangs', async () => {
     await expect(apiCall('http://127.0.0.1:1/closed', 'GET')).rejects.toBeInstanceOf(NoAnswerError);
-    await expect(apiCall(`${server.url}/hang`, 'GET', undefined, undefined, undefined, 100)).rejects.toThrow(/within 100 ms/);
+    await expect(apiCall(`${server.url}/hang`, 'GET', undefined, undefined, undefined, 100)).rejects.toThrow(
+      /within 100 ms/,
+    );
   });
 
   it('encodes query values and leaves digits as they are', () => {

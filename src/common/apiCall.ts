@@ -40,7 +40,9 @@ export async function apiCall(
   try {
     return await fetch(url, init);
   } catch (error) {
-    const message = controller?.signal.aborted ? `no answer from ${url} within ${timeoutMs} ms` : (error as Error).message;
+    const message = controller?.signal.aborted
+      ? `no answer from ${url} within ${timeoutMs} ms`
+      : (error as Error).message;
     throw new NoAnswerError(message);
   } finally {
     if (timer) clearTimeout(timer);

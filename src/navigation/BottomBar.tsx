@@ -97,7 +97,12 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: blackColor, borderTopColor: '#222', borderTopWidth: StyleSheet.hairlineWidth },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: blackColor,
+    borderTopColor: '#222',
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   strip: { height: 0 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 54 },
   label: { fontSize: 11, marginTop: 3 },

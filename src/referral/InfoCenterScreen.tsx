@@ -8,7 +8,10 @@ type InfoSection = { title: TranslationKey; steps: readonly TranslationKey[] };
 
 // Steps are numbered by the screen; the translations hold the texts only.
 export const INFO_SECTIONS: readonly InfoSection[] = [
-  { title: 'infoCenterTitle1', steps: ['infoCenterDesc1_1', 'infoCenterDesc1_2', 'infoCenterDesc1_3', 'infoCenterDesc1_4'] },
+  {
+    title: 'infoCenterTitle1',
+    steps: ['infoCenterDesc1_1', 'infoCenterDesc1_2', 'infoCenterDesc1_3', 'infoCenterDesc1_4'],
+  },
   {
     title: 'infoCenterTitle2',
     steps: [

@@ -13,7 +13,14 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn
 const clipboardMock = Clipboard.setStringAsync as jest.MockedFunction<typeof Clipboard.setStringAsync>;
 const shareMock = shareApp as jest.MockedFunction<typeof shareApp>;
 const toastMock = showToast as jest.MockedFunction<typeof showToast>;
-const DETAILS = { referralCode: 'ABCD2345', name: 'Alice', phone: '+60123456789', newInstall: 0, newSignup: 0, earning: 0 };
+const DETAILS = {
+  referralCode: 'ABCD2345',
+  name: 'Alice',
+  phone: '+60123456789',
+  newInstall: 0,
+  newSignup: 0,
+  earning: 0,
+};
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -41,7 +41,9 @@ describe('InfoCenterScreen', () => {
       const steps = within(section).getAllByTestId('info-step-row');
       expect(steps).toHaveLength(count);
       steps.forEach((step, stepIndex) => {
-        expect(step).toHaveTextContent(`${stepIndex + 1}.${I18n.t(`infoCenterDesc${index + 1}_${stepIndex + 1}` as 'infoCenterDesc1_1')}`);
+        expect(step).toHaveTextContent(
+          `${stepIndex + 1}.${I18n.t(`infoCenterDesc${index + 1}_${stepIndex + 1}` as 'infoCenterDesc1_1')}`,
+        );
       });
     });
   });

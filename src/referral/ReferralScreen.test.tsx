@@ -22,7 +22,14 @@ jest.mock('@react-navigation/native', () => {
 });
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 
-const DETAILS = { referralCode: 'ABCD2345', name: 'Alice', phone: '+60 12-345 6789', newInstall: 3, newSignup: 2, earning: 10 };
+const DETAILS = {
+  referralCode: 'ABCD2345',
+  name: 'Alice',
+  phone: '+60 12-345 6789',
+  newInstall: 3,
+  newSignup: 2,
+  earning: 10,
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -33,7 +40,10 @@ beforeEach(async () => {
   setLocale('en_my');
 });
 
-async function renderReferral({ mobileNumber = '60123456789', details = DETAILS as Record<string, unknown> | null } = {}) {
+async function renderReferral({
+  mobileNumber = '60123456789',
+  details = DETAILS as Record<string, unknown> | null,
+} = {}) {
   await UserAuth.storeData('mobileNumber', mobileNumber);
   const { store, dispatched } = await renderWithStore(<ReferralScreen />, [
     setToken('tok'),

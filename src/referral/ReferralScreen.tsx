@@ -118,7 +118,11 @@ export function ReferralScreen() {
           <Figure label={I18n.t('mobileNumber')} value={figures?.phone || '-'} testID="referral-phone-text" />
         </View>
         <View style={styles.row}>
-          <Figure label={I18n.t('referralNewInstall')} value={figures?.newInstall ?? 0} testID="referral-install-text" />
+          <Figure
+            label={I18n.t('referralNewInstall')}
+            value={figures?.newInstall ?? 0}
+            testID="referral-install-text"
+          />
           <Figure label={I18n.t('referralNewReg')} value={figures?.newSignup ?? 0} testID="referral-signup-text" />
           <Figure label={I18n.t('referralEarn')} value={figures?.earning ?? 0} testID="referral-earning-text" />
         </View>
@@ -166,7 +170,12 @@ const styles = StyleSheet.create({
   learn: { flexDirection: 'row', alignItems: 'center' },
   learnText: { color: primaryColor, fontSize: responsiveSize(12), marginRight: responsiveSize(6) },
   infoIcon: { width: responsiveSize(20), height: responsiveSize(20) },
-  rule: { height: 1, backgroundColor: darkGreyColor, marginHorizontal: responsiveSize(16), marginVertical: responsiveSize(10) },
+  rule: {
+    height: 1,
+    backgroundColor: darkGreyColor,
+    marginHorizontal: responsiveSize(16),
+    marginVertical: responsiveSize(10),
+  },
   row: { flexDirection: 'row', marginHorizontal: responsiveSize(16), marginBottom: responsiveSize(14) },
   figure: { flex: 1 },
   figureLabel: { color: lightGreyColor, fontSize: responsiveSize(12) },

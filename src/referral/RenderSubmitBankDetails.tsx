@@ -114,7 +114,12 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'flex-end', marginRight: responsiveSize(12) },
   closeIcon: { width: responsiveSize(28), height: responsiveSize(28) },
   body: { paddingHorizontal: responsiveSize(20), paddingBottom: responsiveSize(30) },
-  label: { color: whiteColor, fontSize: responsiveSize(14), marginTop: responsiveSize(14), marginBottom: responsiveSize(6) },
+  label: {
+    color: whiteColor,
+    fontSize: responsiveSize(14),
+    marginTop: responsiveSize(14),
+    marginBottom: responsiveSize(6),
+  },
   remark: { color: redColor, fontSize: responsiveSize(12), marginTop: responsiveSize(6) },
   submit: { marginTop: responsiveSize(24) },
   submitGradient: { height: responsiveSize(44), borderRadius: 6 },

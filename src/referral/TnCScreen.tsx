@@ -39,7 +39,13 @@ export function TnCScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: blackColor },
   body: { padding: responsiveSize(16), paddingBottom: responsiveSize(40) },
-  title: { color: whiteColor, fontSize: responsiveSize(18), fontWeight: 'bold', textAlign: 'left', marginBottom: responsiveSize(14) },
+  title: {
+    color: whiteColor,
+    fontSize: responsiveSize(18),
+    fontWeight: 'bold',
+    textAlign: 'left',
+    marginBottom: responsiveSize(14),
+  },
   rule: { flexDirection: 'row', marginBottom: responsiveSize(12) },
   numeral: { width: responsiveSize(40), color: whiteGreyColor, fontSize: responsiveSize(13) },
   text: { flex: 1, color: whiteGreyColor, fontSize: responsiveSize(13), lineHeight: responsiveSize(19) },

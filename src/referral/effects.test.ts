@@ -53,7 +53,14 @@ function referralStore({ isConfigured = true } = {}) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const requestsTo = (path: string) => server.requests.filter((r) => r.url.includes(path));
 
-const DETAILS = { referralCode: 'ABCD2345', name: 'Alice', phone: '+60123456789', newInstall: 2, newSignup: 1, earning: 10 };
+const DETAILS = {
+  referralCode: 'ABCD2345',
+  name: 'Alice',
+  phone: '+60123456789',
+  newInstall: 2,
+  newSignup: 1,
+  earning: 10,
+};
 const GENERIC = 'Oops, server maybe too busy, please try again later.';
 const CLAIM = { username: '60123456789', bankName: 'Maybank', accountName: 'Alice Tan', accountNumber: '12-34' };
 
@@ -202,7 +209,11 @@ describe('getUserReferral', () => {
 
   it.each([
     ['a 500', { status: 500, body: { detail: 'Internal error' } } as StubReply, GENERIC],
-    ['a known detail', { status: 429, body: { detail: 'Verification request too frequent' } } as StubReply, 'Too many requests'],
+    [
+      'a known detail',
+      { status: 429, body: { detail: 'Verification request too frequent' } } as StubReply,
+      'Too many requests',
+    ],
     ['a reply that is not JSON', { status: 200, body: '<html>' } as StubReply, GENERIC],
     ['a 200 that is not a record', { status: 200, body: 'null' } as StubReply, GENERIC],
     ['no answer', 'hang' as StubReply, GENERIC],
@@ -248,7 +259,9 @@ describe('claimUserReferral', () => {
     replies['/phone/referral-detail'] = () => ({ status: 200, body: { ...DETAILS, earning } });
     const { store, stop } = await signedInWith(DETAILS);
     const order: string[] = [];
-    resetMock.mockImplementation(() => order.push(`reset, earning ${String(store.getState().referral.referralData?.earning)}`));
+    resetMock.mockImplementation(() =>
+      order.push(`reset, earning ${String(store.getState().referral.referralData?.earning)}`),
+    );
     alertMock.mockImplementation((_title, message) => order.push(`alert ${String(message)}`));
     store.dispatch(setClaimReferral(CLAIM));
     await until(() => alertMock.mock.calls.length > 0, 'the success alert');
@@ -270,7 +283,11 @@ describe('claimUserReferral', () => {
   });
 
   it.each([
-    ['a 400', { status: 400, body: { detail: 'Claim is below the minimum amount' } } as StubReply, 'Something is invalid, Please try again!'],
+    [
+      'a 400',
+      { status: 400, body: { detail: 'Claim is below the minimum amount' } } as StubReply,
+      'Something is invalid, Please try again!',
+    ],
     ['a 500 that is not JSON', { status: 500, body: '<html>' } as StubReply, 'Something is invalid, Please try again!'],
     ['no answer', 'hang' as StubReply, GENERIC],
   ])('after %s shows one alert and keeps the figures', async (_label, reply, text) => {

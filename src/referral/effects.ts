@@ -47,12 +47,9 @@ function* waitForConfiguration() {
  */
 function* reportFirstInstall(referralId: string) {
   try {
-    const response: Response = yield call(
-      apiCall,
-      `${Configuration.apiDomain}/phone/first-install`,
-      'POST',
-      { referralCode: referralId },
-    );
+    const response: Response = yield call(apiCall, `${Configuration.apiDomain}/phone/first-install`, 'POST', {
+      referralCode: referralId,
+    });
     return response.status === 200;
   } catch (error) {
     console.log('first install api fail: ' + (error as Error).message);

@@ -4,7 +4,11 @@ jest.mock('../platform/device', () => ({
   deviceInfo: { getUserAgent: jest.fn(async () => 'agent/1.0'), getDeviceId: () => 'device-1' },
 }));
 
-const ORIGINS: LinkOrigins = { scheme: 'vidurivavaz', shareHosts: ['kolvu.example', 'localhost'], ownPrefix: 'exp://192.168.0.2:8081' };
+const ORIGINS: LinkOrigins = {
+  scheme: 'vidurivavaz',
+  shareHosts: ['kolvu.example', 'localhost'],
+  ownPrefix: 'exp://192.168.0.2:8081',
+};
 
 describe('isOwnLink', () => {
   it.each([

@@ -1,4 +1,11 @@
-import { acceptsAccountNumberText, acceptsNameText, canClaim, claimFormProblem, claimRecordOf, figuresOf } from './referralRules';
+import {
+  acceptsAccountNumberText,
+  acceptsNameText,
+  canClaim,
+  claimFormProblem,
+  claimRecordOf,
+  figuresOf,
+} from './referralRules';
 
 const MINIMUMS = { '60': '10', '65': '5', '66': '100', '84': '50000' };
 
@@ -78,7 +85,9 @@ describe('claimFormProblem', () => {
 
 describe('claimRecordOf', () => {
   it('sends the digits of the number, trimmed names and the account number as typed', () => {
-    expect(claimRecordOf('+60 12-345 6789', { fullName: ' Alice Tan ', accountNumber: '-12-34-', bank: ' May Bank ' })).toEqual({
+    expect(
+      claimRecordOf('+60 12-345 6789', { fullName: ' Alice Tan ', accountNumber: '-12-34-', bank: ' May Bank ' }),
+    ).toEqual({
       username: '60123456789',
       bankName: 'May Bank',
       accountName: 'Alice Tan',

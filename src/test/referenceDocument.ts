@@ -32,8 +32,20 @@ export function referenceDocument(over: AppDocument = {}): AppDocument {
     en_my: section('Football'),
     th_th: section('ฟุตบอล'),
     id_id: section('Sepak bola'),
-    review: { ...section('Review'), 'version-platform': { android: '1.29.0', ios: '1.21.0' }, referralEnabled: { '60': false } },
-    'special-games': [{ key: 'epl', title: { en: 'EPL' }, link: 'england-premier-league', keywords: ['england - premier league'], enabled: true }],
+    review: {
+      ...section('Review'),
+      'version-platform': { android: '1.29.0', ios: '1.21.0' },
+      referralEnabled: { '60': false },
+    },
+    'special-games': [
+      {
+        key: 'epl',
+        title: { en: 'EPL' },
+        link: 'england-premier-league',
+        keywords: ['england - premier league'],
+        enabled: true,
+      },
+    ],
     ...over,
   };
 }

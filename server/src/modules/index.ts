@@ -6,4 +6,10 @@ import { referralModule } from './referral/referralModule';
 import { streamModule } from './stream/streamModule';
 
 // Registered in order; each module owns its routes and tables.
-export const modules: BackOfficeModule[] = [resourcesModule, accountModule, referralModule, streamModule, realtimeModule];
+export const modules: BackOfficeModule[] = [
+  resourcesModule,
+  accountModule,
+  referralModule,
+  streamModule,
+  realtimeModule,
+];

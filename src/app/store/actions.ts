@@ -49,13 +49,23 @@ export const setFifaMatchList = (payload: MatchRecord[]) => ({ type: T.SET_FIFA_
 
 // account
 export type LoginOtpPayload = { username: string; skipSms?: boolean };
-export type RegisterPayload = { name: string; phone: string; country: string; referralCode?: string; skipSms?: boolean };
+export type RegisterPayload = {
+  name: string;
+  phone: string;
+  country: string;
+  referralCode?: string;
+  skipSms?: boolean;
+};
 export type VerifyType = 'login' | 'register';
 export type VerifyPayload = { username: string; verificationCode: string; loginVersion?: string };
 export const requestLoginOtp = (payload: LoginOtpPayload) => ({ type: T.REQUEST_LOGIN_OTP, payload });
 export const registerUser = (payload: RegisterPayload) => ({ type: T.REGISTER_USER, payload });
 export const setOtpData = (payload: Partial<OtpState>) => ({ type: T.SET_OTP_DATA, payload });
-export const verifyOtp = (verifyType: VerifyType, payload: VerifyPayload) => ({ type: T.VERIFY_OTP, verifyType, payload });
+export const verifyOtp = (verifyType: VerifyType, payload: VerifyPayload) => ({
+  type: T.VERIFY_OTP,
+  verifyType,
+  payload,
+});
 export const resendOtp = (verifyType: VerifyType, data: LoginOtpPayload) => ({ type: T.RESEND_OTP, verifyType, data });
 export const setToken = (payload: string | undefined) => ({ type: T.SET_TOKEN, payload });
 export const deleteUser = (payload: { username: string }) => ({ type: T.DELETE_USER, payload });

@@ -13,7 +13,10 @@ describe('update rules', () => {
     const shown = rootReducer(initial(), A.setGlobalLoading({ visible: true }));
     expect(shown.common.loading).toEqual({ visible: true, message: '' });
     const withMessage = rootReducer(shown, A.setGlobalLoading({ message: 'x' }));
-    expect(rootReducer(withMessage, A.setGlobalLoading({ visible: false })).common.loading).toEqual({ visible: false, message: 'x' });
+    expect(rootReducer(withMessage, A.setGlobalLoading({ visible: false })).common.loading).toEqual({
+      visible: false,
+      message: 'x',
+    });
   });
 
   it('merges "set_otp_data" and keeps the fields the payload does not name', () => {

@@ -162,7 +162,13 @@ function live(state = initialLive, action: Action): LiveState {
   }
 }
 
-export const rootReducer = combineReducers({ app, common, country, matchInfo, referral, auth, home, live }) as unknown as (
-  state: RootState | undefined,
-  action: Action,
-) => RootState;
+export const rootReducer = combineReducers({
+  app,
+  common,
+  country,
+  matchInfo,
+  referral,
+  auth,
+  home,
+  live,
+}) as unknown as (state: RootState | undefined, action: Action) => RootState;

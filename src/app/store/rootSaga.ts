@@ -6,11 +6,5 @@ import { adsSagas, initSagas } from '../effects';
 
 // Handler sets start side by side in this order: initialisation, matches, account, referral, ads.
 export function* rootSaga() {
-  yield all([
-    fork(initSagas),
-    fork(matchSagas),
-    fork(accountSagas),
-    fork(referralSagas),
-    fork(adsSagas),
-  ]);
+  yield all([fork(initSagas), fork(matchSagas), fork(accountSagas), fork(referralSagas), fork(adsSagas)]);
 }

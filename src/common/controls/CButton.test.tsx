@@ -40,7 +40,9 @@ describe('CButton', () => {
         LOGOUT
       </CButton>,
     );
-    expect(screen.getByTestId('button-gradient-view').props.colors).toEqual(orangeGradient.map((color) => processColor(color)));
+    expect(screen.getByTestId('button-gradient-view').props.colors).toEqual(
+      orangeGradient.map((color) => processColor(color)),
+    );
   });
 
   it('runs onPress, and not while disabled', async () => {

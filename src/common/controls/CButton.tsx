@@ -53,11 +53,7 @@ export function CButton({
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityLabel={accessibilityLabel ?? textOf(children)}
       {...rest}
-      style={({ pressed }) => [
-        styles.container,
-        containerStyle,
-        hasFeedback && pressed ? styles.pressed : null,
-      ]}
+      style={({ pressed }) => [styles.container, containerStyle, hasFeedback && pressed ? styles.pressed : null]}
     >
       {isGradient ? (
         <LinearGradient

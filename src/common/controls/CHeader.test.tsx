@@ -21,7 +21,8 @@ describe('CHeader', () => {
     const { toJSON } = await render(<CHeader title="Referral" navigation={{ goBack: () => undefined }} />);
     const tree = toJSON();
     const [bar, line] = tree && !Array.isArray(tree) ? (tree.children ?? []) : [];
-    if (!bar || typeof bar === 'string' || !line || typeof line === 'string') throw new Error('header has no bar and line');
+    if (!bar || typeof bar === 'string' || !line || typeof line === 'string')
+      throw new Error('header has no bar and line');
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ backgroundColor: darkerGreyColor });
     expect(StyleSheet.flatten(line.props.style)).toMatchObject({ height: 1, backgroundColor: primaryColor });
   });

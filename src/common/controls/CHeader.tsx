@@ -18,7 +18,12 @@ export function CHeader({ title, navigation }: CHeaderProps) {
       <View style={[styles.bar, { height: responsiveSize(50), paddingHorizontal: responsiveSize(20) }]}>
         {/* The title spans the whole bar so that it stays centred whatever the button's width. */}
         <View pointerEvents="none" style={[styles.titleBox, { paddingHorizontal: responsiveSize(20) + closeSize }]}>
-          <Text testID="header-title-text" accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: responsiveSize(13) }]}>
+          <Text
+            testID="header-title-text"
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, { fontSize: responsiveSize(13) }]}
+          >
             {title}
           </Text>
         </View>

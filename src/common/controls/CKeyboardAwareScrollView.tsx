@@ -12,7 +12,12 @@ export type CKeyboardAwareScrollViewProps = ScrollViewProps & {
  * padding to be added by hand; Android resizes the window itself and the browser has no
  * on-screen keyboard events, so there the view is a plain scroll view.
  */
-export function CKeyboardAwareScrollView({ children, keyboardVerticalOffset = 0, style, ...rest }: CKeyboardAwareScrollViewProps) {
+export function CKeyboardAwareScrollView({
+  children,
+  keyboardVerticalOffset = 0,
+  style,
+  ...rest
+}: CKeyboardAwareScrollViewProps) {
   return (
     <KeyboardAvoidingView
       style={styles.fill}

@@ -122,7 +122,12 @@ describe('CNumberInputBox number field', () => {
   it('passes the placeholder, keyboard and other props to the field', async () => {
     await render(<CNumberInputBox selected="60" title2="Mobile Number" keyboardType="number-pad" maxLength={15} />);
     const field = screen.getByPlaceholderText('Mobile Number');
-    expect(field.props).toMatchObject({ keyboardType: 'number-pad', maxLength: 15, editable: true, autoCorrect: false });
+    expect(field.props).toMatchObject({
+      keyboardType: 'number-pad',
+      maxLength: 15,
+      editable: true,
+      autoCorrect: false,
+    });
   });
 
   it('locks both parts when disabled', async () => {

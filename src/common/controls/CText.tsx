@@ -11,7 +11,13 @@ export type CTextProps = TextProps & {
 export function CText({ type, onPress, children, accessibilityRole, accessibilityLabel, ...rest }: CTextProps) {
   if (type === 'ellipsizeMode') {
     return (
-      <Text {...rest} accessibilityRole={accessibilityRole} accessibilityLabel={accessibilityLabel} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        {...rest}
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {children}
       </Text>
     );

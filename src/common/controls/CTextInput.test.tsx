@@ -28,7 +28,14 @@ describe('CTextInput', () => {
   });
 
   it('is a top-aligned multi-line area with type "description"', async () => {
-    await render(<CTextInput type="description" placeholder="Description" keyboardType="email-address" style={{ height: responsiveSize(150) }} />);
+    await render(
+      <CTextInput
+        type="description"
+        placeholder="Description"
+        keyboardType="email-address"
+        style={{ height: responsiveSize(150) }}
+      />,
+    );
     expect(screen.getByPlaceholderText('Description').props).toMatchObject({
       multiline: true,
       keyboardType: 'default',

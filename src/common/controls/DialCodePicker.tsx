@@ -14,7 +14,15 @@ import {
 import type { TelCode } from '../../app/Configuration';
 import { I18n } from '../i18n';
 import { Picture, renderCountryFlag } from '../Picture';
-import { blackColor, darkGreyColor, grayColor, lightGreyColor, responsiveSize, whiteColor, whiteGreyColor } from '../theme';
+import {
+  blackColor,
+  darkGreyColor,
+  grayColor,
+  lightGreyColor,
+  responsiveSize,
+  whiteColor,
+  whiteGreyColor,
+} from '../theme';
 
 export type DialCodePickerProps = {
   /** The dial code on the closed face ("60"); it need not be one of the options. */
@@ -34,7 +42,14 @@ function Flag({ dialCode, size }: { dialCode: string; size: number }) {
   const source = renderCountryFlag(dialCode);
   // A code without a flag keeps the gap, so "+code" lines up with the other rows.
   if (!source) return <View testID="phone-flag-empty" style={{ width: size, height: size }} />;
-  return <Image testID={`phone-flag-${dialCode}`} source={source} style={{ width: size, height: size }} resizeMode="contain" />;
+  return (
+    <Image
+      testID={`phone-flag-${dialCode}`}
+      source={source}
+      style={{ width: size, height: size }}
+      resizeMode="contain"
+    />
+  );
 }
 
 /** The dial-code part of the phone box: a face with flag and code that drops a list under itself. */
@@ -86,7 +101,10 @@ export function DialCodePicker({ selected, options, onSelect, width, isDisabled,
           style={StyleSheet.absoluteFill}
           onPress={close}
         />
-        <View testID="phone-dialcode-list" style={[styles.list, { top, left: place.x, width: place.width, height: listHeight }]}>
+        <View
+          testID="phone-dialcode-list"
+          style={[styles.list, { top, left: place.x, width: place.width, height: listHeight }]}
+        >
           <FlatList
             data={options}
             keyExtractor={(option, index) => `${option.value}-${index}`}

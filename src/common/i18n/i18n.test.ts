@@ -13,8 +13,7 @@ import {
 
 const tableNames = Object.keys(TABLES) as TableName[];
 const otherTables = tableNames.filter((name) => name !== 'en_my');
-const textOf = (name: TableName, key: string): string =>
-  (TABLES[name] as Record<string, string>)[key];
+const textOf = (name: TableName, key: string): string => (TABLES[name] as Record<string, string>)[key];
 
 const placeholderNames = (text: string): string[] =>
   [...text.matchAll(/\{\{(.*?)\}\}/g)].map((match) => match[1]).sort();
@@ -31,9 +30,7 @@ describe('translation tables', () => {
   it.each(tableNames)('%s holds exactly the keys, in order, each with a text', (name) => {
     const table = TABLES[name] as Record<string, unknown>;
     expect(Object.keys(table)).toEqual(ALL_KEYS);
-    const blank = Object.entries(table).filter(
-      ([, text]) => typeof text !== 'string' || text.trim() === '',
-    );
+    const blank = Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
     expect(blank).toEqual([]);
   });
 
@@ -185,9 +182,7 @@ describe('lookup', () => {
     ['th_th', 'th_th'],
   ] as const)('with %s the texts are those of %s', (code, table) => {
     setLocale(code);
-    expect(I18n.t('optionalUpgradeAlertMessage')).toBe(
-      TABLES[table].optionalUpgradeAlertMessage,
-    );
+    expect(I18n.t('optionalUpgradeAlertMessage')).toBe(TABLES[table].optionalUpgradeAlertMessage);
   });
 
   it('shows English for a code that names no table', () => {

@@ -1,6 +1,14 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { I18n } from '../../common/i18n';
-import { darkGreyColor, lightGreyColor, primaryColor, redColor, transparentBlackColor, whiteColor, whiteGreyColor } from '../../common/theme';
+import {
+  darkGreyColor,
+  lightGreyColor,
+  primaryColor,
+  redColor,
+  transparentBlackColor,
+  whiteColor,
+  whiteGreyColor,
+} from '../../common/theme';
 import type { AlertButton } from './types';
 import type { QueuedAlert } from './store';
 
@@ -60,7 +68,13 @@ export function AlertDialog({ alert, onButton, onDismiss }: AlertDialogProps) {
                 onPress={() => onButton(alert, button)}
                 style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
               >
-                <Text style={[styles.buttonText, { color: buttonColor(button) }, button.isPreferred ? styles.preferred : null]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor(button) },
+                    button.isPreferred ? styles.preferred : null,
+                  ]}
+                >
                   {button.text ?? ''}
                 </Text>
               </Pressable>
@@ -73,7 +87,13 @@ export function AlertDialog({ alert, onButton, onDismiss }: AlertDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: transparentBlackColor, padding: 24 },
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: transparentBlackColor,
+    padding: 24,
+  },
   card: {
     width: '100%',
     maxWidth: 340,

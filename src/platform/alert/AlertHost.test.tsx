@@ -25,14 +25,13 @@ describe('web alert', () => {
   it('shows title, message and the buttons in order', async () => {
     await renderHost();
     await act(() =>
-      showAlert('Error: ', 'Your contact number is invalid', [
-        { text: 'No', style: 'cancel' },
-        { text: 'Yes' },
-      ]),
+      showAlert('Error: ', 'Your contact number is invalid', [{ text: 'No', style: 'cancel' }, { text: 'Yes' }]),
     );
     expect(screen.getByTestId('alert-title-text')).toHaveTextContent('Error:');
     expect(screen.getByTestId('alert-message-text')).toHaveTextContent('Your contact number is invalid');
-    const buttons = screen.getAllByRole('button').filter((element) => element.props.testID?.startsWith('alert-button-'));
+    const buttons = screen
+      .getAllByRole('button')
+      .filter((element) => element.props.testID?.startsWith('alert-button-'));
     expect(buttons.map((element) => element.props.accessibilityLabel)).toEqual(['No', 'Yes']);
   });
 
@@ -157,7 +156,9 @@ describe('web toast', () => {
     await act(() => showToast('You will not receive notification for this match.'));
     expect(screen.getAllByTestId('toast-message-text')).toHaveLength(1);
     await act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
-    expect(screen.getByTestId('toast-message-text')).toHaveTextContent('You will not receive notification for this match.');
+    expect(screen.getByTestId('toast-message-text')).toHaveTextContent(
+      'You will not receive notification for this match.',
+    );
     await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast-message-text')).toBeNull();
   });

@@ -19,7 +19,12 @@ export type AlertOptions = {
 
 export type AlertFacility = {
   /** Alert.alert's contract: a title, a message and buttons; no buttons means one "OK". */
-  showAlert: (title?: string | null, message?: string | null, buttons?: readonly AlertButton[], options?: AlertOptions) => void;
+  showAlert: (
+    title?: string | null,
+    message?: string | null,
+    buttons?: readonly AlertButton[],
+    options?: AlertOptions,
+  ) => void;
   /** A short message without a button that goes away by itself. */
   showToast: (message: string) => void;
   /** Mounted once by the root view, above navigation: draws what the platform cannot. */

@@ -44,7 +44,10 @@ function arm(request: ReminderRequest): void {
   // Timers cannot reach further than about 24 days; a reload re-arms later ones.
   const delay = Math.max(0, request.fireAt - Date.now());
   if (delay > 2_000_000_000) return;
-  timers.set(request.id, setTimeout(() => fire(request), delay));
+  timers.set(
+    request.id,
+    setTimeout(() => fire(request), delay),
+  );
 }
 
 let isRestored = false;

@@ -74,8 +74,7 @@ export default {
     'Your mobile number is not verified! Kindly register again with same mobile number!',
   verifyOtpFail: 'Failed to verify OTP.',
   activationLabel1: 'Activation Code',
-  activationLabel2:
-    'Please key in the activation code that we sent to your mobile number through SMS',
+  activationLabel2: 'Please key in the activation code that we sent to your mobile number through SMS',
   activationLabel3: 'Enter the code to verify your mobile number.',
   SMSActivationBox: 'Enter Code Here',
   activationButton: 'SUBMIT',
@@ -110,8 +109,7 @@ export default {
   referralInvalidCredit: 'Not enough credit to claim!',
   referralClaimSuccessful: 'Claim Successful',
   referralClaimFailed: 'Claim failed, please try again later.',
-  shareMessage:
-    'Watch live sports for FREE on kolvu Sports Live TV! Sign up with my referral code: ',
+  shareMessage: 'Watch live sports for FREE on kolvu Sports Live TV! Sign up with my referral code: ',
   copyClipboardMessage: 'Copied to Clipboard',
   termsAndConditionsTitle: 'Terms & Conditions',
   termsAndConditionsRule1:

@@ -108,8 +108,7 @@ export default {
   referralInvalidCredit: 'Saldo tidak cukup untuk diklaim!',
   referralClaimSuccessful: 'Klaim Berhasil',
   referralClaimFailed: 'Klaim gagal, silakan coba lagi nanti.',
-  shareMessage:
-    'Tonton siaran langsung olahraga GRATIS di kolvu Sports Live TV! Daftar dengan kode referensi saya: ',
+  shareMessage: 'Tonton siaran langsung olahraga GRATIS di kolvu Sports Live TV! Daftar dengan kode referensi saya: ',
   copyClipboardMessage: 'Disalin ke Papan Klip',
   termsAndConditionsTitle: 'Syarat & Ketentuan',
   termsAndConditionsRule1:
@@ -132,8 +131,7 @@ export default {
   infoCenterTitle1: 'Bagaimana cara mendapatkan penghasilan?',
   infoCenterTitle2: 'Bagaimana cara menarik dana?',
   infoCenterTitle3: 'Kapan saya dibayar?',
-  infoCenterDesc1_1:
-    'Masuk ke kolvu Sports Live TV dan buka halaman Referensi untuk melihat kode referensi Anda.',
+  infoCenterDesc1_1: 'Masuk ke kolvu Sports Live TV dan buka halaman Referensi untuk melihat kode referensi Anda.',
   infoCenterDesc1_2: 'Bagikan kode referensi Anda kepada teman-teman.',
   infoCenterDesc1_3: 'Teman Anda memasang kolvu Sports Live TV dan mendaftar dengan kode referensi Anda.',
   infoCenterDesc1_4:

@@ -73,8 +73,7 @@ export default {
     'Nombor telefon bimbit anda belum disahkan! Sila daftar semula dengan nombor telefon bimbit yang sama!',
   verifyOtpFail: 'Gagal mengesahkan OTP.',
   activationLabel1: 'Kod Pengaktifan',
-  activationLabel2:
-    'Sila masukkan kod pengaktifan yang kami hantar ke nombor telefon bimbit anda melalui SMS',
+  activationLabel2: 'Sila masukkan kod pengaktifan yang kami hantar ke nombor telefon bimbit anda melalui SMS',
   activationLabel3: 'Masukkan kod untuk mengesahkan nombor telefon bimbit anda.',
   SMSActivationBox: 'Masukkan Kod Di Sini',
   activationButton: 'HANTAR',
@@ -109,8 +108,7 @@ export default {
   referralInvalidCredit: 'Kredit tidak mencukupi untuk dituntut!',
   referralClaimSuccessful: 'Tuntutan Berjaya',
   referralClaimFailed: 'Tuntutan gagal, sila cuba lagi nanti.',
-  shareMessage:
-    'Tonton sukan secara langsung dengan PERCUMA di kolvu Sports Live TV! Daftar dengan kod rujukan saya: ',
+  shareMessage: 'Tonton sukan secara langsung dengan PERCUMA di kolvu Sports Live TV! Daftar dengan kod rujukan saya: ',
   copyClipboardMessage: 'Disalin ke Papan Klip',
   termsAndConditionsTitle: 'Terma & Syarat',
   termsAndConditionsRule1:
@@ -133,8 +131,7 @@ export default {
   infoCenterTitle1: 'Bagaimana untuk menjana pendapatan?',
   infoCenterTitle2: 'Bagaimana untuk mengeluarkan wang?',
   infoCenterTitle3: 'Bilakah saya akan dibayar?',
-  infoCenterDesc1_1:
-    'Log masuk ke kolvu Sports Live TV dan buka halaman Rujukan untuk mendapatkan kod rujukan anda.',
+  infoCenterDesc1_1: 'Log masuk ke kolvu Sports Live TV dan buka halaman Rujukan untuk mendapatkan kod rujukan anda.',
   infoCenterDesc1_2: 'Kongsi kod rujukan anda dengan rakan-rakan.',
   infoCenterDesc1_3: 'Rakan anda memasang kolvu Sports Live TV dan mendaftar dengan kod rujukan anda.',
   infoCenterDesc1_4:
@@ -212,8 +209,7 @@ export default {
   reminder_on: 'Anda akan menerima pemberitahuan untuk perlawanan ini.',
   reminder_off: 'Anda tidak akan menerima pemberitahuan untuk perlawanan ini.',
   notification_title: 'Peringatan Perlawanan: {{home}} VS {{away}}',
-  notification_body:
-    'Perlawanan bermula dalam 5 minit. Tonton secara langsung di kolvu Sports Live TV!',
+  notification_body: 'Perlawanan bermula dalam 5 minit. Tonton secara langsung di kolvu Sports Live TV!',
   policyTitle: 'Dasar Kami',
   liveChat: 'Sembang Langsung',
   chatNow: 'SEMBANG SEKARANG',

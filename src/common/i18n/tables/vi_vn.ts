@@ -108,8 +108,7 @@ export default {
   referralInvalidCredit: 'Không đủ số dư để nhận!',
   referralClaimSuccessful: 'Gửi yêu cầu thành công',
   referralClaimFailed: 'Gửi yêu cầu không thành công, vui lòng thử lại sau.',
-  shareMessage:
-    'Xem thể thao trực tiếp MIỄN PHÍ trên kolvu Sports Live TV! Đăng ký bằng mã giới thiệu của tôi: ',
+  shareMessage: 'Xem thể thao trực tiếp MIỄN PHÍ trên kolvu Sports Live TV! Đăng ký bằng mã giới thiệu của tôi: ',
   copyClipboardMessage: 'Đã sao chép vào bộ nhớ tạm',
   termsAndConditionsTitle: 'Điều khoản & Điều kiện',
   termsAndConditionsRule1:

@@ -108,10 +108,8 @@ export default {
   shareMessage: '在 kolvu Sports Live TV 免费观看体育直播！使用我的推荐码注册：',
   copyClipboardMessage: '已复制到剪贴板',
   termsAndConditionsTitle: '条款与条件',
-  termsAndConditionsRule1:
-    'kolvu Sports Live TV 推荐计划适用于在已开放本计划的国家中、手机号码已验证的注册用户。',
-  termsAndConditionRules2:
-    '好友安装 kolvu Sports Live TV、注册时填写您的推荐码并完成手机号码验证，即视为推荐成功。',
+  termsAndConditionsRule1: 'kolvu Sports Live TV 推荐计划适用于在已开放本计划的国家中、手机号码已验证的注册用户。',
+  termsAndConditionRules2: '好友安装 kolvu Sports Live TV、注册时填写您的推荐码并完成手机号码验证，即视为推荐成功。',
   termsAndConditionRules3:
     '每次成功推荐，您将获得以所在国家货币计算的奖励。每次注册的奖励金额按国家设定，并可能调整；您目前的收入显示在推荐页面。',
   termsAndConditionRules4:
@@ -187,8 +185,7 @@ export default {
   vietnam: '越南',
   myDataTitle: '我的资料',
   logoutAlertMessage: '您确定要登出吗？',
-  deleteAccountAlertMessage:
-    '账户删除后将无法再访问，与此账户相关的所有信息都将被删除。您确定要删除此账户吗？',
+  deleteAccountAlertMessage: '账户删除后将无法再访问，与此账户相关的所有信息都将被删除。您确定要删除此账户吗？',
   streamProblemPlaying: '播放此直播时出现问题。',
   streamProblemError: '（错误：{{errMsg}}）',
   streamProblemRetry: '请尝试其他链接或刷新。',
