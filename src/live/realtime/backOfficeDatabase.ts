@@ -1,4 +1,5 @@
-import { RealtimeError, type ChildListener, type RealtimeDatabase, type RealtimeErrorCode } from './types';
+import { isServerErrorCode } from '../../common/protocol/realtimeErrors';
+import { RealtimeError, type ChildListener, type RealtimeDatabase } from './types';
 
 // The back office's realtime database over one WebSocket (protocol: server/README-realtime.md).
 // The socket opens on first use and comes back by itself after a drop: it signs in again and
@@ -49,22 +50,8 @@ type ListenerState = { isReady: boolean };
 const OPEN = 1;
 const DEFAULT_DELAYS = [500, 1000, 2000, 5000, 10000] as const;
 
-const KNOWN_CODES = new Set<RealtimeErrorCode>([
-  'bad_request',
-  'invalid_token',
-  'unauthenticated',
-  'invalid_path',
-  'invalid_record',
-  'permission_denied',
-  'rate_limited',
-  'key_exists',
-]);
-
 function errorOf(message: ServerMessage): RealtimeError {
-  const code =
-    typeof message.code === 'string' && KNOWN_CODES.has(message.code as RealtimeErrorCode)
-      ? (message.code as RealtimeErrorCode)
-      : 'bad_request';
+  const code = isServerErrorCode(message.code) ? message.code : 'bad_request';
   return new RealtimeError(code, typeof message.message === 'string' ? message.message : 'refused');
 }
 

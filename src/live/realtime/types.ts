@@ -1,3 +1,5 @@
+import type { ServerErrorCode } from '../../common/protocol/realtimeErrors';
+
 // One contract for the chat's realtime database, whichever instance serves it: read a path once,
 // write a new value, listen to a path, stop listening.
 
@@ -13,14 +15,7 @@ export type ChildListener = {
 };
 
 export type RealtimeErrorCode =
-  | 'bad_request'
-  | 'invalid_token'
-  | 'unauthenticated'
-  | 'invalid_path'
-  | 'invalid_record'
-  | 'permission_denied'
-  | 'rate_limited'
-  | 'key_exists'
+  | ServerErrorCode
   /** The connection dropped before the answer came; a write may or may not have happened. */
   | 'disconnected'
   | 'timeout'

@@ -1,4 +1,5 @@
 import type { RawData, WebSocket } from 'ws';
+import type { ServerErrorCode } from '../../../../src/common/protocol/realtimeErrors';
 import type { ServerContext } from '../../context';
 import { accountStore } from '../account/accountStore';
 import { accountRuntime } from '../account/runtime';
@@ -25,15 +26,7 @@ type Connection = {
 
 type ClientMessage = { type?: unknown; id?: unknown; token?: unknown; path?: unknown; value?: unknown };
 
-export type ErrorCode =
-  | 'bad_request'
-  | 'invalid_token'
-  | 'unauthenticated'
-  | 'invalid_path'
-  | 'invalid_record'
-  | 'permission_denied'
-  | 'rate_limited'
-  | 'key_exists';
+export type ErrorCode = ServerErrorCode;
 
 export type RealtimeHub = {
   accept: (socket: WebSocket) => void;
