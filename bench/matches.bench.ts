@@ -13,7 +13,7 @@ resolver._resolveFilename = function resolveStub(this: unknown, request: string,
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { Configuration } = require('../src/app/Configuration') as typeof import('../src/app/Configuration');
+const { Configuration } = require('../src/common/Configuration') as typeof import('../src/common/Configuration');
 const { matchesOfDocument } = require('../src/matches/feedRecords') as typeof import('../src/matches/feedRecords');
 const { filterArray } = require('../src/matches/matchNames') as typeof import('../src/matches/matchNames');
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import { setOtpData } from '../app/store/actions';
 import { showAlert } from '../platform/alert';
 import { OtpActivationContainer, resendSeconds } from './OtpActivationContainer';

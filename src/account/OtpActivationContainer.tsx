@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import { resendOtp, verifyOtp, type VerifyType } from '../app/store/actions';
 import type { RootState } from '../app/store/types';
 import { CButton, CTextInput } from '../common/controls';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import { setLanguage, setOtpData } from '../app/store/actions';
 import { setLocale } from '../common/i18n';
 import type { AlertButton } from '../platform/alert';

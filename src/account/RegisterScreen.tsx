@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import { registerUser, setOtpData } from '../app/store/actions';
 import type { RootState } from '../app/store/types';
 import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox, CTextInput } from '../common/controls';

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../common/settings';
 import {
   deleteUser,
   registerUser,
@@ -12,14 +12,14 @@ import { createAppStore } from '../app/store';
 import type { Action } from '../app/store/types';
 import { setLocale } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
-import { reset } from '../navigation/navigationRef';
+import { reset } from '../common/navigationRef';
 import { showAlert } from '../platform/alert';
 import { recordingStore, resetApp, until } from '../test/appTesting';
 import { startApiStub, type StubReply } from '../test/localServer';
 import { AccountError, accountSagas, getErrorMsg, handleSuccess, ServerReplyError } from './effects';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
-jest.mock('../navigation/navigationRef', () => ({ reset: jest.fn() }));
+jest.mock('../common/navigationRef', () => ({ reset: jest.fn() }));
 // The keychain does not exist under Jest; the web twin keeps the token in the plain store.
 jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStore/index.web'));
 

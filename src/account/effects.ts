@@ -1,5 +1,5 @@
 import { all, call, delay, put, select, takeLatest } from 'redux-saga/effects';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import {
   setGlobalLoading,
   setOtpData,
@@ -13,7 +13,7 @@ import type { Action, RootState } from '../app/store/types';
 import { apiCall, readJson } from '../common/apiCall';
 import { I18n, type TranslationKey } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
-import { reset } from '../navigation/navigationRef';
+import { reset } from '../common/navigationRef';
 import { showAlert } from '../platform/alert';
 
 /** A failure the client finds itself; its alert is the text of `key`. */

@@ -1,4 +1,4 @@
-import type { TelCode } from '../app/Configuration';
+import type { TelCode } from '../common/Configuration';
 import { countryForDialCode, dialCodeForLanguage, nationalNumber, pickDialCode, typedNumber } from './phoneNumber';
 
 const MY: TelCode = { label: '60', value: '60', specialHandling: true };

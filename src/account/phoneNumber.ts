@@ -1,4 +1,4 @@
-import type { TelCode } from '../app/Configuration';
+import type { TelCode } from '../common/Configuration';
 
 /** The national trunk prefix as the phone box shows it for dial codes that want it. */
 export const TRUNK_PREFIX = '(0)';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import type { TelCode } from '../app/Configuration';
+import type { TelCode } from '../common/Configuration';
 import { DEFAULT_DIAL_CODE, dialCodeForLanguage, pickDialCode, typedNumber, type PhoneField } from './phoneNumber';
 
 const INITIAL: PhoneField = { dialCode: DEFAULT_DIAL_CODE, number: '', hasTrunkPrefix: true };

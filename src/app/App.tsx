@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 import { Picture } from '../common/Picture';
 import { MyStack } from '../navigation/MyStack';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '../common/navigationRef';
 import { AlertHost } from '../platform/alert';
 import { InstallLinks } from '../referral/InstallLinks';
 import { applyUpdateIfAvailable } from '../updates/codePush';

@@ -4,7 +4,7 @@ import { UserAuth } from '../common/UserAuth';
 import { showAlert } from '../platform/alert';
 import { deviceInfo } from '../platform/device';
 import { compareVersion } from './compareVersion';
-import { Configuration } from './Configuration';
+import { Configuration } from '../common/Configuration';
 import { openStoreLink } from './openStoreLink';
 
 type Props = { onPass: (isPassed: boolean) => void };

@@ -1,4 +1,4 @@
-import type { AdPage, AdRecord, AdsTable } from './Configuration';
+import type { AdPage, AdRecord, AdsTable } from '../common/Configuration';
 
 export type AdEntry = {
   id?: string | number;

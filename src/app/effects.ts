@@ -4,7 +4,7 @@ import { Constant } from '../common/Constant';
 import { UserAuth } from '../common/UserAuth';
 import { deviceInfo } from '../platform/device';
 import { buildAdsTable, getLanguageKeyByCountry, type AdEntry } from './adsTable';
-import { applyAdsConfig, applyAppConfig, Configuration, type AppDocument } from './Configuration';
+import { applyAdsConfig, applyAppConfig, Configuration, type AppDocument } from '../common/Configuration';
 import { initStatus } from './initStatus';
 import {
   fetchHomeData,

@@ -3,7 +3,7 @@ import { UserAuth } from '../common/UserAuth';
 import { localNotifications } from '../platform/notifications';
 import { initSocialSdk } from '../platform/social';
 import { store } from './appStore';
-import { settings } from './settings';
+import { settings } from '../common/settings';
 
 export const APP_NAME = { name: 'vidurIvavAz', displayName: 'vidurIvavAz' };
 

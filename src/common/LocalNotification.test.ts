@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import { Configuration, resetConfiguration } from '../app/Configuration';
-import { settings } from '../app/settings';
+import { Configuration, resetConfiguration } from './Configuration';
+import { settings } from './settings';
 import { sendJson, startLocalServer } from '../test/localServer';
 import { LocalNotification, REMINDER_CHANNEL } from './LocalNotification';
 

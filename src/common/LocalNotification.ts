@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import { Configuration } from '../app/Configuration';
-import { settings } from '../app/settings';
+import { Configuration } from './Configuration';
+import { settings } from './settings';
 import { localNotifications } from '../platform/notifications';
 import type { NotificationChannel } from '../platform/notifications/types';
 

@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 import { takeEvery } from 'redux-saga/effects';
 import WebSocket from 'ws';
 import { openBackOffice, type TestBackOffice } from '../../server/test/accountFixture';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { SET_CURRENT_TAB } from '../app/store/actionTypes';
 import { setLanguage, setSelectedStream, setToken } from '../app/store/actions';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
-import { Configuration, languageSection } from '../app/Configuration';
+import { Configuration, languageSection } from '../common/Configuration';
 import { setCurrentTab } from '../app/store/actions';
 import type { RootState, SportTab } from '../app/store/types';
 import { blackColor } from '../common/theme';

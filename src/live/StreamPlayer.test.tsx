@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 import { takeEvery } from 'redux-saga/effects';
-import { Configuration, resetConfiguration, type AdRecord } from '../app/Configuration';
+import { Configuration, resetConfiguration, type AdRecord } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { FETCH_SWITCH_LINK } from '../app/store/actionTypes';
 import { setLanguage, setSelectedStream, setToken } from '../app/store/actions';

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { adsFor, Configuration } from '../app/Configuration';
+import { adsFor, Configuration } from '../common/Configuration';
 import { fetchSwitchLink } from '../app/store/actions';
 import type { RootState } from '../app/store/types';
 import { I18n } from '../common/i18n';

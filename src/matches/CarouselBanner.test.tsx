@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Configuration, type AdRecord } from '../app/Configuration';
+import { Configuration, type AdRecord } from '../common/Configuration';
 import { AD_CLICKED, AD_VIEWED } from '../app/store/actionTypes';
 import { openLinkURL } from '../common/links/Link';
 import { transparentColor } from '../common/theme';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { Configuration, type AdRecord } from '../app/Configuration';
+import { Configuration, type AdRecord } from '../common/Configuration';
 import { adClicked, adViewed } from '../app/store/actions';
 import { openLinkURL } from '../common/links/Link';
 import { transparentColor } from '../common/theme';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Configuration, type AdRecord } from '../app/Configuration';
+import { Configuration, type AdRecord } from '../common/Configuration';
 import type { MatchRecord, RootState, SportTab } from '../app/store/types';
 import { Utils } from '../common/Utils';
 import { ReferralCard } from '../referral/ReferralCard';

@@ -6,7 +6,7 @@ import { BackHandler, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { takeEvery } from 'redux-saga/effects';
-import { Configuration, resetConfiguration, type SpecialGame } from '../app/Configuration';
+import { Configuration, resetConfiguration, type SpecialGame } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { setAppData, setBasketballMatchList, setFootballMatchList, setLanguage, setToken } from '../app/store/actions';
 import type { Action, MatchRecord } from '../app/store/types';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
-import { adsFor, Configuration, languageSection } from '../app/Configuration';
+import { adsFor, Configuration, languageSection } from '../common/Configuration';
 import {
   fetchAllMatchList,
   getUserReferral,

@@ -1,5 +1,5 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Configuration, type PopupAd as PopupAdRecord } from '../app/Configuration';
+import { Configuration, type PopupAd as PopupAdRecord } from '../common/Configuration';
 import { I18n } from '../common/i18n';
 import { responsiveSize, whiteColor } from '../common/theme';
 

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { takeEvery } from 'redux-saga/effects';
-import { Configuration, resetConfiguration, type SportTabLink } from '../app/Configuration';
+import { Configuration, resetConfiguration, type SportTabLink } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import {
   setAppData,

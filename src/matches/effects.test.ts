@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runSaga, type Saga } from 'redux-saga';
-import { Configuration, resetConfiguration, type SpecialGame } from '../app/Configuration';
+import { Configuration, resetConfiguration, type SpecialGame } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import {
   fetchAllMatchList,
@@ -22,7 +22,7 @@ jest.mock('../platform/analytics', () => ({
   analytics: { logEvent: (name: string, params: Record<string, unknown>) => events.push({ name, params }) },
 }));
 const moves: string[] = [];
-jest.mock('../navigation/navigationRef', () => ({
+jest.mock('../common/navigationRef', () => ({
   isMountedRef: { current: false },
   navigationRef: { isReady: () => false, dispatch: () => undefined },
   navigate: (name: string) => moves.push(name),

@@ -1,7 +1,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { all, call, put, select, takeEvery } from 'redux-saga/effects';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import {
   fetchChosenStream,
   setBadmintonMatchList,
@@ -18,7 +18,7 @@ import type { Action, MatchRecord, RootState, SelectedMatch, StreamInfo } from '
 import { apiCall, readJson } from '../common/apiCall';
 import { Constant } from '../common/Constant';
 import { UserAuth } from '../common/UserAuth';
-import { isMountedRef, navigate, navigationRef } from '../navigation/navigationRef';
+import { isMountedRef, navigate, navigationRef } from '../common/navigationRef';
 import { analytics } from '../platform/analytics';
 import { matchesOfDocument } from './feedRecords';
 import { splitSpecialGames } from './specialGames';

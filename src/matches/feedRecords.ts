@@ -1,4 +1,4 @@
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import type { MatchRecord } from '../app/store/types';
 import { FeedFormatError, Utils, type FeedEntry } from '../common/Utils';
 

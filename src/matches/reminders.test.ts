@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import dayjs from 'dayjs';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import type { MatchRecord, SportTab } from '../app/store/types';
 import { setLocale } from '../common/i18n';
 import { Utils } from '../common/Utils';

@@ -1,4 +1,4 @@
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import type { MatchRecord, SportTab } from '../app/store/types';
 import { I18n } from '../common/i18n';
 import { shareApp } from '../common/links/ShareApp';

@@ -1,4 +1,4 @@
-import type { SpecialGame } from '../app/Configuration';
+import type { SpecialGame } from '../common/Configuration';
 import type { MatchRecord, SelectedMatch, SportTab } from '../app/store/types';
 import { filterArray } from './matchNames';
 import { isSpecialGame, matchesOfTab, NO_COUNTS, type SportCounts, type SportLists } from './sportTabs';

@@ -1,4 +1,4 @@
-import type { SpecialGame } from '../app/Configuration';
+import type { SpecialGame } from '../common/Configuration';
 import type { MatchRecord } from '../app/store/types';
 
 /** A special game once the football reader has given it its own matches. */

@@ -1,4 +1,4 @@
-import { Configuration, resetConfiguration, type LanguageSection, type SpecialGame } from '../app/Configuration';
+import { Configuration, resetConfiguration, type LanguageSection, type SpecialGame } from '../common/Configuration';
 import type { MatchRecord, SportTab } from '../app/store/types';
 import {
   buildTabList,

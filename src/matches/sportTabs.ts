@@ -1,4 +1,4 @@
-import { Configuration, languageSection, type LanguageSection, type SpecialGame } from '../app/Configuration';
+import { Configuration, languageSection, type LanguageSection, type SpecialGame } from '../common/Configuration';
 import type { MatchInfoState, MatchRecord, SportTab } from '../app/store/types';
 
 export type SportLists = Pick<

@@ -1,4 +1,4 @@
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import type { MatchRecord } from '../app/store/types';
 import { Constant } from '../common/Constant';
 import {

@@ -1,4 +1,4 @@
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import type { MatchRecord, TeamRecord } from '../app/store/types';
 import { Constant } from '../common/Constant';
 import { Utils } from '../common/Utils';

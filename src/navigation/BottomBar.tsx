@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import { setIsOverlay } from '../app/store/actions';
 import type { RootState } from '../app/store/types';
 import { blackColor, primaryColor, whiteColor } from '../common/theme';

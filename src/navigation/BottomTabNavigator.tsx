@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSelector } from 'react-redux';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import type { RootState } from '../app/store/types';
 import { BottomBar } from './BottomBar';
 import { ContactStack } from './ContactStack';
 import { HomeStack } from './HomeStack';
 import { LiveStack } from './LiveStack';
-import { navigate } from './navigationRef';
+import { navigate } from '../common/navigationRef';
 import { ReferralStack } from './ReferralStack';
 import { SettingStack } from './SettingStack';
 import { isReferralOn, useMobileNumber } from './useMobileNumber';

@@ -1,13 +1,13 @@
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import { setOtpData, setToken } from '../app/store/actions';
 import type { RootState } from '../app/store/types';
 import { I18n } from '../common/i18n';
 import { blackColor, whiteColor } from '../common/theme';
 import { UserAuth } from '../common/UserAuth';
-import { navigate } from './navigationRef';
+import { navigate } from '../common/navigationRef';
 import { SvgIcon } from './SvgIcon';
 import { isReferralOn, useMobileNumber } from './useMobileNumber';
 

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { DrawerStack } from './DrawerStack';
 import { MainStack } from './MainStack';
-import { isMountedRef } from './navigationRef';
+import { isMountedRef } from '../common/navigationRef';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();

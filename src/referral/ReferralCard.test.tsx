@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import { setLocale } from '../common/i18n';
 import { shareApp } from '../common/links/ShareApp';
 import { showToast } from '../platform/alert';

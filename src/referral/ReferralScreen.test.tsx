@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import { setReferral, setToken } from '../app/store/actions';
 import { setLocale } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';

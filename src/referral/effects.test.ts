@@ -1,5 +1,5 @@
-import { Configuration } from '../app/Configuration';
-import { settings } from '../app/settings';
+import { Configuration } from '../common/Configuration';
+import { settings } from '../common/settings';
 import {
   getUserReferral,
   setAppData,
@@ -9,14 +9,14 @@ import {
   setToken,
 } from '../app/store/actions';
 import { UserAuth } from '../common/UserAuth';
-import { reset } from '../navigation/navigationRef';
+import { reset } from '../common/navigationRef';
 import { showAlert } from '../platform/alert';
 import { recordingStore, resetApp, until } from '../test/appTesting';
 import { startApiStub, type StubReply } from '../test/localServer';
 import { referralIdOf, referralSagas } from './effects';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
-jest.mock('../navigation/navigationRef', () => ({ reset: jest.fn() }));
+jest.mock('../common/navigationRef', () => ({ reset: jest.fn() }));
 jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStore/index.web'));
 
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;

@@ -1,5 +1,5 @@
 import { all, call, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import {
   getUserReferral as getUserReferralAction,
   setOtpData,
@@ -14,7 +14,7 @@ import { apiCall, queryValue, readJson } from '../common/apiCall';
 import { I18n } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { AccountError, handleError, handleSuccess, ServerReplyError } from '../account/effects';
-import { reset } from '../navigation/navigationRef';
+import { reset } from '../common/navigationRef';
 
 const REFERRAL_PARAMETER = 'refId';
 // The id must follow the "?" directly; it runs to the next "&" or the end and is not decoded.

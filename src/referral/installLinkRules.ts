@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
-import { Configuration } from '../app/Configuration';
-import { settings } from '../app/settings';
+import { Configuration } from '../common/Configuration';
+import { settings } from '../common/settings';
 import { setReferralID } from '../app/store/actions';
 import { deviceInfo } from '../platform/device';
 

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import { I18n } from '../common/i18n';
 import { shareApp } from '../common/links/ShareApp';
 import { showToast } from '../platform/alert';

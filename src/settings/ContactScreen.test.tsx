@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { setToken } from '../app/store/actions';
 import { setLocale } from '../common/i18n';

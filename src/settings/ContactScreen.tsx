@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import type { RootState } from '../app/store/types';
 import { CButton, CHeader, CKeyboardAwareScrollView, CTextInput, type CHeaderNavigation } from '../common/controls';
 import { I18n } from '../common/i18n';

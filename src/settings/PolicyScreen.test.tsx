@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Provider } from 'react-redux';
 import { all, fork, takeEvery } from 'redux-saga/effects';
 import { accountSagas } from '../account/effects';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { setLanguage, setToken } from '../app/store/actions';
 import type { Action } from '../app/store/types';
@@ -22,7 +22,7 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn
 jest.mock('../platform/notifications', () => ({ localNotifications: { cancelAll: jest.fn() } }));
 jest.mock('../platform/secureStore', () => require('./testing/memorySecretStore'));
 jest.mock('../common/links/Link', () => ({ openLinkURL: jest.fn() }));
-jest.mock('../navigation/navigationRef', () => ({ reset: jest.fn(), navigate: jest.fn() }));
+jest.mock('../common/navigationRef', () => ({ reset: jest.fn(), navigate: jest.fn() }));
 // The page itself is checked with the policy texts and the web page facility; here only what
 // the screen hands it and what it does with the messages matter.
 let page: HtmlPageProps | undefined;

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import { deleteUser, setIsOverlay } from '../app/store/actions';
 import type { RootState } from '../app/store/types';
 import { CHeader, type CHeaderNavigation } from '../common/controls';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { takeEvery } from 'redux-saga/effects';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { setLanguage, setToken } from '../app/store/actions';
 import type { Action } from '../app/store/types';

@@ -2,7 +2,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { Configuration } from '../app/Configuration';
+import { Configuration } from '../common/Configuration';
 import { setIsOverlay, setLanguage, setOtpData, setToken } from '../app/store/actions';
 import type { RootState } from '../app/store/types';
 import { CButton, CHeader } from '../common/controls';

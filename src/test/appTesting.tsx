@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Saga } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
-import { Configuration, resetConfiguration } from '../app/Configuration';
+import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore, type AppStore } from '../app/store';
 import type { Action } from '../app/store/types';
 import { setLocale } from '../common/i18n';

@@ -1,4 +1,4 @@
-import type { AppDocument } from '../app/Configuration';
+import type { AppDocument } from '../common/Configuration';
 
 const section = (title: string) => ({
   tabs: [

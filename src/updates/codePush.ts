@@ -3,8 +3,8 @@
 import { aesDecrypt } from './aesDecrypt';
 import { fileSystem } from './fileSystem';
 import { createCodePush } from './updater';
-import { Configuration } from '../app/Configuration';
-import { settings } from '../app/settings';
+import { Configuration } from '../common/Configuration';
+import { settings } from '../common/settings';
 import { analytics } from '../platform/analytics';
 import { deviceInfo } from '../platform/device';
 import { appRestart } from '../platform/restart';

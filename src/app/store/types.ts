@@ -1,4 +1,4 @@
-import type { SpecialGame, SportTabLink } from '../Configuration';
+import type { SpecialGame, SportTabLink } from '../../common/Configuration';
 
 /** One match of a feed, keyed by `gliveMatchId`, with names in six languages. */
 export type MatchRecord = {

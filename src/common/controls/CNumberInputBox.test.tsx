@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Configuration, resetConfiguration, type TelCode } from '../../app/Configuration';
+import { Configuration, resetConfiguration, type TelCode } from '../Configuration';
 import { validateInput } from '../InputValidate';
 import { responsiveSize } from '../theme';
 import { CNumberInputBox } from './CNumberInputBox';

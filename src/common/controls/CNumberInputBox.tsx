@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
-import { Configuration, type TelCode } from '../../app/Configuration';
+import { Configuration, type TelCode } from '../Configuration';
 import { blackColor, grayColor, responsiveSize, whiteGreyColor } from '../theme';
 import { DialCodePicker } from './DialCodePicker';
 

@@ -11,7 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { TelCode } from '../../app/Configuration';
+import type { TelCode } from '../Configuration';
 import { I18n } from '../i18n';
 import { Picture, renderCountryFlag } from '../Picture';
 import {

@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../common/settings';
 import { createBackOfficeDatabase } from './backOfficeDatabase';
 import { createFirebaseDatabase } from './firebaseDatabase';
 import { RealtimeError, type RealtimeDatabase } from './types';

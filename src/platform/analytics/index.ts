@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../common/settings';
 import type { Analytics, AnalyticsParams } from './types';
 
 // Events go to a collector when one is configured; otherwise they are only logged, so the

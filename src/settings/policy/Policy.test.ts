@@ -1,4 +1,4 @@
-import { Configuration, resetConfiguration } from '../../app/Configuration';
+import { Configuration, resetConfiguration } from '../../common/Configuration';
 import { FALLBACK_POLICY, Policy, policyPageFor } from './Policy';
 import { escapeHtml } from './policyDocument';
 

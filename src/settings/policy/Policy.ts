@@ -1,4 +1,4 @@
-import { Configuration } from '../../app/Configuration';
+import { Configuration } from '../../common/Configuration';
 import { policyChinese } from './policyChinese';
 import { renderPolicyDocument, type PolicyText } from './policyDocument';
 import { policyEnglish } from './policyEnglish';

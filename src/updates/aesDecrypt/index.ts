@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
-import { settings } from '../../app/settings';
+import { settings } from '../../common/settings';
 import { fileSystem } from '../fileSystem';
 import { createScriptAESDecrypt } from './scriptAESDecrypt';
 import type { AESDecryptModule } from './types';

@@ -1,5 +1,5 @@
 import { referenceDocument } from '../test/referenceDocument';
-import { buildAdsTable, getLanguageKeyByCountry } from './adsTable';
+import { buildAdsTable, getLanguageKeyByCountry } from '../app/adsTable';
 import {
   adsFor,
   applyAdsConfig,
