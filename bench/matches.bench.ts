@@ -2,7 +2,7 @@
 // the glive-only filter against JSON.parse of the same document, and filterArray for one
 // keystroke. Each figure is the median of several runs after a warm-up.
 import Module from 'node:module';
-import type { MatchRecord } from '../src/app/store/types';
+import type { MatchRecord } from '../src/common/matchTypes';
 
 // The app's pure modules import react-native for a few helpers; a small stand-in lets them load.
 const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };

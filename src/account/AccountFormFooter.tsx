@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { VerifyType } from '../app/store/actions';
+import type { VerifyType } from './store';
 import { CText } from '../common/controls';
 import { primaryColor, responsiveSize, veryLightGreyColor } from '../common/theme';
 import { OtpActivationContainer } from './OtpActivationContainer';

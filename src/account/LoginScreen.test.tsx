@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Configuration, resetConfiguration } from '../common/Configuration';
-import { setLanguage, setOtpData } from '../app/store/actions';
+import { setLanguage } from '../app/store/core';
+import { setOtpData } from '../app/store/session';
 import type { AlertButton } from '../platform/alert';
 import { showAlert } from '../platform/alert';
 import { setLocale } from '../common/i18n';

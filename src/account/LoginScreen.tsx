@@ -2,9 +2,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
-import { requestLoginOtp, setOtpData } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { requestLoginOtp } from './store';
+import { selectIsOtpVisible, setOtpData } from '../app/store/session';
 import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox } from '../common/controls';
 import { I18n } from '../common/i18n';
 import { blackColor, orangeGradient, responsiveSize, whiteColor } from '../common/theme';
@@ -12,13 +11,15 @@ import { AccountFormFooter } from './AccountFormFooter';
 import { confirmNumberChange, showFormAlert } from './accountAlerts';
 import { loginNumberError, loginPayload } from './accountForms';
 import { usePhoneField } from './usePhoneField';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectLanguage } from '../app/store/core';
 
 export function LoginScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
-  const language = useSelector((state: RootState) => state.common.language);
-  const isOtpVisible = useSelector((state: RootState) => state.auth.otp.visible);
+  const language = useAppSelector(selectLanguage);
+  const isOtpVisible = useAppSelector(selectIsOtpVisible);
   const { field, onType, onPick, preselect, startOver } = usePhoneField();
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Configuration, resetConfiguration } from '../common/Configuration';
-import { setOtpData } from '../app/store/actions';
+import { setOtpData } from '../app/store/session';
 import { showAlert } from '../platform/alert';
 import { OtpActivationContainer, resendSeconds } from './OtpActivationContainer';
 import { renderWithStore } from '../test/appTesting';

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { Configuration } from '../common/Configuration';
-import { resendOtp, verifyOtp, type VerifyType } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { resendOtp, verifyOtp, type VerifyType } from './store';
 import { CButton, CTextInput } from '../common/controls';
 import { I18n } from '../common/i18n';
 import {
@@ -16,6 +14,9 @@ import {
   whiteColor,
 } from '../common/theme';
 import { showFormAlert } from './accountAlerts';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectOtp } from '../app/store/session';
+import { selectLanguage } from '../app/store/core';
 
 export type OtpActivationContainerProps = { type: VerifyType };
 
@@ -34,9 +35,9 @@ function withoutPlus(mobileNumber: string): string {
 
 /** The code entry under the login and registration forms, for the number the server named. */
 export function OtpActivationContainer({ type }: OtpActivationContainerProps) {
-  const dispatch = useDispatch();
-  const otp = useSelector((state: RootState) => state.auth.otp);
-  useSelector((state: RootState) => state.common.language);
+  const dispatch = useAppDispatch();
+  const otp = useAppSelector(selectOtp);
+  useAppSelector(selectLanguage);
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(() => resendSeconds(Configuration.resendOTPTimer));
 

@@ -2,10 +2,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
 import { Configuration } from '../common/Configuration';
-import { registerUser, setOtpData } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { registerUser } from './store';
+import { selectIsOtpVisible, setOtpData } from '../app/store/session';
 import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox, CTextInput } from '../common/controls';
 import { I18n } from '../common/i18n';
 import {
@@ -20,15 +19,17 @@ import { AccountFormFooter } from './AccountFormFooter';
 import { confirmNumberChange, showFormAlert } from './accountAlerts';
 import { isProfileNameAllowed, isReferralEnabledFor, registrationError, registrationPayload } from './accountForms';
 import { usePhoneField } from './usePhoneField';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectIsConfigured, selectLanguage } from '../app/store/core';
 
 export function RegisterScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
-  const language = useSelector((state: RootState) => state.common.language);
-  const isOtpVisible = useSelector((state: RootState) => state.auth.otp.visible);
+  const language = useAppSelector(selectLanguage);
+  const isOtpVisible = useAppSelector(selectIsOtpVisible);
   // The referral switches arrive with the configuration.
-  useSelector((state: RootState) => state.common.configured);
+  useAppSelector(selectIsConfigured);
   const { field, onType, onPick, startOver } = usePhoneField();
   const [name, setName] = useState('');
   const [referralCode, setReferralCode] = useState('');

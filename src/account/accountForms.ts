@@ -1,4 +1,4 @@
-import type { LoginOtpPayload, RegisterPayload } from '../app/store/actions';
+import type { LoginOtpPayload, RegisterPayload } from './store';
 import type { TranslationKey } from '../common/i18n';
 import { validateContactNumberByCountry } from '../common/InputValidate';
 import { countryForDialCode, nationalNumber, TRUNK_PREFIX, type PhoneField } from './phoneNumber';

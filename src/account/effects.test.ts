@@ -1,22 +1,17 @@
 import { settings } from '../common/settings';
-import {
-  deleteUser,
-  registerUser,
-  requestLoginOtp,
-  resendOtp,
-  setOtpData,
-  setToken,
-  verifyOtp,
-} from '../app/store/actions';
+import { registerUser, requestLoginOtp, resendOtp, verifyOtp } from './store';
+import { deleteUser, setOtpData, setToken } from '../app/store/session';
+import type { AppAction } from '../app/store/types';
 import { createAppStore } from '../app/store';
-import type { Action } from '../app/store/types';
 import { setLocale } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { reset } from '../common/navigationRef';
 import { showAlert } from '../platform/alert';
 import { recordingStore, resetApp, until } from '../test/appTesting';
 import { startApiStub, type StubReply } from '../test/localServer';
-import { AccountError, accountSagas, getErrorMsg, handleSuccess, ServerReplyError } from './effects';
+import { handleSuccess } from '../app/store/feedback';
+import { AccountError, getErrorMsg, ServerReplyError } from '../common/serverErrors';
+import { accountSagas } from './effects';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 jest.mock('../common/navigationRef', () => ({ reset: jest.fn() }));
@@ -52,7 +47,7 @@ function accountStore() {
 }
 
 const alertTexts = () => alertMock.mock.calls.map((call) => call[1]);
-const typesOf = (seen: Action[]) => seen.map((action) => action.type);
+const typesOf = (seen: AppAction[]) => seen.map((action) => action.type);
 const bodyOf = (path: string) => JSON.parse(server.requests.find((r) => r.url.endsWith(path))?.body ?? 'null');
 
 const NOT_REGISTERED = 'Your mobile number is not registered!';

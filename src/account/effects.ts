@@ -1,84 +1,33 @@
-import { all, call, delay, put, select, takeLatest } from 'redux-saga/effects';
-import { Configuration } from '../common/Configuration';
+import { all, call, put, select, takeLatest } from 'redux-saga/effects';
+import { setGlobalLoading } from '../app/store/core';
+import { handleError } from '../app/store/feedback';
 import {
-  setGlobalLoading,
+  DELETE_USER,
+  LOGOUT,
+  NO_SESSION_NAMES,
+  SIGNED_OUT_OTP,
+  selectToken,
   setOtpData,
+  setSessionNames,
   setToken,
-  type LoginOtpPayload,
-  type RegisterPayload,
-  type VerifyPayload,
-} from '../app/store/actions';
-import { DELETE_USER, REGISTER_USER, REQUEST_LOGIN_OTP, RESEND_OTP, VERIFY_OTP } from '../app/store/actionTypes';
-import type { Action, RootState } from '../app/store/types';
+  type DeleteUserAction,
+} from '../app/store/session';
 import { apiCall, readJson } from '../common/apiCall';
-import { I18n, type TranslationKey } from '../common/i18n';
+import { Configuration } from '../common/Configuration';
+import { navigate, reset } from '../common/navigationRef';
+import { AccountError, ServerReplyError } from '../common/serverErrors';
 import { UserAuth } from '../common/UserAuth';
-import { reset } from '../common/navigationRef';
-import { showAlert } from '../platform/alert';
-
-/** A failure the client finds itself; its alert is the text of `key`. */
-export class AccountError extends Error {
-  readonly key: TranslationKey;
-
-  constructor(key: TranslationKey) {
-    super(key);
-    this.key = key;
-  }
-}
-
-/** A refusal by the server; `detail` is the reply's own text, looked up in `SERVER_DETAILS`. */
-export class ServerReplyError extends Error {
-  readonly detail: unknown;
-  readonly status: number;
-
-  constructor(status: number, detail: unknown) {
-    super(`server answered ${status}`);
-    this.status = status;
-    this.detail = detail;
-  }
-}
-
-// The server's texts are matched exactly, case and punctuation included: a text we do not
-// know is never shown, the generic message is.
-const SERVER_DETAILS: ReadonlyMap<string, TranslationKey> = new Map<string, TranslationKey>([
-  ['Invalid username', 'loginMobileNumberIsNotRegisteredErrorAlert'],
-  ['Mobile number is not verified', 'loginMobileNumberNotVerifiedErrorAlert'],
-  ['Verification request too frequent', 'apiTooManyRequest'],
-  ['Mobile number already been taken', 'registerPhoneTakenErrorAlert'],
-  ['Verification request limit reached, please try again later', 'requestLimitReached'],
-]);
-
-/** The alert text for any failure of an account or referral request. */
-export function getErrorMsg(error: unknown): string {
-  if (error instanceof AccountError) return I18n.t(error.key);
-  if (error instanceof ServerReplyError && typeof error.detail === 'string') {
-    const key = SERVER_DETAILS.get(error.detail);
-    if (key) return I18n.t(key);
-  }
-  return I18n.t('apiTryAgainLater');
-}
-
-// The overlay needs a moment to go before an alert can be shown over it on iOS.
-const ALERT_DELAY_MS = 500;
-
-/**
- * Hides the busy overlay and reports the failure in one alert. A saga: run it with
- * `yield call(handleError, error)`, so that a handler cancelled by a newer action stays silent.
- */
-export function* handleError(error: unknown) {
-  yield put(setGlobalLoading({ visible: false }));
-  yield delay(ALERT_DELAY_MS);
-  yield call(showAlert, '', getErrorMsg(error), [{ text: I18n.t('OK') }], { cancelable: false });
-}
-
-/** Hides the busy overlay and confirms; its OK returns to the drawer. A saga, like `handleError`. */
-export function* handleSuccess(message: string) {
-  yield put(setGlobalLoading({ visible: false }));
-  yield delay(ALERT_DELAY_MS);
-  yield call(showAlert, '', message, [{ text: I18n.t('OK'), onPress: () => reset('DrawerStack') }], {
-    cancelable: false,
-  });
-}
+import {
+  REGISTER_USER,
+  REQUEST_LOGIN_OTP,
+  RESEND_OTP,
+  VERIFY_OTP,
+  type RegisterUserAction,
+  type RequestLoginOtpAction,
+  type ResendOtpAction,
+  type VerifyOtpAction,
+  type VerifyType,
+} from './store';
 
 type ReplyBody = { detail?: unknown; name?: unknown; phone?: unknown; id_token?: unknown } | null;
 
@@ -94,24 +43,26 @@ function detailOf(reply: ReplyBody): unknown {
   return reply && typeof reply === 'object' ? reply.detail : undefined;
 }
 
-const RESEND_PATHS: Readonly<Record<string, string>> = {
+const RESEND_PATHS: Readonly<Record<VerifyType, string>> = {
   login: '/phone/request-login-otp',
   register: '/phone/resend-register-otp',
 };
-const VERIFY_PATHS: Readonly<Record<string, string>> = {
+const VERIFY_PATHS: Readonly<Record<VerifyType, string>> = {
   login: '/phone/login',
   register: '/phone/validate-register',
 };
 
-function pathFor(table: Readonly<Record<string, string>>, verifyType: unknown): string {
+function pathFor(table: Readonly<Record<VerifyType, string>>, verifyType: unknown): string {
+  // The type is checked again here: a raw dispatch may carry any text.
   if (typeof verifyType === 'string' && Object.prototype.hasOwnProperty.call(table, verifyType))
-    return table[verifyType];
+    return table[verifyType as VerifyType];
   throw new AccountError('apiTryAgainLater');
 }
 
-export function* postRegister(action: Action) {
+export function* postRegister(action: RegisterUserAction) {
   try {
-    const payload = (action.payload ?? {}) as RegisterPayload;
+    // A raw dispatch may come without a payload; it fails the checks below like an empty form.
+    const payload: Partial<RegisterUserAction['payload']> = action.payload ?? {};
     if (typeof payload.phone !== 'string' || payload.phone.length <= 3)
       throw new AccountError('registerPhoneEmptyErrorAlert');
     if (!payload.name) throw new AccountError('registerUsernameEmptyErrorAlert');
@@ -133,9 +84,9 @@ export function* postRegister(action: Action) {
   }
 }
 
-export function* requestLoginOtp(action: Action) {
+export function* requestLoginOtp(action: RequestLoginOtpAction) {
   try {
-    const payload = (action.payload ?? {}) as LoginOtpPayload;
+    const payload: Partial<RequestLoginOtpAction['payload']> = action.payload ?? {};
     if (typeof payload.username !== 'string' || payload.username.length <= 2) {
       throw new AccountError('loginMobileNumberEmptyErrorAlert');
     }
@@ -157,7 +108,7 @@ export function* requestLoginOtp(action: Action) {
   }
 }
 
-export function* resendOTP(action: Action) {
+export function* resendOTP(action: ResendOtpAction) {
   try {
     yield put(setGlobalLoading({ visible: true }));
     const path = pathFor(RESEND_PATHS, action.verifyType);
@@ -172,11 +123,11 @@ export function* resendOTP(action: Action) {
   }
 }
 
-export function* verifyOtp(action: Action) {
+export function* verifyOtp(action: VerifyOtpAction) {
   try {
     yield put(setGlobalLoading({ visible: true }));
     const path = pathFor(VERIFY_PATHS, action.verifyType);
-    const payload = (action.payload ?? {}) as VerifyPayload;
+    const payload: Partial<VerifyOtpAction['payload']> = action.payload ?? {};
     const response: Response = yield post(path, payload);
     const reply: ReplyBody = yield call(readJson, response);
     // Which check failed (wrong, expired, used up) is the server's business; the user retries.
@@ -187,6 +138,7 @@ export function* verifyOtp(action: Action) {
     yield call(UserAuth.storeData, 'token', token);
     yield call(UserAuth.storeData, 'mobileNumber', payload.username);
     yield call(UserAuth.storeData, 'username', reply?.name);
+    yield put(setSessionNames({ mobileNumber: payload.username, username: asText(reply?.name) }));
     yield put(setToken(token));
     yield put(setGlobalLoading({ visible: false }));
     yield call(reset, 'DrawerStack');
@@ -195,23 +147,33 @@ export function* verifyOtp(action: Action) {
   }
 }
 
-export function* postDelete(action: Action) {
+export function* postDelete(action: DeleteUserAction) {
   try {
     yield put(setGlobalLoading({ visible: true }));
-    const token: string | undefined = yield select((state: RootState) => state.auth.token);
+    const token: string | undefined = yield select(selectToken);
     const response: Response = yield post('/phone/delete', action.payload, token);
     yield put(setGlobalLoading({ visible: false }));
     const reply: ReplyBody = yield call(readJson, response);
     if (response.status !== 200) throw new ServerReplyError(response.status, detailOf(reply));
-    yield put(setOtpData({ visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true }));
+    yield put(setOtpData(SIGNED_OUT_OTP));
     yield put(setToken(undefined));
   } catch (error) {
     yield call(handleError, error);
   }
 }
 
+/** Signs out from the drawer: the session leaves the store, then the device, then the user goes home. */
+export function* logoutUser() {
+  yield put(setOtpData(SIGNED_OUT_OTP));
+  yield put(setToken(undefined));
+  yield call(UserAuth.cleanData);
+  yield put(setSessionNames(NO_SESSION_NAMES));
+  yield call(navigate, 'Home');
+}
+
 export function* accountSagas() {
   yield all([
+    takeLatest(LOGOUT, logoutUser),
     takeLatest(REGISTER_USER, postRegister),
     takeLatest(REQUEST_LOGIN_OTP, requestLoginOtp),
     takeLatest(RESEND_OTP, resendOTP),

@@ -28,7 +28,7 @@ export function LogoView() {
 export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
   const [patchResult, setPatchResult] = useState<boolean | undefined>(undefined);
   useEffect(() => {
-    void bootstrap();
+    void bootstrap(store.dispatch);
     let isActive = true;
     checkForPatch()
       .catch(() => false)

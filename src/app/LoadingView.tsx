@@ -1,12 +1,12 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { I18n } from '../common/i18n';
 import { transparentBlackColor, yellowColor } from '../common/theme';
-import type { RootState } from './store/types';
+import { useAppSelector } from './store/hooks';
+import { selectIsLoadingShown } from './store/core';
 
 /** The global busy layer: above all navigation, taking every touch while shown. */
 export function LoadingView() {
-  const isVisible = useSelector((s: RootState) => s.common.loading.visible);
+  const isVisible = useAppSelector(selectIsLoadingShown);
   if (!isVisible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>

@@ -2,27 +2,28 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { takeEvery, takeLatest } from 'redux-saga/effects';
 import * as navigation from '../common/navigationRef';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { SplashScreen } from './SplashScreen';
 import { createAppStore } from './store';
-import { setAppData } from './store/actions';
-import type { Action } from './store/types';
+import { onSplashShown } from './effects';
+import { initApp, setAppData, setLanguage, SPLASH_SHOWN } from './store/core';
+import type { AppAction } from './store/types';
 
 jest.mock('../platform/network', () => ({ isConnected: jest.fn(async () => true) }));
 
 const ad = (id: number) => ({ id, img: `http://x/${id}.png`, link: `http://x/${id}` });
 
 async function renderSplash() {
-  const seen: Action[] = [];
+  const seen: AppAction[] = [];
+  // The splash's own effects run; the test plays the back office's part by dispatching.
   const { store } = createAppStore(function* () {
-    // no handlers: the test plays the back office's part by dispatching
+    yield takeEvery('*', (action: AppAction) => {
+      seen.push(action);
+    });
+    yield takeLatest(SPLASH_SHOWN, onSplashShown);
   });
-  const dispatch = store.dispatch;
-  store.dispatch = ((action: Action) => {
-    seen.push(action);
-    return dispatch(action);
-  }) as typeof store.dispatch;
   await render(
     <Provider store={store}>
       <NavigationContainer>
@@ -66,8 +67,11 @@ describe('SplashScreen', () => {
   it('restores English on a first start and asks for initialisation', async () => {
     const { seen } = await renderSplash();
     await flush();
-    expect(seen.map((a) => a.type)).toEqual(['set_language', 'init_app']);
-    expect(seen[0].payload).toBe('en_my');
+    expect(seen.map((a) => a.type)).toEqual(expect.arrayContaining(['splash_shown', 'set_language', 'init_app']));
+    expect(seen.filter((a) => a.type === 'set_language' || a.type === 'init_app')).toEqual([
+      setLanguage('en_my'),
+      initApp(),
+    ]);
   });
 
   it('counts down from 2 without loading ads and leaves for the drawer stack', async () => {

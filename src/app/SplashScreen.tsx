@@ -1,17 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { I18n } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
 import { Picture } from '../common/Picture';
 import { blackColor, primaryColor, whiteColor } from '../common/theme';
-import { UserAuth } from '../common/UserAuth';
 import { reset } from '../common/navigationRef';
 import { showAlert } from '../platform/alert';
 import { exitApp } from '../platform/appExit';
 import { startBugReport } from '../platform/bugReport';
-import { deviceInfo } from '../platform/device';
 import { isConnected } from '../platform/network';
 import { orientation } from '../platform/orientation';
 import { startPushService } from '../platform/push';
@@ -19,29 +16,27 @@ import { initSocialSdk } from '../platform/social';
 import { setLightContent } from '../platform/statusBar';
 import { adsFor, Configuration } from '../common/Configuration';
 import { useInitFailed } from './initStatus';
-import { removeOutdatedReminders } from './removeOutdatedReminders';
 import { settings } from '../common/settings';
-import { adClicked, adViewed, fetchAllMatchList, getTeamLogo, initApp, setLanguage } from './store/actions';
-import type { RootState } from './store/types';
+import {
+  adClicked,
+  adViewed,
+  getTeamLogo,
+  initApp,
+  selectIsConfigured,
+  selectIsLanguageSet,
+  selectLanguage,
+  splashShown,
+} from './store/core';
+import { fetchAllMatchList } from './store/matchInfo';
 import { UpdateCheckerView } from './UpdateCheckerView';
-
-async function storeDeviceInfo(): Promise<void> {
-  try {
-    const userAgent = await deviceInfo.getUserAgent();
-    await UserAuth.storeData('userAgent', userAgent);
-    await UserAuth.storeData('deviceId', deviceInfo.getDeviceId());
-    await UserAuth.storeData('appVersion', deviceInfo.getVersion());
-  } catch (error) {
-    console.log(`device information not read: ${(error as Error).message}`);
-  }
-}
+import { useAppDispatch, useAppSelector } from './store/hooks';
 
 export function SplashScreen() {
-  const dispatch = useDispatch();
-  const isConfigured = useSelector((s: RootState) => s.common.configured);
-  const language = useSelector((s: RootState) => s.common.language);
+  const dispatch = useAppDispatch();
+  const isConfigured = useAppSelector(selectIsConfigured);
+  const language = useAppSelector(selectLanguage);
   const isInitFailed = useInitFailed();
-  const [isLanguageReady, setLanguageReady] = useState(false);
+  const isLanguageReady = useAppSelector(selectIsLanguageSet);
   const [, setGatePassed] = useState(false);
   const [isStarted, setStarted] = useState(false);
   const [countdown, setCountdown] = useState<number | undefined>(undefined);
@@ -62,12 +57,9 @@ export function SplashScreen() {
   useEffect(() => {
     startBugReport(settings.bugReportKey);
     initSocialSdk(settings.socialAppId);
-    void UserAuth.getData<string>('currentLanguage').then((stored) => {
-      dispatch(setLanguage(stored === undefined ? 'en_my' : stored));
-      setLanguageReady(true);
-    });
-    void removeOutdatedReminders();
-    void storeDeviceInfo();
+    // The effects restore the language (which lets the start go on), keep the device facts and
+    // drop reminders of matches that have begun.
+    dispatch(splashShown());
   }, [dispatch]);
 
   // Connection check, then initialisation.

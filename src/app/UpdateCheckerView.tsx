@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { I18n } from '../common/i18n';
-import { UserAuth } from '../common/UserAuth';
+import { selectAppVersion, selectIsAppVersionRead } from './store/core';
+import { useAppSelector } from './store/hooks';
 import { showAlert } from '../platform/alert';
 import { deviceInfo } from '../platform/device';
 import { compareVersion } from './compareVersion';
@@ -9,14 +10,18 @@ import { openStoreLink } from './openStoreLink';
 
 type Props = { onPass: (isPassed: boolean) => void };
 
-/** Version gate: draws nothing; a mandatory upgrade never lets the app on. */
+/**
+ * Version gate: draws nothing; a mandatory upgrade never lets the app on. It decides once the
+ * installed version the splash keeps is known.
+ */
 export function UpdateCheckerView({ onPass }: Props) {
+  const installed = useAppSelector(selectAppVersion);
+  const isVersionKnown = useAppSelector(selectIsAppVersionRead);
   const hasRun = useRef(false);
   useEffect(() => {
-    if (hasRun.current) return;
+    if (hasRun.current || !isVersionKnown) return;
     hasRun.current = true;
     void (async () => {
-      const installed = await UserAuth.getData<string>('appVersion');
       const platform = deviceInfo.getPlatform();
       const storeLink = platform === 'ios' ? Configuration.iosUpdateJson : Configuration.androidUpdateJson;
       if (compareVersion(installed, Configuration.minVersion?.[platform])) {
@@ -42,6 +47,6 @@ export function UpdateCheckerView({ onPass }: Props) {
       }
       onPass(true);
     })();
-  }, [onPass]);
+  }, [onPass, installed, isVersionKnown]);
   return null;
 }

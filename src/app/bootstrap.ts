@@ -1,12 +1,13 @@
-import { UserAuth } from '../common/UserAuth';
 import { localNotifications } from '../platform/notifications';
+import { storeNotificationData } from './store/core';
+import type { AppDispatch } from './store/types';
 
 /** Keeps the data of the notification that launched the app under "matchId" and clears it. */
-export async function bootstrap(): Promise<void> {
+export async function bootstrap(dispatch: AppDispatch): Promise<void> {
   try {
     const launch = await localNotifications.getLaunchNotification();
     if (!launch?.data) return;
-    void UserAuth.storeData('matchId', launch.data);
+    dispatch(storeNotificationData(launch.data));
     await localNotifications.cancel(launch.id);
   } catch (error) {
     console.log(`launch notification not read: ${(error as Error).message}`);

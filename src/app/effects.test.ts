@@ -6,9 +6,9 @@ import { Configuration, resetConfiguration } from '../common/Configuration';
 import { adsSagas, initSagas } from './effects';
 import { initStatus } from './initStatus';
 import { settings } from '../common/settings';
-import { adClicked, getTeamLogo, initApp } from './store/actions';
+import { adClicked, getTeamLogo, initApp } from './store/core';
+import type { AppAction } from './store/types';
 import { createAppStore } from './store';
-import type { Action } from './store/types';
 
 type Reply = { status: number; body: unknown; headers?: Record<string, string> };
 let replies: Record<string, Reply | 'hang'>;
@@ -61,7 +61,7 @@ beforeEach(async () => {
 function recordingStore() {
   const seen: string[] = [];
   const { store } = createAppStore(function* () {
-    yield takeEvery('*', (action: Action) => {
+    yield takeEvery('*', (action: AppAction) => {
       seen.push(action.type);
     });
     yield* initSagas();
@@ -82,6 +82,7 @@ describe('initApp', () => {
     expect(seen.slice(1)).toEqual([
       'set_country',
       'set_language',
+      'set_session_names',
       'set_token',
       'set_app_data',
       'fetch_home_data',
@@ -97,6 +98,15 @@ describe('initApp', () => {
     expect(docRequest?.headers.pragma).toBeUndefined();
   });
 
+  it('brings the stored number and name into the store', async () => {
+    await AsyncStorage.setItem('mobileNumber', '"60123456789"');
+    await AsyncStorage.setItem('username', '"Ali"');
+    const { store } = recordingStore();
+    store.dispatch(initApp());
+    await until(() => store.getState().common.configured);
+    expect(store.getState().auth).toMatchObject({ mobileNumber: '60123456789', username: 'Ali' });
+  });
+
   it('keeps a stored language and only dispatches the country', async () => {
     await AsyncStorage.setItem('currentLanguage', '"en_th"');
     const { store, seen } = recordingStore();
@@ -109,12 +119,12 @@ describe('initApp', () => {
     [
       'a document that is not JSON',
       { '/public/mc/qlv/app/app2.json': { status: 200, body: '<html>' } },
-      ['set_country', 'set_language', 'set_token'],
+      ['set_country', 'set_language', 'set_session_names', 'set_token'],
     ],
     [
       'a document without languages',
       { '/public/mc/qlv/app/app2.json': { status: 500, body: { detail: 'x' } } },
-      ['set_country', 'set_language', 'set_token'],
+      ['set_country', 'set_language', 'set_session_names', 'set_token'],
     ],
     ['an ads list that is not JSON', { '/api/adsm': { status: 200, body: 'oops' } }, []],
     ['a back office that never answers', { '/api/adsm': 'hang' as const }, []],

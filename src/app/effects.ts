@@ -1,22 +1,34 @@
-import { all, call, put, takeEvery, takeLatest } from 'redux-saga/effects';
+import { all, call, put, spawn, takeEvery, takeLatest } from 'redux-saga/effects';
 import { apiCall, readJson } from '../common/apiCall';
-import { Constant } from '../common/Constant';
-import { UserAuth } from '../common/UserAuth';
-import { deviceInfo } from '../platform/device';
-import { buildAdsTable, getLanguageKeyByCountry, type AdEntry } from './adsTable';
 import { applyAdsConfig, applyAppConfig, Configuration, type AppDocument } from '../common/Configuration';
+import { Constant } from '../common/Constant';
+import type { TeamRecord } from '../common/matchTypes';
+import { UserAuth } from '../common/UserAuth';
+import { fetchHomeData } from '../matches/store';
+import { deviceInfo } from '../platform/device';
+import { readAppVersion, readStoredUser, type StoredUser } from '../settings/settingsStorage';
+import { buildAdsTable, getLanguageKeyByCountry, type AdEntry } from './adsTable';
 import { initStatus } from './initStatus';
+import { removeOutdatedReminders } from './removeOutdatedReminders';
 import {
-  fetchHomeData,
-  fetchLiveData,
+  AD_CLICKED,
+  AD_VIEWED,
+  GET_TEAM_LOGO,
+  INIT_APP,
+  SET_LANGUAGE,
+  SPLASH_SHOWN,
+  STORE_NOTIFICATION_DATA,
   setAppData,
+  setAppVersion,
   setCountry,
   setLanguage,
   setTeamLogo,
-  setToken,
-} from './store/actions';
-import { AD_CLICKED, AD_VIEWED, GET_TEAM_LOGO, INIT_APP } from './store/actionTypes';
-import type { Action, TeamRecord } from './store/types';
+  type AdClickedAction,
+  type SetLanguageAction,
+  type StoreNotificationDataAction,
+} from './store/core';
+import { fetchLiveData } from './store/live';
+import { setSessionNames, setToken } from './store/session';
 
 export function* initApp() {
   initStatus.setFailed(false);
@@ -41,6 +53,8 @@ export function* initApp() {
       yield call(UserAuth.storeData, 'currentLanguage', language);
       yield put(setLanguage(language));
     }
+    const user: StoredUser = yield call(readStoredUser);
+    yield put(setSessionNames(user));
     yield put(setToken(token));
     const document: AppDocument = yield call(readJson, configResponse);
     applyAppConfig(document, deviceInfo.getVersion(), deviceInfo.getPlatform());
@@ -73,11 +87,11 @@ export function* getTeamLogo() {
   }
 }
 
-export function* adViewed(_action: Action) {
+export function* adViewed() {
   // a display is accepted and not reported
 }
 
-export function* adClicked(action: Action) {
+export function* adClicked(action: AdClickedAction) {
   if (action.id === undefined || action.id === null || action.id === '') return;
   try {
     yield call(apiCall, `${Configuration.boDomain}/adsm/${encodeURIComponent(String(action.id))}/click`, 'POST');
@@ -86,8 +100,56 @@ export function* adClicked(action: Action) {
   }
 }
 
+/** The stored display language, English on a first start. */
+export function* restoreLanguage() {
+  const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage');
+  yield put(setLanguage(stored === undefined ? 'en_my' : stored));
+}
+
+/** Keeps the user agent, device id and app version for the version gate and the settings. */
+export function* storeDeviceInfo() {
+  const version = deviceInfo.getVersion();
+  try {
+    const userAgent: string = yield call(deviceInfo.getUserAgent);
+    yield call(UserAuth.storeData, 'userAgent', userAgent);
+    yield call(UserAuth.storeData, 'deviceId', deviceInfo.getDeviceId());
+    yield call(UserAuth.storeData, 'appVersion', version);
+  } catch (error) {
+    console.log(`device information not read: ${(error as Error).message}`);
+  }
+  const stored: string | undefined = yield call(readAppVersion);
+  yield put(setAppVersion(stored));
+}
+
+/** The splash's first show: the language first, the device facts and old reminders beside it. */
+export function* onSplashShown() {
+  // Detached: neither may stop the start if it fails.
+  yield spawn(removeOutdatedReminders);
+  yield spawn(storeDeviceInfo);
+  yield call(restoreLanguage);
+}
+
+/** The chosen language is kept under "locale" as well, for code that reads it before the store. */
+export function* storeLocale(action: SetLanguageAction) {
+  yield call(UserAuth.storeData, 'locale', action.payload);
+}
+
+export function* keepNotificationData(action: StoreNotificationDataAction) {
+  try {
+    yield call(UserAuth.storeData, 'matchId', action.data);
+  } finally {
+    action.onStored?.();
+  }
+}
+
 export function* initSagas() {
-  yield all([takeLatest(INIT_APP, initApp), takeLatest(GET_TEAM_LOGO, getTeamLogo)]);
+  yield all([
+    takeLatest(INIT_APP, initApp),
+    takeLatest(GET_TEAM_LOGO, getTeamLogo),
+    takeLatest(SPLASH_SHOWN, onSplashShown),
+    takeEvery(SET_LANGUAGE, storeLocale),
+    takeEvery(STORE_NOTIFICATION_DATA, keepNotificationData),
+  ]);
 }
 
 export function* adsSagas() {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { UserAuth } from '../common/UserAuth';
-import type { MatchRecord } from './store/types';
+import type { MatchRecord } from '../common/matchTypes';
 
 /** Drops every stored reminder whose match time is not after now; an empty list stays as it is. */
 export async function removeOutdatedReminders(now: number = Date.now()): Promise<void> {

@@ -1,8 +1,8 @@
 import { AppRegistry } from 'react-native';
-import { UserAuth } from '../common/UserAuth';
 import { localNotifications } from '../platform/notifications';
 import { initSocialSdk } from '../platform/social';
 import { store } from './appStore';
+import { storeNotificationData } from './store/core';
 import { settings } from '../common/settings';
 
 export const APP_NAME = { name: 'vidurIvavAz', displayName: 'vidurIvavAz' };
@@ -17,8 +17,8 @@ export function startApp(App?: React.ComponentType): void {
   initSocialSdk(settings.socialAppId);
   localNotifications.subscribePress((notification) => {
     if (!notification.data) return;
-    void UserAuth.storeData('matchId', notification.data).then(() =>
-      console.log('NOTIFICATION PRESSED ' + notification.id),
+    store.dispatch(
+      storeNotificationData(notification.data, () => console.log('NOTIFICATION PRESSED ' + notification.id)),
     );
     void localNotifications.cancel(notification.id).catch(() => undefined);
   });

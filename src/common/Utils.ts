@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { Image } from 'react-native';
-import type { MatchRecord } from '../app/store/types';
+import type { MatchRecord } from './matchTypes';
 import { showAlert, showToast } from '../platform/alert';
 import { apiCall } from './apiCall';
 import { I18n } from './i18n';

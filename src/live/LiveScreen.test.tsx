@@ -5,17 +5,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { takeEvery } from 'redux-saga/effects';
+import { fork, takeEvery } from 'redux-saga/effects';
 import WebSocket from 'ws';
 import { openBackOffice, type TestBackOffice } from '../../server/test/accountFixture';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
-import { SET_CURRENT_TAB } from '../app/store/actionTypes';
-import { setLanguage, setSelectedStream, setToken } from '../app/store/actions';
-import type { Action, MatchRecord } from '../app/store/types';
+import { setLanguage } from '../app/store/core';
+import { SET_CURRENT_TAB, setSelectedStream } from '../app/store/matchInfo';
+import { setSessionNames, setToken } from '../app/store/session';
+import type { AppAction } from '../app/store/types';
+import type { MatchRecord } from '../common/matchTypes';
 import { orientation } from '../platform/orientation';
 import type { OrientationName } from '../platform/orientation/types';
 import { statusBar } from '../platform/statusBar';
+import { liveSagas } from './effects';
 import { LiveScreen } from './LiveScreen';
 import { createBackOfficeDatabase, type WebSocketFactory } from './realtime/backOfficeDatabase';
 import { setRealtimeDatabase, type RealtimeDatabase } from './realtime';
@@ -74,11 +77,7 @@ beforeEach(async () => {
   Configuration.langEN = { tabs: TABS, 'player-chat-announcement': 'Be kind in the chat.' };
   Configuration.channels = ['glive', 'cmd', 'other'];
   await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    ['username', JSON.stringify('Alice')],
-    ['mobileNumber', JSON.stringify(ALICE)],
-    ['COLOR', '#12AB9F'],
-  ]);
+  await AsyncStorage.setItem('COLOR', '#12AB9F');
   db = createBackOfficeDatabase({
     url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
     WebSocketImpl: WebSocket as unknown as WebSocketFactory,
@@ -105,14 +104,18 @@ afterEach(() => {
 
 async function showLive({ isSignedIn = true, hasLink = true } = {}) {
   const link = hasLink ? 'https://cdn.example/live/index.m3u8' : undefined;
-  const dispatched: Action[] = [];
+  const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
-    yield takeEvery('*', (action: Action) => {
+    yield takeEvery('*', (action: AppAction) => {
       dispatched.push(action);
     });
+    yield fork(liveSagas);
   });
   store.dispatch(setLanguage('en_my'));
-  if (isSignedIn) store.dispatch(setToken(token));
+  if (isSignedIn) {
+    store.dispatch(setSessionNames({ username: 'Alice', mobileNumber: ALICE }));
+    store.dispatch(setToken(token));
+  }
   const data = { ...match, gliveMatchId: 130900 + channelNumber };
   store.dispatch(setSelectedStream({ data, tab: 0, index: 0, stream: { link: link as string, alt: 1 } }));
   await render(

@@ -1,16 +1,14 @@
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
 import { Configuration, languageSection } from '../common/Configuration';
-import { setCurrentTab } from '../app/store/actions';
-import type { RootState, SportTab } from '../app/store/types';
+import { selectCurrentTabIndex, selectSelectedMatch, setCurrentTab } from '../app/store/matchInfo';
+import type { SportTab } from '../common/matchTypes';
 import { blackColor } from '../common/theme';
-import { DrawerHeader } from '../matches/DrawerHeader';
-import { LiveMatchList } from '../matches/LiveMatchList';
-import { MatchSelectionBar } from '../matches/MatchSelectionBar';
-import { buildTabList, languagePart } from '../matches/sportTabs';
+import { DrawerHeader } from '../common/controls/DrawerHeader';
+import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
+import { buildTabList, languagePart } from '../common/sportTabs';
 import { orientation } from '../platform/orientation';
 import { isLandscapeOrientation, type OrientationName } from '../platform/orientation/types';
 import { statusBar } from '../platform/statusBar';
@@ -20,7 +18,9 @@ import type { PlayerHandle } from './playerHandle';
 import { StreamPlayer } from './StreamPlayer';
 import { useAppState } from './useAppState';
 import { useLiveChat } from './useLiveChat';
-import { useSessionNames } from './useSessionNames';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectLanguage } from '../app/store/core';
+import { selectMobileNumber, selectToken, selectUsername } from '../app/store/session';
 
 type LiveSections = { tabs: SportTab[] | undefined; announcement: string | undefined };
 
@@ -44,16 +44,22 @@ const isWindowLandscape = () => {
   return width > height;
 };
 
+export type LiveScreenProps = {
+  /** The schedule of the current sport tab under the player (the navigator wires the match list in). */
+  MatchList?: ComponentType;
+};
+
 /** Where a match is watched: header, player, sport tabs with the schedule, and the match's chat. */
-export function LiveScreen() {
+export function LiveScreen({ MatchList }: LiveScreenProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
-  const language = useSelector((state: RootState) => state.common.language);
-  const token = useSelector((state: RootState) => state.auth.token);
-  const selection = useSelector((state: RootState) => state.matchInfo.match);
-  const currentTabIndex = useSelector((state: RootState) => state.matchInfo.currentTabIndex);
-  const { mobileNumber, username } = useSessionNames(token);
+  const language = useAppSelector(selectLanguage);
+  const token = useAppSelector(selectToken);
+  const selection = useAppSelector(selectSelectedMatch);
+  const currentTabIndex = useAppSelector(selectCurrentTabIndex);
+  const mobileNumber = useAppSelector(selectMobileNumber);
+  const username = useAppSelector(selectUsername);
   const chat = useLiveChat(token, selection, username);
   const [isLandscape, setLandscape] = useState(isWindowLandscape);
   const [typedText, setTypedText] = useState('');
@@ -120,7 +126,7 @@ export function LiveScreen() {
   }
 
   const tabBar = tabs ? (
-    <MatchSelectionBar from="live" filters={tabs} activeFilter={currentTabIndex} onFilter={onTab} />
+    <MatchSelectionBar from="live" filters={tabs} activeFilter={currentTabIndex} onFilter={onTab} language={language} />
   ) : null;
 
   return (
@@ -141,7 +147,7 @@ export function LiveScreen() {
         />
       ) : (
         <>
-          <View style={styles.list}>{tabs ? <LiveMatchList /> : null}</View>
+          <View style={styles.list}>{tabs && MatchList ? <MatchList /> : null}</View>
           {chatBar}
         </>
       )}

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useDispatch } from 'react-redux';
-import { fetchSwitchLink } from '../app/store/actions';
+import { fetchSwitchLink } from '../app/store/matchInfo';
 import { primaryColor, responsiveSize, transparentBlackColor, whiteColor } from '../common/theme';
 import type { PlayerRef } from './playerHandle';
 import { LINK_BUTTON_STEP } from './playerRules';
+import { useAppDispatch } from '../app/store/hooks';
 
 type Props = {
   /** The source now playing (1 = the first entry of `channels`). */
@@ -15,7 +15,7 @@ type Props = {
 
 /** One numbered source over the picture; the first position at the right, the others further left. */
 export function PlayerLinkButton({ alt, index, player }: Props) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const number = index + 1;
   const isCurrent = alt === number;
 

@@ -6,9 +6,11 @@ import { Provider } from 'react-redux';
 import { takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration, type AdRecord } from '../common/Configuration';
 import { createAppStore } from '../app/store';
-import { FETCH_SWITCH_LINK } from '../app/store/actionTypes';
-import { setLanguage, setSelectedStream, setToken } from '../app/store/actions';
-import type { Action, MatchRecord } from '../app/store/types';
+import { setLanguage } from '../app/store/core';
+import { FETCH_SWITCH_LINK, setSelectedStream } from '../app/store/matchInfo';
+import { setToken } from '../app/store/session';
+import type { AppAction } from '../app/store/types';
+import type { MatchRecord } from '../common/matchTypes';
 import { Picture } from '../common/Picture';
 import { showAlert } from '../platform/alert';
 import { responsiveSize } from '../common/theme';
@@ -63,9 +65,9 @@ async function showPlayer({
   isLandscape = false,
   language,
 }: { token?: string; link?: string; alt?: number; isLandscape?: boolean; language?: string } = {}) {
-  const dispatched: Action[] = [];
+  const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
-    yield takeEvery('*', (action: Action) => {
+    yield takeEvery('*', (action: AppAction) => {
       dispatched.push(action);
     });
   });

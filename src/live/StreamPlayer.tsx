@@ -1,15 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { adsFor, Configuration } from '../common/Configuration';
-import { fetchSwitchLink } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { fetchSwitchLink, selectSelectedMatch } from '../app/store/matchInfo';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { blackColor, responsiveSize, sliderBoxMain } from '../common/theme';
-import { CalculateRenderHeight } from '../matches/CalculateRenderHeight';
-import { CarouselBanner } from '../matches/CarouselBanner';
+import { CalculateRenderHeight } from '../common/CalculateRenderHeight';
+import { CarouselBanner } from '../common/controls/CarouselBanner';
 import { showAlert } from '../platform/alert';
 import { StreamView } from '../platform/streamView';
 import type { StreamViewError } from '../platform/streamView/types';
@@ -19,6 +17,9 @@ import { hasNothingToPlay, isMuteOffered, linkButtonIndexes, playAddressFor } fr
 import { StreamInvitation } from './StreamInvitation';
 import { useAppState } from './useAppState';
 import { useControlsFade } from './useControlsFade';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectToken } from '../app/store/session';
+import { adClicked, adViewed, selectLanguage } from '../app/store/core';
 
 type Props = {
   isLandscape: boolean;
@@ -30,10 +31,10 @@ type Props = {
 
 /** The player area of the live screen: the selected stream, or the video-page advertisements. */
 export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Props) {
-  const dispatch = useDispatch();
-  const selection = useSelector((state: RootState) => state.matchInfo.match);
-  const token = useSelector((state: RootState) => state.auth.token);
-  const language = useSelector((state: RootState) => state.common.language);
+  const dispatch = useAppDispatch();
+  const selection = useAppSelector(selectSelectedMatch);
+  const token = useAppSelector(selectToken);
+  const language = useAppSelector(selectLanguage);
   const isFocused = useIsFocused();
   const appState = useAppState();
   const { width, height } = useWindowDimensions();
@@ -147,6 +148,8 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
             bannerHeight={bannerHeight}
             sliderBoxHeight={slideHeight}
             testID="player-ads"
+            onAdShown={(id) => dispatch(adViewed(id))}
+            onAdPressed={(id) => dispatch(adClicked(id))}
           />
         );
       }

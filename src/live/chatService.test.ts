@@ -1,4 +1,4 @@
-import type { MatchRecord, SelectedMatch } from '../app/store/types';
+import type { MatchRecord, SelectedMatch } from '../common/matchTypes';
 import { messageRecord, outgoingText, selectedMatchOf, welcomeRecord } from './chatService';
 
 const match = { gliveMatchId: 130909, channel: '12', homeEn: 'Arsenal', awayEn: 'Chelsea' } as unknown as MatchRecord;

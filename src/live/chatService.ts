@@ -1,4 +1,4 @@
-import type { MatchRecord, SelectedMatch } from '../app/store/types';
+import type { MatchRecord, SelectedMatch } from '../common/matchTypes';
 import { hasListedWord } from './FilterWords';
 import { isRealtimeError, type RealtimeDatabase } from './realtime';
 

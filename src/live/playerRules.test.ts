@@ -1,4 +1,4 @@
-import type { MatchRecord } from '../app/store/types';
+import type { MatchRecord } from '../common/matchTypes';
 import { liveSettings } from './liveSettings';
 import { hasNothingToPlay, isMuteOffered, linkButtonIndexes, playAddressFor } from './playerRules';
 

@@ -1,4 +1,4 @@
-import type { MatchRecord, StreamInfo } from '../app/store/types';
+import type { MatchRecord, StreamInfo } from '../common/matchTypes';
 import { isHlsAddress } from '../platform/streamView/types';
 import { liveSettings } from './liveSettings';
 

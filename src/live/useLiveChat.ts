@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MatchRecord, SelectedMatch } from '../app/store/types';
-import { UserAuth } from '../common/UserAuth';
+import type { MatchRecord, SelectedMatch } from '../common/matchTypes';
+import { ensureChatColor, selectChatColor } from '../app/store/live';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { ChatEntryList, type ChatEntry } from './chatEntries';
 import { channelPathOf, messageRecord, outgoingText, selectedMatchOf, welcomeRecord, writeRecord } from './chatService';
 import { realtimeDatabase, type ChildListener } from './realtime';
@@ -10,7 +11,7 @@ const NO_ENTRIES: readonly ChatEntry[] = [];
 export type LiveChat = {
   isOpen: boolean;
   entries: readonly ChatEntry[];
-  /** The "COLOR" value read when the chat opened; empty when none is stored. */
+  /** The installation's "COLOR"; empty until it is known. */
   ownColor: string;
   open: () => void;
   close: () => void;
@@ -28,14 +29,17 @@ export function useLiveChat(
   selection: SelectedMatch,
   username: string | undefined,
 ): LiveChat {
+  const dispatch = useAppDispatch();
+  const ownColor = useAppSelector(selectChatColor);
   const [isOpen, setOpen] = useState(false);
-  const [ownColor, setOwnColor] = useState('');
   const [entries, setEntries] = useState<readonly ChatEntry[]>(NO_ENTRIES);
   const selectionRef = useRef(selection);
   const usernameRef = useRef(username);
+  const colorRef = useRef(ownColor);
   useLayoutEffect(() => {
     selectionRef.current = selection;
     usernameRef.current = username;
+    colorRef.current = ownColor;
   });
   /** Each opening gets a number; work for an earlier one is dropped when it completes late. */
   const session = useRef<{ generation: number; stop?: () => void; matchId?: string }>({ generation: 0 });
@@ -100,11 +104,12 @@ export function useLiveChat(
 
   const open = useCallback(() => {
     setOpen(true);
-    void UserAuth.getRaw('COLOR').then((color) => setOwnColor(color ?? ''));
+    // The home page gave the installation its colour already; this reads it where that failed.
+    dispatch(ensureChatColor());
     const match = selectedMatchOf(selectionRef.current);
     if (match) void listenTo(match);
     else stopListening();
-  }, [listenTo, stopListening]);
+  }, [dispatch, listenTo, stopListening]);
 
   const close = useCallback(() => {
     stopListening();
@@ -142,7 +147,7 @@ export function useLiveChat(
   useEffect(() => stopListening, [stopListening]);
 
   const send = useCallback(async (typed: string) => {
-    const color = await UserAuth.getRaw('COLOR');
+    const color = colorRef.current;
     const text = outgoingText(typed);
     if (text === undefined) return;
     const match = selectedMatchOf(selectionRef.current);

@@ -1,24 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { useSelector } from 'react-redux';
-import { Configuration, type AdRecord } from '../common/Configuration';
-import type { MatchRecord, RootState, SportTab } from '../app/store/types';
-import { Utils } from '../common/Utils';
-import { ReferralCard } from '../referral/ReferralCard';
+import { adClicked, adViewed, selectTeamLogos } from '../app/store/core';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { CalculateRenderHeight } from '../common/CalculateRenderHeight';
+import type { AdRecord } from '../common/Configuration';
+import { CarouselBanner } from '../common/controls/CarouselBanner';
+import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
+import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { blackColor, darkGreyColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
-import { CalculateRenderHeight } from './CalculateRenderHeight';
-import { CarouselBanner } from './CarouselBanner';
+import { Utils } from '../common/Utils';
 import { MatchCard } from './MatchCard';
-import { MatchSelectionBar } from './MatchSelectionBar';
 import { dateLine } from './matchDates';
 import { markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
 
 export const MAX_CARDS = 3;
 
 export type HomeMatchListProps = {
-  token: string | undefined;
-  /** Dial code of the signed-in number ("60"), which decides the referral card. */
-  phoneCountry: string | undefined;
   /** The matches of the current tab. */
   matchData: MatchRecord[];
   language: string;
@@ -32,12 +29,12 @@ export type HomeMatchListProps = {
   /** A card (match and position) or the day line (the shown cards, no position) was pressed. */
   handleLiveMatchData: (match: MatchRecord | MatchRecord[], position?: number) => void;
   handleTabChanges: (tab: SportTab, position: number) => void;
+  /** Drawn under the cards. */
+  footer?: ReactNode;
 };
 
 /** The body of the home page: banners, sport tabs, the day line and up to three match cards. */
 export function HomeMatchList({
-  token,
-  phoneCountry,
   matchData,
   language,
   bannerImages,
@@ -49,9 +46,10 @@ export function HomeMatchList({
   watchLive,
   handleLiveMatchData,
   handleTabChanges,
+  footer,
 }: HomeMatchListProps) {
-  const teamLogos = useSelector((s: RootState) => s.common.teamLogo);
-  const referralData = useSelector((s: RootState) => s.referral.referralData);
+  const dispatch = useAppDispatch();
+  const teamLogos = useAppSelector(selectTeamLogos);
   const { width, height } = useWindowDimensions();
   // The cards stay until the next list's are ready (a refresh does not blink); an empty list has none.
   const [shownCards, setShownCards] = useState<ShownMatch[]>([]);
@@ -61,14 +59,18 @@ export function HomeMatchList({
   useEffect(() => {
     if (!Array.isArray(matchData) || matchData.length === 0) return undefined;
     let isCurrent = true;
-    const working = matchData.slice(0, MAX_CARDS) as ShownMatch[];
+    // Copies: the records belong to the store, the cards add their pictures and countdown.
+    const working: ShownMatch[] = matchData.slice(0, MAX_CARDS).map((match) => ({ ...match }));
     working.forEach((match, index) => {
       void resolveMatchLogos(match, teamLogos)
         .catch(() => match)
-        .then(() => {
+        .then((resolved) => {
           if (!isCurrent) return;
-          match.remainingSeconds = Utils.remainingSec(match.matchTimeStr);
-          match.clickedIndex = index;
+          working[index] = {
+            ...resolved,
+            remainingSeconds: Utils.remainingSec(match.matchTimeStr),
+            clickedIndex: index,
+          };
           setShownCards([...working]);
         });
     });
@@ -82,7 +84,13 @@ export function HomeMatchList({
 
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="home-match-list">
-      <CarouselBanner imageArr={bannerImages} bannerHeight={bannerHeight} sliderBoxHeight={sliderBoxHeight} />
+      <CarouselBanner
+        imageArr={bannerImages}
+        bannerHeight={bannerHeight}
+        sliderBoxHeight={sliderBoxHeight}
+        onAdShown={(id) => dispatch(adViewed(id))}
+        onAdPressed={(id) => dispatch(adClicked(id))}
+      />
       {menuCategories ? (
         <MatchSelectionBar
           filters={menuCategories}
@@ -120,9 +128,7 @@ export function HomeMatchList({
           onPress={(pressed, position) => handleLiveMatchData(markClicked(pressed, position), position)}
         />
       ))}
-      {token && phoneCountry && Configuration.referralEnabled?.[phoneCountry] === true ? (
-        <ReferralCard referralData={referralData} style={styles.referral} />
-      ) : null}
+      {footer}
     </ScrollView>
   );
 }
@@ -139,5 +145,4 @@ const styles = StyleSheet.create({
   date: { color: whiteColor, fontWeight: 'bold' },
   viewAll: { color: primaryColor, marginTop: 4, fontWeight: 'bold' },
   count: { color: '#aaaaaa', marginTop: 4 },
-  referral: { marginHorizontal: 10, marginTop: 6 },
 });

@@ -5,13 +5,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { takeEvery } from 'redux-saga/effects';
+import { fork, takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration, type SpecialGame } from '../common/Configuration';
 import { createAppStore } from '../app/store';
-import { setAppData, setBasketballMatchList, setFootballMatchList, setLanguage, setToken } from '../app/store/actions';
-import type { Action, MatchRecord } from '../app/store/types';
+import { setAppData, setLanguage } from '../app/store/core';
+import { setBasketballMatchList, setFootballMatchList } from '../app/store/matchInfo';
+import { setToken } from '../app/store/session';
+import type { AppAction } from '../app/store/types';
+import type { MatchRecord } from '../common/matchTypes';
 import { setLocale } from '../common/i18n';
 import { Utils } from '../common/Utils';
+import { homeSagas } from './effects';
 import { HomePageScreens } from './HomePageScreens';
 
 // Pictures never load here; every logo falls back to the default one at once.
@@ -24,6 +28,7 @@ jest.mock('./teamLogos', () => {
   };
 });
 
+const LOGOS_TRIED = { isInvalidHomeLogo: true, isInvalidAwayLogo: true };
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
 
@@ -62,11 +67,12 @@ const TABS = [
 ];
 
 async function renderHome({ token }: { token?: string } = {}) {
-  const dispatched: Action[] = [];
+  const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
-    yield takeEvery('*', (action: Action) => {
+    yield takeEvery('*', (action: AppAction) => {
       dispatched.push(action);
     });
+    yield fork(homeSagas);
   });
   store.dispatch(setLanguage('en_my'));
   store.dispatch(setAppData({}, true));
@@ -96,7 +102,7 @@ const flush = () =>
       for (let j = 0; j < 10; j++) await Promise.resolve();
     }
   });
-const types = (actions: Action[]) => actions.map((a) => a.type);
+const types = (actions: AppAction[]) => actions.map((a) => a.type);
 
 let backHandlers: (() => boolean)[];
 /** As the platform does: the latest listener first, until one consumes the press. */
@@ -191,23 +197,17 @@ describe('HomePageScreens', () => {
     expect(screen.getByTestId('screen-live')).toBeTruthy();
     expect(dispatched).toEqual([
       { type: 'set_is_overlay', isOverlay: false },
-      { type: 'fetch_all_match_list', payload: { matchData: card, currentTab: 0, index: 0 } },
+      {
+        type: 'fetch_all_match_list',
+        payload: {
+          matchData: { ...card, ...LOGOS_TRIED, clickedIndex: 0, remainingSeconds: expect.any(Number) },
+          currentTab: 0,
+          index: 0,
+        },
+      },
     ]);
-    expect(typeof (card as MatchRecord & { remainingSeconds?: number }).remainingSeconds).toBe('number');
-  });
-
-  it.each([
-    ['a referral country', '60123456789', true],
-    ['a country without referral', '6591234567', false],
-  ])('in %s loads the earnings and shows the share card accordingly', async (_label, number, isShown) => {
-    Configuration.referralEnabled = { '60': true, '65': false };
-    await AsyncStorage.setItem('mobileNumber', JSON.stringify(number));
-    const { dispatched } = await renderHome({ token: 'tok' });
-    await flush();
-    expect(dispatched.filter((a) => a.type === 'GET_USER_REFERRAL').map((a) => a.payload)).toEqual(
-      isShown ? [number] : [],
-    );
-    expect(screen.queryByTestId('referral-card') !== null).toBe(isShown);
+    // The card carries its countdown; the record in the store does not.
+    expect(card).not.toHaveProperty('remainingSeconds');
   });
 
   it('refreshes on a timer only while it has focus, with one timer after coming back', async () => {

@@ -1,35 +1,36 @@
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
-import { adsFor, Configuration, languageSection } from '../common/Configuration';
+import { selectIsConfigured, selectLanguage, storeNotificationData } from '../app/store/core';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { ensureChatColor, setIsOverlay } from '../app/store/live';
 import {
   fetchAllMatchList,
-  getUserReferral,
+  selectCurrentTab,
+  selectCurrentTabIndex,
+  selectFootballData,
+  selectSportLists,
   setCurrentTab,
-  setIsOverlay,
-  setNotificationMatchId,
-} from '../app/store/actions';
-import type { MatchRecord, RootState, SportTab } from '../app/store/types';
+} from '../app/store/matchInfo';
+import { selectToken } from '../app/store/session';
+import { adsFor, Configuration, languageSection } from '../common/Configuration';
+import { DrawerHeader } from '../common/controls/DrawerHeader';
 import { I18n } from '../common/i18n';
+import type { MatchRecord, SportTab } from '../common/matchTypes';
+import { localeTabList, matchesOfTab } from '../common/sportTabs';
 import { blackColor } from '../common/theme';
 import { Utils } from '../common/Utils';
-import { useMobileNumber } from '../navigation/useMobileNumber';
 import { push } from '../platform/push';
-import { DrawerHeader } from './DrawerHeader';
 import { HomeMatchList } from './HomeMatchList';
-import {
-  createBackPressRule,
-  ensureChatColor,
-  readPendingMatch,
-  refreshPeriodMs,
-  removePendingMatch,
-  storeNotificationData,
-  tabOfType,
-} from './homeRules';
+import { createBackPressRule, refreshPeriodMs } from './homeRules';
 import { PopupAd } from './PopupAd';
-import { localeTabList, matchesOfTab, type SportLists } from './sportTabs';
+import { checkPendingMatch } from './store';
+
+export type HomePageScreensProps = {
+  /** Drawn under the match cards (the referral card, wired in by the navigator). */
+  ListFooter?: ComponentType;
+};
 
 /** Window width × 500 / 1200: the shape of the main banner pictures. */
 export function bannerHeightOf(width: number): number {
@@ -37,24 +38,18 @@ export function bannerHeightOf(width: number): number {
 }
 
 /** The first screen of the home tab: header, banners, sport tabs and the next matches. */
-export function HomePageScreens() {
+export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const language = useSelector((s: RootState) => s.common.language);
-  const isConfigured = useSelector((s: RootState) => s.common.configured);
-  const token = useSelector((s: RootState) => s.auth.token);
-  const currentTab = useSelector((s: RootState) => s.matchInfo.currentTab);
-  const currentTabIndex = useSelector((s: RootState) => s.matchInfo.currentTabIndex);
-  const eplData = useSelector((s: RootState) => s.matchInfo.eplData);
-  const footballData = useSelector((s: RootState) => s.matchInfo.footballData);
-  const basketballData = useSelector((s: RootState) => s.matchInfo.basketballData);
-  const badmintonData = useSelector((s: RootState) => s.matchInfo.badmintonData);
-  const fifaData = useSelector((s: RootState) => s.matchInfo.fifaData);
-  const mobileNumber = useMobileNumber();
-  const phoneCountry = mobileNumber ? mobileNumber.substring(0, 2) : undefined;
-  const [matchData, setMatchData] = useState<MatchRecord[]>([]);
+  const language = useAppSelector(selectLanguage);
+  const isConfigured = useAppSelector(selectIsConfigured);
+  const token = useAppSelector(selectToken);
+  const currentTab = useAppSelector(selectCurrentTab);
+  const currentTabIndex = useAppSelector(selectCurrentTabIndex);
+  const footballData = useAppSelector(selectFootballData);
+  const lists = useAppSelector(selectSportLists);
   // Raised on show for a signed-out user when the locale has a popup; closing it keeps it closed.
   const [isPopupOpen, setPopupOpen] = useState(() => {
     const popupAds = languageSection(language)?.['popup-ads'];
@@ -67,15 +62,16 @@ export function HomePageScreens() {
       event.preventDefault();
       const data = event.notification.additionalData;
       // A notification whose data cannot be stored is shown all the same.
-      void (data ? storeNotificationData(data) : Promise.resolve()).finally(() => event.display());
+      if (data) dispatch(storeNotificationData(data, () => event.display()));
+      else event.display();
     });
     const removeClick = push.addClickListener((event) => {
       const data = event.notification.additionalData;
       if (!data) return;
-      void storeNotificationData(data).then(() => console.log('NOTIFICATION PRESSED ' + String(data.id)));
+      dispatch(storeNotificationData(data, () => console.log('NOTIFICATION PRESSED ' + String(data.id))));
     });
     dispatch(fetchAllMatchList());
-    void ensureChatColor();
+    dispatch(ensureChatColor());
     return () => {
       removeForeground();
       removeClick();
@@ -83,13 +79,6 @@ export function HomePageScreens() {
     // once per show of the page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => {
-    if (token && phoneCountry && Configuration.referralEnabled?.[phoneCountry] === true)
-      dispatch(getUserReferral(mobileNumber));
-    // the number follows the token
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token, phoneCountry]);
 
   const bannerImages = useMemo(() => (isConfigured ? adsFor(language, 'HOME_PAGE') : []), [language, isConfigured]);
   // Rebuilt with the language, and after each football read, which rewrites the special games.
@@ -100,42 +89,12 @@ export function HomePageScreens() {
   );
 
   // On every change of the tabs, the current tab or a list: a pending notification's match
-  // first, else the first tab when none is chosen, else the current tab's matches.
+  // first (the effects open the live screen on it), else the first tab when none is chosen.
   useEffect(() => {
-    if (!tabs) return undefined;
-    let isActive = true;
-    const lists: SportLists = { eplData, footballData, basketballData, badmintonData, fifaData };
-    void readPendingMatch().then((pending) => {
-      if (!isActive) return;
-      if (pending) {
-        const found = tabOfType(tabs, pending.type);
-        if (found) dispatch(setCurrentTab(found.tab, found.index));
-        dispatch(setNotificationMatchId(String(pending.id)));
-        navigation.navigate('Live');
-        void removePendingMatch();
-        return;
-      }
-      if (currentTab === undefined) {
-        if (tabs.length > 0) dispatch(setCurrentTab(tabs[0], 0));
-        return;
-      }
-      setMatchData(matchesOfTab(currentTab, lists) ?? []);
-    });
-    return () => {
-      isActive = false;
-    };
-  }, [
-    tabs,
-    currentTab,
-    currentTabIndex,
-    eplData,
-    footballData,
-    basketballData,
-    badmintonData,
-    fifaData,
-    dispatch,
-    navigation,
-  ]);
+    if (tabs) dispatch(checkPendingMatch(tabs, () => navigation.navigate('Live')));
+  }, [tabs, currentTab, currentTabIndex, lists, dispatch, navigation]);
+
+  const matchData = useMemo<MatchRecord[]>(() => matchesOfTab(currentTab, lists) ?? [], [currentTab, lists]);
 
   // While the page has focus: the feeds refresh on a timer, and back needs a second press.
   useFocusEffect(
@@ -155,9 +114,11 @@ export function HomePageScreens() {
   const handleLiveMatchData = (match: MatchRecord | MatchRecord[], position?: number) => {
     dispatch(setIsOverlay(false));
     navigation.navigate('Live');
-    if (match && !Array.isArray(match))
-      (match as MatchRecord & { remainingSeconds?: number }).remainingSeconds = Utils.remainingSec(match.matchTimeStr);
-    dispatch(fetchAllMatchList({ matchData: match as MatchRecord, currentTab: currentTabIndex, index: position }));
+    // The pressed card goes with its countdown of the moment; the store's record stays as it is.
+    const matchData = Array.isArray(match)
+      ? match
+      : { ...match, remainingSeconds: Utils.remainingSec(match.matchTimeStr) };
+    dispatch(fetchAllMatchList({ matchData, currentTab: currentTabIndex, index: position }));
   };
 
   const handleTabChanges = (tab: SportTab, position: number) => {
@@ -170,8 +131,6 @@ export function HomePageScreens() {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-home">
       <DrawerHeader token={token} navigation={navigation} />
       <HomeMatchList
-        token={token}
-        phoneCountry={phoneCountry}
         matchData={matchData}
         language={language}
         bannerImages={bannerImages}
@@ -183,6 +142,7 @@ export function HomePageScreens() {
         watchLive={I18n.t('watchLive')}
         handleLiveMatchData={handleLiveMatchData}
         handleTabChanges={handleTabChanges}
+        footer={ListFooter ? <ListFooter /> : null}
       />
       {popupAd ? (
         <PopupAd

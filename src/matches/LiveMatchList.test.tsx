@@ -2,21 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { takeEvery } from 'redux-saga/effects';
+import { fork, takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
-import {
-  setAppData,
-  setCurrentTab,
-  setFootballMatchList,
-  setLanguage,
-  setNotificationMatchId,
-  setSelectedStream,
-  setToken,
-} from '../app/store/actions';
-import type { Action, MatchRecord, SportTab } from '../app/store/types';
+import { setAppData, setLanguage, setNotificationMatchId } from '../app/store/core';
+import { setCurrentTab, setFootballMatchList, setSelectedStream } from '../app/store/matchInfo';
+import { setToken } from '../app/store/session';
+import type { AppAction } from '../app/store/types';
+import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { setLocale } from '../common/i18n';
 import { Utils } from '../common/Utils';
+import { homeSagas } from './effects';
 import { LiveMatchList } from './LiveMatchList';
 
 // Layout is measured by the native side, which a test has none of: a fixed window stands in.
@@ -68,11 +64,12 @@ const match = (id: number, over: Partial<MatchRecord> = {}) =>
   }) as MatchRecord;
 
 async function renderList(options: { token?: string; language?: string; matches?: MatchRecord[] } = {}) {
-  const dispatched: Action[] = [];
+  const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
-    yield takeEvery('*', (action: Action) => {
+    yield takeEvery('*', (action: AppAction) => {
       dispatched.push(action);
     });
+    yield fork(homeSagas);
   });
   store.dispatch(setLanguage(options.language ?? 'en_my'));
   store.dispatch(setAppData({}, true));
@@ -172,9 +169,12 @@ describe('LiveMatchList', () => {
     expect(row(1).getByTestId('schedule-row-live-now')).toBeTruthy();
     dispatched.length = 0;
     await fireEvent.press(row(2).getByTestId('schedule-row-press'));
+    // The pressed row goes as a copy that knows where it was pressed; the store's record is untouched.
+    const record = store.getState().matchInfo.footballData![2];
     expect(dispatched).toEqual([
-      { type: 'fetch_selected_stream', item: store.getState().matchInfo.footballData![2], index: 2, filter: 0 },
+      { type: 'fetch_selected_stream', item: { ...record, clickedIndex: 2 }, index: 2, filter: 0 },
     ]);
+    expect(record).not.toHaveProperty('clickedIndex');
   });
 
   it('selects a notification match found in the rows once, then clears it', async () => {

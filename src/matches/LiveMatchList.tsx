@@ -1,17 +1,35 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import { fetchAllMatchList, fetchChosenStream, setCurrentTab, setNotificationMatchId } from '../app/store/actions';
-import type { MatchRecord, RootState, SportTab } from '../app/store/types';
+import {
+  selectIsConfigured,
+  selectLanguage,
+  selectNotificationMatchId,
+  selectTeamLogos,
+  setNotificationMatchId,
+} from '../app/store/core';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import {
+  fetchAllMatchList,
+  fetchChosenStream,
+  selectCurrentTab,
+  selectCurrentTabIndex,
+  selectFootballData,
+  selectSelectedMatch,
+  selectSportLists,
+  setCurrentTab,
+} from '../app/store/matchInfo';
+import { selectToken } from '../app/store/session';
+import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
 import { I18n } from '../common/i18n';
+import type { MatchRecord, SportTab } from '../common/matchTypes';
+import { localeTabList } from '../common/sportTabs';
 import { blackColor, responsiveSize, whiteColor } from '../common/theme';
 import { dateLine } from './matchDates';
-import { MatchSelectionBar } from './MatchSelectionBar';
-import { handleReminderPressed, handleSharePressed, readReminders } from './reminders';
+import { handleSharePressed } from './reminders';
 import { ROW_HEIGHT, ScheduleRow } from './ScheduleRow';
 import { isSameMatchId, populateRows, rowState } from './scheduleRows';
-import { localeTabList, type SportLists } from './sportTabs';
+import { loadReminders, selectReminders, toggleReminder } from './store';
 import type { ShownMatch } from './teamLogos';
 
 export type LiveMatchListProps = {
@@ -45,43 +63,29 @@ export function LiveMatchList({
   handleTabChanges,
   handleLiveMatchData,
 }: LiveMatchListProps) {
-  const dispatch = useDispatch();
-  const language = useSelector((s: RootState) => s.common.language);
-  const isConfigured = useSelector((s: RootState) => s.common.configured);
-  const notificationMatchId = useSelector((s: RootState) => s.common.matchId);
-  const teamLogos = useSelector((s: RootState) => s.common.teamLogo);
-  const token = useSelector((s: RootState) => s.auth.token);
-  const selected = useSelector((s: RootState) => s.matchInfo.match);
-  const currentTab = useSelector((s: RootState) => s.matchInfo.currentTab);
-  const currentTabIndex = useSelector((s: RootState) => s.matchInfo.currentTabIndex);
-  const eplData = useSelector((s: RootState) => s.matchInfo.eplData);
-  const footballData = useSelector((s: RootState) => s.matchInfo.footballData);
-  const basketballData = useSelector((s: RootState) => s.matchInfo.basketballData);
-  const badmintonData = useSelector((s: RootState) => s.matchInfo.badmintonData);
-  const fifaData = useSelector((s: RootState) => s.matchInfo.fifaData);
-  const [reminders, setReminders] = useState<MatchRecord[]>([]);
+  const dispatch = useAppDispatch();
+  const language = useAppSelector(selectLanguage);
+  const isConfigured = useAppSelector(selectIsConfigured);
+  const notificationMatchId = useAppSelector(selectNotificationMatchId);
+  const teamLogos = useAppSelector(selectTeamLogos);
+  const token = useAppSelector(selectToken);
+  const selected = useAppSelector(selectSelectedMatch);
+  const currentTab = useAppSelector(selectCurrentTab);
+  const currentTabIndex = useAppSelector(selectCurrentTabIndex);
+  const footballData = useAppSelector(selectFootballData);
+  const lists = useAppSelector(selectSportLists);
+  const reminders = useAppSelector(selectReminders);
   const listRef = useRef<FlashListRef<ShownMatch>>(null);
 
   useEffect(() => {
-    let isActive = true;
-    void readReminders().then((list) => {
-      if (isActive) setReminders(list);
-    });
-    return () => {
-      isActive = false;
-    };
-  }, []);
+    dispatch(loadReminders());
+  }, [dispatch]);
 
   // Rebuilt with the language, and after each football read, which rewrites the special games.
   const tabs = useMemo<SportTab[] | undefined>(
     () => (isConfigured ? localeTabList(language) : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [language, isConfigured, footballData],
-  );
-
-  const lists: SportLists = useMemo(
-    () => ({ eplData, footballData, basketballData, badmintonData, fifaData }),
-    [eplData, footballData, basketballData, badmintonData, fifaData],
   );
 
   const { rows, counts, specialCounts } = useMemo(
@@ -124,8 +128,8 @@ export function LiveMatchList({
   );
 
   const onReminder = useCallback(
-    (match: MatchRecord) => void handleReminderPressed(match, { currentTab, language, onChange: setReminders }),
-    [currentTab, language],
+    (match: MatchRecord) => dispatch(toggleReminder(match, currentTab, language)),
+    [dispatch, currentTab, language],
   );
 
   const onShare = useCallback((match: MatchRecord) => void handleSharePressed(match), []);

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { MatchRecord, TeamRecord } from '../app/store/types';
+import type { MatchRecord, TeamRecord } from '../common/matchTypes';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { darkGreyColor, grayColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
@@ -81,7 +81,7 @@ function ScheduleRowView({
   onReminder,
   onShare,
 }: ScheduleRowProps) {
-  const [, setResolved] = useState(0);
+  const [resolved, setResolved] = useState<{ of: ShownMatch; shown: ShownMatch } | undefined>(undefined);
 
   // Pictures are looked up when a row is first drawn: a feed of thousands of matches would
   // otherwise probe every team at once.
@@ -90,15 +90,17 @@ function ScheduleRowView({
     let isCurrent = true;
     void resolveMatchLogos(match, teamLogos)
       .catch(() => match)
-      .then(() => {
-        if (isCurrent) setResolved((n) => n + 1);
+      .then((shown) => {
+        if (isCurrent) setResolved({ of: match, shown });
       });
     return () => {
       isCurrent = false;
     };
   }, [match, teamLogos]);
+  // A recycled row shows its new match at once, not the pictures of the one before.
+  const shown = resolved?.of === match ? resolved.shown : match;
 
-  const leading = state.hasScores ? leadingSide(match) : undefined;
+  const leading = state.hasScores ? leadingSide(shown) : undefined;
   const score = (value: unknown) => (value === null || value === undefined ? '-' : String(value));
 
   return (
@@ -118,13 +120,13 @@ function ScheduleRowView({
         >
           <View style={styles.teams}>
             <TeamLine
-              uri={match.homeLogo}
-              isInvalid={match.isInvalidHomeLogo}
+              uri={shown.homeLogo}
+              isInvalid={shown.isInvalidHomeLogo}
               name={teamName(match, 'home', language)}
             />
             <TeamLine
-              uri={match.awayLogo}
-              isInvalid={match.isInvalidAwayLogo}
+              uri={shown.awayLogo}
+              isInvalid={shown.isInvalidAwayLogo}
               name={teamName(match, 'away', language)}
             />
           </View>

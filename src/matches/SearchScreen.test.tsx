@@ -8,15 +8,11 @@ import { Provider } from 'react-redux';
 import { takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration, type SportTabLink } from '../common/Configuration';
 import { createAppStore } from '../app/store';
-import {
-  setAppData,
-  setBasketballMatchList,
-  setCurrentTab,
-  setFootballMatchList,
-  setLanguage,
-  setToken,
-} from '../app/store/actions';
-import type { Action, MatchRecord, SportTab } from '../app/store/types';
+import { setAppData, setLanguage } from '../app/store/core';
+import { setBasketballMatchList, setCurrentTab, setFootballMatchList } from '../app/store/matchInfo';
+import { setToken } from '../app/store/session';
+import type { AppAction } from '../app/store/types';
+import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { setLocale } from '../common/i18n';
 import { SearchScreen } from './SearchScreen';
 
@@ -76,9 +72,9 @@ const flush = () =>
   });
 
 async function openSearch(language = 'en_my') {
-  const dispatched: Action[] = [];
+  const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
-    yield takeEvery('*', (action: Action) => {
+    yield takeEvery('*', (action: AppAction) => {
       dispatched.push(action);
     });
   });
@@ -165,8 +161,17 @@ describe('SearchScreen', () => {
     expect(dispatched).toEqual([
       { type: 'set_is_overlay', isOverlay: false },
       { type: 'set_current_tab', currentTab: TABS[0], currentTabIndex: 0 },
-      { type: 'fetch_all_match_list', payload: { matchData: found, currentTab: 0, index: 0 } },
+      {
+        type: 'fetch_all_match_list',
+        payload: {
+          matchData: { ...found, clickedIndex: 0, remainingSeconds: expect.any(Number) },
+          currentTab: 0,
+          index: 0,
+        },
+      },
     ]);
+    // The row goes with its countdown; the record in the store is left as it was.
+    expect(found).not.toHaveProperty('remainingSeconds');
   });
 
   it('leaves the tab chosen here to the screen below', async () => {

@@ -2,27 +2,35 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
-import { fetchAllMatchList, setCurrentTab, setIsOverlay } from '../app/store/actions';
-import type { MatchRecord, RootState, SportTab } from '../app/store/types';
+import { setIsOverlay } from '../app/store/live';
+import {
+  fetchAllMatchList,
+  selectCurrentTab,
+  selectCurrentTabIndex,
+  selectFootballData,
+  setCurrentTab,
+} from '../app/store/matchInfo';
+import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { blackColor, grayColor, responsiveSize, whiteColor } from '../common/theme';
 import { Utils } from '../common/Utils';
 import { LiveMatchList } from './LiveMatchList';
-import { searchTabList } from './sportTabs';
+import { searchTabList } from '../common/sportTabs';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectIsConfigured, selectLanguage } from '../app/store/core';
 
 /** Finds matches of every sport by league or team name, on every keystroke. */
 export function SearchScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const language = useSelector((s: RootState) => s.common.language);
-  const isConfigured = useSelector((s: RootState) => s.common.configured);
-  const footballData = useSelector((s: RootState) => s.matchInfo.footballData);
-  const storeTab = useSelector((s: RootState) => s.matchInfo.currentTab);
-  const storeTabIndex = useSelector((s: RootState) => s.matchInfo.currentTabIndex);
+  const language = useAppSelector(selectLanguage);
+  const isConfigured = useAppSelector(selectIsConfigured);
+  const footballData = useAppSelector(selectFootballData);
+  const storeTab = useAppSelector(selectCurrentTab);
+  const storeTabIndex = useAppSelector(selectCurrentTabIndex);
   const [keyword, setKeyword] = useState('');
   // The tab chosen here, handed back to the screen below on leaving; the store's on arrival.
   const chosen = useRef<{ tab: SportTab | undefined; index: number }>({ tab: storeTab, index: storeTabIndex });
@@ -44,9 +52,9 @@ export function SearchScreen() {
     dispatch(setIsOverlay(false));
     dispatch(setCurrentTab(chosen.current.tab, chosen.current.index));
     navigation.navigate('Live');
-    if (match)
-      (match as MatchRecord & { remainingSeconds?: number }).remainingSeconds = Utils.remainingSec(match.matchTimeStr);
-    dispatch(fetchAllMatchList({ matchData: match, currentTab: chosen.current.index, index: position }));
+    // The pressed row goes with its countdown of the moment; the store's record stays as it is.
+    const matchData = match && { ...match, remainingSeconds: Utils.remainingSec(match.matchTimeStr) };
+    dispatch(fetchAllMatchList({ matchData, currentTab: chosen.current.index, index: position }));
   };
 
   const goBack = () => {

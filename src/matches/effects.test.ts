@@ -7,10 +7,11 @@ import {
   fetchChosenStream,
   fetchSwitchLink,
   setSelectedStream,
-  setToken,
-} from '../app/store/actions';
-import { initialAuth, initialMatchInfo } from '../app/store/reducers';
-import type { Action, MatchRecord, RootState, SelectedMatch, StreamInfo } from '../app/store/types';
+  initialMatchInfo,
+} from '../app/store/matchInfo';
+import { initialAuth, NO_SESSION_NAMES, setSessionNames, setToken } from '../app/store/session';
+import type { AppAction, RootState } from '../app/store/types';
+import type { MatchRecord, SelectedMatch, StreamInfo } from '../common/matchTypes';
 import { UserAuth } from '../common/UserAuth';
 import { Utils } from '../common/Utils';
 import { startLocalServer, sendJson, type Handler } from '../test/localServer';
@@ -95,9 +96,9 @@ describe('feed readers', () => {
     const { store, task } = createAppStore(function* idle() {} as Saga);
     preset?.(store);
     await runSaga(
-      { dispatch: (a: Action) => store.dispatch(a), getState: () => store.getState() },
+      { dispatch: (a: AppAction) => store.dispatch(a), getState: () => store.getState() },
       getAllMatchData as Saga,
-      fetchAllMatchList() as Action,
+      fetchAllMatchList() as AppAction,
     ).toPromise();
     task.cancel();
     return store.getState().matchInfo;
@@ -165,12 +166,12 @@ describe('feed readers', () => {
   });
 
   it('hands a chosen match on to the stream selection', async () => {
-    const seen: Action[] = [];
+    const seen: AppAction[] = [];
     const chosen = match();
     await runSaga(
-      { dispatch: (a: Action) => seen.push(a), getState: () => ({}) },
+      { dispatch: (a: AppAction) => seen.push(a), getState: () => ({}) },
       getAllMatchData as Saga,
-      fetchAllMatchList({ matchData: chosen, currentTab: 2, index: 5 }) as Action,
+      fetchAllMatchList({ matchData: chosen, currentTab: 2, index: 5 }) as AppAction,
     ).toPromise();
     expect(seen).toEqual([fetchChosenStream(chosen, 5, 2)]);
     expect(server.requests).toEqual([]);
@@ -220,16 +221,20 @@ describe('stream selection', () => {
     return { auth: { ...initialAuth, token }, matchInfo: { ...initialMatchInfo, match } } as RootState;
   }
 
-  async function run(saga: Saga, action: Action, state: RootState) {
-    const seen: Action[] = [];
-    await runSaga({ dispatch: (a: Action) => seen.push(a), getState: () => state }, saga, action).toPromise();
+  async function run(saga: Saga, action: AppAction, state: RootState) {
+    const seen: AppAction[] = [];
+    await runSaga({ dispatch: (a: AppAction) => seen.push(a), getState: () => state }, saga, action).toPromise();
     return seen;
   }
 
   describe('getSelectedStreamData', () => {
     it('asks the stream service for a live match of a signed-in user and plays its answer', async () => {
       const item = liveMatch();
-      const seen = await run(getSelectedStreamData as Saga, fetchChosenStream(item, 3, 1) as Action, stateWith('tok'));
+      const seen = await run(
+        getSelectedStreamData as Saga,
+        fetchChosenStream(item, 3, 1) as AppAction,
+        stateWith('tok'),
+      );
       expect(server.requests).toHaveLength(1);
       expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/glive/42', body: '' });
       expect(server.requests[0].headers.authorization).toBe('Bearer tok');
@@ -254,23 +259,32 @@ describe('stream selection', () => {
       ],
       ['a live match without a channel', liveMatch({ channel: null }), 'tok', { alt: 0 }],
     ])('%s gets its record without a request', async (_label, item, token, stream) => {
-      const seen = await run(getSelectedStreamData as Saga, fetchChosenStream(item, 0, 0) as Action, stateWith(token));
+      const seen = await run(
+        getSelectedStreamData as Saga,
+        fetchChosenStream(item, 0, 0) as AppAction,
+        stateWith(token),
+      );
       expect(server.requests).toEqual([]);
       expect(seen).toEqual([setSelectedStream({ data: item, index: 0, tab: 0, stream: stream as StreamInfo })]);
-      expect('link' in (seen[0].payload as SelectedMatch).stream).toBe('link' in stream);
+      expect('link' in (seen[0] as ReturnType<typeof setSelectedStream>).payload.stream).toBe('link' in stream);
     });
 
     it('signs the user out on 403 and goes on with the other sources', async () => {
       status = 403;
       await UserAuth.storeData('mobileNumber', '60123');
       const item = liveMatch({ otherMatchEnabled: true, otherMatchSource: 'https://other.example/y' });
-      const seen = await run(getSelectedStreamData as Saga, fetchChosenStream(item, 1, 0) as Action, stateWith('tok'));
+      const seen = await run(
+        getSelectedStreamData as Saga,
+        fetchChosenStream(item, 1, 0) as AppAction,
+        stateWith('tok'),
+      );
       expect(seen).toEqual([
         {
           type: 'set_otp_data',
           payload: { visible: true, username: undefined, mobileNumber: undefined, apiSuccess: true },
         },
         setToken(undefined),
+        setSessionNames(NO_SESSION_NAMES),
         setSelectedStream({ data: item, index: 1, tab: 0, stream: { link: 'https://other.example/y', alt: 3 } }),
       ]);
       expect(await UserAuth.getData('mobileNumber')).toBeUndefined();
@@ -281,7 +295,7 @@ describe('stream selection', () => {
       status = 500;
       const seen = await run(
         getSelectedStreamData as Saga,
-        fetchChosenStream(liveMatch(), 1, 0) as Action,
+        fetchChosenStream(liveMatch(), 1, 0) as AppAction,
         stateWith('tok'),
       );
       expect(seen).toEqual([]);
@@ -302,7 +316,7 @@ describe('stream selection', () => {
 
     it('asks again for the glive source after a pause', async () => {
       const item = liveMatch();
-      const seen = await run(switchLink as Saga, fetchSwitchLink(1) as Action, stateWith('tok', selected(item)));
+      const seen = await run(switchLink as Saga, fetchSwitchLink(1) as AppAction, stateWith('tok', selected(item)));
       expect(server.requests.map((r) => r.url)).toEqual(['/api/glive/42']);
       expect(seen).toEqual([setSelectedStream(selected(item, { link: 'https://streams.example/42.m3u8', alt: 1 }))]);
     });
@@ -323,7 +337,11 @@ describe('stream selection', () => {
       ['a source the match lacks', 3, {}, { link: 'https://now.example/a', alt: 1 }],
     ])('switches to %s', async (_label, source, over, stream) => {
       const item = liveMatch(over);
-      const seen = await run(switchLink as Saga, fetchSwitchLink(source) as Action, stateWith('tok', selected(item)));
+      const seen = await run(
+        switchLink as Saga,
+        fetchSwitchLink(source) as AppAction,
+        stateWith('tok', selected(item)),
+      );
       expect(server.requests).toEqual([]);
       expect(seen).toEqual([setSelectedStream(selected(item, stream))]);
     });
@@ -331,7 +349,7 @@ describe('stream selection', () => {
     it('keeps the current link and records a failure when the service answers 500', async () => {
       status = 500;
       const item = liveMatch();
-      const seen = await run(switchLink as Saga, fetchSwitchLink(1) as Action, stateWith('tok', selected(item)));
+      const seen = await run(switchLink as Saga, fetchSwitchLink(1) as AppAction, stateWith('tok', selected(item)));
       expect(seen).toEqual([setSelectedStream(selected(item))]);
       expect(events.map((e) => e.params.type)).toEqual(['switchLink']);
     });
@@ -339,21 +357,30 @@ describe('stream selection', () => {
     it('signs the user out on 403 and keeps the link', async () => {
       status = 403;
       const item = liveMatch();
-      const seen = await run(switchLink as Saga, fetchSwitchLink(1) as Action, stateWith('tok', selected(item)));
-      expect(seen.map((a) => a.type)).toEqual(['set_otp_data', 'set_token', 'set_selected_stream']);
-      expect(seen[2]).toEqual(setSelectedStream(selected(item)));
+      const seen = await run(switchLink as Saga, fetchSwitchLink(1) as AppAction, stateWith('tok', selected(item)));
+      expect(seen.map((a) => a.type)).toEqual([
+        'set_otp_data',
+        'set_token',
+        'set_session_names',
+        'set_selected_stream',
+      ]);
+      expect(seen[3]).toEqual(setSelectedStream(selected(item)));
       expect(moves).toEqual(['Home']);
     });
 
     it('dispatches nothing when the service does not answer', async () => {
       Configuration.apiDomain = 'http://127.0.0.1:1';
-      const seen = await run(switchLink as Saga, fetchSwitchLink(1) as Action, stateWith('tok', selected(liveMatch())));
+      const seen = await run(
+        switchLink as Saga,
+        fetchSwitchLink(1) as AppAction,
+        stateWith('tok', selected(liveMatch())),
+      );
       expect(seen).toEqual([]);
     });
 
     it('leaves a list chosen through "View All Matches" alone', async () => {
       const list = [liveMatch()] as unknown as MatchRecord;
-      const seen = await run(switchLink as Saga, fetchSwitchLink(1) as Action, stateWith('tok', selected(list)));
+      const seen = await run(switchLink as Saga, fetchSwitchLink(1) as AppAction, stateWith('tok', selected(list)));
       expect(server.requests).toEqual([]);
       expect(seen).toEqual([setSelectedStream(selected(list))]);
     });

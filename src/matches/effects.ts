@@ -1,26 +1,50 @@
 import { DrawerActions } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { all, call, put, select, takeEvery } from 'redux-saga/effects';
-import { Configuration } from '../common/Configuration';
+import { all, call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { setNotificationMatchId } from '../app/store/core';
 import {
+  FETCH_ALL_MATCH_LIST,
+  FETCH_SELECTED_STREAM,
+  FETCH_SWITCH_LINK,
   fetchChosenStream,
+  selectSelectedMatch,
   setBadmintonMatchList,
   setBasketballMatchList,
+  setCurrentTab,
   setEPLMatchList,
   setFootballMatchList,
-  setOtpData,
   setSelectedStream,
+  type FetchAllMatchListAction,
+  type FetchSelectedStreamAction,
+  type FetchSwitchLinkAction,
+  type SetMatchListAction,
+} from '../app/store/matchInfo';
+import {
+  NO_SESSION_NAMES,
+  selectToken,
+  setOtpData,
+  setSessionNames,
   setToken,
-  type FetchAllPayload,
-} from '../app/store/actions';
-import { FETCH_ALL_MATCH_LIST, FETCH_SELECTED_STREAM, FETCH_SWITCH_LINK } from '../app/store/actionTypes';
-import type { Action, MatchRecord, RootState, SelectedMatch, StreamInfo } from '../app/store/types';
+  SIGNED_OUT_OTP,
+} from '../app/store/session';
+import type { RootState } from '../app/store/types';
 import { apiCall, readJson } from '../common/apiCall';
+import { Configuration } from '../common/Configuration';
 import { Constant } from '../common/Constant';
-import { UserAuth } from '../common/UserAuth';
+import { selectedRecordOf, type MatchRecord, type SelectedMatch, type StreamInfo } from '../common/matchTypes';
 import { isMountedRef, navigate, navigationRef } from '../common/navigationRef';
+import { UserAuth } from '../common/UserAuth';
 import { analytics } from '../platform/analytics';
 import { matchesOfDocument } from './feedRecords';
+import { readPendingMatch, removePendingMatch, tabOfType } from './homeRules';
+import {
+  LOAD_REMINDERS,
+  TOGGLE_REMINDER,
+  CHECK_PENDING_MATCH,
+  setReminders,
+  type CheckPendingMatchAction,
+} from './store';
+import { readReminders, toggleReminder } from './reminders';
 import { splitSpecialGames } from './specialGames';
 
 export type FeedType = 'epl' | 'football' | 'basketball' | 'badminton';
@@ -56,11 +80,14 @@ function* readFeed(request: () => Promise<Response>) {
   return matchesOfDocument(document);
 }
 
-const READERS = {
+const READERS: Record<
+  'epl' | 'basketball' | 'badminton',
+  { request: () => Promise<Response>; set: (records: MatchRecord[]) => SetMatchListAction }
+> = {
   epl: { request: getEPLMatchApi, set: setEPLMatchList },
   basketball: { request: getBasketballMatchApi, set: setBasketballMatchList },
   badminton: { request: getBadmintonMatchApi, set: setBadmintonMatchList },
-} as const;
+};
 
 /** One sport's reader; a failure leaves that sport's previous list in the store. */
 export function* readSportFeed(type: 'epl' | 'basketball' | 'badminton') {
@@ -85,11 +112,11 @@ export function* readFootballFeed() {
   }
 }
 
-export function* getAllMatchData(action: Action) {
+export function* getAllMatchData(action: FetchAllMatchListAction) {
   try {
-    const payload = action.payload as (Omit<FetchAllPayload, 'matchData'> & { matchData?: unknown }) | undefined;
+    const payload = action.payload;
     if (payload) {
-      yield put(fetchChosenStream(payload.matchData as MatchRecord, payload.index, payload.currentTab));
+      yield put(fetchChosenStream(payload.matchData, payload.index, payload.currentTab));
       return;
     }
     yield all([
@@ -110,29 +137,31 @@ function closeDrawer(): void {
 
 /** A refused token: the session ends here and in storage, and the account screens are told. */
 function* signOut() {
-  yield put(setOtpData({ visible: true, username: undefined, mobileNumber: undefined, apiSuccess: true }));
+  yield put(setOtpData({ ...SIGNED_OUT_OTP, visible: true }));
   yield put(setToken(undefined));
   yield call(UserAuth.cleanData);
+  yield put(setSessionNames(NO_SESSION_NAMES));
 }
 
 const isLiveNow = (item: MatchRecord | undefined) => item?.nowPlaying === 1 && item?.isLive === 1;
-const hasChannel = (item: MatchRecord | undefined) => item?.channel !== null && item?.channel !== undefined;
+const hasChannel = (item: MatchRecord | undefined): item is MatchRecord & { channel: string | number } =>
+  item?.channel !== null && item?.channel !== undefined;
 
-export function* getSelectedStreamData(action: Action) {
-  const item = action.item as MatchRecord | undefined;
-  const index = action.index as number | undefined;
-  const filter = action.filter as number | undefined;
-  const token: string | undefined = yield select((state: RootState) => state.auth.token);
+export function* getSelectedStreamData(action: FetchSelectedStreamAction) {
+  const { index, filter } = action;
+  // The home page's "View All Matches" hands over its list of cards: no stream of its own.
+  const item = selectedRecordOf({ data: action.item });
+  const token: string | undefined = yield select(selectToken);
   try {
     let link: string | undefined;
     let alt = 0;
     const channels = Configuration.channels ?? [];
-    if (item && (item.cmdIsLive === (true as unknown) || isLiveNow(item)) && channels.length > 0) {
+    if (item && (item.cmdIsLive === true || isLiveNow(item)) && channels.length > 0) {
       let isFound = false;
       for (const name of channels) {
         if (name === 'glive') {
           if (isFound || item.isLive !== 1 || !hasChannel(item) || !token) continue;
-          const response: Response = yield call(postGLiveApi, item.channel as string, token);
+          const response: Response = yield call(postGLiveApi, item.channel, token);
           if (response.status === 403) {
             yield* signOut();
             navigate('Home');
@@ -151,26 +180,26 @@ export function* getSelectedStreamData(action: Action) {
       }
     }
     // Without a source the record has no link at all, which the player and the chat bar test for.
-    const stream = (link === undefined ? { alt } : { link, alt }) as StreamInfo;
-    yield put(setSelectedStream({ data: item, index, tab: filter, stream }));
+    const stream: StreamInfo = link === undefined ? { alt } : { link, alt };
+    yield put(setSelectedStream({ data: action.item, index, tab: filter, stream }));
   } catch (error) {
     console.log(`stream not chosen: ${(error as Error)?.message ?? error}`);
     reportFetchFailure('getSelectedStreamData');
   }
 }
 
-export function* switchLink(action: Action) {
-  const source = action.payload as number;
+export function* switchLink(action: FetchSwitchLinkAction) {
+  const source = action.payload;
   try {
-    const selected: SelectedMatch = yield select((state: RootState) => state.matchInfo.match);
-    const token: string | undefined = yield select((state: RootState) => state.auth.token);
+    const selected: SelectedMatch = yield select(selectSelectedMatch);
+    const token: string | undefined = yield select(selectToken);
     // After "View All Matches" the record holds a list, which has no sources.
-    const item = Array.isArray(selected.data) ? undefined : selected.data;
+    const item = selectedRecordOf(selected);
     let { link, alt } = selected.stream;
     if (alt === source) yield call(waitFn, 500);
     if (source === 1) {
       if (item?.isLive === 1 && item.nowPlaying === 1 && hasChannel(item) && token) {
-        const response: Response = yield call(postGLiveApi, item.channel as string, token);
+        const response: Response = yield call(postGLiveApi, item.channel, token);
         if (response.status === 403) {
           yield* signOut();
           closeDrawer();
@@ -186,7 +215,7 @@ export function* switchLink(action: Action) {
         }
       }
     } else if (source === 2) {
-      if (item && item.cmdIsLive === (true as unknown) && item.cmdHlsUrl) {
+      if (item && item.cmdIsLive === true && item.cmdHlsUrl) {
         link = item.cmdHlsUrl;
         alt = 2;
       }
@@ -204,10 +233,48 @@ export function* switchLink(action: Action) {
   }
 }
 
+/**
+ * The home page's tabs or lists changed: a stored notification's match comes first (its tab,
+ * its id for the schedule to select, then the live screen), else the first tab when none is
+ * chosen yet.
+ */
+export function* resolveHomeTab(action: CheckPendingMatchAction) {
+  try {
+    const pending: Awaited<ReturnType<typeof readPendingMatch>> = yield call(readPendingMatch);
+    if (pending) {
+      const found = tabOfType(action.tabs, pending.type);
+      if (found) yield put(setCurrentTab(found.tab, found.index));
+      yield put(setNotificationMatchId(String(pending.id)));
+      yield call(action.onPending);
+      yield call(removePendingMatch);
+      return;
+    }
+    const hasTab: boolean = yield select((state: RootState) => state.matchInfo.currentTab !== undefined);
+    if (!hasTab && action.tabs.length > 0) yield put(setCurrentTab(action.tabs[0], 0));
+  } catch (error) {
+    console.log(`stored notification not read: ${(error as Error)?.message ?? error}`);
+  }
+}
+
+export function* loadReminders() {
+  const list: MatchRecord[] = yield call(readReminders);
+  yield put(setReminders(list));
+}
+
+/** The home page, its schedule and its reminders; no feed is read here. */
+export function* homeSagas() {
+  yield all([
+    takeLatest(CHECK_PENDING_MATCH, resolveHomeTab),
+    takeLatest(LOAD_REMINDERS, loadReminders),
+    takeEvery(TOGGLE_REMINDER, toggleReminder),
+  ]);
+}
+
 export function* matchSagas() {
   yield all([
     takeEvery(FETCH_ALL_MATCH_LIST, getAllMatchData),
     takeEvery(FETCH_SELECTED_STREAM, getSelectedStreamData),
     takeEvery(FETCH_SWITCH_LINK, switchLink),
+    call(homeSagas),
   ]);
 }

@@ -1,5 +1,5 @@
 import { Configuration } from '../common/Configuration';
-import type { MatchRecord } from '../app/store/types';
+import type { MatchRecord } from '../common/matchTypes';
 import { FeedFormatError, Utils, type FeedEntry } from '../common/Utils';
 
 /** The feed document's entries as match records, with the glive-only filter applied. */

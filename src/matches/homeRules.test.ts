@@ -1,14 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SportTab } from '../app/store/types';
+import type { SportTab } from '../common/matchTypes';
 import { setLocale } from '../common/i18n';
-import {
-  createBackPressRule,
-  ensureChatColor,
-  randomColor,
-  readPendingMatch,
-  refreshPeriodMs,
-  tabOfType,
-} from './homeRules';
+import { createBackPressRule, readPendingMatch, refreshPeriodMs, tabOfType } from './homeRules';
 
 describe('the back button rule', () => {
   beforeEach(() => {
@@ -53,21 +46,6 @@ describe('home page storage', () => {
     await AsyncStorage.setItem('matchId', JSON.stringify(stored));
     expect(await readPendingMatch()).toEqual(expected);
     expect(await AsyncStorage.getItem('matchId')).toBe(JSON.stringify(stored));
-  });
-
-  it('writes the chat colour once, as plain text', async () => {
-    const first = await ensureChatColor(() => 0.5);
-    expect(first).toMatch(/^#[0-9a-f]{6}$/);
-    expect(await AsyncStorage.getItem('COLOR')).toBe(first);
-    expect(await ensureChatColor(() => 0.1)).toBe(first);
-  });
-
-  it.each([
-    [0, '#000000'],
-    [0.5, '#7fffff'],
-    [0.9999999999, '#fffffe'],
-  ])('random %d gives %s', (value, color) => {
-    expect(randomColor(() => value)).toBe(color);
   });
 });
 

@@ -1,17 +1,11 @@
-import type { SportTab } from '../app/store/types';
+import type { SportTab } from '../common/matchTypes';
 import { I18n } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { Utils } from '../common/Utils';
 
 export const MATCH_ID_KEY = 'matchId';
-export const COLOR_KEY = 'COLOR';
 
 export type PendingMatch = { id: string | number; type: string };
-
-/** Keeps the data of a pressed or arriving notification for the next change of the match lists. */
-export function storeNotificationData(data: unknown): Promise<void> {
-  return UserAuth.storeData(MATCH_ID_KEY, data);
-}
 
 /** The stored notification data when it names both a match and its sport; anything else stays stored. */
 export async function readPendingMatch(): Promise<PendingMatch | undefined> {
@@ -30,25 +24,6 @@ export function removePendingMatch(): Promise<void> {
 export function tabOfType(tabs: SportTab[], type: string): { tab: SportTab; index: number } | undefined {
   const index = tabs.findIndex((tab) => typeof tab?.link === 'string' && tab.link.includes(type));
   return index < 0 ? undefined : { tab: tabs[index], index };
-}
-
-/** A random colour "#rrggbb" from 0 up to but not including 0xffffff. */
-export function randomColor(random: () => number = Math.random): string {
-  return (
-    '#' +
-    Math.floor(random() * 16777215)
-      .toString(16)
-      .padStart(6, '0')
-  );
-}
-
-/** Gives the installation its chat colour once; an existing one is never changed. */
-export async function ensureChatColor(random?: () => number): Promise<string> {
-  const existing = await UserAuth.getRaw(COLOR_KEY);
-  if (existing) return existing;
-  const color = randomColor(random);
-  await UserAuth.setRaw(COLOR_KEY, color);
-  return color;
 }
 
 /** The refresh period in milliseconds, or undefined when the setting is no positive number. */

@@ -7,7 +7,7 @@ import 'dayjs/locale/ms';
 import 'dayjs/locale/th';
 import 'dayjs/locale/vi';
 import 'dayjs/locale/zh-cn';
-import { languagePart } from './sportTabs';
+import { languagePart } from '../common/sportTabs';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(localizedFormat);

@@ -1,5 +1,5 @@
-import type { MatchRecord } from '../app/store/types';
-import { languagePart } from './sportTabs';
+import type { MatchRecord } from '../common/matchTypes';
+import { languagePart } from '../common/sportTabs';
 
 export type NameSuffix = 'En' | 'Cn' | 'Ms' | 'Th' | 'Id' | 'Vn';
 const SUFFIX_OF: Record<string, NameSuffix> = { en: 'En', zh: 'Cn', ms: 'Ms', th: 'Th', id: 'Id', vi: 'Vn' };

@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import dayjs from 'dayjs';
 import { Configuration, resetConfiguration } from '../common/Configuration';
-import type { MatchRecord, SportTab } from '../app/store/types';
+import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { setLocale } from '../common/i18n';
 import { Utils } from '../common/Utils';
-import { handleReminderPressed, handleSharePressed, readReminders, reminderType } from './reminders';
+import { runSaga } from 'redux-saga';
+import type { AppAction } from '../app/store/types';
+import { handleSharePressed, readReminders, reminderType, toggleReminder } from './reminders';
+import { SET_REMINDERS, toggleReminder as toggleReminderAction } from './store';
 
 const scheduler: { calls: [string, unknown][]; isFailing: boolean } = { calls: [], isFailing: false };
 jest.mock('../platform/notifications', () => ({
@@ -48,13 +51,17 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** Runs the toggle and gives every list it showed (put into the store), in order. */
 async function press(m: MatchRecord, tab: SportTab | undefined = footballTab, language = 'en_my') {
   const shown: MatchRecord[][] = [];
-  await handleReminderPressed(m, { currentTab: tab, language, onChange: (list) => shown.push(list) });
+  const dispatch = (action: AppAction) => {
+    if (action.type === SET_REMINDERS) shown.push(action.payload);
+  };
+  await runSaga({ dispatch }, toggleReminder, toggleReminderAction(m, tab, language)).toPromise();
   return shown;
 }
 
-describe('handleReminderPressed', () => {
+describe('toggling a reminder', () => {
   it('turns a reminder on: schedules five minutes before, stores the whole record, then confirms', async () => {
     const shown = await press(match(7, { isInvalidHomeLogo: true } as Partial<MatchRecord>), footballTab, 'zh_my');
     expect(scheduler.calls).toEqual([

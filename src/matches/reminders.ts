@@ -1,5 +1,6 @@
+import { call, put } from 'redux-saga/effects';
 import { Configuration } from '../common/Configuration';
-import type { MatchRecord, SportTab } from '../app/store/types';
+import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { I18n } from '../common/i18n';
 import { shareApp } from '../common/links/ShareApp';
 import { LocalNotification } from '../common/LocalNotification';
@@ -8,7 +9,8 @@ import { Utils } from '../common/Utils';
 import { formatDate } from './matchDates';
 import { leagueName, teamName } from './matchNames';
 import { isSameMatchId } from './scheduleRows';
-import { isSpecialGame, sportWordOf } from './sportTabs';
+import { isSpecialGame, sportWordOf } from '../common/sportTabs';
+import { setReminders, type ToggleReminderAction } from './store';
 
 export const REMINDERS_KEY = 'matchReminders';
 
@@ -44,40 +46,40 @@ async function storeReminders(list: MatchRecord[]): Promise<boolean> {
   );
 }
 
-export type ReminderContext = {
-  currentTab: SportTab | undefined;
-  language: string;
-  /** Shows the new list before it is stored. */
-  onChange: (reminders: MatchRecord[]) => void;
-};
+export type ReminderChange = { next: MatchRecord[]; toast: 'reminder_on' | 'reminder_off' };
 
 /**
- * Turns a match's reminder on or off: cancels or schedules its notification, updates the
- * stored list and confirms with a toast once the list is stored. A scheduler failure leaves
- * everything as it was and is logged, so the toggle never breaks.
+ * Cancels or schedules the match's notification and gives the list that follows. A scheduler
+ * failure rejects, leaving the stored list as it was.
  */
-export async function handleReminderPressed(
+export async function changeReminder(
   match: MatchRecord,
-  { currentTab, language, onChange }: ReminderContext,
-): Promise<void> {
+  reminders: MatchRecord[],
+  { currentTab, language }: Pick<ToggleReminderAction, 'currentTab' | 'language'>,
+): Promise<ReminderChange> {
+  const id = match.gliveMatchId as string | number;
+  if (hasReminder(reminders, match)) {
+    await LocalNotification.cancelNotification(id);
+    return { next: reminders.filter((reminder) => !isSameMatchId(reminder?.gliveMatchId, id)), toast: 'reminder_off' };
+  }
+  const title = `${leagueName(match, language)} - ${formatDate(match.matchTimeStr, 'LT', language)}`;
+  const body = `${teamName(match, 'home', language)} vs ${teamName(match, 'away', language)}`;
+  await LocalNotification.createNotification(id, title, body, match.matchTimeStr, reminderType(currentTab));
+  return { next: [...reminders, match], toast: 'reminder_on' };
+}
+
+/**
+ * Turns a match's reminder on or off: cancels or schedules its notification, shows the new list,
+ * stores it and confirms with a toast once it is stored. A scheduler failure leaves everything as
+ * it was and is logged, so the toggle never breaks.
+ */
+export function* toggleReminder(action: ToggleReminderAction) {
   try {
-    const reminders = await readReminders();
-    const id = match.gliveMatchId as string | number;
-    let next: MatchRecord[];
-    let toast: 'reminder_on' | 'reminder_off';
-    if (hasReminder(reminders, match)) {
-      await LocalNotification.cancelNotification(id);
-      next = reminders.filter((reminder) => !isSameMatchId(reminder?.gliveMatchId, id));
-      toast = 'reminder_off';
-    } else {
-      const title = `${leagueName(match, language)} - ${formatDate(match.matchTimeStr, 'LT', language)}`;
-      const body = `${teamName(match, 'home', language)} vs ${teamName(match, 'away', language)}`;
-      await LocalNotification.createNotification(id, title, body, match.matchTimeStr, reminderType(currentTab));
-      next = [...reminders, match];
-      toast = 'reminder_on';
-    }
-    onChange(next);
-    if (await storeReminders(next)) Utils.DoShowToastNoButton(I18n.t(toast));
+    const reminders: MatchRecord[] = yield call(readReminders);
+    const change: ReminderChange = yield call(changeReminder, action.match, reminders, action);
+    yield put(setReminders(change.next));
+    const isStored: boolean = yield call(storeReminders, change.next);
+    if (isStored) Utils.DoShowToastNoButton(I18n.t(change.toast));
   } catch (error) {
     console.log(`reminder not changed: ${(error as Error)?.message ?? error}`);
   }

@@ -1,8 +1,8 @@
-import type { MatchRecord, SelectedMatch, SportTab } from '../app/store/types';
+import type { MatchRecord, SelectedMatch, SportTab } from '../common/matchTypes';
 import { Utils } from '../common/Utils';
 import { cardLeagueName, filterArray, leagueName, NAME_FIELDS, nameSuffix, teamName } from './matchNames';
 import { isSameMatchId, leadingSide, populateRows, rowState } from './scheduleRows';
-import type { SportLists } from './sportTabs';
+import type { SportLists } from '../common/sportTabs';
 
 const record = (over: Partial<MatchRecord> = {}): MatchRecord => ({
   ...Utils.mapMatches([

@@ -1,7 +1,7 @@
 import type { SpecialGame } from '../common/Configuration';
-import type { MatchRecord, SelectedMatch, SportTab } from '../app/store/types';
+import type { MatchRecord, SelectedMatch, SportTab } from '../common/matchTypes';
 import { filterArray } from './matchNames';
-import { isSpecialGame, matchesOfTab, NO_COUNTS, type SportCounts, type SportLists } from './sportTabs';
+import { isSpecialGame, matchesOfTab, NO_COUNTS, type SportCounts, type SportLists } from '../common/sportTabs';
 
 export type RowsInput = {
   currentTab: SportTab | undefined;

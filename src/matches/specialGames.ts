@@ -1,5 +1,5 @@
 import type { SpecialGame } from '../common/Configuration';
-import type { MatchRecord } from '../app/store/types';
+import type { MatchRecord } from '../common/matchTypes';
 
 /** A special game once the football reader has given it its own matches. */
 export type SpecialGameWithMatches = SpecialGame & { match: MatchRecord[] };

@@ -1,5 +1,5 @@
 import { Configuration, resetConfiguration } from '../common/Configuration';
-import type { MatchRecord } from '../app/store/types';
+import type { MatchRecord } from '../common/matchTypes';
 import { Constant } from '../common/Constant';
 import {
   cachedSideLogo,
@@ -86,7 +86,7 @@ describe('logo resolution of one side', () => {
   });
 });
 
-it('writes both sides into the shared record', async () => {
+it("gives both sides in a copy and leaves the store's record as it is", async () => {
   const { probe } = probeOf({ [first('Arsenal')]: 'ok' });
   const match = {
     homeEn: 'Arsenal',
@@ -94,9 +94,10 @@ it('writes both sides into the shared record', async () => {
     homeLogo: '/public/images/teams/Arsenal.png',
     awayLogo: '/public/images/teams/Nobody FC.png',
   } as MatchRecord;
+  const before = { ...match };
   const resolved = await resolveMatchLogos(match, [], probe);
-  expect(resolved).toBe(match);
-  expect(match).toMatchObject({
+  expect(match).toEqual(before);
+  expect(resolved).toMatchObject({
     homeLogo: first('Arsenal'),
     isInvalidHomeLogo: false,
     awayLogo: '/public/images/teams/Nobody FC.png',

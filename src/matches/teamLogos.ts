@@ -1,5 +1,5 @@
 import { Configuration } from '../common/Configuration';
-import type { MatchRecord, TeamRecord } from '../app/store/types';
+import type { MatchRecord, TeamRecord } from '../common/matchTypes';
 import { Constant } from '../common/Constant';
 import { Utils } from '../common/Utils';
 
@@ -105,8 +105,9 @@ export type LogoFields = {
 export type ShownMatch = MatchRecord & LogoFields;
 
 /**
- * Resolves both sides of a match, home first, and writes the outcome into the record: the
- * records are shared by every screen, so each sees the resolved pictures.
+ * Resolves both sides of a match, home first. The record belongs to the store and is left as it
+ * is; the copy carries the pictures. Each team name is probed once, so every screen that shows
+ * the team gets the same picture.
  */
 export async function resolveMatchLogos(
   match: ShownMatch,
@@ -114,12 +115,14 @@ export async function resolveMatchLogos(
   probe?: SizeProbe,
 ): Promise<ShownMatch> {
   const home = await cachedSideLogo(match.homeEn, teamLogos, probe);
-  if (home.logo) match.homeLogo = home.logo;
-  match.isInvalidHomeLogo = home.isInvalid;
   const away = await cachedSideLogo(match.awayEn, teamLogos, probe);
-  if (away.logo) match.awayLogo = away.logo;
-  match.isInvalidAwayLogo = away.isInvalid;
-  return match;
+  return {
+    ...match,
+    homeLogo: home.logo ?? match.homeLogo,
+    isInvalidHomeLogo: home.isInvalid,
+    awayLogo: away.logo ?? match.awayLogo,
+    isInvalidAwayLogo: away.isInvalid,
+  };
 }
 
 /** Whether the record's sides have been resolved already. */
@@ -127,8 +130,7 @@ export function hasResolvedLogos(match: ShownMatch): boolean {
   return match.isInvalidHomeLogo !== undefined && match.isInvalidAwayLogo !== undefined;
 }
 
-/** Records where a match was pressed, in the shared record. */
+/** The pressed match with where it was pressed. */
 export function markClicked(match: ShownMatch, position: number): ShownMatch {
-  match.clickedIndex = position;
-  return match;
+  return { ...match, clickedIndex: position };
 }

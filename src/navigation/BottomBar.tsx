@@ -2,10 +2,8 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
 import { Configuration } from '../common/Configuration';
-import { setIsOverlay } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { selectIsOverlay, setIsOverlay } from '../app/store/live';
 import { blackColor, primaryColor, whiteColor } from '../common/theme';
 import { orientation } from '../platform/orientation';
 import { FloatingPlayer } from './FloatingPlayer';
@@ -13,6 +11,9 @@ import { miniPlayerState } from './miniPlayerState';
 import { SvgIcon } from './SvgIcon';
 import { TAB_ICONS, TAB_LABELS } from './tabs';
 import { I18n } from '../common/i18n';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectStreamLink } from '../app/store/matchInfo';
+import { selectLanguage } from '../app/store/core';
 
 type Props = BottomTabBarProps & { token: string | undefined };
 
@@ -31,13 +32,13 @@ function useKeyboardShown(): boolean {
 }
 
 export function BottomBar({ state, descriptors, navigation, token }: Props) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const isKeyboardShown = useKeyboardShown();
-  const isOverlay = useSelector((s: RootState) => s.live.isOverlay);
-  const streamLink = useSelector((s: RootState) => s.matchInfo.match.stream.link);
-  const language = useSelector((s: RootState) => s.common.language);
+  const isOverlay = useAppSelector(selectIsOverlay);
+  const streamLink = useAppSelector(selectStreamLink);
+  const language = useAppSelector(selectLanguage);
   const isLandscape = width > height;
 
   if (isKeyboardShown) return <FloatingPlayer />;

@@ -1,7 +1,4 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useSelector } from 'react-redux';
-import { Configuration } from '../common/Configuration';
-import type { RootState } from '../app/store/types';
 import { BottomBar } from './BottomBar';
 import { ContactStack } from './ContactStack';
 import { HomeStack } from './HomeStack';
@@ -9,15 +6,14 @@ import { LiveStack } from './LiveStack';
 import { navigate } from '../common/navigationRef';
 import { ReferralStack } from './ReferralStack';
 import { SettingStack } from './SettingStack';
-import { isReferralOn, useMobileNumber } from './useMobileNumber';
+import { useAppSelector } from '../app/store/hooks';
+import { selectIsReferralOn, selectToken } from '../app/store/session';
 
 const Tab = createBottomTabNavigator();
 
 export function BottomTabNavigator() {
-  const token = useSelector((s: RootState) => s.auth.token);
-  const isConfigured = useSelector((s: RootState) => s.common.configured);
-  const mobileNumber = useMobileNumber();
-  const isReferral = isReferralOn(token, mobileNumber, isConfigured, Configuration.referralEnabled);
+  const token = useAppSelector(selectToken);
+  const isReferral = useAppSelector(selectIsReferralOn);
   return (
     <Tab.Navigator
       backBehavior="firstRoute"

@@ -1,15 +1,13 @@
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { Configuration } from '../common/Configuration';
-import { setOtpData, setToken } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { logout, selectIsReferralOn, selectToken } from '../app/store/session';
 import { I18n } from '../common/i18n';
 import { blackColor, whiteColor } from '../common/theme';
-import { UserAuth } from '../common/UserAuth';
 import { navigate } from '../common/navigationRef';
 import { SvgIcon } from './SvgIcon';
-import { isReferralOn, useMobileNumber } from './useMobileNumber';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectIsConfigured, selectLanguage } from '../app/store/core';
 
 type Entry = { key: string; icon: string; label: string };
 
@@ -23,12 +21,11 @@ const ENTRIES: Entry[] = [
 ];
 
 export function CustomDrawerContentComponent(props: DrawerContentComponentProps) {
-  const dispatch = useDispatch();
-  const token = useSelector((s: RootState) => s.auth.token);
-  const isConfigured = useSelector((s: RootState) => s.common.configured);
-  useSelector((s: RootState) => s.common.language);
-  const mobileNumber = useMobileNumber();
-  const isReferral = isReferralOn(token, mobileNumber, isConfigured, Configuration.referralEnabled);
+  const dispatch = useAppDispatch();
+  const token = useAppSelector(selectToken);
+  const isConfigured = useAppSelector(selectIsConfigured);
+  useAppSelector(selectLanguage);
+  const isReferral = useAppSelector(selectIsReferralOn);
 
   const shown = ENTRIES.filter((entry) => {
     if (entry.key === 'Referral') return isReferral;
@@ -38,9 +35,7 @@ export function CustomDrawerContentComponent(props: DrawerContentComponentProps)
 
   const onPress = (key: string) => {
     if (key === 'Logout') {
-      dispatch(setOtpData({ visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true }));
-      dispatch(setToken(undefined));
-      void UserAuth.cleanData().then(() => navigate('Home'));
+      dispatch(logout());
       return;
     }
     props.navigation.closeDrawer();

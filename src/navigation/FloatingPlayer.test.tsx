@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { createAppStore } from '../app/store';
-import { setIsOverlay, setSelectedStream } from '../app/store/actions';
-import type { MatchRecord } from '../app/store/types';
+import { setIsOverlay } from '../app/store/live';
+import { setSelectedStream } from '../app/store/matchInfo';
+import type { MatchRecord } from '../common/matchTypes';
 import { FloatingPlayer } from './FloatingPlayer';
 import { miniPlayerState } from './miniPlayerState';
 

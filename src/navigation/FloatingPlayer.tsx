@@ -1,37 +1,35 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import { setIsOverlay } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { selectIsOverlay, setIsOverlay } from '../app/store/live';
 import { Picture } from '../common/Picture';
-import { UserAuth } from '../common/UserAuth';
 import { playAddressFor } from '../live/playerRules';
 import { StreamView } from '../platform/streamView';
 import { miniPlayerState } from './miniPlayerState';
+import { selectMobileNumber } from '../app/store/session';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectSelectedMatch } from '../app/store/matchInfo';
 
 /**
  * The mini player that keeps a match playing while the user looks at another tab. It floats
  * above every screen at the lower right and keeps the address it was opened with.
  */
 export function FloatingPlayer() {
-  const dispatch = useDispatch();
-  const isOverlay = useSelector((state: RootState) => state.live.isOverlay);
-  const selection = useSelector((state: RootState) => state.matchInfo.match);
+  const dispatch = useAppDispatch();
+  const isOverlay = useAppSelector(selectIsOverlay);
+  const selection = useAppSelector(selectSelectedMatch);
+  const mobileNumber = useAppSelector(selectMobileNumber);
   const { width, height } = useWindowDimensions();
-  const [playAddress, setPlayAddress] = useState(selection?.stream?.link ?? '');
+  const [playAddress, setPlayAddress] = useState(() =>
+    playAddressFor(selection?.stream?.link, mobileNumber, Platform.OS),
+  );
   const [shownAddress, setShownAddress] = useState<string | undefined>(isOverlay ? playAddress : undefined);
 
-  useEffect(() => {
-    let isActive = true;
-    void UserAuth.getData<unknown>('mobileNumber').then((mobileNumber) => {
-      if (!isActive) return;
-      const number = typeof mobileNumber === 'string' ? mobileNumber : undefined;
-      setPlayAddress(playAddressFor(selection?.stream?.link, number, Platform.OS));
-    });
-    return () => {
-      isActive = false;
-    };
-  }, [selection]);
+  // Every new selection (or number) gives the address the mini player would open with.
+  const [seen, setSeen] = useState({ selection, mobileNumber });
+  if (seen.selection !== selection || seen.mobileNumber !== mobileNumber) {
+    setSeen({ selection, mobileNumber });
+    setPlayAddress(playAddressFor(selection?.stream?.link, mobileNumber, Platform.OS));
+  }
 
   // Opened with the address of the moment; a later selection does not reload it.
   const [seenOverlay, setSeenOverlay] = useState(isOverlay);

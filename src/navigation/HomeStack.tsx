@@ -3,14 +3,20 @@ import { LoginScreen } from '../account/LoginScreen';
 import { RegisterScreen } from '../account/RegisterScreen';
 import { HomePageScreens } from '../matches/HomePageScreens';
 import { SearchScreen } from '../matches/SearchScreen';
+import { HomeReferralCard } from '../referral/HomeReferralCard';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();
 
+/** The home page with the referral card under its matches. */
+function HomeRoute() {
+  return <HomePageScreens ListFooter={HomeReferralCard} />;
+}
+
 export function HomeStack() {
   return (
     <Stack.Navigator screenOptions={stackOptions}>
-      <Stack.Screen name="Home" component={HomePageScreens} />
+      <Stack.Screen name="Home" component={HomeRoute} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="Search" component={SearchScreen} />

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { ReferralData } from '../app/store/types';
+import type { ReferralData } from './store';
 import { CText } from '../common/controls';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';

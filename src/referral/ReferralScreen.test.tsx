@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Configuration, resetConfiguration } from '../common/Configuration';
-import { setReferral, setToken } from '../app/store/actions';
+import { setSessionNames, setToken } from '../app/store/session';
+import { setReferral } from './store';
 import { setLocale } from '../common/i18n';
-import { UserAuth } from '../common/UserAuth';
 import { showAlert } from '../platform/alert';
 import { ReferralScreen } from './ReferralScreen';
 import { renderWithStore } from '../test/appTesting';
@@ -44,8 +44,8 @@ async function renderReferral({
   mobileNumber = '60123456789',
   details = DETAILS as Record<string, unknown> | null,
 } = {}) {
-  await UserAuth.storeData('mobileNumber', mobileNumber);
   const { store, dispatched } = await renderWithStore(<ReferralScreen />, [
+    setSessionNames({ mobileNumber, username: 'Alice' }),
     setToken('tok'),
     ...(details ? [setReferral(details)] : []),
   ]);

@@ -1,10 +1,8 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { Configuration } from '../common/Configuration';
-import { getUserReferral, setClaimReferral } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { getUserReferral, selectReferralData, setClaimReferral } from './store';
 import { CButton, CHeader, CText } from '../common/controls';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
@@ -17,11 +15,12 @@ import {
   responsiveSize,
   whiteColor,
 } from '../common/theme';
-import { useMobileNumber } from '../navigation/useMobileNumber';
 import { showAlert } from '../platform/alert';
 import { ReferralCard } from './ReferralCard';
 import { canClaim, claimFormProblem, claimRecordOf, figuresOf, phoneCountryOf, type ClaimForm } from './referralRules';
 import { RenderSubmitBankDetails } from './RenderSubmitBankDetails';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectMobileNumber, selectToken } from '../app/store/session';
 
 type ReferralNavigation = { navigate: (route: 'Info' | 'Terms') => void; goBack: () => void };
 
@@ -42,10 +41,10 @@ const EMPTY_FORM: ClaimForm = { fullName: '', accountNumber: '', bank: '' };
 
 export function ReferralScreen() {
   const navigation = useNavigation<ReferralNavigation>();
-  const dispatch = useDispatch();
-  const token = useSelector((state: RootState) => state.auth.token);
-  const referralData = useSelector((state: RootState) => state.referral.referralData);
-  const mobileNumber = useMobileNumber();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector(selectToken);
+  const referralData = useAppSelector(selectReferralData);
+  const mobileNumber = useAppSelector(selectMobileNumber);
   const figures = figuresOf(referralData);
   const [form, setForm] = useState<ClaimForm>(EMPTY_FORM);
   const [isFormVisible, setFormVisible] = useState(false);

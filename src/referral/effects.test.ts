@@ -1,13 +1,8 @@
 import { Configuration } from '../common/Configuration';
 import { settings } from '../common/settings';
-import {
-  getUserReferral,
-  setAppData,
-  setClaimReferral,
-  setReferral,
-  setReferralID,
-  setToken,
-} from '../app/store/actions';
+import { setAppData } from '../app/store/core';
+import { setToken } from '../app/store/session';
+import { getUserReferral, setClaimReferral, setReferral, setReferralID } from './store';
 import { UserAuth } from '../common/UserAuth';
 import { reset } from '../common/navigationRef';
 import { showAlert } from '../platform/alert';

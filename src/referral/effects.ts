@@ -1,20 +1,35 @@
 import { all, call, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
-import { Configuration } from '../common/Configuration';
+import { SET_APP_DATA, selectIsConfigured } from '../app/store/core';
+import { handleError, handleSuccess } from '../app/store/feedback';
 import {
-  getUserReferral as getUserReferralAction,
+  NO_SESSION_NAMES,
+  SET_TOKEN,
+  SIGNED_OUT_OTP,
+  selectToken,
   setOtpData,
+  setSessionNames,
+  setToken,
+  type SetTokenAction,
+} from '../app/store/session';
+import { apiCall, queryValue, readJson } from '../common/apiCall';
+import { Configuration } from '../common/Configuration';
+import { I18n } from '../common/i18n';
+import { reset } from '../common/navigationRef';
+import { AccountError, ServerReplyError } from '../common/serverErrors';
+import { UserAuth } from '../common/UserAuth';
+import {
+  CLAIM_REFERRAL,
+  GET_USER_REFERRAL,
+  SET_REFERRAL_ID,
+  getUserReferral as getUserReferralAction,
   setReferral,
   setReferralID as setReferralIDAction,
-  setToken,
-  type ClaimPayload,
-} from '../app/store/actions';
-import { CLAIM_REFERRAL, GET_USER_REFERRAL, SET_APP_DATA, SET_REFERRAL_ID, SET_TOKEN } from '../app/store/actionTypes';
-import type { Action, ReferralData, RootState } from '../app/store/types';
-import { apiCall, queryValue, readJson } from '../common/apiCall';
-import { I18n } from '../common/i18n';
-import { UserAuth } from '../common/UserAuth';
-import { AccountError, handleError, handleSuccess, ServerReplyError } from '../account/effects';
-import { reset } from '../common/navigationRef';
+  type ClaimReferralAction,
+  type GetUserReferralAction,
+  selectReferralData,
+  type ReferralData,
+  type SetReferralIdAction,
+} from './store';
 
 const REFERRAL_PARAMETER = 'refId';
 // The id must follow the "?" directly; it runs to the next "&" or the end and is not decoded.
@@ -26,19 +41,17 @@ export function referralIdOf(url: string): string {
   return match ? match[1] : '';
 }
 
-const signedOutOtp = { visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true };
-
 function detailOf(reply: unknown): unknown {
   return reply && typeof reply === 'object' ? (reply as { detail?: unknown }).detail : undefined;
 }
 
-const selectToken = (state: RootState) => state.auth.token;
-
 /** The document may move the API server; a report waits until it has been applied. */
 function* waitForConfiguration() {
-  const isConfigured: boolean = yield select((state: RootState) => state.common.configured);
+  const isConfigured: boolean = yield select(selectIsConfigured);
   if (isConfigured) return;
-  yield take((action: { type: string }) => action.type === SET_APP_DATA && (action as Action).configured === true);
+  yield take(
+    (action: { type: string; configured?: unknown }) => action.type === SET_APP_DATA && action.configured === true,
+  );
 }
 
 /**
@@ -57,7 +70,7 @@ function* reportFirstInstall(referralId: string) {
   }
 }
 
-export function* setReferralID(action: Action) {
+export function* setReferralID(action: SetReferralIdAction) {
   // The handler's own dispatch below carries no link.
   if (typeof action.url !== 'string' || action.url === '') return;
   try {
@@ -75,7 +88,7 @@ export function* setReferralID(action: Action) {
   }
 }
 
-export function* getUserReferral(action: Action) {
+export function* getUserReferral(action: GetUserReferralAction) {
   const mobileNumber = typeof action.payload === 'string' ? action.payload : '';
   if (!mobileNumber) {
     // Nobody to ask for: a signed-out caller gets neither a request nor an alert.
@@ -94,7 +107,8 @@ export function* getUserReferral(action: Action) {
     // An ended session signs out silently, whatever the body looks like.
     if (response.status === 403) {
       yield call(UserAuth.cleanData);
-      yield put(setOtpData(signedOutOtp));
+      yield put(setSessionNames(NO_SESSION_NAMES));
+      yield put(setOtpData(SIGNED_OUT_OTP));
       yield put(setToken(undefined));
       return;
     }
@@ -107,9 +121,10 @@ export function* getUserReferral(action: Action) {
   }
 }
 
-export function* claimUserReferral(action: Action) {
+export function* claimUserReferral(action: ClaimReferralAction) {
   try {
-    const payload = (action.payload ?? {}) as ClaimPayload;
+    // A raw dispatch may come without a payload; the server refuses the empty claim.
+    const payload: Partial<ClaimReferralAction['payload']> = action.payload ?? {};
     const token: string | undefined = yield select(selectToken);
     const response: Response = yield call(
       apiCall,
@@ -126,9 +141,10 @@ export function* claimUserReferral(action: Action) {
       return;
     }
     if (response.status === 403) {
-      yield put(setOtpData(signedOutOtp));
+      yield put(setOtpData(SIGNED_OUT_OTP));
       yield put(setToken(undefined));
       yield call(UserAuth.cleanData);
+      yield put(setSessionNames(NO_SESSION_NAMES));
       return;
     }
     // The server's own text is never shown for a refused claim.
@@ -139,9 +155,9 @@ export function* claimUserReferral(action: Action) {
 }
 
 /** The figures belong to the session: once it ends they must not show for the next user. */
-export function* forgetReferralOnSignOut(action: Action) {
+export function* forgetReferralOnSignOut(action: SetTokenAction) {
   if (action.payload) return;
-  const data: ReferralData | undefined = yield select((state: RootState) => state.referral.referralData);
+  const data: ReferralData | undefined = yield select(selectReferralData);
   if (data !== undefined) yield put(setReferral(undefined));
 }
 

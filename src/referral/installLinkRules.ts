@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { Configuration } from '../common/Configuration';
 import { settings } from '../common/settings';
-import { setReferralID } from '../app/store/actions';
+import { setReferralID } from './store';
 import { deviceInfo } from '../platform/device';
 
 export type LinkOrigins = {

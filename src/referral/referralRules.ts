@@ -1,5 +1,4 @@
-import type { ClaimPayload } from '../app/store/actions';
-import type { ReferralData } from '../app/store/types';
+import type { ClaimPayload, ReferralData } from './store';
 import type { TranslationKey } from '../common/i18n';
 import { validateInput } from '../common/InputValidate';
 

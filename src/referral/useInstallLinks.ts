@@ -1,14 +1,14 @@
 import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
-import { useDispatch } from 'react-redux';
 import { installLinkAction } from './installLinkRules';
+import { useAppDispatch } from '../app/store/hooks';
 
 /**
  * Hands the app's own links to the referral handler: the link that opened the app and every
  * link that arrives while it runs. Mount once, inside the store's Provider.
  */
 export function useInstallLinks(): void {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   useEffect(() => {
     let isActive = true;
     const forward = (url: string | null) => {

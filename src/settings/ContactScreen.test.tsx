@@ -4,13 +4,14 @@ import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
-import { setToken } from '../app/store/actions';
+import { NO_SESSION_NAMES, setSessionNames, setToken } from '../app/store/session';
 import { setLocale } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
 import { UserAuth } from '../common/UserAuth';
 import { showAlert } from '../platform/alert';
 import { openContactMail } from './contactMail';
 import { ContactScreen } from './ContactScreen';
+import { readStoredUser } from './settingsStorage';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 jest.mock('../platform/secureStore', () => require('./testing/memorySecretStore'));
@@ -21,6 +22,8 @@ function* noEffects() {}
 
 async function show(token?: string) {
   const { store } = createAppStore(noEffects);
+  // What the start-up effects bring from the device into the store.
+  store.dispatch(setSessionNames(await readStoredUser()));
   if (token) store.dispatch(setToken(token));
   await render(
     <Provider store={store}>
@@ -60,9 +63,11 @@ describe('contact form', () => {
     expect(field('name').props.value).toBe('Ali');
     expect(field('phone').props.value).toBe('60123456789');
     expect(field('description').props.value).toBe('');
+    // as the effects of a sign-out do
     await UserAuth.cleanData();
     await act(async () => {
       store.dispatch(setToken(undefined));
+      store.dispatch(setSessionNames(NO_SESSION_NAMES));
     });
     await waitFor(() => expect(field('name').props.value).toBe(''));
     expect(field('phone').props.value).toBe('');

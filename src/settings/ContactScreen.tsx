@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { Configuration } from '../common/Configuration';
-import type { RootState } from '../app/store/types';
 import { CButton, CHeader, CKeyboardAwareScrollView, CTextInput, type CHeaderNavigation } from '../common/controls';
 import { I18n } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
@@ -10,28 +8,28 @@ import { blackColor, orangeGradient, primaryColor, responsiveSize, whiteColor } 
 import { showAlert } from '../platform/alert';
 import { acceptTyping, buildContactMail, contactFormError, type ContactField } from './contactForm';
 import { openContactMail } from './contactMail';
-import { readStoredUser } from './settingsStorage';
+import { useAppSelector } from '../app/store/hooks';
+import { selectMobileNumber, selectToken, selectUsername } from '../app/store/session';
+import { selectLanguage } from '../app/store/core';
 
 export type ContactScreenProps = { navigation: CHeaderNavigation };
 
 export function ContactScreen({ navigation }: ContactScreenProps) {
-  const token = useSelector((s: RootState) => s.auth.token);
-  useSelector((s: RootState) => s.common.language);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
+  const token = useAppSelector(selectToken);
+  useAppSelector(selectLanguage);
+  const username = useAppSelector(selectUsername);
+  const mobileNumber = useAppSelector(selectMobileNumber);
+  const [name, setName] = useState(username ?? '');
+  const [phone, setPhone] = useState(mobileNumber ?? '');
   const [description, setDescription] = useState('');
 
-  useEffect(() => {
-    let isActive = true;
-    void readStoredUser().then((stored) => {
-      if (!isActive) return;
-      setName(stored.username ?? '');
-      setPhone(stored.mobileNumber ?? '');
-    });
-    return () => {
-      isActive = false;
-    };
-  }, [token]);
+  // A sign-in or sign-out fills the fields again with the session's name and number.
+  const [seenSession, setSeenSession] = useState({ token, username, mobileNumber });
+  if (seenSession.token !== token || seenSession.username !== username || seenSession.mobileNumber !== mobileNumber) {
+    setSeenSession({ token, username, mobileNumber });
+    setName(username ?? '');
+    setPhone(mobileNumber ?? '');
+  }
 
   const onType = (field: ContactField, set: (update: (previous: string) => string) => void) => (text: string) =>
     set((previous) => acceptTyping(field, previous, text));

@@ -3,11 +3,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Provider } from 'react-redux';
 import { all, fork, takeEvery } from 'redux-saga/effects';
-import { accountSagas } from '../account/effects';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
-import { setLanguage, setToken } from '../app/store/actions';
-import type { Action } from '../app/store/types';
+import { rootSaga } from '../app/store/rootSaga';
+import { setLanguage } from '../app/store/core';
+import { setSessionNames, setToken } from '../app/store/session';
+import type { AppAction } from '../app/store/types';
 import { setLocale } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
 import { UserAuth } from '../common/UserAuth';
@@ -16,6 +17,7 @@ import { localNotifications } from '../platform/notifications';
 import type { HtmlPageProps } from '../platform/webPage';
 import { sendJson, startLocalServer } from '../test/localServer';
 import { PolicyScreen } from './PolicyScreen';
+import { readStoredUser } from './settingsStorage';
 import { SettingScreen } from './SettingScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
@@ -33,11 +35,12 @@ jest.mock('../platform/webPage', () => ({
   },
 }));
 
-let actions: Action[] = [];
+let actions: AppAction[] = [];
+// Every effect of the app runs: the deletion goes through the account's and the settings' own.
 function* effects() {
   yield all([
-    fork(accountSagas),
-    takeEvery('*', (action: Action) => {
+    fork(rootSaga),
+    takeEvery('*', (action: AppAction) => {
       actions.push(action);
     }),
   ]);
@@ -62,6 +65,8 @@ const navigation = () => ({
 async function show(language = 'en_my') {
   const { store } = createAppStore(effects);
   store.dispatch(setLanguage(language));
+  // What the start-up effects bring from the device into the store.
+  store.dispatch(setSessionNames(await readStoredUser()));
   store.dispatch(setToken('session-token'));
   const settingNavigation = navigation();
   await render(

@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { Configuration } from '../common/Configuration';
-import { deleteUser, setIsOverlay } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { setIsOverlay } from '../app/store/live';
+import { deleteUser, selectMobileNumber } from '../app/store/session';
 import { CHeader, type CHeaderNavigation } from '../common/controls';
 import { I18n } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
@@ -12,13 +11,15 @@ import { showAlert } from '../platform/alert';
 import { HtmlPage } from '../platform/webPage';
 import { policyPageFor } from './policy/Policy';
 import { POLICY_MESSAGES } from './policy/policyDocument';
-import { readStoredUser } from './settingsStorage';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectLanguage } from '../app/store/core';
 
 export type PolicyScreenProps = { navigation: CHeaderNavigation };
 
 export function PolicyScreen({ navigation }: PolicyScreenProps) {
-  const dispatch = useDispatch();
-  const language = useSelector((s: RootState) => s.common.language);
+  const dispatch = useAppDispatch();
+  const language = useAppSelector(selectLanguage);
+  const mobileNumber = useAppSelector(selectMobileNumber);
   const html = useMemo(() => policyPageFor(language).policy(), [language]);
 
   const confirmDeletion = () => {
@@ -29,8 +30,8 @@ export function PolicyScreen({ navigation }: PolicyScreenProps) {
         {
           text: I18n.t('yes'),
           onPress: () => {
-            void readStoredUser().then(({ mobileNumber }) => dispatch(deleteUser({ username: mobileNumber ?? '' })));
             dispatch(setIsOverlay(false));
+            dispatch(deleteUser({ username: mobileNumber ?? '' }));
           },
         },
         { text: I18n.t('no'), style: 'cancel' },

@@ -1,16 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { takeEvery } from 'redux-saga/effects';
+import { fork, takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
-import { setLanguage, setToken } from '../app/store/actions';
-import type { Action } from '../app/store/types';
+import { setAppVersion, setLanguage } from '../app/store/core';
+import { setSessionNames, setToken } from '../app/store/session';
+import type { AppAction } from '../app/store/types';
 import { setLocale } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { localNotifications } from '../platform/notifications';
+import { settingsSagas } from './effects';
+import { readAppVersion, readStoredUser } from './settingsStorage';
 import { SettingScreen, type SettingNavigation } from './SettingScreen';
+import { selectLanguageEntry } from './store';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 jest.mock('../platform/notifications', () => ({ localNotifications: { cancelAll: jest.fn() } }));
@@ -18,11 +22,12 @@ jest.mock('../platform/secureStore', () => require('./testing/memorySecretStore'
 
 const LANGUAGES = ['EN_MY', 'ZH_MY', 'MS_MY', 'EN_TH', 'TH_TH', 'EN_SG', 'ZH_SG', 'EN_VN', 'VI_VN', 'EN_ID', 'ID_ID'];
 
-let actions: Action[] = [];
+let actions: AppAction[] = [];
 function* recordActions() {
-  yield takeEvery('*', (action: Action) => {
+  yield takeEvery('*', (action: AppAction) => {
     actions.push(action);
   });
+  yield fork(settingsSagas);
 }
 
 function fakeNavigation(routeCount = 1) {
@@ -38,6 +43,9 @@ function fakeNavigation(routeCount = 1) {
 async function show(options: { language?: string; token?: string; routeCount?: number } = {}) {
   const { store } = createAppStore(recordActions);
   store.dispatch(setLanguage(options.language ?? 'en_my'));
+  // What the start-up effects bring from the device into the store.
+  store.dispatch(setAppVersion(await readAppVersion()));
+  store.dispatch(setSessionNames(await readStoredUser()));
   if (options.token) store.dispatch(setToken(options.token));
   actions = [];
   const navigation = fakeNavigation(options.routeCount);
@@ -107,7 +115,7 @@ describe('region and language', () => {
     const { store, navigation } = await show({ language });
     await UserAuth.removeData('currentLanguage');
     await fireEvent.press(screen.getByTestId(`setting-language-${entry.toLowerCase()}-button`));
-    expect(actions).toEqual([{ type: 'set_language', payload: code }]);
+    expect(actions).toEqual([selectLanguageEntry(code), setLanguage(code)]);
     expect(store.getState().common.language).toBe(code);
     expect(navigation.navigate).toHaveBeenCalledWith('Home');
     await waitFor(async () => expect(await UserAuth.getData('currentLanguage')).toBe(code));
@@ -160,7 +168,7 @@ describe('logout and the clean-up', () => {
     await screen.findByText('Ali');
     await fireEvent.press(screen.getByTestId('setting-logout-button'));
     await act(async () => lastAlertButtons()[0].onPress?.());
-    expect(actions).toEqual([
+    expect(actions.slice(0, 3)).toEqual([
       {
         type: 'set_otp_data',
         payload: { visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true },
@@ -168,6 +176,7 @@ describe('logout and the clean-up', () => {
       { type: 'set_token', payload: undefined },
       { type: 'set_is_overlay', isOverlay: false },
     ]);
+    expect(actions.map((action) => action.type)).toContain('forget_device');
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Home'));
     await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
     expect(log).toHaveBeenCalledWith('triggered logout function');
@@ -209,9 +218,9 @@ describe('logout and the clean-up', () => {
     await signIn();
     const { store } = await show({ token: 'first-token' });
     await screen.findByText('Ali');
-    await UserAuth.storeData('username', 'Bala');
-    await UserAuth.storeData('mobileNumber', '6591234567');
     await act(async () => {
+      // as the account effects do on a sign-in
+      store.dispatch(setSessionNames({ username: 'Bala', mobileNumber: '6591234567' }));
       store.dispatch(setToken('second-token'));
     });
     expect(await screen.findByText('Bala')).toBeTruthy();

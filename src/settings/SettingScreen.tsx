@@ -1,10 +1,18 @@
 import { DrawerActions } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { Configuration } from '../common/Configuration';
-import { setIsOverlay, setLanguage, setOtpData, setToken } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import { selectAppVersion, selectLanguage } from '../app/store/core';
+import { setIsOverlay } from '../app/store/live';
+import {
+  forgetDevice,
+  selectMobileNumber,
+  selectToken,
+  selectUsername,
+  setOtpData,
+  setToken,
+  SIGNED_OUT_OTP,
+} from '../app/store/session';
 import { CButton, CHeader } from '../common/controls';
 import { I18n } from '../common/i18n';
 import { blackColor, orangeGradient, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
@@ -12,14 +20,9 @@ import { showAlert } from '../platform/alert';
 import { CountryRow } from './CountryRow';
 import { buildLanguageRows } from './languageRows';
 import { MyDataBox } from './MyDataBox';
-import {
-  clearDevice,
-  readAppVersion,
-  readStoredUser,
-  removeSession,
-  storeCurrentLanguage,
-  type StoredUser,
-} from './settingsStorage';
+import type { StoredUser } from './settingsStorage';
+import { selectLanguageEntry } from './store';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 
 /** The part of the stack's navigation object that the screen uses. */
 export type SettingNavigation = {
@@ -35,26 +38,18 @@ export type SettingScreenProps = { navigation: SettingNavigation };
 const NO_USER: StoredUser = { username: undefined, mobileNumber: undefined };
 
 export function SettingScreen({ navigation }: SettingScreenProps) {
-  const dispatch = useDispatch();
-  const language = useSelector((s: RootState) => s.common.language);
-  const token = useSelector((s: RootState) => s.auth.token);
-  const [user, setUser] = useState<StoredUser>(NO_USER);
-  const [version, setVersion] = useState<string | undefined>(undefined);
+  const dispatch = useAppDispatch();
+  const language = useAppSelector(selectLanguage);
+  const token = useAppSelector(selectToken);
+  const username = useAppSelector(selectUsername);
+  const mobileNumber = useAppSelector(selectMobileNumber);
+  const version = useAppSelector(selectAppVersion);
+  const user: StoredUser = token ? { username, mobileNumber } : NO_USER;
   const lastToken = useRef<string | undefined>(undefined);
 
   // The rows follow the display language because the country names are translated.
   const rows = buildLanguageRows(Configuration.languages);
   const currentEntry = typeof language === 'string' ? language.toUpperCase() : '';
-
-  useEffect(() => {
-    let isActive = true;
-    void readAppVersion().then((value) => {
-      if (isActive) setVersion(value);
-    });
-    return () => {
-      isActive = false;
-    };
-  }, []);
 
   const leaveSignedInPlaces = useEffectEvent(() => {
     navigation.dispatch(DrawerActions.closeDrawer());
@@ -66,29 +61,16 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
   // Whatever took the token away (this screen's logout, account deletion, a forced sign-out
   // elsewhere), the device forgets the session and then everything else it keeps.
   useEffect(() => {
-    let isActive = true;
     const hadToken = Boolean(lastToken.current);
     lastToken.current = token;
     if (hadToken && !token) {
       console.log('triggered logout function');
-      setUser(NO_USER);
-      void removeSession()
-        .then(() => leaveSignedInPlaces())
-        .then(clearDevice);
-    } else {
-      void readStoredUser().then((stored) => {
-        if (isActive) setUser(stored);
-      });
+      dispatch(forgetDevice(() => leaveSignedInPlaces()));
     }
-    return () => {
-      isActive = false;
-    };
-  }, [token]);
+  }, [token, dispatch]);
 
   const handleChangeLanguage = (entry: string) => {
-    const code = entry.toLowerCase();
-    void storeCurrentLanguage(code);
-    dispatch(setLanguage(code));
+    dispatch(selectLanguageEntry(entry.toLowerCase()));
     navigation.navigate('Home');
   };
 
@@ -100,7 +82,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
         {
           text: I18n.t('yes'),
           onPress: () => {
-            dispatch(setOtpData({ visible: false, username: undefined, mobileNumber: undefined, apiSuccess: true }));
+            dispatch(setOtpData(SIGNED_OUT_OTP));
             dispatch(setToken(undefined));
             dispatch(setIsOverlay(false));
           },

@@ -7,7 +7,7 @@ import type { Saga } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore, type AppStore } from '../app/store';
-import type { Action } from '../app/store/types';
+import type { AppAction } from '../app/store/types';
 import { setLocale } from '../common/i18n';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -17,9 +17,9 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
  * beside the recorder, so the record also holds what the effects put.
  */
 export function recordingStore(saga?: Saga) {
-  const dispatched: Action[] = [];
+  const dispatched: AppAction[] = [];
   const { store, task } = createAppStore(function* () {
-    yield takeEvery('*', (action: Action) => {
+    yield takeEvery('*', (action: AppAction) => {
       dispatched.push(action);
     });
     if (saga) yield* saga();
@@ -36,7 +36,7 @@ export function withStore(store: AppStore, element: ReactElement) {
 }
 
 /** Renders `element` over a recording store that has first been given `setup`, which is not recorded. */
-export async function renderWithStore(element: ReactElement, setup: Action[] = []) {
+export async function renderWithStore(element: ReactElement, setup: AppAction[] = []) {
   const { store, dispatched } = recordingStore();
   for (const action of setup) store.dispatch(action);
   dispatched.splice(0);

@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
-import { rootReducer } from './reducers';
+import { rootReducer } from './rootReducer';
 import { rootSaga } from './rootSaga';
 
 /**
@@ -24,4 +24,3 @@ export function createAppStore(saga: Saga = rootSaga) {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
-export type AppDispatch = AppStore['dispatch'];

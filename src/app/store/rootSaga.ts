@@ -1,10 +1,21 @@
 import { all, fork } from 'redux-saga/effects';
 import { accountSagas } from '../../account/effects';
+import { liveSagas } from '../../live/effects';
 import { matchSagas } from '../../matches/effects';
 import { referralSagas } from '../../referral/effects';
+import { settingsSagas } from '../../settings/effects';
 import { adsSagas, initSagas } from '../effects';
 
-// Handler sets start side by side in this order: initialisation, matches, account, referral, ads.
+// Handler sets start side by side in this order: initialisation, matches, account, referral, ads,
+// then the live and settings screens' own.
 export function* rootSaga() {
-  yield all([fork(initSagas), fork(matchSagas), fork(accountSagas), fork(referralSagas), fork(adsSagas)]);
+  yield all([
+    fork(initSagas),
+    fork(matchSagas),
+    fork(accountSagas),
+    fork(referralSagas),
+    fork(adsSagas),
+    fork(liveSagas),
+    fork(settingsSagas),
+  ]);
 }

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { CButton } from '../common/controls';
-import { I18n } from '../common/i18n';
-import { Picture } from '../common/Picture';
-import { blackColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
+import { CButton } from './';
+import { I18n } from '../i18n';
+import { Picture } from '../Picture';
+import { blackColor, primaryColor, responsiveSize, whiteColor } from '../theme';
 
 /** The part of a navigator the header needs. */
 export type DrawerHeaderNavigation = { navigate: (name: string) => void };

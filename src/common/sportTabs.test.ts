@@ -1,5 +1,5 @@
-import { Configuration, resetConfiguration, type LanguageSection, type SpecialGame } from '../common/Configuration';
-import type { MatchRecord, SportTab } from '../app/store/types';
+import { Configuration, resetConfiguration, type LanguageSection, type SpecialGame } from './Configuration';
+import type { MatchRecord, SportTab } from './matchTypes';
 import {
   buildTabList,
   languageTabList,

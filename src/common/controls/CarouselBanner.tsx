@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
@@ -9,12 +9,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useDispatch } from 'react-redux';
-
-import { Configuration, type AdRecord } from '../common/Configuration';
-import { adClicked, adViewed } from '../app/store/actions';
-import { openLinkURL } from '../common/links/Link';
-import { transparentColor } from '../common/theme';
+import { Configuration, type AdRecord } from '../Configuration';
+import { openLinkURL } from '../links/Link';
+import { transparentColor } from '../theme';
 
 /** Time a slide stays before the carousel moves on by itself. */
 export const AUTOPLAY_INTERVAL_MS = 3000;
@@ -27,6 +24,10 @@ type Props = {
   bannerHeight: number;
   /** Height of one slide. */
   sliderBoxHeight: number;
+  /** A slide with an id came into view, once per showing of the list (the view report). */
+  onAdShown: (id: AdRecord['id']) => void;
+  /** A slide with an id and a link was pressed (the click report); the link opens here. */
+  onAdPressed: (id: AdRecord['id']) => void;
   /** Prefix of the test ids of slides and dots. */
   testID?: string;
 };
@@ -36,8 +37,14 @@ function hasId(id: AdRecord['id'] | undefined | null): id is AdRecord['id'] {
 }
 
 // A horizontal paging list with its own timer: the carousel libraries do not run on the web.
-export function CarouselBanner({ imageArr, bannerHeight, sliderBoxHeight, testID = 'home-banner' }: Props) {
-  const dispatch = useDispatch();
+export function CarouselBanner({
+  imageArr,
+  bannerHeight,
+  sliderBoxHeight,
+  onAdShown,
+  onAdPressed,
+  testID = 'home-banner',
+}: Props) {
   const { width } = useWindowDimensions();
   const listRef = useRef<FlatList<AdRecord>>(null);
   const [activeIndex, setActiveIndex] = useState(0);
@@ -54,6 +61,11 @@ export function CarouselBanner({ imageArr, bannerHeight, sliderBoxHeight, testID
   // Positions already reported in this showing; outside render state because it only gates
   // the reports, and two settles in one frame must not both report.
   const viewed = useRef({ key: listKey, positions: new Set<number>() });
+  // The latest report callbacks; a new callback from the parent must not restart the timer.
+  const reports = useRef({ onAdShown, onAdPressed });
+  useLayoutEffect(() => {
+    reports.current = { onAdShown, onAdPressed };
+  });
 
   useEffect(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
@@ -70,9 +82,9 @@ export function CarouselBanner({ imageArr, bannerHeight, sliderBoxHeight, testID
       if (positions.has(position)) return;
       positions.add(position);
       const ad = imageArr[position];
-      if (hasId(ad?.id)) dispatch(adViewed(ad.id));
+      if (hasId(ad?.id)) reports.current.onAdShown(ad.id);
     },
-    [dispatch, imageArr, listKey],
+    [imageArr, listKey],
   );
 
   // Plays by itself; the timer starts again after every settle and waits while a finger drags.
@@ -120,7 +132,7 @@ export function CarouselBanner({ imageArr, bannerHeight, sliderBoxHeight, testID
       console.log('Home page banner image pressed without url');
       return;
     }
-    if (hasId(ad.id)) dispatch(adClicked(ad.id));
+    if (hasId(ad.id)) reports.current.onAdPressed(ad.id);
     void openLinkURL(ad.link);
   };
 

@@ -1,12 +1,19 @@
 import { runSaga, stdChannel } from 'redux-saga';
 import { delay, takeEvery, takeLatest } from 'redux-saga/effects';
 import { I18n } from '../../common/i18n';
-import * as A from './actions';
-import { rootReducer } from './reducers';
+import * as matches from '../../matches/store';
+import * as core from './core';
 import { createAppStore } from './index';
-import type { RootState } from './types';
+import * as live from './live';
+import * as matchInfo from './matchInfo';
+import { rootReducer } from './rootReducer';
+import * as session from './session';
+import type { AppAction, RootState } from './types';
 
-const initial = (): RootState => rootReducer(undefined, { type: '@@init' });
+const A = { ...core, ...session, ...matchInfo, ...live, ...matches };
+/** An action no part of the store knows, as a peer or a library may dispatch. */
+const foreign = (type: string) => ({ type }) as unknown as AppAction;
+const initial = (): RootState => rootReducer(undefined, foreign('@@init'));
 
 describe('update rules', () => {
   it('merges "set_loading" into the loading record', () => {
@@ -42,7 +49,7 @@ describe('update rules', () => {
 
   it('leaves every slice unchanged for an unknown type and for the data requests', () => {
     const before = initial();
-    for (const action of [{ type: 'nothing_of_ours' }, A.fetchHomeData(), A.fetchLiveData()]) {
+    for (const action of [foreign('nothing_of_ours'), A.fetchHomeData(), A.fetchLiveData()]) {
       const after = rootReducer(before, action);
       for (const slice of Object.keys(before) as (keyof RootState)[]) expect(after[slice]).toBe(before[slice]);
     }

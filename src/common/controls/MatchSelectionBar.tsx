@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
-import type { RootState, SportTab } from '../app/store/types';
-import { Picture } from '../common/Picture';
-import { darkGreyColor, primaryColor, responsiveSize } from '../common/theme';
-import { NO_COUNTS, tabCount, tabPicture, tabTitle, type SportCounts } from './sportTabs';
+import type { SportTab } from '../matchTypes';
+import { Picture } from '../Picture';
+import { darkGreyColor, primaryColor, responsiveSize } from '../theme';
+import { NO_COUNTS, tabCount, tabPicture, tabTitle, type SportCounts } from '../sportTabs';
 
 export type MatchSelectionBarProps = {
   /** The tabs, in order (special games first). */
@@ -24,8 +23,8 @@ export type MatchSelectionBarProps = {
   fifaDataLength?: number;
   /** Search mode: counts of the special games' own matches, by game key. */
   specialGameCounts?: Record<string, number>;
-  /** Language of the labels; the store's display language when not given. */
-  language?: string;
+  /** Language of the labels. */
+  language: string;
 };
 
 /** The horizontal bar of sport tabs on the home page, the live screen and the search screen. */
@@ -43,8 +42,6 @@ export function MatchSelectionBar({
   specialGameCounts,
   language,
 }: MatchSelectionBarProps) {
-  const storeLanguage = useSelector((s: RootState) => s.common.language);
-  const shownLanguage = language ?? storeLanguage;
   const scrollRef = useRef<ScrollView>(null);
   const counts: SportCounts = {
     epl: eplDataLength,
@@ -69,7 +66,7 @@ export function MatchSelectionBar({
         {filters.map((tab, index) => {
           const isActive = index === activeFilter;
           const picture = tabPicture(tab);
-          const title = tabTitle(tab, shownLanguage);
+          const title = tabTitle(tab, language);
           const label = isSearchScreen ? `${title} (${tabCount(tab, counts, specialGameCounts)})` : title;
           const color = isActive ? primaryColor : darkGreyColor;
           return (

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
-import { createAppStore } from '../app/store';
-import type { SportTab } from '../app/store/types';
+import { createAppStore } from '../../app/store';
+import type { SportTab } from '../matchTypes';
 import { MatchSelectionBar } from './MatchSelectionBar';
 
 const TABS = [

@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { Configuration, type AdRecord } from '../common/Configuration';
-import { AD_CLICKED, AD_VIEWED } from '../app/store/actionTypes';
-import { openLinkURL } from '../common/links/Link';
-import { transparentColor } from '../common/theme';
+import { Configuration, type AdRecord } from '../Configuration';
+import { openLinkURL } from '../links/Link';
+import { transparentColor } from '../theme';
 import { AUTOPLAY_INTERVAL_MS, CarouselBanner } from './CarouselBanner';
 
-jest.mock('../common/links/Link', () => ({ openLinkURL: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('../links/Link', () => ({ openLinkURL: jest.fn().mockResolvedValue(undefined) }));
 
 const ADS: AdRecord[] = [
   { id: 'a', img: 'https://cdn.example/a.png', link: 'https://ads.example/a' },
@@ -18,23 +16,20 @@ const ADS: AdRecord[] = [
 
 type Action = { type: string; id?: string | number };
 let actions: Action[];
-const store = {
-  getState: () => ({}),
-  subscribe: () => () => undefined,
-  dispatch: (action: Action) => {
-    actions.push(action);
-    return action;
-  },
+
+// What the carousel reports, in the order it reports it (the callers turn these into the
+// view and click reports).
+const AD_VIEWED = 'shown';
+const AD_CLICKED = 'pressed';
+const reports = {
+  onAdShown: (id: AdRecord['id']) => void actions.push({ type: AD_VIEWED, id }),
+  onAdPressed: (id: AdRecord['id']) => void actions.push({ type: AD_CLICKED, id }),
 };
 
 const width = Dimensions.get('window').width;
 
 async function show(imageArr: AdRecord[] = ADS) {
-  return render(
-    <Provider store={store as never}>
-      <CarouselBanner imageArr={imageArr} bannerHeight={180} sliderBoxHeight={150} />
-    </Provider>,
-  );
+  return render(<CarouselBanner imageArr={imageArr} bannerHeight={180} sliderBoxHeight={150} {...reports} />);
 }
 
 async function settleOn(position: number) {
@@ -95,11 +90,7 @@ describe('CarouselBanner views', () => {
     const view = await show();
     await settleOn(1);
     const others = ADS.map((ad) => ({ ...ad, id: `${ad.id}2` }));
-    await view.rerender(
-      <Provider store={store as never}>
-        <CarouselBanner imageArr={others} bannerHeight={180} sliderBoxHeight={150} />
-      </Provider>,
-    );
+    await view.rerender(<CarouselBanner imageArr={others} bannerHeight={180} sliderBoxHeight={150} {...reports} />);
     expect(activeDot()).toBe(0);
     await settleOn(1);
     expect(viewedIds()).toEqual(['b', 'b2']);

@@ -1,10 +1,14 @@
-import { Configuration, languageSection, type LanguageSection, type SpecialGame } from '../common/Configuration';
-import type { MatchInfoState, MatchRecord, SportTab } from '../app/store/types';
+import { Configuration, languageSection, type LanguageSection, type SpecialGame } from './Configuration';
+import type { MatchRecord, SportTab } from './matchTypes';
 
-export type SportLists = Pick<
-  MatchInfoState,
-  'eplData' | 'footballData' | 'basketballData' | 'badmintonData' | 'fifaData'
->;
+/** The match list of each sport; undefined until its feed has been read. */
+export type SportLists = {
+  eplData: MatchRecord[] | undefined;
+  footballData: MatchRecord[] | undefined;
+  basketballData: MatchRecord[] | undefined;
+  badmintonData: MatchRecord[] | undefined;
+  fifaData: MatchRecord[] | undefined;
+};
 export type SportCounts = { epl: number; football: number; basketball: number; badminton: number; fifa: number };
 export const NO_COUNTS: SportCounts = { epl: 0, football: 0, basketball: 0, badminton: 0, fifa: 0 };
 

@@ -1,0 +1,20 @@
+import { combineReducers } from 'redux';
+import { home, reminders } from '../../matches/store';
+import { referral } from '../../referral/store';
+import { app, common, country } from './core';
+import { live } from './live';
+import { matchInfo } from './matchInfo';
+import { auth } from './session';
+
+// Every update rule sees every action of the app and answers those of its own part.
+export const rootReducer = combineReducers({
+  app,
+  common,
+  country,
+  matchInfo,
+  referral,
+  auth,
+  home,
+  live,
+  reminders,
+});

@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { selectMobileNumber, selectPhoneCountry, selectToken } from '../app/store/session';
+import { Configuration } from '../common/Configuration';
+import { ReferralCard } from './ReferralCard';
+import { getUserReferral, selectReferralData } from './store';
+
+/**
+ * The referral card under the home page's matches, for a signed-in user whose phone country
+ * takes part; its details are asked for whenever the session or that country changes.
+ */
+export function HomeReferralCard() {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector(selectToken);
+  const mobileNumber = useAppSelector(selectMobileNumber);
+  const phoneCountry = useAppSelector(selectPhoneCountry);
+  const referralData = useAppSelector(selectReferralData);
+  const isShown = !!token && !!phoneCountry && Configuration.referralEnabled?.[phoneCountry] === true;
+
+  useEffect(() => {
+    if (isShown) dispatch(getUserReferral(mobileNumber));
+    // the number follows the token
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [token, phoneCountry]);
+
+  return isShown ? <ReferralCard referralData={referralData} style={styles.card} /> : null;
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 10, marginTop: 6 },
+});
