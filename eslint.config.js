@@ -1,10 +1,51 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+// The layers of the app and what each may import (docs/ARCHITECTURE.md): platform facilities
+// depend on nothing of ours, common on platform only, features on common, platform and the
+// store, and only app/ and navigation/ wire features together.
+const FEATURES = ['matches', 'live', 'account', 'referral', 'updates', 'settings'];
+/** The zones of the layers; tests may also use the shared test helpers in src/test. */
+function layerZones({ isTest }) {
+  const helpers = isTest ? ['./test'] : [];
+  return [
+    {
+      target: './src/platform',
+      from: './src',
+      except: ['./platform'],
+      message: 'platform facilities depend on nothing of ours but their own types',
+    },
+    {
+      target: './src/common',
+      from: './src',
+      except: ['./common', './platform', ...helpers],
+      message: 'common code may import platform facilities only',
+    },
+    ...FEATURES.map((feature) => ({
+      target: `./src/${feature}`,
+      from: './src',
+      except: [`./${feature}`, './common', './platform', './app/store', ...helpers],
+      message: 'a feature imports common, platform and app/store; wire features together in app/ or navigation/',
+    })),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'server/public/*', 'e2e/out/*', 'bench/out/*', 'server/data/*', 'node_modules/*', '.expo/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones({ isTest: false }) }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ isTest: true }) }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],

@@ -7,11 +7,11 @@ import { Provider } from 'react-redux';
 import { Picture } from '../common/Picture';
 import { MyStack } from '../navigation/MyStack';
 import { navigationRef } from '../common/navigationRef';
-import { AlertHost } from '../platform/alert';
 import { InstallLinks } from '../referral/InstallLinks';
 import { applyUpdateIfAvailable } from '../updates/codePush';
 import { store } from './appStore';
 import { bootstrap } from './bootstrap';
+import { AppAlertHost } from './AppAlertHost';
 import { LoadingView } from './LoadingView';
 
 type Props = { checkForPatch?: () => Promise<boolean> };
@@ -53,7 +53,7 @@ export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
           ) : (
             <LogoView />
           )}
-          <AlertHost />
+          <AppAlertHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </Provider>

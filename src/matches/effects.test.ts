@@ -19,7 +19,7 @@ import { getAllMatchData, getSelectedStreamData, switchLink } from './effects';
 import { splitSpecialGames } from './specialGames';
 
 const events: { name: string; params: Record<string, unknown> }[] = [];
-jest.mock('../platform/analytics', () => ({
+jest.mock('../common/analytics', () => ({
   analytics: { logEvent: (name: string, params: Record<string, unknown>) => events.push({ name, params }) },
 }));
 const moves: string[] = [];

@@ -34,7 +34,7 @@ import { Constant } from '../common/Constant';
 import { selectedRecordOf, type MatchRecord, type SelectedMatch, type StreamInfo } from '../common/matchTypes';
 import { isMountedRef, navigate, navigationRef } from '../common/navigationRef';
 import { UserAuth } from '../common/UserAuth';
-import { analytics } from '../platform/analytics';
+import { analytics } from '../common/analytics';
 import { matchesOfDocument } from './feedRecords';
 import { readPendingMatch, removePendingMatch, tabOfType } from './homeRules';
 import {

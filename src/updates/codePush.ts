@@ -5,7 +5,7 @@ import { fileSystem } from './fileSystem';
 import { createCodePush } from './updater';
 import { Configuration } from '../common/Configuration';
 import { settings } from '../common/settings';
-import { analytics } from '../platform/analytics';
+import { analytics } from '../common/analytics';
 import { deviceInfo } from '../platform/device';
 import { appRestart } from '../platform/restart';
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PlatformName } from '../platform/device/types';
-import type { AnalyticsParams } from '../platform/analytics/types';
+import type { AnalyticsParams } from '../common/analytics';
 import { createScriptAESDecrypt } from './aesDecrypt/scriptAESDecrypt';
 import { createNodeFileSystem } from './fileSystem/node';
 import type { PatchFileSystem } from './fileSystem/types';

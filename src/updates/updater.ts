@@ -14,7 +14,7 @@ import {
   patchNumber,
   type PatchEntry,
 } from './patchManifest';
-import type { AnalyticsParams } from '../platform/analytics/types';
+import type { AnalyticsParams } from '../common/analytics';
 import type { PlatformName } from '../platform/device/types';
 import type { AppRestart } from '../platform/restart/types';
 

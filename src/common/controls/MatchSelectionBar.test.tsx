@@ -1,7 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { Provider } from 'react-redux';
-import { createAppStore } from '../../app/store';
 import type { SportTab } from '../matchTypes';
 import { MatchSelectionBar } from './MatchSelectionBar';
 
@@ -20,7 +18,6 @@ const TABS = [
 ] as unknown as SportTab[];
 
 async function renderBar(props: Partial<Parameters<typeof MatchSelectionBar>[0]> = {}) {
-  const { store } = createAppStore(function* idle() {});
   const onFilter = jest.fn();
   const scrollToEnd = jest
     .spyOn(ScrollView.prototype as unknown as { scrollToEnd: () => void }, 'scrollToEnd')
@@ -29,16 +26,14 @@ async function renderBar(props: Partial<Parameters<typeof MatchSelectionBar>[0]>
     .spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo')
     .mockImplementation(() => undefined);
   const element = (active: number) => (
-    <Provider store={store}>
-      <MatchSelectionBar
-        filters={TABS}
-        activeFilter={active}
-        onFilter={onFilter}
-        from="home"
-        language="zh_my"
-        {...props}
-      />
-    </Provider>
+    <MatchSelectionBar
+      filters={TABS}
+      activeFilter={active}
+      onFilter={onFilter}
+      from="home"
+      language="zh_my"
+      {...props}
+    />
   );
   const view = await render(element(props.activeFilter ?? 0));
   return { onFilter, scrollToEnd, scrollTo, rerender: (active: number) => view.rerender(element(active)) };

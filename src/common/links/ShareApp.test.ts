@@ -24,7 +24,10 @@ describe('shareApp', () => {
   ] as const)('logs when %s', async (_case, result, line) => {
     jest.mocked(shareText).mockResolvedValue(result);
     await shareApp('Watch the match');
-    expect(shareText).toHaveBeenCalledWith('Watch the match');
+    expect(shareText).toHaveBeenCalledWith('Watch the match', {
+      copied: 'Copied to Clipboard',
+      copyFailed: expect.any(String),
+    });
     expect(log).toHaveBeenCalledWith(...line);
     expect(showAlert).not.toHaveBeenCalled();
   });

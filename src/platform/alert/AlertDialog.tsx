@@ -1,35 +1,27 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { I18n } from '../../common/i18n';
-import {
-  darkGreyColor,
-  lightGreyColor,
-  primaryColor,
-  redColor,
-  transparentBlackColor,
-  whiteColor,
-  whiteGreyColor,
-} from '../../common/theme';
-import type { AlertButton } from './types';
+import type { AlertAppearance, AlertButton } from './types';
 import type { QueuedAlert } from './store';
 
 export type AlertDialogProps = {
   alert: QueuedAlert;
+  appearance: AlertAppearance;
   /** A button was pressed: the host closes the alert, then runs the button's action. */
   onButton: (alert: QueuedAlert, button: AlertButton) => void;
   /** Closed without a button (only for cancelable alerts). */
   onDismiss: (alert: QueuedAlert) => void;
 };
 
-function buttonColor(button: AlertButton): string {
-  if (button.style === 'destructive') return redColor;
-  if (button.style === 'cancel') return whiteGreyColor;
-  return primaryColor;
+function buttonColor(button: AlertButton, colors: AlertAppearance['colors']): string {
+  if (button.style === 'destructive') return colors.destructiveButton;
+  if (button.style === 'cancel') return colors.cancelButton;
+  return colors.button;
 }
 
 /** A modal alert drawn by the app, for targets whose platform alert does nothing. */
-export function AlertDialog({ alert, onButton, onDismiss }: AlertDialogProps) {
+export function AlertDialog({ alert, appearance, onButton, onDismiss }: AlertDialogProps) {
+  const { colors } = appearance;
   const isCancelable = alert.options.cancelable === true;
-  const buttons: readonly AlertButton[] = alert.buttons.length > 0 ? alert.buttons : [{ text: I18n.t('OK') }];
+  const buttons: readonly AlertButton[] = alert.buttons.length > 0 ? alert.buttons : [{ text: appearance.okText }];
   const dismiss = () => {
     if (isCancelable) onDismiss(alert);
   };
@@ -37,24 +29,32 @@ export function AlertDialog({ alert, onButton, onDismiss }: AlertDialogProps) {
   const isStacked = buttons.length > 2;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
-      <View style={styles.layer}>
+      <View style={[styles.layer, { backgroundColor: colors.backdrop }]}>
         {/* A tap beside the alert closes it only when the caller allowed that. */}
         <Pressable
           testID="alert-backdrop-view"
           accessible={isCancelable}
           accessibilityRole="button"
-          accessibilityLabel={I18n.t('close')}
+          accessibilityLabel={appearance.closeLabel}
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
         />
-        <View testID="alert-dialog-view" accessibilityRole="alert" aria-modal style={styles.card}>
+        <View
+          testID="alert-dialog-view"
+          accessibilityRole="alert"
+          aria-modal
+          style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardBorder }]}
+        >
           {hasTitle ? (
-            <Text testID="alert-title-text" style={styles.title}>
+            <Text testID="alert-title-text" style={[styles.title, { color: colors.title }]}>
               {alert.title}
             </Text>
           ) : null}
           {alert.message ? (
-            <Text testID="alert-message-text" style={[styles.message, hasTitle ? null : styles.messageAlone]}>
+            <Text
+              testID="alert-message-text"
+              style={[styles.message, { color: hasTitle ? colors.message : colors.title }]}
+            >
               {alert.message}
             </Text>
           ) : null}
@@ -71,7 +71,7 @@ export function AlertDialog({ alert, onButton, onDismiss }: AlertDialogProps) {
                 <Text
                   style={[
                     styles.buttonText,
-                    { color: buttonColor(button) },
+                    { color: buttonColor(button, colors) },
                     button.isPreferred ? styles.preferred : null,
                   ]}
                 >
@@ -91,23 +91,19 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: transparentBlackColor,
     padding: 24,
   },
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: darkGreyColor,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: lightGreyColor,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { color: whiteColor, fontSize: 17, fontWeight: 'bold', marginBottom: 10 },
-  message: { color: whiteGreyColor, fontSize: 15, lineHeight: 21 },
-  messageAlone: { color: whiteColor },
+  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 10 },
+  message: { fontSize: 15, lineHeight: 21 },
   buttonRow: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
   buttonColumn: { alignItems: 'flex-end', marginTop: 16 },
   button: { minWidth: 64, paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center', borderRadius: 4 },

@@ -1,14 +1,10 @@
 // The web twin draws its own alerts; the jest-expo preset here renders for iOS, so the twin
 // is imported by its file name and its host rendered directly.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { I18n } from '../../common/i18n';
 import { resetAlertStore } from './store';
 import { AlertHost, showAlert, showToast } from './index.web';
+import { TEST_APPEARANCE } from './testAppearance';
 import { TOAST_DURATION_MS } from './types';
-
-beforeEach(() => {
-  I18n.locale = 'en_my';
-});
 
 afterEach(async () => {
   await act(() => resetAlertStore());
@@ -18,7 +14,7 @@ afterEach(async () => {
 const backdrop = () => screen.getByTestId('alert-backdrop-view', { includeHiddenElements: true });
 
 async function renderHost() {
-  await render(<AlertHost />);
+  await render(<AlertHost appearance={TEST_APPEARANCE} />);
 }
 
 describe('web alert', () => {

@@ -1,6 +1,7 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert, showToast } from './index';
+import { TEST_APPEARANCE } from './testAppearance';
 import { getSnapshot, resetAlertStore } from './store';
 
 afterEach(async () => {
@@ -33,7 +34,7 @@ describe('native toast', () => {
 
   it('draws the toast in the host on iOS', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    await render(<AlertHost />);
+    await render(<AlertHost appearance={TEST_APPEARANCE} />);
     await act(() => showToast('Copied to Clipboard'));
     expect(screen.getByTestId('toast-message-text')).toHaveTextContent('Copied to Clipboard');
   });

@@ -3,7 +3,7 @@ import { enqueueToast } from './store';
 import { ToastHost } from './ToastHost';
 import type { AlertFacility } from './types';
 
-export type { AlertButton, AlertButtonStyle, AlertFacility, AlertOptions } from './types';
+export type { AlertAppearance, AlertButton, AlertButtonStyle, AlertFacility, AlertOptions } from './types';
 
 // Native alerts are the platform's own. Android has a toast; iOS has none, so its toasts are
 // drawn by the host that the root view mounts.

@@ -28,8 +28,32 @@ export type AlertFacility = {
   /** A short message without a button that goes away by itself. */
   showToast: (message: string) => void;
   /** Mounted once by the root view, above navigation: draws what the platform cannot. */
-  AlertHost: ComponentType;
+  AlertHost: ComponentType<AlertHostProps>;
 };
+
+/** How the app draws the alerts and toasts the platform cannot: texts in the current language, colours. */
+export type AlertAppearance = {
+  /** The one button of an alert given none. */
+  okText: string;
+  /** The accessible name of the backdrop that closes a cancelable alert. */
+  closeLabel: string;
+  colors: {
+    backdrop: string;
+    card: string;
+    cardBorder: string;
+    title: string;
+    message: string;
+    button: string;
+    cancelButton: string;
+    destructiveButton: string;
+    toast: string;
+    toastText: string;
+  };
+  /** Toasts sit this far above the bottom of the window (over the tab bar). */
+  toastBottom: number;
+};
+
+export type AlertHostProps = { appearance: AlertAppearance };
 
 /** How long a toast stays, as the platform's short toast. */
 export const TOAST_DURATION_MS = 2000;

@@ -1,7 +1,10 @@
 import { Share } from 'react-native';
-import type { ShareResult, ShareSheet } from './types';
+import type { ShareNotices, ShareResult, ShareSheet } from './types';
 
-async function shareText(message: string): Promise<ShareResult> {
+export type { ShareNotices, ShareResult } from './types';
+
+// The platform's sheet says everything itself; the notices are for targets without one.
+async function shareText(message: string, _notices?: ShareNotices): Promise<ShareResult> {
   const result = await Share.share({ message });
   if (result.action === Share.dismissedAction) return { isShared: false };
   return result.activityType ? { isShared: true, activityType: result.activityType } : { isShared: true };

@@ -1,14 +1,15 @@
 import * as Clipboard from 'expo-clipboard';
-import { I18n } from '../../common/i18n';
 import { showToast } from '../alert';
-import type { ShareResult, ShareSheet } from './types';
+import type { ShareNotices, ShareResult, ShareSheet } from './types';
+
+export type { ShareNotices, ShareResult } from './types';
 
 /** Named as the share target when the text went to the clipboard instead of a share sheet. */
 export const CLIPBOARD_ACTIVITY = 'clipboard';
 
 // Desktop browsers mostly have no share sheet; the text then goes to the clipboard and a
 // toast says so, so the user can paste it wherever it was meant to go.
-async function shareText(message: string): Promise<ShareResult> {
+async function shareText(message: string, notices: ShareNotices): Promise<ShareResult> {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     try {
       await navigator.share({ text: message });
@@ -20,8 +21,8 @@ async function shareText(message: string): Promise<ShareResult> {
     }
   }
   const isCopied = await Clipboard.setStringAsync(message);
-  if (!isCopied) throw new Error(I18n.t('unknown_error'));
-  showToast(I18n.t('copyClipboardMessage'));
+  if (!isCopied) throw new Error(notices.copyFailed);
+  showToast(notices.copied);
   return { isShared: true, activityType: CLIPBOARD_ACTIVITY };
 }
 

@@ -1,5 +1,11 @@
-import { settings } from '../../common/settings';
-import type { Analytics, AnalyticsParams } from './types';
+import { settings } from './settings';
+
+export type AnalyticsParams = Record<string, string | number | boolean | null | undefined>;
+
+export type Analytics = {
+  /** Records an event by name; never throws, never waits for the collector. */
+  logEvent: (name: string, params?: AnalyticsParams) => void;
+};
 
 // Events go to a collector when one is configured; otherwise they are only logged, so the
 // failure reports of the feeds and the patch updater stay visible during development.
