@@ -2,7 +2,8 @@ import dayjs from 'dayjs';
 import { Configuration, resetConfiguration } from './Configuration';
 import { settings } from './settings';
 import { sendJson, startLocalServer } from '../test/localServer';
-import { LocalNotification, REMINDER_CHANNEL } from './LocalNotification';
+import { REMINDER_CHANNEL } from '../platform/notifications/types';
+import { LocalNotification } from './LocalNotification';
 
 const calls: [string, unknown][] = [];
 const scheduler = { isGranted: true, isFailing: false };

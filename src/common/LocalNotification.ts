@@ -2,17 +2,7 @@ import dayjs from 'dayjs';
 import { Configuration } from './Configuration';
 import { settings } from './settings';
 import { localNotifications } from '../platform/notifications';
-import type { NotificationChannel } from '../platform/notifications/types';
-
-/** The channel of match reminders, created (or updated) before every scheduling. */
-export const REMINDER_CHANNEL: NotificationChannel = {
-  id: 'important',
-  name: 'Important Notifications',
-  importance: 'high',
-  lightColor: '#FF0000',
-  vibrationPattern: [300, 500],
-  isPublic: true,
-};
+import { REMINDER_CHANNEL } from '../platform/notifications/types';
 
 /** How long before the start a reminder fires. */
 export const REMINDER_LEAD_MS = 5 * 60 * 1000;

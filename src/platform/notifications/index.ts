@@ -1,16 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import type { LocalNotifications, NotificationChannel, NotificationData, PressedNotification } from './types';
-
-/** The reminder channel; LocalNotification passes the same values when it creates it. */
-const DEFAULT_CHANNEL: NotificationChannel = {
-  id: 'important',
-  name: 'Important Notifications',
-  importance: 'high',
-  lightColor: '#FF0000',
-  vibrationPattern: [300, 500],
-  isPublic: true,
-};
+import {
+  REMINDER_CHANNEL,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationData,
+  type PressedNotification,
+} from './types';
 
 function toPressed(response: Notifications.NotificationResponse): PressedNotification {
   const request = response.notification.request;
@@ -66,7 +62,7 @@ export const localNotifications = {
     await Notifications.dismissNotificationAsync(id).catch(() => undefined);
   },
   async schedule(request) {
-    const channelId = request.channelId ?? (await createChannel(DEFAULT_CHANNEL));
+    const channelId = request.channelId ?? (await createChannel(REMINDER_CHANNEL));
     if (!request.channelId) await requestPermission();
     // expo-notifications takes the small icon from its build plugin and has no large icon.
     await Notifications.scheduleNotificationAsync({
@@ -77,7 +73,7 @@ export const localNotifications = {
         data: request.data,
         sound: 'default',
         priority: Notifications.AndroidNotificationPriority.HIGH,
-        vibrate: DEFAULT_CHANNEL.vibrationPattern,
+        vibrate: REMINDER_CHANNEL.vibrationPattern,
       },
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(request.fireAt), channelId },
     });

@@ -42,3 +42,13 @@ export type LocalNotifications = {
   /** Cancels every scheduled reminder (used when the device store is cleared). */
   cancelAll: () => Promise<void>;
 };
+
+/** The channel of match reminders ("important"), created (or updated) before every scheduling. */
+export const REMINDER_CHANNEL: NotificationChannel = {
+  id: 'important',
+  name: 'Important Notifications',
+  importance: 'high',
+  lightColor: '#FF0000',
+  vibrationPattern: [300, 500],
+  isPublic: true,
+};
