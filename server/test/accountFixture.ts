@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startServer, type BuiltServer } from '../src/app';
-import { accountRuntime } from '../src/modules/account/runtime';
+import { serverRuntime } from '../src/core/runtime';
 import { loadSettings, type ServerSettings } from '../src/settings';
 
 export const API = '/api/public/qlv';
@@ -57,7 +57,7 @@ export async function openBackOffice(options: { settings?: Partial<ServerSetting
   }
   built.ctx.log = (line) => logs.push(line);
   let time = START_TIME;
-  accountRuntime(built.ctx).now = () => time;
+  serverRuntime(built.ctx).now = () => time;
   const { port } = built.app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
 

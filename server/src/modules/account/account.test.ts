@@ -1,6 +1,6 @@
 import { API, openBackOffice, type TestBackOffice } from '../../../test/accountFixture';
-import { accountRuntime } from './runtime';
-import { sha256Hex } from './secrets';
+import { serverRuntime } from '../../core/runtime';
+import { sha256Hex } from '../../core/secrets';
 
 const PHONE = '60123456789';
 const OTHER = '60198765432';
@@ -86,7 +86,7 @@ describe('registration', () => {
   });
 
   it('reports a failing SMS gateway and leaves no usable code behind', async () => {
-    accountRuntime(office.ctx).sms = {
+    serverRuntime(office.ctx).sms = {
       name: 'broken',
       sendOtp: () => {
         throw new Error('provider down');

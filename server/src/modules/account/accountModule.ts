@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
-import { referralStore } from '../referral/referralStore';
-import { isReferralEnabled } from '../resources';
-import { accountStore, type AccountUser } from './accountStore';
-import { API_PREFIX, HttpError } from './http';
+import { accountEvents } from '../../core/accountEvents';
+import { API_PREFIX, HttpError } from '../../core/http';
+import { serverRuntime } from '../../core/runtime';
+import { normalisePhone, openSession, requireOwnNumber, requireUser, requireUserHook } from '../../core/session';
+import { userStore, type AccountUser } from '../../core/users';
+import { accountStore } from './accountStore';
 import { consumeCode, sendCode } from './otpCodes';
-import { accountRuntime } from './runtime';
-import { normalisePhone, openSession, requireOwnNumber, requireUser, requireUserHook } from './session';
 
 // The client maps these texts to its messages, so they are matched exactly there.
 export const INVALID_USERNAME = 'Invalid username';
@@ -68,17 +68,16 @@ const schemas = {
 const publicPhone = (user: AccountUser) => `+${user.phone}`;
 
 function findUser(ctx: ServerContext, username: string): AccountUser {
-  const user = accountStore(ctx.db).findByPhone(normalisePhone(username));
+  const user = userStore(ctx.db).findByPhone(normalisePhone(username));
   if (!user) throw new HttpError(400, INVALID_USERNAME);
   return user;
 }
 
 function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const store = accountStore(ctx.db);
-  const referrals = referralStore(ctx.db);
-  const now = () => accountRuntime(ctx).now();
-  const signUpEarning = (ownerId: number) =>
-    ctx.settings.referralSignupEarning[store.findById(ownerId)?.dialCode ?? ''] ?? 0;
+  const store = userStore(ctx.db);
+  const codes = accountStore(ctx.db);
+  const events = accountEvents(ctx);
+  const now = () => serverRuntime(ctx).now();
 
   // `skipSms` is accepted because the client sends it, but a code is always sent: skipping the
   // SMS would let anyone sign in to any number.
@@ -88,10 +87,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // The limits are checked before the registration is stored, so a refused request changes nothing.
     await sendCode(ctx, phone, 'register', () => {
       const user = store.saveUnverified(phone, request.body.name, request.body.country.toUpperCase(), now());
-      referrals.ensureAccount(user.id);
-      // Where the programme is off the client hides the code field; a code sent anyway counts for nobody.
-      const isProgrammeOn = isReferralEnabled(ctx.settings, user.dialCode);
-      referrals.setReferrer(user.id, isProgrammeOn ? request.body.referralCode : null);
+      events.registered(user, { referralCode: request.body.referralCode });
     });
     const user = store.findByPhone(phone)!;
     return { name: user.name, phone: publicPhone(user) };
@@ -117,8 +113,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     consumeCode(ctx, user.phone, 'register', request.body.verificationCode);
     ctx.db.transaction(() => {
       store.markVerified(user.id, now());
-      // A sign-up counts for its referrer only once the number is proven, never for a bare registration.
-      referrals.creditSignup(user.id, signUpEarning);
+      events.verified(user);
     })();
     return { id_token: openSession(ctx, user), name: user.name, phone: publicPhone(user) };
   });
@@ -136,8 +131,12 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const user = requireUser(request, ctx);
       requireOwnNumber(user, request.body.username);
-      store.deleteUser(user);
-      accountRuntime(ctx).lastCodes?.delete(user.phone);
+      // Pending codes go with the account; sessions, referral figures and claims by foreign keys.
+      ctx.db.transaction(() => {
+        codes.dropPendingCode(user.phone);
+        store.deleteUser(user.id);
+      })();
+      serverRuntime(ctx).lastCodes?.delete(user.phone);
       ctx.log(`account ${user.id} deleted`);
       return { detail: 'Account deleted' };
     },
@@ -147,7 +146,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
 function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Only a loopback process started in test mode gets here (buildServer refuses the rest).
   app.get<{ Params: { number: string } }>('/__test/otp/:number', async (request, reply) => {
-    const code = accountRuntime(ctx).lastCodes?.get(normalisePhone(request.params.number));
+    const code = serverRuntime(ctx).lastCodes?.get(normalisePhone(request.params.number));
     if (!code) return reply.code(404).send({ detail: 'No code sent to this number' });
     return { code };
   });
@@ -156,8 +155,9 @@ function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
 export const accountModule: BackOfficeModule = {
   name: 'account',
   register: async (app, ctx) => {
+    userStore(ctx.db);
     accountStore(ctx.db);
-    accountRuntime(ctx);
+    serverRuntime(ctx);
     await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
     if (ctx.settings.isTestMode) {
       registerTestRoutes(app, ctx);

@@ -1,8 +1,8 @@
 import type { ServerContext } from '../../context';
 import { accountStore, type OtpPurpose } from './accountStore';
-import { HttpError } from './http';
-import { accountRuntime } from './runtime';
-import { hashOtpCode, isOtpCodeMatching, newOtpCode } from './secrets';
+import { HttpError } from '../../core/http';
+import { serverRuntime } from '../../core/runtime';
+import { hashOtpCode, isOtpCodeMatching, newOtpCode } from '../../core/secrets';
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 export const OTP_MAX_FAILED_ATTEMPTS = 5;
@@ -21,7 +21,7 @@ const CODE_EXPIRED = 'Verification code expired';
  * The hourly limit is told first: waiting a minute would not help then.
  */
 export function assertMayRequestCode(ctx: ServerContext, phone: string): void {
-  const now = accountRuntime(ctx).now();
+  const now = serverRuntime(ctx).now();
   const store = accountStore(ctx.db);
   store.pruneCodeRequests(now - HOUR_MS);
   const recent = store.codeRequests(phone, now - HOUR_MS);
@@ -41,7 +41,7 @@ export async function sendCode(
 ): Promise<void> {
   assertMayRequestCode(ctx, phone);
   beforeCode?.();
-  const runtime = accountRuntime(ctx);
+  const runtime = serverRuntime(ctx);
   const store = accountStore(ctx.db);
   const now = runtime.now();
   const code = newOtpCode();
@@ -64,7 +64,7 @@ export async function sendCode(
  * purpose only; the fifth wrong try burns it, so a sixth try fails even with the right code.
  */
 export function consumeCode(ctx: ServerContext, phone: string, purpose: OtpPurpose, code: string): void {
-  const runtime = accountRuntime(ctx);
+  const runtime = serverRuntime(ctx);
   const store = accountStore(ctx.db);
   const pending = store.pendingCode(phone);
   if (!pending || pending.purpose !== purpose) throw new HttpError(400, CODE_REFUSED);

@@ -1,9 +1,9 @@
 import type { RawData, WebSocket } from 'ws';
 import type { ServerErrorCode } from '../../../../src/common/protocol/realtimeErrors';
 import type { ServerContext } from '../../context';
-import { accountStore } from '../account/accountStore';
-import { accountRuntime } from '../account/runtime';
-import { sha256Hex } from '../account/secrets';
+import { serverRuntime } from '../../core/runtime';
+import { sha256Hex } from '../../core/secrets';
+import { findSessionUserByHash } from '../../core/session';
 import { channelPath, checkChatRecord, parseChatPath } from './chatRules';
 import { chatStore } from './chatStore';
 
@@ -39,8 +39,7 @@ const isRequestId = (id: unknown): id is RequestId =>
 
 export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
   const chat = chatStore(ctx.db);
-  const accounts = accountStore(ctx.db);
-  const now = () => accountRuntime(ctx).now();
+  const now = () => serverRuntime(ctx).now();
   const connections = new Set<Connection>();
   const listeners = new Map<string, Set<Connection>>();
   const recentWrites = new Map<number, number[]>();
@@ -96,7 +95,7 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
         return;
       }
       const tokenHash = typeof token === 'string' && token.length > 0 && token.length <= 200 ? sha256Hex(token) : null;
-      const user = tokenHash ? accounts.sessionUser(tokenHash, now()) : null;
+      const user = tokenHash ? findSessionUserByHash(ctx, tokenHash) : null;
       if (!user) {
         conn.tokenHash = null;
         fail(conn, id, 'invalid_token', 'the session token is unknown or expired');
@@ -138,7 +137,7 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
 
     set(conn, id, { path, value }) {
       const at = now();
-      const user = conn.tokenHash ? accounts.sessionUser(conn.tokenHash, at) : null;
+      const user = conn.tokenHash ? findSessionUserByHash(ctx, conn.tokenHash) : null;
       if (!user) {
         conn.tokenHash = null;
         return fail(conn, id, 'unauthenticated', 'writing needs a valid session; send auth first');

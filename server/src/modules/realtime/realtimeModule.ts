@@ -1,6 +1,6 @@
 import { WebSocketServer } from 'ws';
 import type { BackOfficeModule, ServerContext } from '../../context';
-import { accountStore } from '../account/accountStore';
+import { userStore } from '../../core/users';
 import { chatStore } from './chatStore';
 import { createRealtimeHub, type RealtimeHub } from './realtimeHub';
 
@@ -17,7 +17,7 @@ export function realtimeHubOf(ctx: ServerContext): RealtimeHub | null {
 export const realtimeModule: BackOfficeModule = {
   name: 'realtime',
   register: (app, ctx) => {
-    accountStore(ctx.db);
+    userStore(ctx.db);
     chatStore(ctx.db);
     // Open sockets would keep the HTTP server from closing.
     app.addHook('preClose', async () => {

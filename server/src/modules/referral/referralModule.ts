@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
-import { accountStore } from '../account/accountStore';
-import { API_PREFIX, HttpError } from '../account/http';
-import { accountRuntime } from '../account/runtime';
-import { sha256Hex } from '../account/secrets';
-import { requireOwnNumber, requireUser, requireUserHook } from '../account/session';
+import { accountEvents } from '../../core/accountEvents';
+import { catalogueOf } from '../../core/catalogue';
+import { API_PREFIX, HttpError } from '../../core/http';
+import { serverRuntime } from '../../core/runtime';
+import { sha256Hex } from '../../core/secrets';
+import { requireOwnNumber, requireUser, requireUserHook } from '../../core/session';
+import { userStore } from '../../core/users';
 import { referralStore } from './referralStore';
 
 type UsernameQuery = { username?: string };
@@ -87,7 +89,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         user.id,
         amount,
         { bankName, accountName, accountNumber },
-        accountRuntime(ctx).now(),
+        serverRuntime(ctx).now(),
       );
       // The bank account stays out of the log.
       ctx.log(`referral claim of ${amount} by account ${user.id}`);
@@ -103,18 +105,39 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const isCredited = referrals.recordInstall(
         deviceKey(request, body.deviceId),
         body.referralCode,
-        accountRuntime(ctx).now(),
+        serverRuntime(ctx).now(),
       );
       return { isCredited };
     },
   );
 }
 
+/** Every registration gets a code of its own and may name a referrer; a proven one credits it. */
+function followRegistrations(ctx: ServerContext): void {
+  const users = userStore(ctx.db);
+  const referrals = referralStore(ctx.db);
+  const events = accountEvents(ctx);
+  events.onRegistered((user, { referralCode }) => {
+    referrals.ensureAccount(user.id);
+    // Where the programme is off the client hides the code field; a code sent anyway counts for nobody.
+    const isProgrammeOn = catalogueOf(ctx).isReferralEnabled(user.dialCode);
+    referrals.setReferrer(user.id, isProgrammeOn ? referralCode : null);
+  });
+  // A sign-up counts for its referrer only once the number is proven, never for a bare registration.
+  events.onVerified((user) => {
+    referrals.creditSignup(
+      user.id,
+      (ownerId) => ctx.settings.referralSignupEarning[users.findById(ownerId)?.dialCode ?? ''] ?? 0,
+    );
+  });
+}
+
 export const referralModule: BackOfficeModule = {
   name: 'referral',
   register: async (app, ctx) => {
-    accountStore(ctx.db);
+    userStore(ctx.db);
     referralStore(ctx.db);
+    followRegistrations(ctx);
     await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
   },
 };

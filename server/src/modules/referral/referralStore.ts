@@ -26,7 +26,7 @@ function newReferralCode(): string {
 }
 
 /** Referral tables hang off the account tables and go with the user when the account is deleted. */
-export function ensureReferralSchema(db: Db): void {
+function ensureReferralSchema(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS referral_accounts (
       user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,

@@ -2,11 +2,11 @@
 // stored in the table ad_events so that tests and the operator can count them.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
+import { API_PREFIX } from '../../core/http';
+import { withTolerantJsonBodies } from '../../core/jsonBodies';
 import type { Db } from '../../db';
 import type { ServerSettings } from '../../settings';
 import { AD_FIXTURES, ADS_PICTURE_DIR, type DisplayPage } from '../../fixtures/ads';
-import { API_PREFIX } from './appConfig';
-import { withTolerantJsonBodies } from './jsonBodies';
 
 export type AdEntry = {
   id: number;

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import type { ServerSettings } from '../../settings';
+import { API_PREFIX } from '../../core/http';
 import { popupPicturePath, type PopupLanguage } from '../../fixtures/ads';
 
 export type Platform = 'android' | 'ios';
@@ -13,7 +14,6 @@ export const APP_JSON_PATHS: Record<Platform, string> = {
   ios: '/public/mc/qlv/app/app2.json',
 };
 
-export const API_PREFIX = '/api/public/qlv';
 export const ICON_NAMES = ['home', 'contactus', 'live', 'language', 'logout', 'referral', 'settings'] as const;
 export const ICON_DIR = '/public/mc/qlv/images/';
 

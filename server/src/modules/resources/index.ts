@@ -1,18 +1,23 @@
 // The resource-server half of the back office: configuration document, ads, team list, match
-// feeds, pictures and other public files, the patch server. Helpers for other modules are
-// re-exported here.
+// feeds, pictures and other public files, the patch server. Other modules reach what it
+// publishes through the catalogue of ../../core; the exports below serve tests and tools.
 import type { BackOfficeModule } from '../../context';
+import { provideCatalogue } from '../../core/catalogue';
 import { registerAdRoutes } from './ads';
-import { registerAppConfigRoutes } from './appConfig';
+import { isReferralEnabled, registerAppConfigRoutes } from './appConfig';
 import { registerCodepushRoutes } from './codepush';
 import { registerFeedRoutes } from './feeds';
 import { registerLiveLoopRoutes } from './liveLoop';
-import { registerPublicFiles } from './publicFiles';
+import { registerPublicFiles, sampleLiveStreamUrl } from './publicFiles';
 import { registerTeamRoutes } from './teams';
 
 export const resourcesModule: BackOfficeModule = {
   name: 'resources',
   register: async (app, ctx) => {
+    provideCatalogue(ctx, {
+      isReferralEnabled: (dialCode) => isReferralEnabled(ctx.settings, dialCode),
+      sampleLiveStreamUrl: () => sampleLiveStreamUrl(ctx.settings),
+    });
     registerAppConfigRoutes(app, ctx);
     registerFeedRoutes(app, ctx);
     registerCodepushRoutes(app, ctx);
@@ -23,11 +28,10 @@ export const resourcesModule: BackOfficeModule = {
   },
 };
 
-export { API_PREFIX, APP_JSON_PATHS, buildAppConfig, isReferralEnabled } from './appConfig';
+export { APP_JSON_PATHS, buildAppConfig, isReferralEnabled } from './appConfig';
 export { adStats, adsList, recordAdEvent } from './ads';
 export { codepushPaths, CODEPUSH_BUNDLES_PATH, CODEPUSH_MANIFEST_PATH } from './codepush';
 export { buildFeeds, FEED_PATHS, findMatchByChannel, type FeedEntry } from './feeds';
-export { withTolerantJsonBodies } from './jsonBodies';
 export { livePlaylist } from './liveLoop';
 export {
   PUBLIC_DIR,

@@ -1,8 +1,8 @@
 // The team list ("/teams/all"): the logo paths that match cards fall back on.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
+import { API_PREFIX } from '../../core/http';
 import { allTeams, teamSlug, TEAMS_LAST_MODIFIED, type Team } from '../../fixtures/sports';
-import { API_PREFIX } from './appConfig';
 
 export const TEAM_PICTURE_DIR = '/public/images/teams/';
 export const TEAM_LIST_LOGO_DIR = '/public/images/team-logos/';

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
-import { API_PREFIX } from '../account/http';
-import { requireUserHook } from '../account/session';
-import { sampleLiveStreamUrl } from '../resources';
+import { catalogueOf } from '../../core/catalogue';
+import { API_PREFIX } from '../../core/http';
+import { withTolerantJsonBodies } from '../../core/jsonBodies';
+import { requireUserHook } from '../../core/session';
 
 type ChannelParams = { channel: string };
 
@@ -20,17 +21,10 @@ const schema = {
  */
 export function streamAddress(ctx: ServerContext, channel: string): string {
   // the looping live playlist keeps a player going as a real broadcast would
-  return `${sampleLiveStreamUrl(ctx.settings)}?channel=${encodeURIComponent(channel)}`;
+  return `${catalogueOf(ctx).sampleLiveStreamUrl()}?channel=${encodeURIComponent(channel)}`;
 }
 
 function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  // The client posts with a JSON content type and no body at all; that is not a malformed body here.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
-  });
-
   const answer = async (request: FastifyRequest<{ Params: ChannelParams }>, reply: FastifyReply) =>
     // The body is read by the client as plain text: it is the address itself.
     reply.type('text/plain; charset=utf-8').send(streamAddress(ctx, request.params.channel));
@@ -43,6 +37,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
 export const streamModule: BackOfficeModule = {
   name: 'stream',
   register: async (app, ctx) => {
-    await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
+    // The client posts with a JSON content type and no body at all; that is not a malformed body here.
+    await app.register(async (scope) => withTolerantJsonBodies(scope, (routes) => registerRoutes(routes, ctx)), {
+      prefix: API_PREFIX,
+    });
   },
 };

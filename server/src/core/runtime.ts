@@ -1,4 +1,4 @@
-import type { ServerContext } from '../../context';
+import type { ServerContext } from '../context';
 
 /** Sends one-time passwords; the binding decides how (SMS provider, log line). */
 export type SmsGateway = {
@@ -7,17 +7,17 @@ export type SmsGateway = {
 };
 
 /**
- * The parts of the account, referral and chat modules that tests replace: the clock and the
- * SMS gateway. One record per running back office, created on first use.
+ * The parts of the back office that tests replace: the clock of sessions, codes, referrals and
+ * chat, and the SMS gateway. One record per running back office, created on first use.
  */
-export type AccountRuntime = {
+export type ServerRuntime = {
   now: () => number;
   sms: SmsGateway;
   /** The last code per number; kept only in test mode, for the journeys. */
   lastCodes: Map<string, string> | null;
 };
 
-const runtimes = new WeakMap<ServerContext, AccountRuntime>();
+const runtimes = new WeakMap<ServerContext, ServerRuntime>();
 
 /** Local binding: the code goes to the server log and nowhere else. */
 export function logSmsGateway(ctx: ServerContext): SmsGateway {
@@ -27,7 +27,7 @@ export function logSmsGateway(ctx: ServerContext): SmsGateway {
   };
 }
 
-export function accountRuntime(ctx: ServerContext): AccountRuntime {
+export function serverRuntime(ctx: ServerContext): ServerRuntime {
   let runtime = runtimes.get(ctx);
   if (!runtime) {
     runtime = {

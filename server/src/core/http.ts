@@ -8,5 +8,5 @@ export class HttpError extends Error {
   }
 }
 
-/** Every account, referral and stream route lives under this path of the back office. */
+/** The back-office API (ads, team list, account, referral, stream service) lives under this path. */
 export const API_PREFIX = '/api/public/qlv';

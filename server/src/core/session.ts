@@ -1,25 +1,30 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../../context';
-import { accountStore, type AccountUser } from './accountStore';
+import type { ServerContext } from '../context';
 import { HttpError } from './http';
-import { accountRuntime } from './runtime';
+import { serverRuntime } from './runtime';
 import { newSessionToken, sha256Hex } from './secrets';
+import { userStore, type AccountUser } from './users';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const SESSION_REFUSED = 'Invalid or expired session';
 
 /** Issues a session for the user; only the digest of the token is stored. */
 export function openSession(ctx: ServerContext, user: AccountUser): string {
-  const now = accountRuntime(ctx).now();
+  const now = serverRuntime(ctx).now();
   const token = newSessionToken();
-  accountStore(ctx.db).saveSession(sha256Hex(token), user.id, now, now + ctx.settings.sessionTtlDays * DAY_MS);
+  userStore(ctx.db).saveSession(sha256Hex(token), user.id, now, now + ctx.settings.sessionTtlDays * DAY_MS);
   return token;
 }
 
 /** The user of a session token, or null when it is unknown, expired or its user was deleted. */
 export function findSessionUser(ctx: ServerContext, token: string | null | undefined): AccountUser | null {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
-  return accountStore(ctx.db).sessionUser(sha256Hex(token), accountRuntime(ctx).now());
+  return findSessionUserByHash(ctx, sha256Hex(token));
+}
+
+/** As findSessionUser, for a holder that keeps only the digest of the token (an open socket). */
+export function findSessionUserByHash(ctx: ServerContext, tokenHash: string): AccountUser | null {
+  return userStore(ctx.db).sessionUser(tokenHash, serverRuntime(ctx).now());
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
