@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { Picture } from '../common/Picture';
+import { GestureRootView } from '../platform/gestures';
 import { MyStack } from '../navigation/MyStack';
 import { navigationRef } from '../common/navigationRef';
 import { InstallLinks } from '../referral/InstallLinks';
@@ -43,7 +43,7 @@ export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
   return (
     <Provider store={store}>
       <InstallLinks />
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRootView style={styles.root}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {patchResult === false ? (
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'kolvu Sports Live TV' }}>
@@ -55,7 +55,7 @@ export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
           )}
           <AppAlertHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRootView>
     </Provider>
   );
 }

@@ -2,6 +2,7 @@ import { all, call, put, spawn, takeEvery, takeLatest } from 'redux-saga/effects
 import { apiCall, readJson } from '../common/apiCall';
 import { applyAdsConfig, applyAppConfig, Configuration, type AppDocument } from '../common/Configuration';
 import { Constant } from '../common/Constant';
+import { prepareLanguage } from '../common/i18n';
 import type { TeamRecord } from '../common/matchTypes';
 import { UserAuth } from '../common/UserAuth';
 import { fetchHomeData } from '../matches/store';
@@ -51,6 +52,7 @@ export function* initApp() {
     const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage');
     if (stored === undefined) {
       yield call(UserAuth.storeData, 'currentLanguage', language);
+      yield call(prepareLanguage, language);
       yield put(setLanguage(language));
     }
     const user: StoredUser = yield call(readStoredUser);
@@ -103,7 +105,10 @@ export function* adClicked(action: AdClickedAction) {
 /** The stored display language, English on a first start. */
 export function* restoreLanguage() {
   const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage');
-  yield put(setLanguage(stored === undefined ? 'en_my' : stored));
+  const language = stored === undefined ? 'en_my' : stored;
+  // The splash waits for the language; its texts are fetched first so nothing shows in English.
+  yield call(prepareLanguage, language);
+  yield put(setLanguage(language));
 }
 
 /** Keeps the user agent, device id and app version for the version gate and the settings. */

@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LoginScreen } from '../account/LoginScreen';
-import { RegisterScreen } from '../account/RegisterScreen';
 import { HomePageScreens } from '../matches/HomePageScreens';
-import { SearchScreen } from '../matches/SearchScreen';
 import { HomeReferralCard } from '../referral/HomeReferralCard';
+import { LoginScreen, RegisterScreen, SearchScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();

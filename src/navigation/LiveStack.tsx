@@ -1,17 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LoginScreen } from '../account/LoginScreen';
-import { RegisterScreen } from '../account/RegisterScreen';
-import { LiveScreen } from '../live/LiveScreen';
-import { LiveMatchList } from '../matches/LiveMatchList';
-import { SearchScreen } from '../matches/SearchScreen';
+import { LiveRoute, LoginScreen, RegisterScreen, SearchScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();
-
-/** The live screen with the schedule of the current sport tab under its player. */
-function LiveRoute() {
-  return <LiveScreen MatchList={LiveMatchList} />;
-}
 
 export function LiveStack() {
   return (

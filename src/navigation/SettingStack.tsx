@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PolicyScreen } from '../settings/PolicyScreen';
-import { SettingScreen } from '../settings/SettingScreen';
+import { PolicyScreen, SettingScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();

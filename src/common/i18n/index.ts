@@ -1,26 +1,11 @@
-import { I18n as Translator, type TranslateOptions } from 'i18n-js';
-
-import type { TranslationKey, TranslationTable } from './keys';
-import en_my from './tables/en_my';
-import id_id from './tables/id_id';
-import ms_my from './tables/ms_my';
-import th_th from './tables/th_th';
-import vi_vn from './tables/vi_vn';
-import zh_my from './tables/zh_my';
+import type { TranslationKey } from './keys';
+import { BUNDLED_TABLES, TABLE_LOADERS, type TableName } from './tables';
+import { Translator, type TranslateOptions } from './translator';
 
 export type { TranslationKey, TranslationTable } from './keys';
-export { ALL_KEYS, EXTRA_KEYS, KEYS, PLACEHOLDERS } from './keys';
+export type { TableName } from './tables';
 
-export const TABLES = {
-  en_my,
-  zh_my,
-  ms_my,
-  id_id,
-  th_th,
-  vi_vn,
-} as const satisfies Record<string, TranslationTable>;
-
-export type TableName = keyof typeof TABLES;
+export const TABLE_NAMES: readonly TableName[] = ['en_my', 'zh_my', 'ms_my', 'id_id', 'th_th', 'vi_vn'];
 
 export const FALLBACK_TABLE: TableName = 'en_my';
 
@@ -34,7 +19,7 @@ export function tableForLanguage(code: string): string {
   return code;
 }
 
-export const I18n = new Translator(TABLES, {
+export const I18n = new Translator(BUNDLED_TABLES, {
   defaultLocale: FALLBACK_TABLE,
   // No text is shown before the splash restores the stored language, and the
   // device's own tag ("en-US") names no table, so start on the English one.
@@ -43,6 +28,48 @@ export const I18n = new Translator(TABLES, {
   // Only {{name}}; the library's default would also read "%{name}".
   placeholder: /\{\{(.*?)\}\}/gm,
 });
+
+const present = new Set<string>(Object.keys(BUNDLED_TABLES));
+const pending = new Map<string, Promise<void>>();
+
+/** Whether the texts of this display language are at hand (a code that names no table reads English). */
+export function hasTranslations(code: string): boolean {
+  const name = tableForLanguage(code);
+  return present.has(name) || !Object.prototype.hasOwnProperty.call(TABLE_LOADERS, name);
+}
+
+/**
+ * Fetches the table of a display language unless it is at hand. Choose a language only once
+ * this has settled, so the first screen drawn in it shows its texts rather than English ones.
+ * A table that cannot be fetched rejects, and a later call tries again.
+ */
+export function loadTranslations(code: string): Promise<void> {
+  if (hasTranslations(code)) return Promise.resolve();
+  const name = tableForLanguage(code) as TableName;
+  const running = pending.get(name);
+  if (running) return running;
+  const loading = (TABLE_LOADERS[name] as () => Promise<{ default: Record<string, string> }>)()
+    .then((loaded) => {
+      I18n.store({ [name]: loaded.default });
+      present.add(name);
+    })
+    .finally(() => pending.delete(name));
+  pending.set(name, loading);
+  return loading;
+}
+
+/**
+ * `loadTranslations` for the effects that choose a language: never rejects. A table that could
+ * not be fetched leaves that language's texts in English, with a log line, rather than leaving
+ * the app without a language.
+ */
+export async function prepareLanguage(code: string): Promise<void> {
+  try {
+    await loadTranslations(code);
+  } catch (error) {
+    console.log(`texts of ${code} not loaded: ${(error as Error).message}`);
+  }
+}
 
 export function setLocale(code: string): void {
   I18n.locale = tableForLanguage(code);

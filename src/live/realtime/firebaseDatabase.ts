@@ -15,7 +15,7 @@ export type FirebaseDatabaseOptions = {
 };
 
 const defaultLoad = async () => {
-  const [app, api] = await Promise.all([import('firebase/app'), import('firebase/database')]);
+  const { app, api } = await import('./firebaseModules');
   return { app, api };
 };
 

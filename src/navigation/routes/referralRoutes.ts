@@ -1,0 +1,3 @@
+export { InfoCenterScreen } from '../../referral/InfoCenterScreen';
+export { ReferralScreen } from '../../referral/ReferralScreen';
+export { TnCScreen } from '../../referral/TnCScreen';
