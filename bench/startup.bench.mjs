@@ -70,25 +70,29 @@ async function serve(dir) {
 }
 
 // Runs in the page before its scripts: collects long tasks, presses the skip button as soon as
-// it is in the page, and notes when the first home card is drawn.
+// it is drawn, and notes when the first home card is on screen. It looks once a frame: a
+// mutation observer on the whole document would itself cost more than the work it watches.
 function pageProbe() {
   const probe = { longTasks: [], homeAt: undefined };
   window.__startProbe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const watch = () => {
-    const skip = document.querySelector('[data-testid="splash-skip-button"]');
-    if (skip && !skip.dataset.pressed) {
-      skip.dataset.pressed = '1';
-      skip.click();
+  let isPressed = false;
+  const look = () => {
+    if (!isPressed) {
+      const skip = document.querySelector('[data-testid="splash-skip-button"]');
+      if (skip) {
+        isPressed = true;
+        skip.click();
+      }
     }
-    if (probe.homeAt === undefined) {
-      const card = document.querySelector('[data-testid="home-card-0"]');
-      if (card && card.offsetParent !== null) probe.homeAt = performance.now();
-    }
+    // Only the home page draws cards, so being in the page is being on screen; reading the
+    // layout here would force it once a frame.
+    if (document.querySelector('[data-testid="home-card-0"]')) probe.homeAt = performance.now();
+    else requestAnimationFrame(look);
   };
-  new MutationObserver(watch).observe(document, { childList: true, subtree: true, attributes: true });
+  requestAnimationFrame(look);
 }
 
 async function measure(browser, url, { rate, isApp }) {
