@@ -25,6 +25,7 @@ export const codePush = createCodePush({
   device: deviceInfo,
   patchServerUrl: () => Configuration.resourceDomain,
   publicKeys: () => settings.patchPublicKeys,
+  loadSignatures: () => import('./patchSignature'),
   fetch: streamingFetch,
   timeoutMs: settings.requestTimeoutMs,
   maxArchiveBytes: settings.patchMaxUnpackedBytes + ARCHIVE_OVERHEAD_BYTES,

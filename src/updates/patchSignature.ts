@@ -52,6 +52,16 @@ export function signedMessage(entry: PatchEntry): Uint8Array {
   return strToU8(JSON.stringify(signedFields(entry)));
 }
 
+// A point of small order (all zeros among them) is a valid encoding but no one's key: with it,
+// signatures stop binding the message.
+function isUsablePublicKey(bytes: Uint8Array): boolean {
+  try {
+    return !ed25519.Point.fromBytes(bytes, false).isSmallOrder();
+  } catch {
+    return false;
+  }
+}
+
 export type ParsedPublicKeys = { keys: PatchPublicKey[]; malformed: number };
 
 /**
@@ -69,7 +79,7 @@ export function parsePublicKeys(setting: string): ParsedPublicKeys {
       malformed++;
       continue;
     }
-    if (bytes.length !== PUBLIC_KEY_BYTES || !ed25519.utils.isValidPublicKey(bytes, false)) {
+    if (bytes.length !== PUBLIC_KEY_BYTES || !isUsablePublicKey(bytes)) {
       malformed++;
       continue;
     }

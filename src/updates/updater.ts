@@ -75,8 +75,11 @@ export type CodePushDeps = {
   /** The public key setting: Base64 Ed25519 keys, separated by commas; read at each check. */
   publicKeys: () => string;
   fetch?: StreamingFetch;
-  /** Loads the signature code; kept out of builds that never install a patch (the web). */
-  loadSignatures?: () => Promise<typeof PatchSignatures>;
+  /**
+   * Loads the signature code. The app loads it on demand, so builds that never install a patch
+   * (the web) never load it.
+   */
+  loadSignatures: () => Promise<typeof PatchSignatures>;
   /** SHA-256 in lower-case hex; WebCrypto where the runtime has it, a script digest otherwise. */
   sha256Hex?: (data: Uint8Array) => Promise<string>;
   log?: (...parts: unknown[]) => void;
@@ -115,8 +118,9 @@ export function createCodePush(deps: CodePushDeps): CodePush {
   const sleep = deps.sleep ?? defaultSleep;
   const settleMs = deps.settleMs ?? 1000;
   const startedAt = deps.startedAt ?? LOADED_AT;
-  const loadSignatures = deps.loadSignatures ?? (() => import('./patchSignature'));
-  const digestOf = deps.sha256Hex ?? ((data: Uint8Array) => choosePatchCrypto(globalThis.crypto?.subtle).sha256Hex(data));
+  const { loadSignatures } = deps;
+  const digestOf =
+    deps.sha256Hex ?? ((data: Uint8Array) => choosePatchCrypto(globalThis.crypto?.subtle).sha256Hex(data));
 
   const docs = () => fs.documentDirectory();
   const file = (name: string) => fs.join(docs(), name);
@@ -148,7 +152,10 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     try {
       const response = await doFetch(url, { method: 'GET', signal: controller.signal });
       if (response.status !== 200) {
-        response.body?.getReader?.().cancel().catch(() => undefined);
+        response.body
+          ?.getReader?.()
+          .cancel()
+          .catch(() => undefined);
         return { status: response.status };
       }
       const declared = Number(response.headers.get('content-length'));
@@ -299,7 +306,8 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     try {
       const signatures = await loadSignatures();
       const { keys, malformed } = signatures.parsePublicKeys(deps.publicKeys());
-      if (malformed > 0) log(`Patch public keys: ${malformed} malformed key(s) in EXPO_PUBLIC_PATCH_PUBLIC_KEYS ignored`);
+      if (malformed > 0)
+        log(`Patch public keys: ${malformed} malformed key(s) in EXPO_PUBLIC_PATCH_PUBLIC_KEYS ignored`);
       signatures.verifyEntrySignature(entry, keys);
       if (needsArchive && !isSha256Hex(entry.archiveHash)) throw new Error('patch entry has no archive digest');
       return true;
@@ -506,6 +514,7 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       log('❌ Update process error:', message);
       event('patch_download_failed', { error: message, manifest });
       await removeQuietly(stagingDir());
+      await removeQuietly(archiveFile());
       return false;
     }
   }

@@ -14,7 +14,4 @@ export type StreamingResponse = {
   arrayBuffer: () => Promise<ArrayBuffer>;
 };
 
-export type StreamingFetch = (
-  url: string,
-  init: { method: 'GET'; signal: AbortSignal },
-) => Promise<StreamingResponse>;
+export type StreamingFetch = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<StreamingResponse>;

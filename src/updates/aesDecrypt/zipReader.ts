@@ -65,7 +65,10 @@ function findEndOfCentralDirectory(bytes: Uint8Array, data: DataView): number {
   // The record sits at the end, followed only by a comment of up to 65535 bytes.
   const lowest = Math.max(0, bytes.length - EOCD_BYTES - 0xffff);
   for (let at = bytes.length - EOCD_BYTES; at >= lowest; at--) {
-    if (data.getUint32(at, true) === EOCD_SIGNATURE && at + EOCD_BYTES + data.getUint16(at + 20, true) === bytes.length) {
+    if (
+      data.getUint32(at, true) === EOCD_SIGNATURE &&
+      at + EOCD_BYTES + data.getUint16(at + 20, true) === bytes.length
+    ) {
       return at;
     }
   }
