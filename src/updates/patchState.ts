@@ -61,14 +61,15 @@ export function parsePatchState(text: string): PatchState | undefined {
   const status = pairs.get('status');
   const version = pairs.get('version');
   const build = pairs.get('build');
-  const starts = Number(pairs.get('starts') ?? '0');
+  const startsText = pairs.get('starts') ?? '';
   if ((status !== 'pending' && status !== 'good') || version === undefined || build === undefined) return undefined;
   return {
     patch: pairs.get('patch') ?? '',
     version,
     build,
     status,
-    starts: Number.isSafeInteger(starts) && starts >= 0 ? starts : 0,
+    // Digits only, as the native readers take them; anything else counts as no start yet.
+    starts: /^\d{1,9}$/.test(startsText) ? Number(startsText) : 0,
     backup: pairs.get('backup') ?? '',
   };
 }

@@ -41,9 +41,26 @@ function writeAtomically(file: string, text: string): void {
   fs.renameSync(`${file}.tmp`, file);
 }
 
-/** One process start: which bundle runs, and the files as the start leaves them. */
+const isFile = (file: string) => {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** One process start: which bundle runs, and the files as the start leaves them. Never throws. */
 export function nativeStart(documents: string, version: string, build: string, bundleName: string): NativeStart {
   const log: string[] = [];
+  try {
+    return decide(documents, version, build, bundleName, log);
+  } catch (error) {
+    log.push(`patch start-up failed, running the built-in bundle: ${String(error)}`);
+    return { log };
+  }
+}
+
+function decide(documents: string, version: string, build: string, bundleName: string, log: string[]): NativeStart {
   const file = (name: string) => path.join(documents, name);
   const folder = file(PATCH_FILES.folder);
   const backup = file(PATCH_FILES.backup);
@@ -51,7 +68,7 @@ export function nativeStart(documents: string, version: string, build: string, b
   const versionFile = file(PATCH_FILES.version);
   const remove = (target: string) => fs.rmSync(target, { recursive: true, force: true });
 
-  const state = fs.existsSync(stateFile) ? parsePatchState(fs.readFileSync(stateFile, 'utf8')) : undefined;
+  const state = isFile(stateFile) ? parsePatchState(fs.readFileSync(stateFile, 'utf8')) : undefined;
   if (!state || state.version !== version || state.build !== build) {
     const patchFiles = [folder, backup, versionFile, stateFile];
     if (patchFiles.some((target) => fs.existsSync(target))) {
@@ -71,7 +88,7 @@ export function nativeStart(documents: string, version: string, build: string, b
 
   // Second start of a patch that never got its mark: back to what ran before it.
   const barredFile = file(PATCH_FILES.barred);
-  const barred = parseBarred(fs.existsSync(barredFile) ? fs.readFileSync(barredFile, 'utf8') : '');
+  const barred = parseBarred(isFile(barredFile) ? fs.readFileSync(barredFile, 'utf8') : '');
   if (/^\d{1,15}$/.test(state.patch)) barred.add(Number(state.patch));
   writeAtomically(barredFile, formatBarred(barred));
   let restored: 'backup' | 'built-in' = 'built-in';
