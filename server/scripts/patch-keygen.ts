@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   const pair = generateSigningKey(process.argv.slice(2));
   console.log(`private key: ${pair.keyFile} (give it to the release tools with --key or PATCH_SIGNING_KEY_FILE)`);
   console.log(`key id: ${pair.keyId}`);
-  console.log('app setting (while rotating, list the old key after the new one, separated by a comma):');
+  console.log('app setting (while rotating, keep the old key in the list beside it, separated by a comma):');
   console.log(`EXPO_PUBLIC_PATCH_PUBLIC_KEYS=${pair.publicBase64}`);
 }
 
