@@ -2,6 +2,7 @@
 // JSON override file named by BACKOFFICE_OVERRIDES) when the process starts.
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadRealtimeSettings, type RealtimeSettings } from './modules/realtime/realtimeSettings';
 import { loadResourceSettings, type ResourceSettings } from './modules/resources/resourceSettings';
 
 export type ServerSettings = {
@@ -25,6 +26,8 @@ export type ServerSettings = {
   minimumClaimAmount: Record<string, number>;
   /** Configuration document, feeds and pictures (see modules/resources). */
   resources: ResourceSettings;
+  /** Limits of the realtime socket (see modules/realtime). */
+  realtime: RealtimeSettings;
 };
 
 // Overrides may give these tables as JSON objects; anything that is not a finite number is dropped.
@@ -55,10 +58,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const dataDir = path.resolve(env.BACKOFFICE_DATA_DIR ?? path.join(__dirname, '..', 'data'));
   const overrides = readOverrides(env.BACKOFFICE_OVERRIDES);
   const sessionTtlDays = Number(env.BACKOFFICE_SESSION_DAYS ?? 30);
+  const publicUrl = (env.BACKOFFICE_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, '');
   return {
     host,
     port,
-    publicUrl: (env.BACKOFFICE_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, ''),
+    publicUrl,
     dataDir,
     dbFile: env.BACKOFFICE_DB ?? path.join(dataDir, 'backoffice.sqlite'),
     country: (env.BACKOFFICE_COUNTRY ?? 'MY').toUpperCase(),
@@ -74,5 +78,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     }),
     minimumClaimAmount: amountTable(overrides['minimum-claim-amount'], { '60': 10, '65': 5, '66': 100, '84': 50000 }),
     resources: loadResourceSettings(env),
+    realtime: loadRealtimeSettings(env, publicUrl),
   };
 }

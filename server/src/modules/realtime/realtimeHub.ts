@@ -10,8 +10,6 @@ import { chatStore } from './chatStore';
 // Message shapes are described in server/README-realtime.md.
 
 export const MAX_WRITES_PER_SECOND = 5;
-/** A listener this far behind is cut off; it reconnects and gets a fresh snapshot. */
-const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 
 type RequestId = string | number;
@@ -22,6 +20,10 @@ type Connection = {
   tokenHash: string | null;
   paths: Set<string>;
   isAlive: boolean;
+  /** Request budget (a token bucket refilled with the clock) and refusals since the last admitted frame. */
+  tokens: number;
+  refilledAt: number;
+  strikes: number;
 };
 
 type ClientMessage = { type?: unknown; id?: unknown; token?: unknown; path?: unknown; value?: unknown };
@@ -32,20 +34,67 @@ export type RealtimeHub = {
   accept: (socket: WebSocket) => void;
   close: () => void;
   connectionCount: () => number;
+  /** Channels listened to, summed over the sockets. */
+  listenCount: () => number;
 };
 
 const isRequestId = (id: unknown): id is RequestId =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.length <= 64);
 
+/** The id of a request frame, so that even a refusal can be matched to it; null when there is none. */
+function requestIdOf(data: RawData, isBinary: boolean): RequestId | null {
+  if (isBinary) return null;
+  try {
+    const id = (JSON.parse(data.toString()) as ClientMessage | null)?.id;
+    return isRequestId(id) ? id : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
   const chat = chatStore(ctx.db);
   const now = () => serverRuntime(ctx).now();
+  const limits = ctx.settings.realtime;
   const connections = new Set<Connection>();
   const listeners = new Map<string, Set<Connection>>();
   const recentWrites = new Map<number, number[]>();
 
-  const send = (conn: Connection, message: object) => {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
+  const drop = (conn: Connection, reason: string) => {
+    ctx.log(`realtime: dropped a socket: ${reason}`);
+    conn.socket.terminate();
+  };
+
+  /**
+   * Every frame out, answers and events alike, passes the same send-buffer limit: a client that
+   * does not read cannot make the server hold its answers.
+   */
+  const sendFrame = (conn: Connection, frame: string | Buffer): void => {
+    const { socket } = conn;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > limits.maxBufferedBytes) {
+      drop(conn, `more than ${limits.maxBufferedBytes} bytes unsent`);
+      return;
+    }
+    socket.send(frame, { binary: false });
+  };
+  const send = (conn: Connection, message: object) => sendFrame(conn, JSON.stringify(message));
+
+  /** Takes one request from the socket's budget; false once it is spent. */
+  const admit = (conn: Connection): boolean => {
+    const at = performance.now();
+    conn.tokens = Math.min(
+      limits.requestBurst,
+      conn.tokens + ((at - conn.refilledAt) * limits.requestsPerSecond) / 1000,
+    );
+    conn.refilledAt = at;
+    if (conn.tokens >= 1) {
+      conn.tokens -= 1;
+      conn.strikes = 0;
+      return true;
+    }
+    conn.strikes += 1;
+    return false;
   };
   const fail = (conn: Connection, id: RequestId | null, code: ErrorCode, message: string) =>
     send(conn, { type: 'error', id, code, message });
@@ -56,15 +105,7 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
     const targets = listeners.get(path);
     if (!targets || targets.size === 0) return;
     const frame = Buffer.from(JSON.stringify(event));
-    for (const conn of targets) {
-      const { socket } = conn;
-      if (socket.readyState !== socket.OPEN) continue;
-      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-        socket.terminate();
-        continue;
-      }
-      socket.send(frame, { binary: false });
-    }
+    for (const conn of targets) sendFrame(conn, frame);
   };
 
   const unlisten = (conn: Connection, path: string) => {
@@ -109,7 +150,7 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       const target = parseChatPath(path);
       if (!target) return fail(conn, id, 'invalid_path', 'readable paths are channel/<match id>[/<key>]');
       const value =
-        target.kind === 'channel' ? chat.channelValue(target.channel) : chat.message(target.channel, target.key);
+        target.kind === 'channel' ? chat.channelSnapshot(target.channel) : chat.message(target.channel, target.key);
       send(conn, { type: 'value', id, path: target.path, value });
     },
 
@@ -118,8 +159,11 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       if (!target || target.kind !== 'channel') {
         return fail(conn, id, 'invalid_path', 'listenable paths are channel/<match id>');
       }
+      if (!conn.paths.has(target.path) && conn.paths.size >= limits.maxListensPerSocket) {
+        return fail(conn, id, 'too_many_listeners', `at most ${limits.maxListensPerSocket} channels per socket`);
+      }
       // Snapshot and registration happen in one turn of the event loop, so no message falls between them.
-      send(conn, { type: 'value', id, path: target.path, value: chat.channelValue(target.channel) });
+      send(conn, { type: 'value', id, path: target.path, value: chat.channelSnapshot(target.channel) });
       conn.paths.add(target.path);
       let targets = listeners.get(target.path);
       if (!targets) {
@@ -166,6 +210,17 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
   };
 
   const onMessage = (conn: Connection, data: RawData, isBinary: boolean) => {
+    // Frames already read off a socket that was just dropped are not served.
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    if (!admit(conn)) {
+      if (conn.strikes > limits.requestBurst) return drop(conn, 'it kept sending past its request rate');
+      return fail(
+        conn,
+        requestIdOf(data, isBinary),
+        'too_many_requests',
+        `at most ${limits.requestsPerSecond} requests a second`,
+      );
+    }
     let message: ClientMessage;
     try {
       if (isBinary) throw new Error('binary frame');
@@ -200,7 +255,15 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
 
   return {
     accept(socket) {
-      const conn: Connection = { socket, tokenHash: null, paths: new Set(), isAlive: true };
+      const conn: Connection = {
+        socket,
+        tokenHash: null,
+        paths: new Set(),
+        isAlive: true,
+        tokens: limits.requestBurst,
+        refilledAt: performance.now(),
+        strikes: 0,
+      };
       connections.add(conn);
       socket.on('message', (data, isBinary) => onMessage(conn, data, isBinary));
       socket.on('pong', () => {
@@ -219,5 +282,6 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       listeners.clear();
     },
     connectionCount: () => connections.size,
+    listenCount: () => [...connections].reduce((sum, conn) => sum + conn.paths.size, 0),
   };
 }

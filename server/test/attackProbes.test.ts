@@ -1,0 +1,118 @@
+// The attacks that once got through, kept as probes: each must keep failing against the back
+// office. Everything stays on loopback and is bounded in count and time; what is checked is
+// behaviour (a socket closed, another client answered, the event loop not held up), with wide
+// margins for a loaded machine.
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { chatStore } from '../src/modules/realtime/chatStore';
+import { realtimeHubOf } from '../src/modules/realtime/realtimeModule';
+import { openBackOffice, START_TIME, type TestBackOffice } from './accountFixture';
+import { longestStall, openNonReadingSocket, textFrame } from './rawClients';
+
+/** The issue's "within 100 ms", widened tenfold: a loaded test machine stalls on its own. */
+const ANSWER_MS = 1000;
+
+let office: TestBackOffice;
+let port: number;
+beforeEach(async () => {
+  office = await openBackOffice();
+  port = (office.app.server.address() as AddressInfo).port;
+});
+afterEach(async () => {
+  await office.close();
+});
+
+/** Waits for `condition`, checking every 10 ms, for at most `limitMs`. */
+async function eventually(condition: () => boolean, limitMs = 10000): Promise<boolean> {
+  const deadline = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return true;
+}
+
+async function openClient(): Promise<{ socket: WebSocket; request: (message: object) => Promise<any> }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/realtime`);
+  await once(socket, 'open');
+  let nextId = 1;
+  return {
+    socket,
+    request: (message) =>
+      new Promise((resolve) => {
+        const id = nextId++;
+        const onMessage = (data: WebSocket.RawData) => {
+          const answer = JSON.parse(String(data));
+          if (answer.id !== id) return;
+          socket.off('message', onMessage);
+          resolve(answer);
+        };
+        socket.on('message', onMessage);
+        socket.send(JSON.stringify({ ...message, id }));
+      }),
+  };
+}
+
+function fillChannel(channel: string, count: number): void {
+  const chat = chatStore(office.ctx.db);
+  office.ctx.db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      chat.insert(
+        channel,
+        String(START_TIME + i),
+        { name: 'Filler', msg: `message ${i} `.padEnd(80, 'x') },
+        START_TIME,
+      );
+    }
+  })();
+}
+
+describe('read amplification on the realtime socket', () => {
+  it('drops an anonymous socket that floods reads of a big channel and never reads the answers', async () => {
+    fillChannel('5000', 5000);
+    const hub = realtimeHubOf(office.ctx)!;
+    const attacker = await openNonReadingSocket(port);
+    const other = await openClient();
+    expect(hub.connectionCount()).toBe(2);
+
+    const { result, stallMs } = await longestStall(async () => {
+      attacker.send(
+        Array.from({ length: 300 }, (_, id) => textFrame(JSON.stringify({ type: 'get', id, path: 'channel/5000' }))),
+      );
+      const started = performance.now();
+      const answer = await other.request({ type: 'get', path: 'channel/quiet' });
+      const answerMs = performance.now() - started;
+      const config = await fetch(`${office.baseUrl}/public/mc/qlv/app/app.json`);
+      const isDropped = await eventually(() => hub.connectionCount() === 1);
+      return { answer, answerMs, configStatus: config.status, isDropped };
+    });
+    // Unread data drains and the end shows; a socket the server kept is ended here.
+    if (!result.isDropped) attacker.socket.destroy();
+    attacker.socket.resume();
+    await attacker.closed;
+    other.socket.close();
+
+    expect(result.isDropped).toBe(true);
+    expect(result.answer).toMatchObject({ type: 'value', value: null });
+    expect(result.configStatus).toBe(200);
+    expect(result.answerMs).toBeLessThan(ANSWER_MS);
+    expect(stallMs).toBeLessThan(ANSWER_MS);
+  });
+});
+
+describe('subscription flood on the realtime socket', () => {
+  it('never lets one socket listen to more channels than the cap, and drops it', async () => {
+    const { socket } = await openClient();
+    let listened = 0;
+    socket.on('message', (data) => {
+      if (JSON.parse(String(data)).type === 'value') listened += 1;
+    });
+    const closed = once(socket, 'close');
+    for (let id = 0; id < 2000; id += 1) socket.send(JSON.stringify({ type: 'on', id, path: `channel/${id}` }));
+    await closed;
+    expect(listened).toBeGreaterThan(0);
+    expect(listened).toBeLessThanOrEqual(office.ctx.settings.realtime.maxListensPerSocket);
+    expect(realtimeHubOf(office.ctx)!.listenCount()).toBe(0);
+  });
+});
