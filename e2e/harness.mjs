@@ -38,6 +38,8 @@ export async function startBackOffice(env = {}) {
       BACKOFFICE_PUBLIC_URL: BACKOFFICE_URL,
       BACKOFFICE_DATA_DIR: dataDir,
       BACKOFFICE_TEST_MODE: '1',
+      // Every user of a journey comes from this one address, which the budget per client would stop.
+      BACKOFFICE_OTP_CLIENT_NUMBERS: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -20,6 +20,8 @@ export type ServerSettings = {
   overrides: Record<string, unknown>;
   /** Lifetime of a session token issued by the account API. */
   sessionTtlDays: number;
+  /** Codes sent beyond the per-number limits: numbers one client address may reach an hour, codes a minute overall. */
+  otpBudgets: { numbersPerClientHour: number; codesPerMinute: number };
   /** Referral amount credited to a code's owner per verified sign-up, by the owner's dial code. */
   referralSignupEarning: Record<string, number>;
   /** Smallest claim per dial code; a dial code without an entry cannot claim. */
@@ -39,6 +41,14 @@ function amountTable(value: unknown, fallback: Record<string, number>): Record<s
     if (typeof number === 'number' && Number.isFinite(number) && number >= 0) table[key] = number;
   }
   return table;
+}
+
+function positiveInteger(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const number = Number(value);
+  if (Number.isInteger(number) && number > 0) return number;
+  console.error(`ignoring ${name}="${value}" (expected a positive whole number)`);
+  return fallback;
 }
 
 function readOverrides(file: string | undefined): Record<string, unknown> {
@@ -69,6 +79,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     isTestMode: env.BACKOFFICE_TEST_MODE === '1' || env.BACKOFFICE_TEST_MODE === 'true',
     overrides,
     sessionTtlDays: Number.isFinite(sessionTtlDays) && sessionTtlDays > 0 ? sessionTtlDays : 30,
+    otpBudgets: {
+      numbersPerClientHour: positiveInteger(env.BACKOFFICE_OTP_CLIENT_NUMBERS, 10, 'BACKOFFICE_OTP_CLIENT_NUMBERS'),
+      codesPerMinute: positiveInteger(env.BACKOFFICE_OTP_PER_MINUTE, 60, 'BACKOFFICE_OTP_PER_MINUTE'),
+    },
     referralSignupEarning: amountTable(overrides.referralSignupEarning, {
       '60': 5,
       '65': 2,

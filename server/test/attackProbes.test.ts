@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { chatStore } from '../src/modules/realtime/chatStore';
 import { realtimeHubOf } from '../src/modules/realtime/realtimeModule';
-import { openBackOffice, START_TIME, type TestBackOffice } from './accountFixture';
-import { longestStall, openNonReadingSocket, textFrame } from './rawClients';
+import { API, openBackOffice, START_TIME, type TestBackOffice } from './accountFixture';
+import { longestStall, openNonReadingSocket, sendAllAtOnce, textFrame } from './rawClients';
 
 /** The issue's "within 100 ms", widened tenfold: a loaded test machine stalls on its own. */
 const ANSWER_MS = 1000;
@@ -114,5 +114,52 @@ describe('subscription flood on the realtime socket', () => {
     expect(listened).toBeGreaterThan(0);
     expect(listened).toBeLessThanOrEqual(office.ctx.settings.realtime.maxListensPerSocket);
     expect(realtimeHubOf(office.ctx)!.listenCount()).toBe(0);
+  });
+});
+
+describe('codes to many phones from one client', () => {
+  const registration = (i: number) => ({
+    name: 'Mallory',
+    phone: `+6014${String(i).padStart(7, '0')}`,
+    country: 'MY',
+    skipSms: false,
+  });
+
+  it('sends codes for ten numbers and refuses the other ninety with the limit text', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => office.post(`${API}/phone/register`, registration(i))),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(10);
+    expect(answers.filter((answer) => answer.status === 429)).toEqual(
+      Array(90).fill(
+        expect.objectContaining({ json: { detail: 'Verification request limit reached, please try again later' } }),
+      ),
+    );
+    expect(office.logs.filter((line) => line.startsWith('OTP for '))).toHaveLength(10);
+  });
+
+  it('hashes codes off the event loop: 200 registrations at once hold up no other request', async () => {
+    await office.close();
+    // Budgets wide open, as for 200 clients.
+    office = await openBackOffice({ settings: { otpBudgets: { numbersPerClientHour: 1000, codesPerMinute: 1000 } } });
+    port = (office.app.server.address() as AddressInfo).port;
+    const { result, stallMs } = await longestStall(async () => {
+      const answers = await sendAllAtOnce(port, [
+        ...Array.from({ length: 200 }, (_, i) => ({
+          method: 'POST',
+          path: `${API}/phone/register`,
+          body: registration(i),
+        })),
+        { method: 'GET', path: '/public/mc/qlv/app/app.json' },
+      ]);
+      return Promise.all(answers);
+    });
+    const unrelated = result.pop()!;
+    expect(result.map((answer) => answer.status)).toEqual(Array(200).fill(200));
+    expect(unrelated.status).toBe(200);
+    // Hashes wait their turn on the thread pool; the request behind them is not kept waiting.
+    const median = result.map((answer) => answer.ms).sort((a, b) => a - b)[100];
+    expect(unrelated.ms).toBeLessThan(median);
+    expect(stallMs).toBeLessThan(ANSWER_MS);
   });
 });

@@ -106,3 +106,46 @@ export async function longestStall<T>(run: () => Promise<T>): Promise<{ result: 
     histogram.disable();
   }
 }
+
+/**
+ * Opens `count` connections, then writes one request on each in the same turn of the event loop,
+ * so the server finds them all waiting at once. Resolves each answer's status line and timing.
+ */
+export async function sendAllAtOnce(
+  port: number,
+  requests: { method: string; path: string; body?: unknown }[],
+): Promise<Promise<{ status: number; ms: number }>[]> {
+  const sockets = await Promise.all(
+    requests.map(
+      () =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const socket = net.connect({ host: '127.0.0.1', port }, () => resolve(socket));
+          socket.once('error', reject);
+        }),
+    ),
+  );
+  const started = performance.now();
+  return requests.map(({ method, path, body }, i) => {
+    const socket = sockets[i];
+    const text = body === undefined ? '' : JSON.stringify(body);
+    const answer = new Promise<{ status: number; ms: number }>((resolve) => {
+      let head = '';
+      socket.on('data', (chunk: Buffer) => {
+        if (head.length < 16) head += chunk.toString('latin1', 0, 16);
+      });
+      socket.on('error', () => undefined);
+      socket.once('close', () => resolve({ status: Number(head.split(' ')[1] ?? 0), ms: performance.now() - started }));
+    });
+    socket.write(
+      [
+        `${method} ${path} HTTP/1.1`,
+        `Host: 127.0.0.1:${port}`,
+        'Connection: close',
+        ...(body === undefined ? [] : ['Content-Type: application/json', `Content-Length: ${Buffer.byteLength(text)}`]),
+        '',
+        text,
+      ].join('\r\n'),
+    );
+    return answer;
+  });
+}

@@ -85,7 +85,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const phone = normalisePhone(request.body.phone);
     if (store.findByPhone(phone)?.isVerified) throw new HttpError(400, NUMBER_TAKEN);
     // The limits are checked before the registration is stored, so a refused request changes nothing.
-    await sendCode(ctx, phone, 'register', () => {
+    await sendCode(ctx, phone, 'register', request.ip, () => {
       const user = store.saveUnverified(phone, request.body.name, request.body.country.toUpperCase(), now());
       events.registered(user, { referralCode: request.body.referralCode });
     });
@@ -96,21 +96,21 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: OtpRequestBody }>('/phone/resend-register-otp', { schema: schemas.otpRequest }, async (request) => {
     const user = findUser(ctx, request.body.username);
     if (user.isVerified) throw new HttpError(400, NUMBER_TAKEN);
-    await sendCode(ctx, user.phone, 'register');
+    await sendCode(ctx, user.phone, 'register', request.ip);
     return { name: user.name, phone: publicPhone(user) };
   });
 
   app.post<{ Body: OtpRequestBody }>('/phone/request-login-otp', { schema: schemas.otpRequest }, async (request) => {
     const user = findUser(ctx, request.body.username);
     if (!user.isVerified) throw new HttpError(400, NOT_VERIFIED);
-    await sendCode(ctx, user.phone, 'login');
+    await sendCode(ctx, user.phone, 'login', request.ip);
     return { name: user.name, phone: publicPhone(user) };
   });
 
   app.post<{ Body: VerifyBody }>('/phone/validate-register', { schema: schemas.verify }, async (request) => {
     const user = findUser(ctx, request.body.username);
     if (user.isVerified) throw new HttpError(400, NUMBER_TAKEN);
-    consumeCode(ctx, user.phone, 'register', request.body.verificationCode);
+    await consumeCode(ctx, user.phone, 'register', request.body.verificationCode);
     ctx.db.transaction(() => {
       store.markVerified(user.id, now());
       events.verified(user);
@@ -121,7 +121,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: VerifyBody }>('/phone/login', { schema: schemas.verify }, async (request) => {
     const user = findUser(ctx, request.body.username);
     if (!user.isVerified) throw new HttpError(400, NOT_VERIFIED);
-    consumeCode(ctx, user.phone, 'login', request.body.verificationCode);
+    await consumeCode(ctx, user.phone, 'login', request.body.verificationCode);
     return { id_token: openSession(ctx, user), name: user.name, phone: publicPhone(user) };
   });
 

@@ -61,11 +61,11 @@ function createAccountStore(db: Db) {
     pruneCodeRequests(before: number): void {
       pruneRequests.run(before);
     },
-    savePendingCode(phone: string, purpose: OtpPurpose, hash: Buffer, salt: Buffer, expiresAt: number, at: number) {
-      db.transaction(() => {
-        upsertCode.run(phone, purpose, hash, salt, expiresAt);
-        insertRequest.run(phone, at);
-      })();
+    recordCodeRequest(phone: string, at: number): void {
+      insertRequest.run(phone, at);
+    },
+    savePendingCode(phone: string, purpose: OtpPurpose, hash: Buffer, salt: Buffer, expiresAt: number): void {
+      upsertCode.run(phone, purpose, hash, salt, expiresAt);
     },
     pendingCode(phone: string): PendingCode | null {
       const row = selectCode.get(phone);
