@@ -163,3 +163,52 @@ describe('codes to many phones from one client', () => {
     expect(stallMs).toBeLessThan(ANSWER_MS);
   });
 });
+
+describe('taking over a pending registration', () => {
+  const OWNER = '60123456789';
+  const STRANGER = '60155555555';
+  const REFERRER = '60166666666';
+  const registerBody = (overrides: Record<string, unknown> = {}) => ({
+    name: 'Alice',
+    phone: `+${OWNER}`,
+    country: 'MY',
+    skipSms: false,
+    ...overrides,
+  });
+  const register = (body: unknown) => office.post(`${API}/phone/register`, body);
+  const verify = (code: string) =>
+    office.post(`${API}/phone/validate-register`, { username: OWNER, verificationCode: code, loginVersion: '2' });
+  const detailsOf = async (phone: string, token: string) =>
+    (await office.get(`${API}/phone/referral-detail?username=${phone}`, token)).json;
+  const storedUser = () =>
+    office.ctx.db.prepare('SELECT name, country FROM users WHERE phone = ?').get(OWNER) as {
+      name: string;
+      country: string;
+    };
+
+  it('cannot be taken over: a stranger’s registration of the number leaves the owner’s name, country and referrer', async () => {
+    const referrerToken = await office.signUp('Rita', REFERRER);
+    const strangerToken = await office.signUp('Mallory', STRANGER);
+    office.advance(60 * 1000);
+    expect(
+      (await register(registerBody({ referralCode: (await detailsOf(REFERRER, referrerToken)).referralCode }))).status,
+    ).toBe(200);
+    const ownersCode = await office.lastCode(OWNER);
+    office.advance(61 * 1000);
+    const takeover = await register(
+      registerBody({
+        name: 'Mallory',
+        country: 'SG',
+        referralCode: (await detailsOf(STRANGER, strangerToken)).referralCode,
+      }),
+    );
+    expect(takeover).toMatchObject({ status: 429, json: { detail: 'Verification request too frequent' } });
+    expect(storedUser()).toEqual({ name: 'Alice', country: 'MY' });
+    // No code went out for the stranger: the owner's code is still the one that works.
+    expect(await office.lastCode(OWNER)).toBe(ownersCode);
+    expect((await verify(ownersCode)).json.name).toBe('Alice');
+    expect(storedUser()).toEqual({ name: 'Alice', country: 'MY' });
+    expect((await detailsOf(REFERRER, referrerToken)).newSignup).toBe(1);
+    expect((await detailsOf(STRANGER, strangerToken)).newSignup).toBe(0);
+  });
+});

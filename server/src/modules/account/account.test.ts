@@ -80,9 +80,9 @@ describe('registration', () => {
     expect((await register()).json).toEqual({ detail: 'Mobile number already been taken' });
   });
 
-  it('lets an unverified number register again, taking the new name', async () => {
+  it('lets an unverified number register again with new details once its last code has expired', async () => {
     await register();
-    office.advance(MINUTE);
+    office.advance(5 * MINUTE);
     expect((await register(registerBody({ name: 'Alicia' }))).json).toEqual({ name: 'Alicia', phone: `+${PHONE}` });
     expect((await verify('validate-register', await office.lastCode(PHONE))).json.name).toBe('Alicia');
   });
@@ -99,6 +99,44 @@ describe('registration', () => {
     expect(json.detail).toEqual(expect.any(String));
     expect(countRows('otp_codes')).toBe(0);
     expect(office.logs.join('\n')).not.toMatch(/OTP for/);
+  });
+});
+
+describe('a pending registration', () => {
+  const storedUser = () =>
+    office.ctx.db.prepare('SELECT name, country FROM users WHERE phone = ?').get(PHONE) as {
+      name: string;
+      country: string;
+    };
+
+  it.each([
+    [
+      'five wrong tries burn its code',
+      async () => {
+        for (let i = 0; i < 5; i += 1) await verify('validate-register', '000000');
+      },
+    ],
+    [
+      'its code expired but a resend renewed it',
+      async () => {
+        office.advance(4 * MINUTE);
+        expect((await resendRegister()).status).toBe(200);
+        office.advance(3 * MINUTE);
+      },
+    ],
+  ])('keeps its details when %s', async (_label, meanwhile) => {
+    await register();
+    await meanwhile();
+    office.advance(MINUTE);
+    expect((await register(registerBody({ name: 'Mallory' }))).status).toBe(429);
+    expect(storedUser().name).toBe('Alice');
+  });
+
+  it('takes the same details again as a resend', async () => {
+    await register();
+    office.advance(MINUTE);
+    expect((await register()).json).toEqual({ name: 'Alice', phone: `+${PHONE}` });
+    expect((await verify('validate-register', await office.lastCode(PHONE))).status).toBe(200);
   });
 });
 
