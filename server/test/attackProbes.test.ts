@@ -212,3 +212,24 @@ describe('taking over a pending registration', () => {
     expect((await detailsOf(STRANGER, strangerToken)).newSignup).toBe(0);
   });
 });
+
+describe('feed sizes as a CPU lever', () => {
+  it('refuses ?size= outside test mode without building anything, so other requests go on', async () => {
+    await office.close();
+    office = await openBackOffice({ settings: { isTestMode: false } });
+    port = (office.app.server.address() as AddressInfo).port;
+    const { result, stallMs } = await longestStall(async () =>
+      Promise.all(
+        await sendAllAtOnce(port, [
+          ...Array.from({ length: 20 }, (_, i) => ({
+            method: 'GET',
+            path: `/public/mc/all-football-match.json?size=${20000 - i}`,
+          })),
+          { method: 'GET', path: '/public/mc/qlv/app/app.json' },
+        ]),
+      ),
+    );
+    expect(result.map((answer) => answer.status)).toEqual([...Array(20).fill(400), 200]);
+    expect(stallMs).toBeLessThan(ANSWER_MS);
+  });
+});
