@@ -30,6 +30,11 @@ export type ServerSettings = {
   resources: ResourceSettings;
   /** Limits of the realtime socket (see modules/realtime). */
   realtime: RealtimeSettings;
+  /**
+   * How long a request's headers, and the whole request with its body, may take to arrive, and
+   * how long a connection may sit without traffic; past each the connection is closed.
+   */
+  timeLimits: { headersMs: number; requestMs: number; idleMs: number };
 };
 
 // Overrides may give these tables as JSON objects; anything that is not a finite number is dropped.
@@ -68,6 +73,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const dataDir = path.resolve(env.BACKOFFICE_DATA_DIR ?? path.join(__dirname, '..', 'data'));
   const overrides = readOverrides(env.BACKOFFICE_OVERRIDES);
   const sessionTtlDays = Number(env.BACKOFFICE_SESSION_DAYS ?? 30);
+  const requestMs = positiveInteger(env.BACKOFFICE_REQUEST_TIMEOUT_MS, 30_000, 'BACKOFFICE_REQUEST_TIMEOUT_MS');
+  // Node refuses a header limit above the request limit.
+  const headersMs = Math.min(
+    positiveInteger(env.BACKOFFICE_HEADERS_TIMEOUT_MS, 10_000, 'BACKOFFICE_HEADERS_TIMEOUT_MS'),
+    requestMs,
+  );
   const publicUrl = (env.BACKOFFICE_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, '');
   return {
     host,
@@ -93,5 +104,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     minimumClaimAmount: amountTable(overrides['minimum-claim-amount'], { '60': 10, '65': 5, '66': 100, '84': 50000 }),
     resources: loadResourceSettings(env),
     realtime: loadRealtimeSettings(env, publicUrl),
+    timeLimits: {
+      headersMs,
+      requestMs,
+      idleMs: positiveInteger(env.BACKOFFICE_IDLE_TIMEOUT_MS, 60_000, 'BACKOFFICE_IDLE_TIMEOUT_MS'),
+    },
   };
 }

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { chatStore } from '../src/modules/realtime/chatStore';
 import { realtimeHubOf } from '../src/modules/realtime/realtimeModule';
 import { API, openBackOffice, START_TIME, type TestBackOffice } from './accountFixture';
-import { longestStall, openNonReadingSocket, sendAllAtOnce, textFrame } from './rawClients';
+import { longestStall, openNonReadingSocket, openUnfinishedRequest, sendAllAtOnce, textFrame } from './rawClients';
 
 /** The issue's "within 100 ms", widened tenfold: a loaded test machine stalls on its own. */
 const ANSWER_MS = 1000;
@@ -231,5 +231,22 @@ describe('feed sizes as a CPU lever', () => {
     );
     expect(result.map((answer) => answer.status)).toEqual([...Array(20).fill(400), 200]);
     expect(stallMs).toBeLessThan(ANSWER_MS);
+  });
+});
+
+describe('requests that never finish', () => {
+  it('are closed once the request limit has passed, fifty at a time, while others are answered', async () => {
+    await office.close();
+    const limits = { headersMs: 300, requestMs: 600, idleMs: 5000 };
+    office = await openBackOffice({ settings: { timeLimits: limits } });
+    port = (office.app.server.address() as AddressInfo).port;
+    const started = performance.now();
+    const held = await Promise.all(Array.from({ length: 50 }, () => openUnfinishedRequest(port)));
+    const config = await fetch(`${office.baseUrl}/public/mc/qlv/app/app.json`);
+    expect(config.status).toBe(200);
+    await Promise.all(held.map((request) => request.closed));
+    // Node looks for overdue requests on a timer; a loaded machine adds its own delay.
+    expect(performance.now() - started).toBeLessThan(limits.requestMs + 3000);
+    expect(held.every((request) => request.received().startsWith('HTTP/1.1 408 '))).toBe(true);
   });
 });

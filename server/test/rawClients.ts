@@ -149,3 +149,17 @@ export async function sendAllAtOnce(
     return answer;
   });
 }
+
+/** Writes `text` as it is and answers whatever came back, status line and body apart. */
+export function rawExchange(port: number, text: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write(text));
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      const [head, ...rest] = received.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1] ?? 0), body: rest.join('\r\n\r\n') });
+    });
+  });
+}

@@ -24,7 +24,7 @@ export const resourcesModule: BackOfficeModule = {
     registerLiveLoopRoutes(app, ctx);
     registerPublicFiles(app, ctx);
     registerTeamRoutes(app, ctx);
-    await registerAdRoutes(app, ctx);
+    registerAdRoutes(app, ctx);
   },
 };
 
