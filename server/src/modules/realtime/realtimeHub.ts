@@ -1,10 +1,11 @@
 import type { RawData, WebSocket } from 'ws';
 import type { ServerErrorCode } from '../../../../src/common/protocol/realtimeErrors';
 import type { ServerContext } from '../../context';
+import { catalogueOf } from '../../core/catalogue';
 import { serverRuntime } from '../../core/runtime';
 import { sha256Hex } from '../../core/secrets';
 import { findSessionUserByHash } from '../../core/session';
-import { channelPath, checkChatRecord, parseChatPath } from './chatRules';
+import { channelPath, checkChatRecord, parseChatPath, welcomeRecordOf } from './chatRules';
 import { chatStore } from './chatStore';
 
 // Message shapes are described in server/README-realtime.md.
@@ -190,7 +191,10 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       if (!target || target.kind !== 'message') {
         return fail(conn, id, 'invalid_path', 'messages are written at channel/<match id>/<13-digit key>');
       }
-      const check = checkChatRecord(value, user.name, !chat.hasChannel(target.channel));
+      const check = checkChatRecord(value, user.name, !chat.hasChannel(target.channel), () => {
+        const match = catalogueOf(ctx).findMatch(target.channel);
+        return match ? welcomeRecordOf(match) : null;
+      });
       if (!check.isAccepted) return fail(conn, id, check.code, check.message);
       if (isOverRate(user.id, at)) {
         return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);

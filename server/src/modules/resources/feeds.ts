@@ -294,6 +294,18 @@ function feedText(name: FeedName, now: number, timeZone: string, size: number): 
   return text;
 }
 
+/** The feed entry (any sport) with this match id at `now`, if any. */
+export function findMatchById(now: number | Date, options: FeedOptions, matchId: string): FeedEntry | undefined {
+  const feeds = buildFeeds(now, options);
+  for (const name of ['football', 'basketball', 'badminton'] as const) {
+    const found = feeds[name].Match.find(
+      (entry) => typeof entry.MatchID === 'number' && String(entry.MatchID) === matchId,
+    );
+    if (found) return found;
+  }
+  return undefined;
+}
+
 export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const [name, feedPath] of Object.entries(FEED_PATHS) as [FeedName, string][]) {
     app.get<{ Querystring: { size?: string } }>(feedPath, async (request, reply) => {
