@@ -265,8 +265,32 @@ describe('writing', () => {
       code: 'rate_limited',
     });
     office.advance(1);
-    // The first write of the burst is now a second old.
-    expect(await write(second, { name: 'Alice', msg: 'm5' }, String(START_TIME + 10))).toMatchObject({ type: 'ok' });
+    // The first write of the burst is now a second old, and so is the writer's clock in the key.
+    expect(await write(second, { name: 'Alice', msg: 'm5' }, String(START_TIME + 1000))).toMatchObject({ type: 'ok' });
+  });
+
+  it('counts writes by when they were written: a writer at 4 a second is not refused by a slow server', async () => {
+    const client = await connect(aliceToken);
+    // Eight messages written 250 ms apart, all served at once two seconds after the first.
+    office.advance(2000);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => write(client, { name: 'Alice', msg: `m${i}` }, String(START_TIME + i * 250))),
+    );
+    expect(answers).toEqual(Array(8).fill(expect.objectContaining({ type: 'ok' })));
+  });
+
+  it.each([
+    ['an hour old', -60 * 60 * 1000],
+    ['an hour ahead', 60 * 60 * 1000],
+  ])('counts keys %s by the server’s clock, so made-up keys buy no extra writes', async (_label, offset) => {
+    const client = await connect(aliceToken);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        write(client, { name: 'Alice', msg: `m${i}` }, String(START_TIME + offset + i * 250)),
+      ),
+    );
+    expect(answers.filter((answer) => answer.type === 'ok')).toHaveLength(5);
+    expect(answers.slice(5)).toEqual(Array(5).fill(expect.objectContaining({ code: 'rate_limited' })));
   });
 });
 

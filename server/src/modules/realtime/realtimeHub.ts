@@ -11,6 +11,8 @@ import { chatStore } from './chatStore';
 // Message shapes are described in server/README-realtime.md.
 
 export const MAX_WRITES_PER_SECOND = 5;
+/** How long a write may have waited in the server and still count from when it was written. */
+export const WRITER_CLOCK_SLACK_MS = 5000;
 const HEARTBEAT_MS = 30_000;
 
 type RequestId = string | number;
@@ -116,6 +118,18 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
     if (targets && targets.size === 0) listeners.delete(path);
   };
 
+  /**
+   * When a write counts for the rate limit. A frame can wait in the server (a busy event loop reads
+   * several at once), so the writer's own clock, which the key is, says when it was written; but
+   * only within WRITER_CLOCK_SLACK_MS before the server read it and never after, so made-up keys
+   * buy nothing. One user's writes count in order.
+   */
+  const writtenAt = (userId: number, key: string, readAt: number): number => {
+    const times = recentWrites.get(userId);
+    const latest = times && times.length > 0 ? times[times.length - 1] : -Infinity;
+    return Math.max(latest, Math.min(readAt, Math.max(Number(key), readAt - WRITER_CLOCK_SLACK_MS)));
+  };
+
   /** At most five accepted writes per user in any second. */
   const isOverRate = (userId: number, at: number): boolean => {
     const times = (recentWrites.get(userId) ?? []).filter((time) => time > at - 1000);
@@ -196,13 +210,14 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
         return match ? welcomeRecordOf(match) : null;
       });
       if (!check.isAccepted) return fail(conn, id, check.code, check.message);
-      if (isOverRate(user.id, at)) {
+      const writeAt = writtenAt(user.id, target.key, at);
+      if (isOverRate(user.id, writeAt)) {
         return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);
       }
       if (!chat.insert(target.channel, target.key, check.record, at)) {
         return fail(conn, id, 'key_exists', 'a message with this key exists; write at the next millisecond');
       }
-      countWrite(user.id, at);
+      countWrite(user.id, writeAt);
       send(conn, { type: 'ok', id, path: target.path });
       broadcast(channelPath(target.channel), {
         type: 'child_added',
