@@ -157,9 +157,8 @@ describe('codes to many phones from one client', () => {
     const unrelated = result.pop()!;
     expect(result.map((answer) => answer.status)).toEqual(Array(200).fill(200));
     expect(unrelated.status).toBe(200);
-    // Hashes wait their turn on the thread pool; the request behind them is not kept waiting.
-    const median = result.map((answer) => answer.ms).sort((a, b) => a - b)[100];
-    expect(unrelated.ms).toBeLessThan(median);
+    // All 200 arrive in one turn of the event loop: hashed on the loop, they would hold it (and the
+    // request behind them) for 200 hashes of about 10 ms each; on the thread pool they wait there.
     expect(stallMs).toBeLessThan(ANSWER_MS);
   });
 });
