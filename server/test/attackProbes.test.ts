@@ -10,7 +10,7 @@ import { realtimeHubOf } from '../src/modules/realtime/realtimeModule';
 import { API, openBackOffice, START_TIME, type TestBackOffice } from './accountFixture';
 import { longestStall, openNonReadingSocket, openUnfinishedRequest, sendAllAtOnce, textFrame } from './rawClients';
 
-/** The "within 100 ms", widened tenfold: a loaded test machine stalls on its own. */
+/** "Answered within 100 ms", widened tenfold: a loaded test machine stalls on its own. */
 const ANSWER_MS = 1000;
 
 let office: TestBackOffice;
