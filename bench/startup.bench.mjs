@@ -137,9 +137,10 @@ async function measure(browser, url, { rate, isApp }) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${Math.round(value)} ms`;
 
-const backOffice = await startBackOffice();
 const appServer = await serve(appOut);
 const bareServer = await serve(bareOut);
+// The back office takes realtime sockets only from the pages it knows.
+const backOffice = await startBackOffice({ BACKOFFICE_ALLOWED_ORIGINS: `http://localhost:${port},${appServer.url}` });
 const browser = await launchBrowser();
 try {
   for (const rate of [1, 4]) {
