@@ -24,19 +24,19 @@ const ROUTES = {
 
 async function startBackOffice() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bo-bench-'));
-  const child = // Node itself with tsx's loader (not tsx's command, which runs the server in a second process), so
-    // that the pid is the server's own.
-    spawn(process.execPath, ['--import', 'tsx', 'bench/support/backOfficeWithPeer.ts'], {
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: 'localhost',
-        BACKOFFICE_PUBLIC_URL: BASE,
-        BACKOFFICE_DATA_DIR: dataDir,
-        BACKOFFICE_TEST_MODE: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+  // Node itself with tsx's loader (not tsx's command, which runs the server in a second
+  // process), so that the pid is the server's own.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/backOfficeWithPeer.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: 'localhost',
+      BACKOFFICE_PUBLIC_URL: BASE,
+      BACKOFFICE_DATA_DIR: dataDir,
+      BACKOFFICE_TEST_MODE: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   await new Promise<void>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
