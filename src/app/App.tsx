@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -33,7 +33,8 @@ export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchG
     checkForPatch()
       .catch(() => false)
       .then((result) => {
-        if (isActive) setPatchResult(result);
+        // The shell is built without holding the page: the logo stays up until it is ready.
+        if (isActive) startTransition(() => setPatchResult(result));
       });
     return () => {
       isActive = false;
