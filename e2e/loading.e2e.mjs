@@ -101,6 +101,10 @@ describe('loading', () => {
     }
     const home = await shown(page, 'screen-home').innerText();
     for (const label of ['View All Matches', 'LOGIN', 'JOIN']) assert.ok(!home.includes(label), label);
+    // The dates came with the texts.
+    const dayLine = await shown(page, 'home-day-line').innerText();
+    assert.doesNotMatch(dayLine, /Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday/);
+    assert.match(dayLine, /[\u0E00-\u0E7F]/);
     await page.context().close();
   });
 
