@@ -16,6 +16,7 @@ import {
 } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { I18n } from '../common/i18n';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { CustomDrawerContentComponent } from './CustomDrawerContentComponent';
 
@@ -75,6 +76,7 @@ function WebDrawerNavigator({
           disabled={!open}
           aria-hidden={!open}
           accessibilityRole="button"
+          accessibilityLabel={I18n.t('close')}
         />
       </View>
       <View style={[styles.drawer, { transform: [{ translateX: open ? DRAWER_WIDTH : 0 }] }, transition]}>
