@@ -20,7 +20,9 @@ function createBlockStore(db: Db) {
   const list = db.prepare<[number], { name: string; at: number }>(
     'SELECT blocked_name AS name, at FROM chat_blocks WHERE blocker_id = ? ORDER BY at, blocked_name',
   );
-  const count = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM chat_blocks WHERE blocker_id = ?');
+  const count = db.prepare<[number], { count: number }>(
+    'SELECT COUNT(*) AS count FROM chat_blocks WHERE blocker_id = ?',
+  );
   const insert = db.prepare('INSERT OR IGNORE INTO chat_blocks (blocker_id, blocked_name, at) VALUES (?, ?, ?)');
   const remove = db.prepare('DELETE FROM chat_blocks WHERE blocker_id = ? AND blocked_name = ?');
   return {

@@ -71,7 +71,11 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (message.authorId === null) throw new HttpError(400, "Only users' messages can be reported");
     if (message.authorId === user.id) throw new HttpError(400, 'You cannot report your own message');
     const isNew = moderation.addReport({ reporterId: user.id, channel, key, authorId: message.authorId, reason, at });
-    if (isNew && !message.isHidden && moderation.reporterCount(channel, key) >= ctx.settings.chatSafety.reportThreshold) {
+    if (
+      isNew &&
+      !message.isHidden &&
+      moderation.reporterCount(channel, key) >= ctx.settings.chatSafety.reportThreshold
+    ) {
       chat.hide(channel, key);
       ctx.log(`chat: ${channel}/${key} hidden after reports by ${ctx.settings.chatSafety.reportThreshold} users`);
     }

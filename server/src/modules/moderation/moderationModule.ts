@@ -175,17 +175,13 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: st
     },
   );
 
-  app.post<{ Body: UserBody & { minutes: number } }>(
-    '/users/timeout',
-    { schema: schemas.timeout },
-    async (request) => {
-      const user = findUser(request.body.user);
-      const until = now() + request.body.minutes * 60_000;
-      moderation.timeOut(user.id, until, now());
-      record(request, 'timeout', userTarget(user), { minutes: request.body.minutes, until });
-      return { detail: 'User timed out', user: { id: user.id, name: user.name }, until };
-    },
-  );
+  app.post<{ Body: UserBody & { minutes: number } }>('/users/timeout', { schema: schemas.timeout }, async (request) => {
+    const user = findUser(request.body.user);
+    const until = now() + request.body.minutes * 60_000;
+    moderation.timeOut(user.id, until, now());
+    record(request, 'timeout', userTarget(user), { minutes: request.body.minutes, until });
+    return { detail: 'User timed out', user: { id: user.id, name: user.name }, until };
+  });
 
   app.post<{ Body: UserBody }>('/users/ban', { schema: schemas.user }, async (request) => {
     const user = findUser(request.body.user);
