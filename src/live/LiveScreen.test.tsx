@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { fork, takeEvery } from 'redux-saga/effects';
 import WebSocket from 'ws';
+import { chatChannelsOf } from '../../server/src/core/chatChannels';
+import { chatModeration } from '../../server/src/core/chatModeration';
 import { openBackOffice, type TestBackOffice } from '../../server/test/accountFixture';
 import { matchesWithChannel } from '../../server/test/feedMatches';
 import { Configuration, resetConfiguration } from '../common/Configuration';
@@ -23,6 +25,7 @@ import { liveSagas } from './effects';
 import { LiveScreen } from './LiveScreen';
 import { createBackOfficeDatabase, type WebSocketFactory } from './realtime/backOfficeDatabase';
 import { setRealtimeDatabase, type RealtimeDatabase } from './realtime';
+import { setBlockedUsers } from './store';
 
 // The screen against a real back office: its chat goes through the WebSocket binding.
 
@@ -65,6 +68,7 @@ const TABS = [
 
 let office: TestBackOffice;
 let token: string;
+let bobToken: string;
 let db: RealtimeDatabase;
 let rotate: ((name: OrientationName) => void) | undefined;
 let log: jest.SpyInstance;
@@ -72,6 +76,7 @@ let log: jest.SpyInstance;
 beforeAll(async () => {
   office = await openBackOffice();
   token = await office.signUp('Alice', ALICE);
+  bobToken = await office.signUp('Bob', '60198765432');
 });
 afterAll(() => office.close());
 
@@ -179,7 +184,7 @@ describe('the live chat', () => {
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(1);
   });
 
-  it('sends plain texts, drops texts with listed words silently and always clears the input', async () => {
+  it('sends plain texts, tells why texts with listed words are not sent and always clears the input', async () => {
     const { path, welcome } = await showLive();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
     await waitFor(() => expect(messages()).toHaveLength(1));
@@ -195,6 +200,9 @@ describe('the live chat', () => {
       await type(text);
       await act(async () => fireEvent.press(screen.getByTestId('live-chat-send-button')));
       expect(screen.getByTestId('live-chat-input').props.value).toBe('');
+      expect(screen.getByTestId('live-chat-notice-filtered')).toHaveTextContent(
+        'Your message was not sent: it contains a word that is not allowed',
+      );
     }
     await type('What a save!!!');
     await fireEvent.press(screen.getByTestId('live-chat-send-button'));
@@ -203,6 +211,80 @@ describe('the live chat', () => {
     const stored = Object.values((await db.get(path)) as Record<string, { msg: string; name: string; color?: string }>);
     expect(stored.map((record) => record.msg)).toEqual([welcome.msg, 'great goal', 'What a save!!!']);
     expect(stored[1]).toEqual({ name: 'Alice', msg: 'great goal', color: '#12AB9F' });
+  });
+
+  it('hides blocked users’ messages at once and drops what a moderator removed', async () => {
+    const { store, path } = await showLive();
+    const bob = createBackOfficeDatabase({
+      url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
+      WebSocketImpl: WebSocket as unknown as WebSocketFactory,
+      log: () => undefined,
+    });
+    bob.setSessionToken(bobToken);
+    try {
+      await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+      await waitFor(() => expect(messages()).toHaveLength(1));
+      const bobKey = String(Date.now());
+      await bob.set(`${path}/${bobKey}`, { name: 'Bob', msg: 'hello from Bob' });
+      await waitFor(() => expect(messages()).toContain('hello from Bob'));
+      await type('hi Bob');
+      await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+      await waitFor(() => expect(messages()).toContain('hi Bob'));
+
+      await act(async () => store.dispatch(setBlockedUsers(['Bob'])));
+      expect(messages()).not.toContain('hello from Bob');
+      office.advance(2000);
+      await bob.set(`${path}/${Date.now() + 1}`, { name: 'Bob', msg: 'still Bob' });
+      await act(async () => store.dispatch(setBlockedUsers([])));
+      await waitFor(() => expect(messages()).toContain('still Bob'));
+
+      chatChannelsOf(office.ctx).remove(path.split('/')[1], bobKey);
+      await waitFor(() => expect(messages()).not.toContain('hello from Bob'));
+      expect(messages()).toContain('hi Bob');
+    } finally {
+      bob.close();
+    }
+  });
+
+  it('counts slow mode down after a message and gives a refused text back', async () => {
+    const { path } = await showLive();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await waitFor(() => expect(messages()).toHaveLength(1));
+    await type('first');
+    await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+    await waitFor(() => expect(messages()).toContain('first'));
+    expect(screen.queryByTestId('live-chat-send-countdown')).toBeNull();
+
+    // A moderator turns slow mode on; the next text is refused and waits in the input.
+    chatModeration(office.ctx.db).setSlowMode(path.split('/')[1], 10, office.now());
+    await type('second');
+    await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+    await waitFor(() => expect(screen.getByTestId('live-chat-notice-slow-mode')).toHaveTextContent('Slow mode: 10 s'));
+    expect(screen.getByTestId('live-chat-send-countdown')).toHaveTextContent(/^(10|9)$/);
+    expect(screen.getByTestId('live-chat-send-button')).toBeDisabled();
+    await waitFor(() => expect(screen.getByTestId('live-chat-input').props.value).toBe('second'));
+    expect(messages()).not.toContain('second');
+  });
+
+  it('tells a timed-out user that they cannot chat, with the time left', async () => {
+    await showLive();
+    const { id } = office.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(ALICE) as { id: number };
+    const moderation = chatModeration(office.ctx.db);
+    moderation.timeOut(id, office.now() + 10 * 60_000, office.now());
+    try {
+      await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+      await type('let me talk');
+      await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+      await waitFor(() =>
+        expect(screen.getByTestId('live-chat-notice-restricted')).toHaveTextContent(
+          /^You can't chat right now \((10:00|9:5\d) left\)$/,
+        ),
+      );
+      // The text waits in the input for the end of the timeout.
+      await waitFor(() => expect(screen.getByTestId('live-chat-input').props.value).toBe('let me talk'));
+    } finally {
+      moderation.lift(id, office.now());
+    }
   });
 
   it('limits the input to 200 characters and sends nothing empty', async () => {

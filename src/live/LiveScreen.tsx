@@ -103,9 +103,12 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
 
   const onSend = () => {
     const typed = typedText;
-    // The input is cleared whatever becomes of the text.
+    // The input is cleared whatever becomes of the text; a text that slow mode or a moderator held
+    // back comes back to be sent later, unless the user has typed something else meanwhile.
     setTypedText('');
-    void chat.send(typed);
+    void chat.send(typed).then(({ isHeldBack }) => {
+      if (isHeldBack) setTypedText((current) => (current === '' ? typed : current));
+    });
   };
 
   const isChatBarShown =
@@ -137,6 +140,7 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
       {chat.isOpen ? (
         <ChatPanel
           entries={chat.entries}
+          channel={chat.channel}
           announcement={announcement}
           ownColor={chat.ownColor}
           username={username}

@@ -4,8 +4,8 @@
 import type { Db } from '../db';
 import { userStore } from './users';
 
-export type ReportReason = 'spam' | 'abuse' | 'hate' | 'other';
-export const REPORT_REASONS: readonly ReportReason[] = ['spam', 'abuse', 'hate', 'other'];
+export { REPORT_REASONS, type ReportReason } from '../../../src/common/protocol/chatSafety';
+import type { ReportReason } from '../../../src/common/protocol/chatSafety';
 
 /** How a moderator closed a report: the message was removed, or it was kept (and shown again). */
 export type Resolution = 'removed' | 'dismissed';

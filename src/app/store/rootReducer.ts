@@ -1,4 +1,5 @@
 import { combineReducers } from 'redux';
+import { chatSafety } from '../../live/store';
 import { home, reminders } from '../../matches/store';
 import { referral } from '../../referral/store';
 import { app, common, country } from './core';
@@ -17,4 +18,5 @@ export const rootReducer = combineReducers({
   home,
   live,
   reminders,
+  chatSafety,
 });

@@ -1,5 +1,6 @@
 import type { Dispatch } from 'redux';
 import type { AccountAction } from '../../account/store';
+import type { ChatSafetyAction } from '../../live/store';
 import type { MatchesAction } from '../../matches/store';
 import type { ReferralAction } from '../../referral/store';
 import type { SettingsAction } from '../../settings/store';
@@ -20,6 +21,7 @@ export type AppAction =
   | MatchesAction
   | ReferralAction
   | AccountAction
-  | SettingsAction;
+  | SettingsAction
+  | ChatSafetyAction;
 
 export type AppDispatch = Dispatch<AppAction>;

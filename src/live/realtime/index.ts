@@ -1,5 +1,6 @@
 import { apiCall, readJson } from '../../common/apiCall';
 import { Configuration } from '../../common/Configuration';
+import { CHAT_SAFETY_PATHS } from '../../common/protocol/chatSafety';
 import { settings } from '../../common/settings';
 import { createBackOfficeDatabase } from './backOfficeDatabase';
 import { createFirebaseDatabase, type SignInToken } from './firebaseDatabase';
@@ -26,7 +27,12 @@ function unconfigured(reason: string): RealtimeDatabase {
 
 /** A Firebase custom token for the session, minted by the back office. */
 async function fetchSignInToken(sessionToken: string): Promise<SignInToken> {
-  const response = await apiCall(`${Configuration.apiDomain}/phone/realtime-token`, 'POST', undefined, sessionToken);
+  const response = await apiCall(
+    `${Configuration.apiDomain}${CHAT_SAFETY_PATHS.realtimeToken}`,
+    'POST',
+    undefined,
+    sessionToken,
+  );
   const reply = await readJson<{ token?: unknown; expiresIn?: unknown; detail?: unknown }>(response).catch(() => null);
   if (response.status !== 200 || typeof reply?.token !== 'string') {
     const code = response.status === 403 ? 'unauthenticated' : 'unavailable';

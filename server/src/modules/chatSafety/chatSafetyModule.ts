@@ -1,6 +1,7 @@
 // What a chat user does about other users: report a message, block and unblock a name. A message
 // reported by enough users is hidden for everyone until a moderator decides (the admin API).
 import type { FastifyInstance } from 'fastify';
+import { CHAT_SAFETY_DETAILS, CHAT_SAFETY_PATHS } from '../../../../src/common/protocol/chatSafety';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { chatChannelsOf } from '../../core/chatChannels';
 import { chatModeration, REPORT_REASONS, type ReportReason } from '../../core/chatModeration';
@@ -60,16 +61,16 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return true;
   };
 
-  app.post<{ Body: ReportBody }>('/phone/chat/report', { ...onlySignedIn, schema: schemas.report }, async (request) => {
+  app.post<{ Body: ReportBody }>(CHAT_SAFETY_PATHS.report, { ...onlySignedIn, schema: schemas.report }, async (request) => {
     const user = requireUser(request, ctx);
     const at = now();
     if (!admitReport(user.id, at)) throw new HttpError(429, 'Too many reports; try again in a minute');
     const { channel, key, reason } = request.body;
     const chat = chatChannelsOf(ctx);
     const message = chat.message(channel, key);
-    if (!message) throw new HttpError(404, 'Message not found');
+    if (!message) throw new HttpError(404, CHAT_SAFETY_DETAILS.messageNotFound);
     if (message.authorId === null) throw new HttpError(400, "Only users' messages can be reported");
-    if (message.authorId === user.id) throw new HttpError(400, 'You cannot report your own message');
+    if (message.authorId === user.id) throw new HttpError(400, CHAT_SAFETY_DETAILS.ownMessage);
     const isNew = moderation.addReport({ reporterId: user.id, channel, key, authorId: message.authorId, reason, at });
     if (
       isNew &&
@@ -82,13 +83,13 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { detail: isNew ? 'Reported' : 'Already reported' };
   });
 
-  app.get('/phone/chat/blocks', onlySignedIn, async (request) => listBody(blocks.list(requireUser(request, ctx).id)));
+  app.get(CHAT_SAFETY_PATHS.blocks, onlySignedIn, async (request) => listBody(blocks.list(requireUser(request, ctx).id)));
 
-  app.post<{ Body: NameBody }>('/phone/chat/block', { ...onlySignedIn, schema: schemas.name }, async (request) => {
+  app.post<{ Body: NameBody }>(CHAT_SAFETY_PATHS.block, { ...onlySignedIn, schema: schemas.name }, async (request) => {
     const user = requireUser(request, ctx);
     const { name } = request.body;
-    if (name === user.name) throw new HttpError(400, 'You cannot block yourself');
-    if (users.findByName(name).length === 0) throw new HttpError(404, 'No user with this name');
+    if (name === user.name) throw new HttpError(400, CHAT_SAFETY_DETAILS.blockSelf);
+    if (users.findByName(name).length === 0) throw new HttpError(404, CHAT_SAFETY_DETAILS.unknownUser);
     if (blocks.count(user.id) >= MAX_BLOCKED && !blocks.list(user.id).some((entry) => entry.name === name)) {
       throw new HttpError(400, `At most ${MAX_BLOCKED} users can be blocked`);
     }
@@ -96,7 +97,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return listBody(blocks.list(user.id));
   });
 
-  app.post<{ Body: NameBody }>('/phone/chat/unblock', { ...onlySignedIn, schema: schemas.name }, async (request) => {
+  app.post<{ Body: NameBody }>(CHAT_SAFETY_PATHS.unblock, { ...onlySignedIn, schema: schemas.name }, async (request) => {
     const user = requireUser(request, ctx);
     blocks.remove(user.id, request.body.name);
     return listBody(blocks.list(user.id));

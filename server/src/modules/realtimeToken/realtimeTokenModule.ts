@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { CHAT_SAFETY_PATHS } from '../../../../src/common/protocol/chatSafety';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { API_PREFIX, HttpError } from '../../core/http';
 import { requireUser, requireUserHook } from '../../core/session';
@@ -73,7 +74,7 @@ export const realtimeTokenModule: BackOfficeModule = {
     if (firebase) app.addHook('onClose', async () => deleteApp(firebase));
     await app.register(
       async (scope) => {
-        scope.post('/phone/realtime-token', { preValidation: requireUserHook(ctx) }, async (request) => {
+        scope.post(CHAT_SAFETY_PATHS.realtimeToken, { preValidation: requireUserHook(ctx) }, async (request) => {
           const user = requireUser(request, ctx);
           if (!firebase) throw new HttpError(503, NOT_CONFIGURED);
           const uid = firebaseUidOf(user);
