@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PolicyScreen } from '../settings/PolicyScreen';
+import { BlockedUsersRoute } from './BlockedUsersRoute';
 import { SettingScreen } from '../settings/SettingScreen';
 import { stackOptions } from './stackOptions';
 
@@ -10,6 +11,7 @@ export function SettingStack() {
     <Stack.Navigator screenOptions={stackOptions}>
       <Stack.Screen name="Setting" component={SettingScreen} />
       <Stack.Screen name="Policy" component={PolicyScreen} />
+      <Stack.Screen name="BlockedUsers" component={BlockedUsersRoute} />
     </Stack.Navigator>
   );
 }

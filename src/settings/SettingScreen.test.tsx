@@ -129,6 +129,7 @@ describe('signed out and signed in', () => {
     await show();
     expect(screen.queryByTestId('setting-data-view')).toBeNull();
     expect(screen.queryByTestId('setting-policy-button')).toBeNull();
+    expect(screen.queryByTestId('setting-blocked-users-button')).toBeNull();
     expect(screen.queryByTestId('setting-logout-button')).toBeNull();
   });
 
@@ -140,6 +141,9 @@ describe('signed out and signed in', () => {
     expect(screen.getByTestId('setting-logout-button')).toHaveTextContent('LOGOUT');
     await fireEvent.press(screen.getByTestId('setting-policy-button'));
     expect(navigation.navigate).toHaveBeenCalledWith('Policy');
+    expect(screen.getByTestId('setting-blocked-users-button')).toHaveTextContent('Blocked users');
+    await fireEvent.press(screen.getByTestId('setting-blocked-users-button'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('BlockedUsers');
   });
 });
 

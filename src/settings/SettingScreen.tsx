@@ -53,7 +53,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
 
   const leaveSignedInPlaces = useEffectEvent(() => {
     navigation.dispatch(DrawerActions.closeDrawer());
-    // The policy page is for a signed-in user; do not leave it on top of this tab.
+    // The policy page and the block list are for a signed-in user; do not leave them on top of this tab.
     if ((navigation.getState()?.routes.length ?? 0) > 1) navigation.popToTop();
     navigation.navigate('Home');
   });
@@ -114,6 +114,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
               username={user.username}
               mobileNumber={user.mobileNumber}
               onPolicyPress={() => navigation.navigate('Policy')}
+              onBlockedUsersPress={() => navigation.navigate('BlockedUsers')}
             />
             <CButton
               type="custom"
