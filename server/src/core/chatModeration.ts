@@ -1,11 +1,11 @@
 // The chat's moderation records: who may not write (timeouts and bans), which channels are in
 // slow mode, the users' reports of messages and the moderators' log. The realtime hub reads the
 // first two on every write, the users' chat-safety routes file reports, the admin API acts on all.
+import type { ReportReason } from '../../../src/common/protocol/chatSafety';
 import type { Db } from '../db';
 import { userStore } from './users';
 
 export { REPORT_REASONS, type ReportReason } from '../../../src/common/protocol/chatSafety';
-import type { ReportReason } from '../../../src/common/protocol/chatSafety';
 
 /** How a moderator closed a report: the message was removed, or it was kept (and shown again). */
 export type Resolution = 'removed' | 'dismissed';
