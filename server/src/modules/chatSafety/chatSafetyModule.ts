@@ -61,29 +61,35 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return true;
   };
 
-  app.post<{ Body: ReportBody }>(CHAT_SAFETY_PATHS.report, { ...onlySignedIn, schema: schemas.report }, async (request) => {
-    const user = requireUser(request, ctx);
-    const at = now();
-    if (!admitReport(user.id, at)) throw new HttpError(429, 'Too many reports; try again in a minute');
-    const { channel, key, reason } = request.body;
-    const chat = chatChannelsOf(ctx);
-    const message = chat.message(channel, key);
-    if (!message) throw new HttpError(404, CHAT_SAFETY_DETAILS.messageNotFound);
-    if (message.authorId === null) throw new HttpError(400, "Only users' messages can be reported");
-    if (message.authorId === user.id) throw new HttpError(400, CHAT_SAFETY_DETAILS.ownMessage);
-    const isNew = moderation.addReport({ reporterId: user.id, channel, key, authorId: message.authorId, reason, at });
-    if (
-      isNew &&
-      !message.isHidden &&
-      moderation.reporterCount(channel, key) >= ctx.settings.chatSafety.reportThreshold
-    ) {
-      chat.hide(channel, key);
-      ctx.log(`chat: ${channel}/${key} hidden after reports by ${ctx.settings.chatSafety.reportThreshold} users`);
-    }
-    return { detail: isNew ? 'Reported' : 'Already reported' };
-  });
+  app.post<{ Body: ReportBody }>(
+    CHAT_SAFETY_PATHS.report,
+    { ...onlySignedIn, schema: schemas.report },
+    async (request) => {
+      const user = requireUser(request, ctx);
+      const at = now();
+      if (!admitReport(user.id, at)) throw new HttpError(429, 'Too many reports; try again in a minute');
+      const { channel, key, reason } = request.body;
+      const chat = chatChannelsOf(ctx);
+      const message = chat.message(channel, key);
+      if (!message) throw new HttpError(404, CHAT_SAFETY_DETAILS.messageNotFound);
+      if (message.authorId === null) throw new HttpError(400, "Only users' messages can be reported");
+      if (message.authorId === user.id) throw new HttpError(400, CHAT_SAFETY_DETAILS.ownMessage);
+      const isNew = moderation.addReport({ reporterId: user.id, channel, key, authorId: message.authorId, reason, at });
+      if (
+        isNew &&
+        !message.isHidden &&
+        moderation.reporterCount(channel, key) >= ctx.settings.chatSafety.reportThreshold
+      ) {
+        chat.hide(channel, key);
+        ctx.log(`chat: ${channel}/${key} hidden after reports by ${ctx.settings.chatSafety.reportThreshold} users`);
+      }
+      return { detail: isNew ? 'Reported' : 'Already reported' };
+    },
+  );
 
-  app.get(CHAT_SAFETY_PATHS.blocks, onlySignedIn, async (request) => listBody(blocks.list(requireUser(request, ctx).id)));
+  app.get(CHAT_SAFETY_PATHS.blocks, onlySignedIn, async (request) =>
+    listBody(blocks.list(requireUser(request, ctx).id)),
+  );
 
   app.post<{ Body: NameBody }>(CHAT_SAFETY_PATHS.block, { ...onlySignedIn, schema: schemas.name }, async (request) => {
     const user = requireUser(request, ctx);
@@ -97,11 +103,15 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return listBody(blocks.list(user.id));
   });
 
-  app.post<{ Body: NameBody }>(CHAT_SAFETY_PATHS.unblock, { ...onlySignedIn, schema: schemas.name }, async (request) => {
-    const user = requireUser(request, ctx);
-    blocks.remove(user.id, request.body.name);
-    return listBody(blocks.list(user.id));
-  });
+  app.post<{ Body: NameBody }>(
+    CHAT_SAFETY_PATHS.unblock,
+    { ...onlySignedIn, schema: schemas.name },
+    async (request) => {
+      const user = requireUser(request, ctx);
+      blocks.remove(user.id, request.body.name);
+      return listBody(blocks.list(user.id));
+    },
+  );
 }
 
 export const chatSafetyModule: BackOfficeModule = {
