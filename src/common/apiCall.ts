@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { settings } from './settings';
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST' | 'PUT';
 export type Headers = Record<string, string>;
 
 export function commonHeaders(): Headers {

@@ -47,10 +47,12 @@ const isWindowLandscape = () => {
 export type LiveScreenProps = {
   /** The schedule of the current sport tab under the player (the navigator wires the match list in). */
   MatchList?: ComponentType;
+  /** The watched match's teams with their follow buttons, under the player (wired in the same way). */
+  MatchFollow?: ComponentType;
 };
 
 /** Where a match is watched: header, player, sport tabs with the schedule, and the match's chat. */
-export function LiveScreen({ MatchList }: LiveScreenProps) {
+export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
@@ -133,6 +135,7 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
       <DrawerHeader token={token} navigation={navigation} />
       <StreamPlayer isLandscape={false} navigation={navigation} mobileNum={mobileNumber} player={player} />
+      {MatchFollow ? <MatchFollow /> : null}
       {tabBar}
       {chat.isOpen ? (
         <ChatPanel

@@ -1,11 +1,13 @@
 import type { Dispatch } from 'redux';
 import type { AccountAction } from '../../account/store';
+import type { FollowsAction } from '../../matches/follows/store';
 import type { MatchesAction } from '../../matches/store';
 import type { ReferralAction } from '../../referral/store';
 import type { SettingsAction } from '../../settings/store';
 import type { CoreAction } from './core';
 import type { LiveAction } from './live';
 import type { MatchInfoAction } from './matchInfo';
+import type { ReminderLeadAction } from './reminderLead';
 import type { rootReducer } from './rootReducer';
 import type { SessionAction } from './session';
 
@@ -18,6 +20,8 @@ export type AppAction =
   | MatchInfoAction
   | LiveAction
   | MatchesAction
+  | FollowsAction
+  | ReminderLeadAction
   | ReferralAction
   | AccountAction
   | SettingsAction;

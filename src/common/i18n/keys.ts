@@ -211,6 +211,26 @@ export const EXTRA_KEYS = [
   'searchNoResults',
   'otpPhoneNumberEmpty',
   'otpCodeEmpty',
+  'followTeam',
+  'unfollowTeam',
+  'followedToast',
+  'followedSignedOutToast',
+  'unfollowedToast',
+  'followLimitReached',
+  'followNotSaved',
+  'yourTeams',
+  'followNoMatch',
+  'followLiveNow',
+  'reminderLeadTitle',
+  'reminderLeadOption',
+  'reminderLeadOptionLabel',
+  'reminderLeadChanged',
+  'reminderLeadNotSaved',
+  'addToCalendar',
+  'addToCalendarLabel',
+  'calendarDownloaded',
+  'calendarExportFailed',
+  'remindersNeedAccount',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];
@@ -222,6 +242,16 @@ export const PLACEHOLDERS = {
   matchStreamShareContent: ['home', 'away', 'iosUrl', 'androidUrl'],
   streamProblemError: ['errMsg'],
   notification_title: ['home', 'away'],
+  followTeam: ['team'],
+  unfollowTeam: ['team'],
+  followedToast: ['team'],
+  followedSignedOutToast: ['team'],
+  unfollowedToast: ['team'],
+  followLimitReached: ['max'],
+  reminderLeadOption: ['minutes'],
+  reminderLeadOptionLabel: ['minutes'],
+  reminderLeadChanged: ['minutes'],
+  addToCalendarLabel: ['home', 'away'],
 } as const satisfies Partial<Record<TranslationKey, readonly string[]>>;
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;

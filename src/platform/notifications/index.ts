@@ -34,6 +34,16 @@ async function createChannel(channel: NotificationChannel): Promise<string> {
   return created?.id ?? channel.id;
 }
 
+/** The firing time of a date trigger as the scheduler reports it; other triggers have none. */
+function fireAtOf(trigger: unknown): number | undefined {
+  if (!trigger || typeof trigger !== 'object') return undefined;
+  const { value, date } = trigger as { value?: unknown; date?: unknown };
+  const time = value ?? date;
+  if (typeof time === 'number') return time;
+  if (time instanceof Date) return time.getTime();
+  return undefined;
+}
+
 async function requestPermission(): Promise<boolean> {
   try {
     const { granted } = await Notifications.requestPermissionsAsync();
@@ -76,6 +86,19 @@ export const localNotifications = {
         vibrate: REMINDER_CHANNEL.vibrationPattern,
       },
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(request.fireAt), channelId },
+    });
+  },
+  async pending() {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    return requests.map((request) => {
+      const data = request.content.data as Partial<NotificationData> | null | undefined;
+      return {
+        id: request.identifier,
+        title: request.content.title ?? '',
+        body: request.content.body ?? '',
+        data: data && data.id !== undefined ? { id: String(data.id), type: String(data.type ?? '') } : undefined,
+        fireAt: fireAtOf(request.trigger),
+      };
     });
   },
   async cancelAll() {

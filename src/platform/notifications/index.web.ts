@@ -102,6 +102,13 @@ export const localNotifications = {
     await writeSchedule(list);
     arm(request);
   },
+  async pending() {
+    await restore();
+    const now = Date.now();
+    return (await readSchedule())
+      .filter((item) => item.fireAt > now)
+      .map(({ id, title, body, data, fireAt }) => ({ id, title, body, data, fireAt }));
+  },
   async cancelAll() {
     timers.forEach((timer) => clearTimeout(timer));
     timers.clear();

@@ -27,6 +27,16 @@ export type ReminderRequest = {
   channelId?: string;
 };
 
+/** A reminder the scheduler still holds: it has not fired and was not cancelled. */
+export type PendingNotification = {
+  id: string;
+  title: string;
+  body: string;
+  data: NotificationData | undefined;
+  /** When it fires (epoch milliseconds), where the scheduler tells. */
+  fireAt: number | undefined;
+};
+
 export type LocalNotifications = {
   /** Presses on notifications while the app is in the background or closed. */
   subscribePress: (handler: (notification: PressedNotification) => void) => () => void;
@@ -39,6 +49,8 @@ export type LocalNotifications = {
   cancel: (id: string) => Promise<void>;
   /** Schedules a notification; scheduling again with the same id replaces the earlier one. */
   schedule: (request: ReminderRequest) => Promise<void>;
+  /** The reminders still to fire. */
+  pending: () => Promise<PendingNotification[]>;
   /** Cancels every scheduled reminder (used when the device store is cleared). */
   cancelAll: () => Promise<void>;
 };
