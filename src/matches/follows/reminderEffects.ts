@@ -37,7 +37,7 @@ import {
   type AutoPlan,
   type ReminderRecord,
 } from './autoReminders';
-import { SET_FOLLOWS, selectFollowedSet } from './store';
+import { SET_FOLLOWS, selectAreFollowsLoaded, selectFollowedSet } from './store';
 
 const message = (error: unknown) => String((error as Error)?.message ?? error);
 
@@ -83,8 +83,9 @@ export async function applyAutoPlan(
 /** Brings the automatic reminders in line with the followed teams and the feeds. */
 export function* refreshAutoReminders() {
   const isLeadRead: boolean = yield select(selectIsReminderLeadRead);
-  // Before the lead time is known nothing is scheduled; the check at start comes back here.
-  if (!isLeadRead) return;
+  const areFollowsLoaded: boolean = yield select(selectAreFollowsLoaded);
+  // Before the lead time and the followed teams are read nothing is decided: both come back here.
+  if (!isLeadRead || !areFollowsLoaded) return;
   const reminders: ReminderRecord[] = yield call(readReminders);
   const optOuts: string[] = yield call(readOptOuts);
   const lists: SportLists = yield select(selectSportLists);
