@@ -118,4 +118,19 @@ describe('web reminders', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('did not allow notifications'));
     log.mockRestore();
   });
+
+  it('tells the reminders still to fire, with their texts and times, after a reload too', async () => {
+    const first = loadPage();
+    const later = request('3', 120_000);
+    await first.notifications.schedule(request('2', 60_000));
+    await first.notifications.schedule(later);
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(await first.notifications.pending()).toEqual([
+      { id: '3', title: later.title, body: later.body, data: later.data, fireAt: later.fireAt },
+    ]);
+    const saved = await first.storage.getItem(SCHEDULE_KEY);
+    jest.clearAllTimers();
+    expect((await loadPage(saved).notifications.pending()).map((p) => p.id)).toEqual(['3']);
+  });
 });
