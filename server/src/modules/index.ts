@@ -1,6 +1,7 @@
 import type { BackOfficeModule } from '../context';
 import { resourcesModule } from './resources';
 import { accountModule } from './account/accountModule';
+import { followsModule } from './follows/followsModule';
 import { realtimeModule } from './realtime/realtimeModule';
 import { referralModule } from './referral/referralModule';
 import { streamModule } from './stream/streamModule';
@@ -12,4 +13,5 @@ export const modules: BackOfficeModule[] = [
   referralModule,
   streamModule,
   realtimeModule,
+  followsModule,
 ];
