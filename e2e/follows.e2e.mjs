@@ -3,6 +3,7 @@
 // unfollowing, a new lead time, the same teams in a second browser after signing in, a
 // signed-out follow, and a match exported as a calendar file.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { BACKOFFICE_URL, closeHomePopup, newPage, passSplash, shown, journeyServers } from './harness.mjs';
