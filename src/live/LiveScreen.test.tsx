@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { fork, takeEvery } from 'redux-saga/effects';
@@ -102,6 +102,21 @@ afterEach(() => {
   log.mockRestore();
 });
 
+// Stands in for the schedule the navigator wires in: two rows that pick a match when pressed.
+const picked: string[] = [];
+function ScheduleFixture() {
+  return (
+    <View testID="schedule-fixture">
+      {['Arsenal vs Chelsea', 'Everton vs Fulham'].map((title) => (
+        <Text key={title} testID="schedule-fixture-row" onPress={() => picked.push(title)}>
+          {title}
+        </Text>
+      ))}
+    </View>
+  );
+}
+const LiveWithSchedule = () => <LiveScreen MatchList={ScheduleFixture} />;
+
 async function showLive({ isSignedIn = true, hasLink = true } = {}) {
   const link = hasLink ? 'https://cdn.example/live/index.m3u8' : undefined;
   const dispatched: AppAction[] = [];
@@ -123,7 +138,7 @@ async function showLive({ isSignedIn = true, hasLink = true } = {}) {
       <Provider store={store}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Live" component={LiveScreen} />
+            <Stack.Screen name="Live" component={LiveWithSchedule} />
             <Stack.Screen name="Login" component={Stub} />
             <Stack.Screen name="Register" component={Stub} />
             <Stack.Screen name="Search" component={Stub} />
@@ -211,6 +226,19 @@ describe('the live chat', () => {
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(2);
   });
 
+  it('keeps the schedule under the tabs while the chat is open, so another match can be picked', async () => {
+    await showLive();
+    expect(screen.getAllByTestId('schedule-fixture-row')).toHaveLength(2);
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    const rows = screen.getAllByTestId('schedule-fixture-row');
+    expect(rows.map((row) => row.props.children)).toEqual(['Arsenal vs Chelsea', 'Everton vs Fulham']);
+    picked.splice(0);
+    await fireEvent.press(rows[1]);
+    expect(picked).toEqual(['Everton vs Fulham']);
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+  });
+
   it('closes on another tab and stays open on the current one', async () => {
     const { dispatched } = await showLive();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
@@ -241,10 +269,12 @@ describe('the live chat', () => {
     expect(screen.queryByTestId('home-header')).toBeNull();
     expect(screen.queryByTestId('live-chat-panel')).toBeNull();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByTestId('schedule-fixture')).toBeNull();
     expect(screen.getByTestId('player-area')).toBeTruthy();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(true);
     await act(async () => rotate?.('PORTRAIT'));
     expect(screen.getByTestId('home-header')).toBeTruthy();
+    expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
     expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(false);
   });

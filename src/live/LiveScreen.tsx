@@ -134,6 +134,10 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
       <DrawerHeader token={token} navigation={navigation} />
       <StreamPlayer isLandscape={false} navigation={navigation} mobileNum={mobileNumber} player={player} />
       {tabBar}
+      {/* The schedule stays drawn with the chat open, so another match can be picked from it. */}
+      <View style={styles.list} testID="live-match-area">
+        {tabs && MatchList ? <MatchList /> : null}
+      </View>
       {chat.isOpen ? (
         <ChatPanel
           entries={chat.entries}
@@ -146,10 +150,7 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
           onClose={chat.close}
         />
       ) : (
-        <>
-          <View style={styles.list}>{tabs && MatchList ? <MatchList /> : null}</View>
-          {chatBar}
-        </>
+        chatBar
       )}
     </View>
   );
@@ -158,5 +159,7 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: blackColor },
   landscape: { backgroundColor: 'black' },
+  // The schedule is a virtualised list and needs a bounded height: with the chat open it shares
+  // the space under the tabs with the panel (flex 1 each) and scrolls inside its share.
   list: { flex: 1 },
 });
