@@ -4,6 +4,12 @@ import type { ExpoConfig } from 'expo/config';
 const androidPackage = process.env.APP_ANDROID_PACKAGE || 'com.kolvu.vidurivavaz';
 const iosBundle = process.env.APP_IOS_BUNDLE_ID || 'com.kolvu.vidurivavaz';
 
+// Every scheme the app asks `Linking.canOpenURL` about: the store links of the configuration
+// document (market:, itms-apps:, or a web address) and the contact form's mail links. Without
+// the declaration both systems answer false for apps the user has.
+const IOS_QUERY_SCHEMES = ['itms-apps', 'itms-appss', 'mailto', 'https', 'http'];
+const ANDROID_QUERY_SCHEMES = ['market', 'mailto', 'https', 'http'];
+
 const config: ExpoConfig = {
   name: 'vidurIvavAz',
   slug: 'vidurivavaz',
@@ -35,6 +41,7 @@ const config: ExpoConfig = {
     infoPlist: {
       UIBackgroundModes: ['remote-notification'],
       ITSAppUsesNonExemptEncryption: false,
+      LSApplicationQueriesSchemes: IOS_QUERY_SCHEMES,
     },
     associatedDomains: [`applinks:${process.env.EXPO_PUBLIC_SHARE_DOMAIN || 'kolvu.example'}`],
   },
@@ -45,6 +52,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-localization',
     './plugins/withPatchBundle.js',
+    ['./plugins/withLinkQueries.js', { androidSchemes: ANDROID_QUERY_SCHEMES }],
   ],
   extra: {
     androidStoreId: androidPackage,
