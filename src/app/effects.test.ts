@@ -11,7 +11,7 @@ import type { AppAction } from './store/types';
 import { createAppStore } from './store';
 
 type Reply = { status: number; body: unknown; headers?: Record<string, string> };
-let replies: Record<string, Reply | 'hang'>;
+let replies: Record<string, Reply | 'hang' | 'stall-body'>;
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 
 beforeAll(async () => {
@@ -19,6 +19,11 @@ beforeAll(async () => {
     const path = req.url.split('?')[0];
     const reply = replies[path];
     if (reply === 'hang') return;
+    if (reply === 'stall-body') {
+      res.writeHead(200, { 'Content-Type': 'application/json', country: 'TH' });
+      res.flushHeaders();
+      return;
+    }
     if (!reply) return sendJson(res, 404, { detail: 'not found' });
     sendJson(res, reply.status, reply.body, reply.headers);
   });
@@ -128,6 +133,8 @@ describe('initApp', () => {
     ],
     ['an ads list that is not JSON', { '/api/adsm': { status: 200, body: 'oops' } }, []],
     ['a back office that never answers', { '/api/adsm': 'hang' as const }, []],
+    ['a document that stalls after its headers', { '/public/mc/qlv/app/app2.json': 'stall-body' as const }, []],
+    ['an ads list that stalls after its headers', { '/api/adsm': 'stall-body' as const }, []],
   ])('stops silently on %s and offers a retry', async (_name, override, expected) => {
     Object.assign(replies, override);
     settings.requestTimeoutMs = 200;
