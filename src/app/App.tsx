@@ -13,6 +13,7 @@ import { store } from './appStore';
 import { bootstrap } from './bootstrap';
 import { AppAlertHost } from './AppAlertHost';
 import { LoadingView } from './LoadingView';
+import { ReminderBanner } from './ReminderBanner';
 
 type Props = { checkForPatch?: () => Promise<boolean> };
 
@@ -53,6 +54,7 @@ export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
           ) : (
             <LogoView />
           )}
+          <ReminderBanner />
           <AppAlertHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>

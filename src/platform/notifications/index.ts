@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import {
   REMINDER_CHANNEL,
+  type InAppReminder,
   type LocalNotifications,
   type NotificationChannel,
   type NotificationData,
@@ -82,5 +83,9 @@ export const localNotifications = {
   },
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync();
+  },
+  // The system scheduler shows every reminder itself; none is left for the app to draw.
+  subscribeInApp(_handler: (reminder: InAppReminder) => void) {
+    return () => undefined;
   },
 } satisfies LocalNotifications;
