@@ -89,6 +89,19 @@ describe('SplashScreen', () => {
     ]);
   });
 
+  it.each([
+    ['zh_my', '跳过 2'],
+    ['vi_vn', 'Bỏ qua sau 2'],
+    ['th_th', 'ข้ามใน 2'],
+  ])('writes the skip button in %s', async (language, text) => {
+    await AsyncStorage.setItem('currentLanguage', JSON.stringify(language));
+    const { store } = await renderSplash();
+    await flush();
+    await configure(store, []);
+    await flush();
+    expect(screen.getByTestId('splash-skip-button')).toHaveTextContent(text);
+  });
+
   it('counts down from 2 without loading ads and leaves for the drawer stack', async () => {
     const { store, seen } = await renderSplash();
     await flush();

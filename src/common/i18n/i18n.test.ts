@@ -77,6 +77,10 @@ describe('translation tables', () => {
     expect(textOf(name, 'message3')).toMatch(/^\n\n[^\n]+\n$/);
   });
 
+  it.each(tableNames)('%s leaves a space between the skip text and the seconds after it', (name) => {
+    expect(textOf(name, 'skipIn')).toMatch(/\S $/);
+  });
+
   // Texts other screens show verbatim in English.
   const quotedEnglish: [string, string][] = [
     ['OK', 'OK'],
@@ -140,6 +144,7 @@ describe('translation tables', () => {
     ['loading', 'Loading…'],
     ['noMatches', 'No matches right now'],
     ['searchNoResults', 'No matches found'],
+    ['skipIn', 'Skip in '],
   ];
 
   it.each(quotedEnglish)('English %s reads exactly as quoted', (key, text) => {

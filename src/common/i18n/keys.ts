@@ -211,6 +211,7 @@ export const EXTRA_KEYS = [
   'searchNoResults',
   'otpPhoneNumberEmpty',
   'otpCodeEmpty',
+  'skipIn',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

@@ -224,4 +224,5 @@ export default {
   searchNoResults: 'No matches found',
   otpPhoneNumberEmpty: 'The phone number field is empty !',
   otpCodeEmpty: 'OTP field is empty !',
+  skipIn: 'Skip in ',
 } as const satisfies TranslationTable;

@@ -223,4 +223,5 @@ export default {
   searchNoResults: 'Pertandingan tidak ditemukan',
   otpPhoneNumberEmpty: 'Kolom nomor telepon kosong !',
   otpCodeEmpty: 'Kolom OTP kosong !',
+  skipIn: 'Lewati dalam ',
 } as const satisfies TranslationTable;

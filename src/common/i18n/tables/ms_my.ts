@@ -223,4 +223,5 @@ export default {
   searchNoResults: 'Tiada perlawanan ditemui',
   otpPhoneNumberEmpty: 'Ruangan nombor telefon kosong !',
   otpCodeEmpty: 'Ruangan OTP kosong !',
+  skipIn: 'Langkau dalam ',
 } as const satisfies TranslationTable;

@@ -218,4 +218,5 @@ export default {
   searchNoResults: 'ไม่พบการแข่งขัน',
   otpPhoneNumberEmpty: 'ช่องหมายเลขโทรศัพท์ว่างอยู่ !',
   otpCodeEmpty: 'ช่อง OTP ว่างอยู่ !',
+  skipIn: 'ข้ามใน ',
 } as const satisfies TranslationTable;

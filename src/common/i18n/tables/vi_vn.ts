@@ -223,4 +223,5 @@ export default {
   searchNoResults: 'Không tìm thấy trận đấu',
   otpPhoneNumberEmpty: 'Ô số điện thoại đang trống !',
   otpCodeEmpty: 'Ô mã OTP đang trống !',
+  skipIn: 'Bỏ qua sau ',
 } as const satisfies TranslationTable;

@@ -214,4 +214,5 @@ export default {
   searchNoResults: '没有找到相关赛事',
   otpPhoneNumberEmpty: '电话号码栏为空！',
   otpCodeEmpty: '验证码栏为空！',
+  skipIn: '跳过 ',
 } as const satisfies TranslationTable;
