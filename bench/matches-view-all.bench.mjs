@@ -22,8 +22,8 @@ if (built.status !== 0) throw new Error('expo export failed');
 process.env.WEB_DIST = OUT;
 process.env.E2E_BACKOFFICE_PORT = port;
 const { launchBrowser, newPage, passSplash, startBackOffice, startWeb, stopWeb } = await import('../e2e/harness.mjs');
-const backOffice = await startBackOffice();
 const webUrl = await startWeb();
+const backOffice = await startBackOffice();
 const browser = await launchBrowser();
 const samples = [];
 try {

@@ -46,8 +46,8 @@ process.env.WEB_DIST = appOut;
 process.env.E2E_BACKOFFICE_PORT = port;
 // the harness reads the folder and port when it loads
 const { launchBrowser, newPage, startBackOffice, startWeb, stopWeb } = await import('../e2e/harness.mjs');
-const backOffice = await startBackOffice({ BACKOFFICE_COUNTRY: 'SG' });
 const webUrl = await startWeb();
+const backOffice = await startBackOffice({ BACKOFFICE_COUNTRY: 'SG' });
 const browser = await launchBrowser();
 const toConfigured = [];
 const toSkip = [];

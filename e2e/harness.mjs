@@ -27,7 +27,12 @@ async function waitFor(url, timeoutMs = 30000) {
   }
 }
 
-/** Starts the reference back office in test mode with extra environment settings. */
+let webOrigin;
+
+/**
+ * Starts the reference back office in test mode with extra environment settings. Pages of the web
+ * app served by startWeb may open its realtime socket, so start the web app first.
+ */
 export async function startBackOffice(env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bo-e2e-'));
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
@@ -38,6 +43,9 @@ export async function startBackOffice(env = {}) {
       BACKOFFICE_PUBLIC_URL: BACKOFFICE_URL,
       BACKOFFICE_DATA_DIR: dataDir,
       BACKOFFICE_TEST_MODE: '1',
+      // Every user of a journey comes from this one address, which the budget per client would stop.
+      BACKOFFICE_OTP_CLIENT_NUMBERS: '1000',
+      ...(webOrigin ? { BACKOFFICE_ALLOWED_ORIGINS: `${BACKOFFICE_URL},${webOrigin}` } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -72,7 +80,8 @@ export async function startWeb() {
   process.env.WEB_DIST = WEB_DIST;
   webServer = createWebServer(WEB_DIST);
   await new Promise((resolve) => webServer.listen(0, '127.0.0.1', resolve));
-  return `http://localhost:${webServer.address().port}`;
+  webOrigin = `http://localhost:${webServer.address().port}`;
+  return webOrigin;
 }
 export async function stopWeb() {
   await new Promise((resolve) => webServer?.close(resolve));

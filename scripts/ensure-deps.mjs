@@ -1,4 +1,5 @@
-// Installs what `npm ci` would when node_modules is missing, and finds (or installs) Chromium.
+// Installs what `npm ci` would when node_modules is missing, and finds (or installs) Chromium and
+// the Kotlin compiler.
 import { execSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -35,4 +36,24 @@ export function ensureChromium() {
   }
   console.error('Chromium is needed for the browser journeys: sudo apt-get install chromium (or set CHROMIUM_PATH)');
   process.exit(1);
+}
+
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * The plugin tests compile the generated Android start-up code with kotlinc when it is there.
+ * As root it is installed from Debian; otherwise those tests say that they were skipped.
+ */
+export function ensureKotlin() {
+  if (hasCommand('kotlinc')) return;
+  if (process.getuid?.() !== 0) {
+    console.log('kotlinc not found: the generated Kotlin is checked as text only (sudo apt-get install kotlin)');
+    return;
+  }
+  console.log("kotlinc not found: installing Debian's kotlin");
+  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq kotlin'], {
+    stdio: 'inherit',
+  });
 }

@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
+import { clientErrorHandler, frameworkErrors, installErrorShapes } from './core/errors';
+import { installJsonBodies } from './core/jsonBodies';
 import { openDatabase } from './db';
 import { modules } from './modules';
 import { loadSettings, type ServerSettings } from './settings';
@@ -10,7 +12,20 @@ export async function buildServer(settings: ServerSettings = loadSettings()): Pr
   if (settings.isTestMode && !['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
     throw new Error('test mode is only allowed on a loopback address');
   }
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const { headersMs, requestMs, idleMs } = settings.timeLimits;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: requestMs,
+    connectionTimeout: idleMs,
+    frameworkErrors,
+    clientErrorHandler,
+    http: {
+      headersTimeout: headersMs,
+      // Node looks for overdue requests on this timer (30 s by default), which would stretch every limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
+  });
   const db = openDatabase(settings.dbFile);
   const ctx: ServerContext = {
     settings,
@@ -30,11 +45,8 @@ export async function buildServer(settings: ServerSettings = loadSettings()): Pr
     reply.header('Access-Control-Expose-Headers', 'country, lastmodifieddatetime');
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) ctx.log(`error: ${error.message}`);
-    reply.code(status).send({ detail: status >= 500 ? 'Internal server error' : error.message });
-  });
+  installErrorShapes(app, (line) => ctx.log(line));
+  installJsonBodies(app);
   for (const mod of modules) await mod.register(app, ctx);
   app.addHook('onClose', async () => db.close());
   return { app, ctx };

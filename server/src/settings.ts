@@ -2,6 +2,7 @@
 // JSON override file named by BACKOFFICE_OVERRIDES) when the process starts.
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadRealtimeSettings, type RealtimeSettings } from './modules/realtime/realtimeSettings';
 import { loadResourceSettings, type ResourceSettings } from './modules/resources/resourceSettings';
 
 export type ServerSettings = {
@@ -19,12 +20,21 @@ export type ServerSettings = {
   overrides: Record<string, unknown>;
   /** Lifetime of a session token issued by the account API. */
   sessionTtlDays: number;
+  /** Codes sent beyond the per-number limits: numbers one client address may reach an hour, codes a minute overall. */
+  otpBudgets: { numbersPerClientHour: number; codesPerMinute: number };
   /** Referral amount credited to a code's owner per verified sign-up, by the owner's dial code. */
   referralSignupEarning: Record<string, number>;
   /** Smallest claim per dial code; a dial code without an entry cannot claim. */
   minimumClaimAmount: Record<string, number>;
   /** Configuration document, feeds and pictures (see modules/resources). */
   resources: ResourceSettings;
+  /** Limits of the realtime socket (see modules/realtime). */
+  realtime: RealtimeSettings;
+  /**
+   * How long a request's headers, and the whole request with its body, may take to arrive, and
+   * how long a connection may sit without traffic; past each the connection is closed.
+   */
+  timeLimits: { headersMs: number; requestMs: number; idleMs: number };
 };
 
 // Overrides may give these tables as JSON objects; anything that is not a finite number is dropped.
@@ -36,6 +46,14 @@ function amountTable(value: unknown, fallback: Record<string, number>): Record<s
     if (typeof number === 'number' && Number.isFinite(number) && number >= 0) table[key] = number;
   }
   return table;
+}
+
+function positiveInteger(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const number = Number(value);
+  if (Number.isInteger(number) && number > 0) return number;
+  console.error(`ignoring ${name}="${value}" (expected a positive whole number)`);
+  return fallback;
 }
 
 function readOverrides(file: string | undefined): Record<string, unknown> {
@@ -55,16 +73,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const dataDir = path.resolve(env.BACKOFFICE_DATA_DIR ?? path.join(__dirname, '..', 'data'));
   const overrides = readOverrides(env.BACKOFFICE_OVERRIDES);
   const sessionTtlDays = Number(env.BACKOFFICE_SESSION_DAYS ?? 30);
+  const requestMs = positiveInteger(env.BACKOFFICE_REQUEST_TIMEOUT_MS, 30_000, 'BACKOFFICE_REQUEST_TIMEOUT_MS');
+  // Node refuses a header limit above the request limit.
+  const headersMs = Math.min(
+    positiveInteger(env.BACKOFFICE_HEADERS_TIMEOUT_MS, 10_000, 'BACKOFFICE_HEADERS_TIMEOUT_MS'),
+    requestMs,
+  );
+  const publicUrl = (env.BACKOFFICE_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, '');
   return {
     host,
     port,
-    publicUrl: (env.BACKOFFICE_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, ''),
+    publicUrl,
     dataDir,
     dbFile: env.BACKOFFICE_DB ?? path.join(dataDir, 'backoffice.sqlite'),
     country: (env.BACKOFFICE_COUNTRY ?? 'MY').toUpperCase(),
     isTestMode: env.BACKOFFICE_TEST_MODE === '1' || env.BACKOFFICE_TEST_MODE === 'true',
     overrides,
     sessionTtlDays: Number.isFinite(sessionTtlDays) && sessionTtlDays > 0 ? sessionTtlDays : 30,
+    otpBudgets: {
+      numbersPerClientHour: positiveInteger(env.BACKOFFICE_OTP_CLIENT_NUMBERS, 10, 'BACKOFFICE_OTP_CLIENT_NUMBERS'),
+      codesPerMinute: positiveInteger(env.BACKOFFICE_OTP_PER_MINUTE, 60, 'BACKOFFICE_OTP_PER_MINUTE'),
+    },
     referralSignupEarning: amountTable(overrides.referralSignupEarning, {
       '60': 5,
       '65': 2,
@@ -74,5 +103,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     }),
     minimumClaimAmount: amountTable(overrides['minimum-claim-amount'], { '60': 10, '65': 5, '66': 100, '84': 50000 }),
     resources: loadResourceSettings(env),
+    realtime: loadRealtimeSettings(env, publicUrl),
+    timeLimits: {
+      headersMs,
+      requestMs,
+      idleMs: positiveInteger(env.BACKOFFICE_IDLE_TIMEOUT_MS, 60_000, 'BACKOFFICE_IDLE_TIMEOUT_MS'),
+    },
   };
 }

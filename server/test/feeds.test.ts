@@ -1,5 +1,6 @@
 import { buildFeeds, type FeedEntry } from '../src/modules/resources/feeds';
 import { openResourceServer, type ResourceServer } from './resourceFixture';
+import { MAX_FEED_SIZE } from '../src/modules/resources/resourceSettings';
 
 // 09:20 UTC is 17:20 in Kuala Lumpur (UTC+8, no daylight saving).
 const NOW = Date.UTC(2025, 0, 6, 9, 20, 0);
@@ -143,8 +144,28 @@ describe('feed routes', () => {
     },
   );
 
+  it('refuses a size outside test mode, and stays cheap while it does', async () => {
+    const { status, json } = await server.getJson('/public/mc/all-badminton-match.json?size=2500');
+    expect(status).toBe(400);
+    expect(json).toEqual({ detail: expect.any(String) });
+  });
+});
+
+describe('feed sizes in test mode', () => {
+  let server: ResourceServer;
+  beforeAll(async () => {
+    server = await openResourceServer({ env: { BACKOFFICE_FEED_TZ: ZONE }, settings: { isTestMode: true } });
+  });
+  afterAll(() => server.close());
+
   it('answers a large feed when asked for one', async () => {
     const { json } = await server.getJson('/public/mc/all-badminton-match.json?size=2500');
     expect(json.Match).toHaveLength(2500);
+  });
+
+  it.each(['0', '-5', '2.5', 'many', String(MAX_FEED_SIZE + 1)])('refuses the size %s', async (size) => {
+    const { status, json } = await server.getJson(`/public/mc/all-football-match.json?size=${size}`);
+    expect(status).toBe(400);
+    expect(json).toEqual({ detail: expect.any(String) });
   });
 });

@@ -33,3 +33,31 @@ describe('App', () => {
     expect(screen.getByTestId('shell')).toBeTruthy();
   });
 });
+
+describe('App marks a patch good', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('once, after the shell has shown for 3 seconds', async () => {
+    const markPatchGood = jest.fn(async () => undefined);
+    await render(<App checkForPatch={async () => false} markPatchGood={markPatchGood} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('shell')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(2999));
+    expect(markPatchGood).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(markPatchGood).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(markPatchGood).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['while the check is pending', () => new Promise<boolean>(() => undefined)],
+    ['when a patch was just installed', async () => true],
+  ])('never %s', async (_case, checkForPatch) => {
+    const markPatchGood = jest.fn(async () => undefined);
+    await render(<App checkForPatch={checkForPatch} markPatchGood={markPatchGood} />);
+    await act(async () => jest.advanceTimersByTime(10000));
+    expect(markPatchGood).not.toHaveBeenCalled();
+  });
+});

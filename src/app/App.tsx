@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,14 +8,14 @@ import { Picture } from '../common/Picture';
 import { MyStack } from '../navigation/MyStack';
 import { navigationRef } from '../common/navigationRef';
 import { InstallLinks } from '../referral/InstallLinks';
-import { applyUpdateIfAvailable } from '../updates/codePush';
+import { applyUpdateIfAvailable, APP_READY_AFTER_MS, notifyAppReady } from '../updates/codePush';
 import { store } from './appStore';
 import { bootstrap } from './bootstrap';
 import { AppAlertHost } from './AppAlertHost';
 import { LoadingView } from './LoadingView';
 import { ReminderBanner } from './ReminderBanner';
 
-type Props = { checkForPatch?: () => Promise<boolean> };
+type Props = { checkForPatch?: () => Promise<boolean>; markPatchGood?: () => Promise<void> };
 
 export function LogoView() {
   const { width } = useWindowDimensions();
@@ -26,7 +26,7 @@ export function LogoView() {
   );
 }
 
-export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
+export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchGood = notifyAppReady }: Props) {
   const [patchResult, setPatchResult] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     void bootstrap(store.dispatch);
@@ -40,6 +40,18 @@ export default function App({ checkForPatch = applyUpdateIfAvailable }: Props) {
       isActive = false;
     };
   }, [checkForPatch]);
+
+  // A patch that has kept the shell up this long has started well; without the mark the native
+  // start-up rolls it back after its second start.
+  const hasMarkedRef = useRef(false);
+  useEffect(() => {
+    if (patchResult !== false || hasMarkedRef.current) return;
+    const timer = setTimeout(() => {
+      hasMarkedRef.current = true;
+      void markPatchGood().catch(() => undefined);
+    }, APP_READY_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [patchResult, markPatchGood]);
 
   return (
     <Provider store={store}>

@@ -35,6 +35,11 @@ export const settings = {
   bugReportKey: process.env.EXPO_PUBLIC_BUG_REPORT_KEY || '',
   /** Key of the patch cipher: 32 bytes in Base64; empty means patches are never installed. */
   patchKey: process.env.EXPO_PUBLIC_PATCH_KEY || '',
+  /**
+   * Public keys that patch releases must be signed with: Base64 Ed25519 keys separated by
+   * commas (several while a key is rotated); empty means patches are never installed.
+   */
+  patchPublicKeys: process.env.EXPO_PUBLIC_PATCH_PUBLIC_KEYS || '',
   /** Largest unpacked size of a patch archive, in bytes. */
   patchMaxUnpackedBytes: Number(process.env.EXPO_PUBLIC_PATCH_MAX_BYTES || 50 * 1024 * 1024),
   /** Domain of shared install links, besides the app's own scheme. */

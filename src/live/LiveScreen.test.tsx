@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { fork, takeEvery } from 'redux-saga/effects';
 import WebSocket from 'ws';
 import { openBackOffice, type TestBackOffice } from '../../server/test/accountFixture';
+import { matchesWithChannel } from '../../server/test/feedMatches';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { setLanguage } from '../app/store/core';
@@ -54,6 +55,9 @@ const match = {
   matchTimeStr: '2030-01-01 20:00:00',
   leagueEn: 'England - Premier League',
 } as unknown as MatchRecord;
+// The back office takes a welcome record only for a match of its feeds: each test opens the chat
+// of another one of them.
+const feedMatches = matchesWithChannel();
 const TABS = [
   { title: 'Other Football', link: '/public/html/all-football-match.json' },
   { title: 'Basketball', link: '/public/html/all-basketball-match.json' },
@@ -131,7 +135,14 @@ async function showLive({ isSignedIn = true, hasLink = true } = {}) {
     store.dispatch(setSessionNames({ username: 'Alice', mobileNumber: ALICE }));
     store.dispatch(setToken(token));
   }
-  const data = { ...match, gliveMatchId: 130900 + channelNumber };
+  const feedMatch = feedMatches[channelNumber];
+  const data = {
+    ...match,
+    gliveMatchId: feedMatch.MatchID,
+    channel: String(feedMatch.Channel),
+    homeEn: feedMatch.Home,
+    awayEn: feedMatch.Away,
+  };
   store.dispatch(setSelectedStream({ data, tab: 0, index: 0, stream: { link: link as string, alt: 1 } }));
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -147,7 +158,11 @@ async function showLive({ isSignedIn = true, hasLink = true } = {}) {
       </Provider>
     </SafeAreaProvider>,
   );
-  return { store, dispatched, path: `channel/${data.gliveMatchId}` };
+  const welcome = {
+    name: `Channel ${data.channel}`,
+    msg: `Welcome to Live Chat, Current Live Playing ${data.homeEn}  vs  ${data.awayEn}`,
+  };
+  return { store, dispatched, path: `channel/${data.gliveMatchId}`, welcome };
 }
 
 const messages = () => screen.queryAllByTestId('chat-row-message').map((row) => row.props.children as string);
@@ -158,17 +173,13 @@ async function type(text: string) {
 
 describe('the live chat', () => {
   it('opens a new channel with the welcome record as its first entry, and closes empty', async () => {
-    const { path } = await showLive();
+    const { path, welcome } = await showLive();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
     expect(screen.queryByTestId('live-chat-open-button')).toBeNull();
-    await waitFor(() =>
-      expect(messages()).toEqual(['Welcome to Live Chat, Current Live Playing Arsenal  vs  Chelsea']),
-    );
-    expect(screen.getAllByTestId('chat-row-name')[0]).toHaveTextContent('Channel 12');
+    await waitFor(() => expect(messages()).toEqual([welcome.msg]));
+    expect(screen.getAllByTestId('chat-row-name')[0]).toHaveTextContent(welcome.name);
     expect(screen.getByTestId('live-chat-announcement')).toHaveTextContent('Be kind in the chat.');
-    expect(Object.values((await db.get(path)) as object)).toEqual([
-      { name: 'Channel 12', msg: 'Welcome to Live Chat, Current Live Playing Arsenal  vs  Chelsea', color: '#0000FF' },
-    ]);
+    expect(Object.values((await db.get(path)) as object)).toEqual([{ ...welcome, color: '#0000FF' }]);
 
     await fireEvent.press(screen.getByTestId('live-chat-close-button'));
     expect(screen.queryByTestId('live-chat-panel')).toBeNull();
@@ -184,7 +195,7 @@ describe('the live chat', () => {
   });
 
   it('sends plain texts, drops texts with listed words silently and always clears the input', async () => {
-    const { path } = await showLive();
+    const { path, welcome } = await showLive();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
     await waitFor(() => expect(messages()).toHaveLength(1));
 
@@ -205,11 +216,7 @@ describe('the live chat', () => {
     await waitFor(() => expect(messages()).toContain('What a save!!!'));
 
     const stored = Object.values((await db.get(path)) as Record<string, { msg: string; name: string; color?: string }>);
-    expect(stored.map((record) => record.msg)).toEqual([
-      'Welcome to Live Chat, Current Live Playing Arsenal  vs  Chelsea',
-      'great goal',
-      'What a save!!!',
-    ]);
+    expect(stored.map((record) => record.msg)).toEqual([welcome.msg, 'great goal', 'What a save!!!']);
     expect(stored[1]).toEqual({ name: 'Alice', msg: 'great goal', color: '#12AB9F' });
   });
 

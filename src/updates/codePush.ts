@@ -8,8 +8,10 @@ import { settings } from '../common/settings';
 import { analytics } from '../common/analytics';
 import { deviceInfo } from '../platform/device';
 import { appRestart } from '../platform/restart';
+import { streamingFetch } from '../platform/streamingFetch';
 
 export type { UpdateCheck } from './updater';
+export { APP_READY_AFTER_MS } from './updater';
 export { findApplicablePatch } from './patchManifest';
 
 // Room for the zip's own headers around the unpacked content (encrypted data does not shrink).
@@ -22,12 +24,17 @@ export const codePush = createCodePush({
   analytics,
   device: deviceInfo,
   patchServerUrl: () => Configuration.resourceDomain,
+  publicKeys: () => settings.patchPublicKeys,
+  loadSignatures: () => import('./patchSignature'),
+  fetch: streamingFetch,
   timeoutMs: settings.requestTimeoutMs,
   maxArchiveBytes: settings.patchMaxUnpackedBytes + ARCHIVE_OVERHEAD_BYTES,
 });
 
 /** Installs a newer patch and restarts (true), or leaves the app as it is (false); never throws. */
 export const applyUpdateIfAvailable = (): Promise<boolean> => codePush.applyUpdateIfAvailable();
+/** Marks the running patch good, so the native start-up keeps it; never throws. */
+export const notifyAppReady = (): Promise<void> => codePush.notifyAppReady();
 export const checkForUpdate = () => codePush.checkForUpdate();
 export const rollbackToPreviousPatch = () => codePush.rollbackToPreviousPatch();
 export const copyDirectory = (from: string, to: string) => codePush.copyDirectory(from, to);

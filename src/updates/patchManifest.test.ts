@@ -1,10 +1,14 @@
 import {
   bundleAddress,
+  choosePatch,
   findApplicablePatch,
   isEnabled,
+  isInRollout,
   isRollback,
   localPatchNumber,
   patchNumber,
+  rolloutBucket,
+  rolloutPercent,
 } from './patchManifest';
 
 const entry = (fields: Record<string, unknown>) => ({
@@ -95,5 +99,64 @@ describe('entry fields', () => {
     expect(bundleAddress({ bundleUrl: 'https://cdn.example/p5.zip' }, base)).toBe('https://cdn.example/p5.zip');
     expect(bundleAddress({ bundleUrl: '' }, base)).toBeUndefined();
     expect(bundleAddress({}, base)).toBeUndefined();
+  });
+});
+
+describe('staged rollout', () => {
+  // Pinned places: a change of the hash would move devices between shares of live rollouts.
+  it.each([
+    ['installation-a', 5, 89],
+    ['installation-b', 5, 97],
+    ['installation-c', 5, 56],
+    ['installation-f', 5, 18],
+    ['installation-a', 1, 15],
+    ['installation-a', 6, 70],
+    ['a3c1f0e2-7b44-4d8e-9f10-2b6c5d7e8f90', 5, 64],
+    ['', 5, 60],
+  ])('installation %p falls at %p for patch %p', (installationId, patch, bucket) => {
+    expect(rolloutBucket(installationId, patch)).toBe(bucket);
+  });
+
+  it('spreads installations evenly over the hundred places', () => {
+    const counts = new Array(10).fill(0);
+    for (let i = 0; i < 10000; i++) counts[Math.floor(rolloutBucket(`device-${i}`, 7) / 10)]++;
+    for (const count of counts) expect(Math.abs(count - 1000)).toBeLessThan(150);
+  });
+
+  it.each([
+    [undefined, 100],
+    [1, 1],
+    [100, 100],
+    [33.5, 33.5],
+    [0, undefined],
+    [101, undefined],
+    [-5, undefined],
+    ['50', undefined],
+    [null, undefined],
+    [true, undefined],
+  ])('reads rollout %p as %p', (rollout, expected) => {
+    expect(rolloutPercent(entry({ rollout }))).toBe(expected);
+  });
+
+  it.each([
+    ['a full rollout, with no installation id', { rollout: 100 }, undefined, true],
+    ['no rollout field, with no installation id', {}, undefined, true],
+    ['a partial rollout, with no installation id', { rollout: 99 }, undefined, false],
+    ['a place below the share', { patch: 5, rollout: 19 }, 'installation-f', true],
+    ['a place equal to the share', { patch: 5, rollout: 18 }, 'installation-f', false],
+    ['an invalid share', { patch: 5, rollout: 0 }, 'installation-f', false],
+  ])('takes %s: %p', (_case, fields, installationId, expected) => {
+    expect(isInRollout(entry(fields), installationId)).toBe(expected);
+  });
+
+  it('leaves out entries outside the rollout or barred, and says which were above the choice', () => {
+    const entries = [entry({ patch: 3 }), entry({ patch: 4 }), entry({ patch: 5, rollout: 10 })];
+    expect(choosePatch('1.0.0', entries, 'android', { installationId: 'installation-a' })).toEqual({
+      entry: entries[1],
+      outsideRolloutAbove: 5,
+    });
+    expect(
+      choosePatch('1.0.0', entries, 'android', { installationId: 'installation-f', barred: new Set([4, 5]) }),
+    ).toEqual({ entry: entries[0], barredAbove: 5 });
   });
 });

@@ -3,27 +3,46 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { PlatformName } from '../platform/device/types';
 import type { AnalyticsParams } from '../common/analytics';
+import type { PlatformName } from '../platform/device/types';
+import type { StreamingFetch } from '../platform/streamingFetch/types';
 import { createScriptAESDecrypt } from './aesDecrypt/scriptAESDecrypt';
 import { createNodeFileSystem } from './fileSystem/node';
 import type { PatchFileSystem } from './fileSystem/types';
 import { sha256Hex } from './patchFormat';
-import { newKey, sealedPatch, subtle } from './testing/patchFixtures';
+import * as signatures from './patchSignature';
+import { formatPatchState, parsePatchState, type PatchState } from './patchState';
 import {
+  archiveDigest,
+  newKey,
+  newSigningKey,
+  sealedPatch,
+  signEntry,
+  subtle,
+  withLyingEntry,
+  type SigningKey,
+} from './testing/patchFixtures';
+import {
+  cutAfter,
+  endless,
   nodeFetch,
+  nodeStreamingFetch,
   sendBytes,
   sendJson,
   sendStatus,
   stall,
   startPatchServer,
+  type Handler,
   type PatchServer,
 } from './testing/patchServer';
+import { nativeStart } from './testing/nativeStartup';
 import { BUNDLES_PATH, createCodePush, MANIFEST_PATH } from './updater';
 
 const key = newKey();
+const signer = newSigningKey();
 const LIMIT = 64 * 1024;
 const STARTED_AT = 1700000000000;
+const APP = { version: '1.2.0', build: '7' };
 
 let docs: string;
 let server: PatchServer;
@@ -35,14 +54,19 @@ let sleeps: number[];
 type HarnessOptions = {
   platform?: PlatformName;
   appVersion?: string;
+  build?: string;
+  installationId?: string | Error;
   patchKey?: string;
+  publicKeys?: string;
   serverUrl?: string;
   timeoutMs?: number;
+  fetch?: StreamingFetch;
   isBundleSwapSupported?: boolean;
   isRestartBroken?: boolean;
   wrapFs?: (fs: PatchFileSystem) => PatchFileSystem;
 };
 
+/** One run of the app: a fresh updater, as each process start makes one. */
 function updater(options: HarnessOptions = {}) {
   const base = createNodeFileSystem(docs);
   const fs = options.wrapFs ? options.wrapFs(base) : base;
@@ -63,9 +87,20 @@ function updater(options: HarnessOptions = {}) {
       },
     },
     analytics: { logEvent: (name, params) => events.push([name, params]) },
-    device: { getVersion: () => options.appVersion ?? '1.2.0', getPlatform: () => options.platform ?? 'android' },
+    device: {
+      getVersion: () => options.appVersion ?? APP.version,
+      getBuildVersion: () => options.build ?? APP.build,
+      getPlatform: () => options.platform ?? 'android',
+      getInstallationId: async () => {
+        const id = options.installationId ?? 'installation-1';
+        if (id instanceof Error) throw id;
+        return id;
+      },
+    },
     patchServerUrl: () => options.serverUrl ?? server.url,
-    fetch: nodeFetch,
+    publicKeys: () => options.publicKeys ?? signer.publicBase64,
+    loadSignatures: async () => signatures,
+    fetch: options.fetch ?? nodeFetch,
     log: (...parts) => logs.push(parts.join(' ')),
     timeoutMs: options.timeoutMs ?? 5000,
     maxArchiveBytes: LIMIT * 2,
@@ -96,45 +131,74 @@ function readTree(folder: string): Record<string, string> | undefined {
   return out;
 }
 
-const versionText = () =>
-  fs.existsSync(docPath('version.txt')) ? fs.readFileSync(docPath('version.txt'), 'utf8') : undefined;
+const readOptional = (...names: string[]) =>
+  fs.existsSync(docPath(...names)) ? fs.readFileSync(docPath(...names), 'utf8') : undefined;
+const versionText = () => readOptional('version.txt');
+const stateOf = () => parsePatchState(readOptional('codepush_state.txt') ?? '');
+const barredText = () => readOptional('codepush_barred.txt');
+
+function writeState(fields: Partial<PatchState> = {}): void {
+  const state: PatchState = { patch: '4', ...APP, status: 'good', starts: 1, backup: '', ...fields };
+  fs.writeFileSync(docPath('codepush_state.txt'), formatPatchState(state));
+}
 
 const PATCH_4 = { 'index.android.bundle': 'bundle 4', 'index.android.bundle.enc': 'sealed 4', 'assets/a.txt': 'a4' };
+const PATCH_3 = { 'index.android.bundle': 'bundle 3' };
 
-/** Device with patch 4 active. */
+/** Device with patch 4 active (marked good under this app version) and patch 3 as its backup. */
 function installPatch4(): void {
   writeTree(docPath('codepush'), PATCH_4);
+  writeTree(docPath('codepush_backup'), PATCH_3);
   fs.writeFileSync(docPath('version.txt'), '4');
+  writeState({ backup: '3' });
+}
+
+/** Everything the updater keeps on the device, to compare before and after a failure. */
+function deviceFiles() {
+  return {
+    codepush: readTree(docPath('codepush')),
+    backup: readTree(docPath('codepush_backup')),
+    version: versionText(),
+    state: readOptional('codepush_state.txt'),
+    staging: fs.existsSync(docPath('codepush_staging')),
+    archive: fs.existsSync(docPath('bundle.zip')),
+  };
 }
 
 function publish(entries: unknown): void {
   server.route(MANIFEST_PATH, sendJson(entries));
 }
 
-/** Publishes an entry and serves its archive under a bare name. */
-async function publishPatch(
-  fields: Record<string, unknown> = {},
-  {
-    bundle = 'bundle 5',
-    platform = 'android' as PlatformName,
-    archive,
-  }: {
-    bundle?: string;
-    platform?: PlatformName;
-    archive?: (sealed: Awaited<ReturnType<typeof sealedPatch>>) => Uint8Array;
-  } = {},
-) {
+type PublishOptions = {
+  bundle?: string;
+  platform?: PlatformName;
+  /** Changes the archive before it is signed (a release that packed it so). */
+  archive?: (sealed: Awaited<ReturnType<typeof sealedPatch>>) => Uint8Array;
+  /** Changes the signed entry or the archive after signing (what an attacker can do). */
+  tamper?: (entry: Record<string, unknown>) => Record<string, unknown>;
+  tamperArchive?: (archive: Uint8Array) => Uint8Array;
+  signWith?: SigningKey | null;
+};
+
+/** Publishes a signed entry and serves its archive under a bare name. */
+async function publishPatch(fields: Record<string, unknown> = {}, options: PublishOptions = {}) {
+  const { bundle = 'bundle 5', platform = 'android', signWith = signer } = options;
   const sealed = await sealedPatch(key.bytes, bundle, { platform, extra: { assets: { 'b.txt': strToU8('b5') } } });
+  const archive = options.archive ? options.archive(sealed) : sealed.archive;
   const name = `p${String(fields.patch ?? 5)}.zip`;
-  server.route(BUNDLES_PATH + name, sendBytes(archive ? archive(sealed) : sealed.archive));
-  const entry = {
+  server.route(BUNDLES_PATH + name, sendBytes(options.tamperArchive ? options.tamperArchive(archive) : archive));
+  const unsigned = {
     os: platform,
     versionConstraint: '>=1.0.0 <2.0.0',
     patch: 5,
+    createdAt: '2026-01-05T10:00:00.000Z',
     bundleUrl: name,
     hash: sealed.hash,
+    archiveHash: archiveDigest(archive),
     ...fields,
   };
+  const signed: Record<string, unknown> = signWith ? signEntry(unsigned, signWith) : unsigned;
+  const entry = options.tamper ? options.tamper(signed) : signed;
   publish([entry]);
   return entry;
 }
@@ -162,7 +226,7 @@ afterEach(async () => {
 });
 
 describe('installing a patch', () => {
-  it('installs on a device without a patch: unpacks, decrypts, records the number, restarts', async () => {
+  it('installs on a device without a patch: unpacks, decrypts, records it pending, restarts', async () => {
     await publishPatch();
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(true);
     expect(versionText()).toBe('5');
@@ -171,7 +235,9 @@ describe('installing a patch', () => {
       'index.android.bundle.enc': expect.any(String),
       'assets/b.txt': 'b5',
     });
+    expect(stateOf()).toEqual({ patch: '5', ...APP, status: 'pending', starts: 0, backup: '' });
     expect(fs.existsSync(docPath('bundle.zip'))).toBe(false);
+    expect(fs.existsSync(docPath('codepush_staging'))).toBe(false);
     expect(fs.existsSync(docPath('codepush_backup'))).toBe(false);
     expect(sleeps).toEqual([1000]);
     expect(restarts).toHaveLength(1);
@@ -179,25 +245,28 @@ describe('installing a patch', () => {
     expect(logs).toContain('✅ Restarting app for patch: 5');
   });
 
-  it('backs up the active patch before replacing it', async () => {
+  it('moves the active patch to the backup; the new folder holds exactly the new archive', async () => {
     installPatch4();
     await publishPatch();
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(true);
     expect(readTree(docPath('codepush_backup'))).toEqual(PATCH_4);
-    expect(readTree(docPath('codepush'))).toMatchObject({
+    expect(readTree(docPath('codepush'))).toEqual({
       'index.android.bundle': 'bundle 5',
-      'assets/a.txt': 'a4',
+      'index.android.bundle.enc': expect.any(String),
       'assets/b.txt': 'b5',
     });
+    expect(stateOf()).toMatchObject({ patch: '5', status: 'pending', starts: 0, backup: '4' });
     expect(versionText()).toBe('5');
   });
 
-  it('keeps an older backup when the patch folder is empty', async () => {
+  it('keeps an older backup and its number when the patch folder is empty', async () => {
     fs.mkdirSync(docPath('codepush'));
     writeTree(docPath('codepush_backup'), { old: 'older' });
+    writeState({ patch: '', backup: '3' });
     await publishPatch();
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(true);
     expect(readTree(docPath('codepush_backup'))).toEqual({ old: 'older' });
+    expect(stateOf()?.backup).toBe('3');
   });
 
   it('uses the iOS bundle names on iOS', async () => {
@@ -217,10 +286,13 @@ describe('installing a patch', () => {
   });
 
   it('fetches a full bundle address unchanged', async () => {
-    const entry = await publishPatch();
     const sealed = await sealedPatch(key.bytes, 'from elsewhere');
     server.route('/elsewhere/patch.zip', sendBytes(sealed.archive));
-    publish([{ ...entry, bundleUrl: `${server.url}/elsewhere/patch.zip`, hash: sealed.hash }]);
+    await publishPatch({
+      bundleUrl: `${server.url}/elsewhere/patch.zip`,
+      hash: sealed.hash,
+      archiveHash: archiveDigest(sealed.archive),
+    });
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(true);
     expect(server.requests).toContain('/elsewhere/patch.zip');
     expect(bundleRequests()).toEqual([]);
@@ -236,6 +308,14 @@ describe('installing a patch', () => {
       localPatch: '4',
       appVersion: '1.2.0',
     });
+  });
+
+  it('accepts any key of the list, so a key can be rotated, and skips a malformed one', async () => {
+    const newer = newSigningKey();
+    await publishPatch({}, { signWith: newer });
+    const publicKeys = `not-a-key, ${signer.publicBase64},${newer.publicBase64}`;
+    await expect(updater({ publicKeys }).applyUpdateIfAvailable()).resolves.toBe(true);
+    expect(logs).toContain('Patch public keys: 1 malformed key(s) in EXPO_PUBLIC_PATCH_PUBLIC_KEYS ignored');
   });
 });
 
@@ -292,9 +372,15 @@ describe('deciding that there is nothing to install', () => {
       [{ ...patch5, patch: 'latest' }],
       '❌ No applicable patch found for version: 1.2.0',
     ],
+    ['the rollout is 0', '', [{ ...patch5, rollout: 0 }], '❌ No applicable patch found for version: 1.2.0'],
+    ['the rollout is above 100', '', [{ ...patch5, rollout: 101 }], '❌ No applicable patch found for version: 1.2.0'],
+    ['the rollout is a text', '', [{ ...patch5, rollout: '50' }], '❌ No applicable patch found for version: 1.2.0'],
     ['the manifest is empty', '', [], '❌ No applicable patch found for version: 1.2.0'],
   ])('no update when %s', async (_case, local, manifest, logLine) => {
-    if (local !== '') fs.writeFileSync(docPath('version.txt'), local);
+    if (local !== '') {
+      fs.writeFileSync(docPath('version.txt'), local);
+      writeState({ patch: local.trim() });
+    }
     publish(manifest);
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(bundleRequests()).toEqual([]);
@@ -306,9 +392,140 @@ describe('deciding that there is nothing to install', () => {
 
   it('is an honest no-op where a downloaded bundle cannot run (the web)', async () => {
     publish([patch5]);
-    await expect(updater({ isBundleSwapSupported: false }).applyUpdateIfAvailable()).resolves.toBe(false);
+    const codePush = updater({ isBundleSwapSupported: false });
+    await expect(codePush.applyUpdateIfAvailable()).resolves.toBe(false);
+    await codePush.notifyAppReady();
     expect(server.requests).toEqual([]);
+    expect(fs.readdirSync(docs)).toEqual([]);
     expect(logs.join('\n')).toMatch(/cannot run a downloaded script bundle/);
+  });
+});
+
+describe('refusing a patch that is not signed by our key', () => {
+  const other = newSigningKey();
+
+  it.each<[string, Record<string, unknown>, PublishOptions, HarnessOptions, RegExp, boolean]>([
+    ['no public key is set', {}, {}, { publicKeys: '' }, /no patch public key is set/, false],
+    ['every public key is malformed', {}, {}, { publicKeys: 'abc,def' }, /no patch public key is set/, false],
+    ['the entry is not signed', {}, { signWith: null }, {}, /not signed/, false],
+    [
+      'it was signed by another key under our key id',
+      {},
+      { signWith: other, tamper: (entry) => ({ ...entry, keyId: signer.keyId }) },
+      {},
+      /does not match/,
+      false,
+    ],
+    ['the key id is not in the list', {}, { signWith: other }, {}, /unknown key/, false],
+    [
+      'the range was widened after signing',
+      {},
+      { tamper: (entry) => ({ ...entry, versionConstraint: '*' }) },
+      {},
+      /does not match/,
+      false,
+    ],
+    [
+      'the rollout was raised after signing',
+      { rollout: 10 },
+      { tamper: (entry) => ({ ...entry, rollout: 100 }) },
+      {},
+      /does not match/,
+      false,
+    ],
+    [
+      'the bundle digest was swapped after signing',
+      {},
+      { tamper: (entry) => ({ ...entry, hash: 'c'.repeat(64) }) },
+      {},
+      /does not match/,
+      false,
+    ],
+    [
+      'a signature of patch 5 is replayed under patch 6',
+      {},
+      { tamper: (entry) => ({ ...entry, patch: 6 }) },
+      {},
+      /does not match/,
+      false,
+    ],
+    [
+      'the signature is truncated',
+      {},
+      { tamper: (entry) => ({ ...entry, signature: String(entry.signature).slice(0, 60) }) },
+      {},
+      /must be 64 bytes/,
+      false,
+    ],
+    [
+      'the signature is not Base64',
+      {},
+      { tamper: (entry) => ({ ...entry, signature: '*'.repeat(88) }) },
+      {},
+      /not Base64/,
+      false,
+    ],
+    [
+      'the signature was made over other bytes',
+      {},
+      {
+        tamper: (entry) => ({
+          ...entry,
+          signature: signEntry({ ...entry, bundleUrl: 'other.zip' }, signer).signature,
+        }),
+      },
+      {},
+      /does not match/,
+      false,
+    ],
+    ['the signed entry has no archive digest', { archiveHash: undefined }, {}, {}, /no archive digest/, false],
+    [
+      'a byte of the archive was changed',
+      {},
+      {
+        tamperArchive: (archive) => {
+          const copy = archive.slice();
+          copy[copy.length - 30] ^= 1;
+          return copy;
+        },
+      },
+      {},
+      /archive does not match its signed digest/,
+      true,
+    ],
+    [
+      'an entry was added to the archive',
+      {},
+      { tamperArchive: (archive) => zipSync({ ...unzipSync(archive), 'assets/evil.js': strToU8('steal()') }) },
+      {},
+      /archive does not match its signed digest/,
+      true,
+    ],
+  ])(
+    'when %s: one event, nothing written, the app starts',
+    async (_case, fields, publishOptions, options, error, isDownloaded) => {
+      installPatch4();
+      const before = deviceFiles();
+      const entry = await publishPatch(fields, publishOptions);
+      await expect(updater(options).applyUpdateIfAvailable()).resolves.toBe(false);
+      expect(events).toEqual([
+        ['patch_signature_invalid', { error: expect.stringMatching(error), manifest: JSON.stringify(entry) }],
+      ]);
+      expect(logs.some((line) => line.startsWith('❌ Patch signature check failed:'))).toBe(true);
+      expect(bundleRequests()).toHaveLength(isDownloaded ? 1 : 0);
+      expect(deviceFiles()).toEqual(before);
+      expect(restarts).toEqual([]);
+    },
+  );
+
+  it('does not roll back on an unsigned order', async () => {
+    installPatch4();
+    publish([{ os: 'android', versionConstraint: '>=1.0.0', patch: 4, rollback: true }]);
+    const before = deviceFiles();
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
+    expect(eventNames()).toEqual(['patch_signature_invalid']);
+    expect(deviceFiles()).toEqual(before);
+    expect(restarts).toEqual([]);
   });
 });
 
@@ -321,19 +538,20 @@ describe('failures of the check', () => {
     ['the manifest never ends', () => server.route(MANIFEST_PATH, stall), { timeoutMs: 200 }, /within 200 ms/],
   ])('%s: reported, nothing changes, the app starts', async (_case, arrange, options, error) => {
     installPatch4();
+    const before = deviceFiles();
     arrange();
     await expect(updater(options).applyUpdateIfAvailable()).resolves.toBe(false);
     expect(eventNames()).toEqual(['update_check_failed']);
     expect(events[0][1]?.error).toMatch(error);
     expect(logs.some((line) => line.startsWith('Update check failed:'))).toBe(true);
-    expect(versionText()).toBe('4');
-    expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
+    expect(deviceFiles()).toEqual(before);
     expect(restarts).toEqual([]);
   });
 
   it('takes an unreadable version.txt as no patch, reports it, and then fails to write the number', async () => {
     // A folder where the file should be: it can be neither read nor written.
     fs.mkdirSync(docPath('version.txt'));
+    writeState({ patch: '' });
     await publishPatch();
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(eventNames()).toEqual(['patch_version_read_failed', 'patch_version_write_failed']);
@@ -345,32 +563,48 @@ describe('failures of the check', () => {
 });
 
 describe('failures of the install', () => {
-  it('a download answered 404 leaves the patch as it was, with a backup made', async () => {
+  it('a download answered 404 leaves the patch and its backup as they were', async () => {
     installPatch4();
+    const before = deviceFiles();
     const entry = await publishPatch();
     server.route(BUNDLES_PATH + 'p5.zip', sendStatus(404));
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(events).toEqual([['patch_download_failed', { statusCode: 404, manifest: JSON.stringify(entry) }]]);
     expect(logs).toContain('❌ Download failed with status: 404');
-    expect(versionText()).toBe('4');
-    expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
-    expect(readTree(docPath('codepush_backup'))).toEqual(PATCH_4);
+    expect(deviceFiles()).toEqual(before);
     expect(restarts).toEqual([]);
   });
 
-  it('a download that never ends is cut off by the timeout', async () => {
+  it.each<[string, (archive: Uint8Array) => Handler, HarnessOptions, RegExp]>([
+    ['never ends', () => stall, { timeoutMs: 200 }, /within 200 ms/],
+    [
+      'is cut off in the middle',
+      (archive) => cutAfter(archive, Math.floor(archive.length / 2)),
+      {},
+      /closed|aborted|socket/,
+    ],
+    [
+      'is cut off in the middle of a streamed read',
+      (archive) => cutAfter(archive, Math.floor(archive.length / 2)),
+      { fetch: nodeStreamingFetch },
+      /closed|aborted|socket/,
+    ],
+  ])('a download that %s changes nothing', async (_case, handler, options, error) => {
     installPatch4();
-    await publishPatch();
-    server.route(BUNDLES_PATH + 'p5.zip', stall);
-    await expect(updater({ timeoutMs: 200 }).applyUpdateIfAvailable()).resolves.toBe(false);
+    const before = deviceFiles();
+    const sealed = await sealedPatch(key.bytes, 'bundle 5', {
+      extra: { 'pad.bin': new Uint8Array(randomBytes(20000)) },
+    });
+    await publishPatch({}, { archive: () => sealed.archive });
+    server.route(BUNDLES_PATH + 'p5.zip', handler(sealed.archive));
+    await expect(updater(options).applyUpdateIfAvailable()).resolves.toBe(false);
     expect(eventNames()).toEqual(['patch_download_failed']);
-    expect(events[0][1]?.error).toMatch(/within 200 ms/);
+    expect(events[0][1]?.error).toMatch(error);
     expect(logs.some((line) => line.startsWith('❌ Update process error:'))).toBe(true);
-    expect(versionText()).toBe('4');
-    expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
+    expect(deviceFiles()).toEqual(before);
   });
 
-  it('a download beyond the size limit is refused', async () => {
+  it('a download beyond the size limit is refused from its declared length', async () => {
     installPatch4();
     await publishPatch(
       {},
@@ -381,11 +615,31 @@ describe('failures of the install', () => {
     expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
   });
 
+  it('a streamed download without a length is stopped at the limit, not read to its end', async () => {
+    installPatch4();
+    const before = deviceFiles();
+    await publishPatch();
+    let sent: number | undefined;
+    const total = 40 * 1024 * 1024;
+    server.route(
+      BUNDLES_PATH + 'p5.zip',
+      endless(total, (bytes) => (sent = bytes)),
+    );
+    await expect(updater({ fetch: nodeStreamingFetch }).applyUpdateIfAvailable()).resolves.toBe(false);
+    expect(events[0][1]?.error).toMatch(/exceeds the limit of 131072 bytes/);
+    await until(() => sent !== undefined);
+    // What the server got out before the reader hung up: socket buffers, not the 40 MB.
+    expect(sent).toBeLessThan(total / 4);
+    expect(deviceFiles()).toEqual(before);
+  });
+
   const withEntries = (extra: Record<string, Uint8Array>) => (sealed: { archive: Uint8Array }) => {
     return zipSync({ ...extra, ...unzipSync(sealed.archive) });
   };
 
-  it.each<[string, Record<string, unknown>, Parameters<typeof publishPatch>[1], HarnessOptions]>([
+  // Each archive here is signed as it is, as if a release had packed it: past the signature,
+  // the unpacker and the decryption still refuse it.
+  it.each<[string, Record<string, unknown>, PublishOptions, HarnessOptions]>([
     ['an entry climbs out with "../"', {}, { archive: withEntries({ '../escaped.txt': strToU8('x') }) }, {}],
     ['an entry has an absolute path', {}, { archive: withEntries({ '/tmp/escaped.txt': strToU8('x') }) }, {}],
     [
@@ -400,35 +654,83 @@ describe('failures of the install', () => {
       { archive: withEntries({ 'zeros.bin': new Uint8Array(LIMIT + 1) }) },
       {},
     ],
+    [
+      'an entry inflates beyond its declared size',
+      {},
+      {
+        archive: (sealed) =>
+          withLyingEntry(withEntries({ 'big.js': new Uint8Array(50000) })(sealed), 'big.js', { size: 100 }),
+      },
+      {},
+    ],
+    [
+      'an entry declares a wrong CRC-32',
+      {},
+      { archive: (sealed) => withLyingEntry(sealed.archive, 'assets/b.txt', { crc: 12345 }) },
+      {},
+    ],
     ['the bundle does not match its digest', { hash: 'b'.repeat(64) }, {}, {}],
     ['the key is wrong', {}, {}, { patchKey: newKey().base64 }],
     ['no key is set', {}, {}, { patchKey: '' }],
     ['the entry has no digest', { hash: undefined }, {}, {}],
   ])(
-    'when %s: reported, the previous patch is restored, no restart',
+    'when %s: reported, the installed patch and backup stay as they were, no restart',
     async (_case, fields, archiveOptions, options) => {
       installPatch4();
+      const before = deviceFiles();
       const entry = await publishPatch(fields, archiveOptions);
       await expect(updater(options).applyUpdateIfAvailable()).resolves.toBe(false);
       expect(eventNames()).toEqual(['patch_unzip_decrypt_failed']);
       expect(events[0][1]).toEqual({ error: expect.any(String), manifest: JSON.stringify(entry) });
       expect(logs.some((line) => line.startsWith('❌ Patch unzip/decrypt failed:'))).toBe(true);
-      expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
-      expect(versionText()).toBe('4');
+      expect(deviceFiles()).toEqual(before);
       expect(fs.existsSync(path.join(docs, '..', 'escaped.txt'))).toBe(false);
       expect(restarts).toEqual([]);
     },
   );
 
-  it('after a failed decryption on a device without a patch, leaves the folder empty and reports it', async () => {
-    writeTree(docPath('codepush_backup'), { old: 'older patch, no longer active' });
+  it('after a failed decryption on a device without a patch, leaves it without a patch', async () => {
     await publishPatch({ hash: 'b'.repeat(64) });
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
-    expect(eventNames()).toEqual(['patch_unzip_decrypt_failed', 'patch_download_failed']);
-    expect(events[1][1]?.error).toMatch(/no backup/);
-    expect(readTree(docPath('codepush'))).toEqual({});
-    expect(versionText()).toBeUndefined();
+    expect(eventNames()).toEqual(['patch_unzip_decrypt_failed']);
+    expect(fs.readdirSync(docs)).toEqual([]);
     expect(restarts).toEqual([]);
+  });
+
+  it('a write that fails in the middle of unpacking leaves the live folder untouched', async () => {
+    installPatch4();
+    const before = deviceFiles();
+    await publishPatch();
+    let writes = 0;
+    const wrapFs = (base: PatchFileSystem): PatchFileSystem => ({
+      ...base,
+      writeBytes: async (file, bytes) => {
+        if (file.includes('codepush_staging') && ++writes === 2) throw new Error('disk full');
+        return base.writeBytes(file, bytes);
+      },
+    });
+    await expect(updater({ wrapFs }).applyUpdateIfAvailable()).resolves.toBe(false);
+    expect(eventNames()).toEqual(['patch_unzip_decrypt_failed']);
+    expect(deviceFiles()).toEqual(before);
+  });
+
+  it('a swap that fails puts the active patch and its record back', async () => {
+    installPatch4();
+    const before = deviceFiles();
+    await publishPatch();
+    const wrapFs = (base: PatchFileSystem): PatchFileSystem => ({
+      ...base,
+      moveFolder: async (from, to) => {
+        if (from.endsWith('codepush_staging')) throw new Error('rename refused');
+        return base.moveFolder(from, to);
+      },
+    });
+    await expect(updater({ wrapFs }).applyUpdateIfAvailable()).resolves.toBe(false);
+    expect(eventNames()).toEqual(['patch_download_failed']);
+    expect(events[0][1]?.error).toBe('rename refused');
+    // The older backup (patch 3) made way for patch 4, which is back in place.
+    expect({ ...deviceFiles(), backup: before.backup }).toEqual(before);
+    expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
   });
 
   it('does not restart when the number reads back differently', async () => {
@@ -452,24 +754,188 @@ describe('failures of the install', () => {
   });
 });
 
+describe('binding to the native app version', () => {
+  it('clears a patch installed under 1.0.0 build 1 when the app starts as 1.0.1', async () => {
+    await publishPatch();
+    await expect(updater({ appVersion: '1.0.0', build: '1' }).applyUpdateIfAvailable()).resolves.toBe(true);
+    expect(stateOf()).toMatchObject({ version: '1.0.0', build: '1' });
+    publish([]);
+    await expect(updater({ appVersion: '1.0.1', build: '1' }).checkForUpdate()).resolves.toEqual({
+      updateAvailable: false,
+    });
+    expect(fs.readdirSync(docs)).toEqual([]);
+    expect(logs).toContain('🧹 Patch cleared: installed under app 1.0.0 (build 1) but running 1.0.1 (build 1)');
+  });
+
+  it.each([
+    ['only the build changed', { build: '8' }],
+    ['the version changed', { appVersion: '1.3.0' }],
+  ])('takes the device as unpatched when %s, and installs the patch anew', async (_case, options) => {
+    installPatch4();
+    await publishPatch({ patch: 4 });
+    await expect(updater(options).checkForUpdate()).resolves.toMatchObject({ updateAvailable: true });
+    expect(readTree(docPath('codepush'))).toBeUndefined();
+    expect(readTree(docPath('codepush_backup'))).toBeUndefined();
+    expect(versionText()).toBeUndefined();
+  });
+
+  it('clears patch files that carry no record of the version they were installed under', async () => {
+    writeTree(docPath('codepush'), PATCH_4);
+    fs.writeFileSync(docPath('version.txt'), '4');
+    publish([]);
+    await updater().checkForUpdate();
+    expect(fs.readdirSync(docs)).toEqual([]);
+    expect(logs).toContain('🧹 Patch cleared: installed under app an unknown version but running 1.2.0 (build 7)');
+  });
+
+  it('keeps a patch installed under the running version', async () => {
+    installPatch4();
+    const before = deviceFiles();
+    publish([]);
+    await updater().checkForUpdate();
+    expect(deviceFiles()).toEqual(before);
+  });
+});
+
+describe('the pending, good and rolled-back cycle', () => {
+  const start = () => nativeStart(docs, APP.version, APP.build, 'index.android.bundle');
+
+  it('two starts without the mark restore the backup and bar the patch for good', async () => {
+    installPatch4();
+    await publishPatch();
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(true);
+
+    expect(start().bundle).toBe(docPath('codepush', 'index.android.bundle'));
+    expect(stateOf()).toMatchObject({ patch: '5', status: 'pending', starts: 1 });
+    // The patch crashes before the root view marks it: the next start rolls it back.
+    const second = start();
+    expect(second.log).toEqual(['patch 5 did not start twice: restored the backup']);
+    expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
+    expect(readTree(docPath('codepush_backup'))).toBeUndefined();
+    expect(versionText()).toBe('4');
+    expect(barredText()).toBe('5\n');
+
+    // The app then reports the rollback once and never takes patch 5 again.
+    events = [];
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
+    expect(events).toEqual([['patch_rolled_back_at_start', { patch: '5', restored: 'backup' }]]);
+    expect(logs).toContain('❌ Patch is barred on this device: 5');
+    expect(bundleRequests()).toHaveLength(1);
+    events = [];
+    await updater().applyUpdateIfAvailable();
+    expect(events).toEqual([]);
+  });
+
+  it('without a backup, goes back to the built-in bundle', async () => {
+    await publishPatch();
+    await updater().applyUpdateIfAvailable();
+    start();
+    expect(start()).toEqual({ bundle: undefined, log: ['patch 5 did not start twice: restored the built-in bundle'] });
+    expect(fs.readdirSync(docs).sort()).toEqual(['codepush_barred.txt', 'codepush_rollback.txt']);
+    events = [];
+    await updater().applyUpdateIfAvailable();
+    expect(events).toEqual([['patch_rolled_back_at_start', { patch: '5', restored: 'built-in' }]]);
+  });
+
+  it('a patch marked good by the root view is kept at every later start', async () => {
+    installPatch4();
+    await publishPatch();
+    await updater().applyUpdateIfAvailable();
+    start();
+    await updater().notifyAppReady();
+    expect(stateOf()).toMatchObject({ patch: '5', status: 'good', starts: 1 });
+    for (let i = 0; i < 3; i++) expect(start().bundle).toBe(docPath('codepush', 'index.android.bundle'));
+    expect(readTree(docPath('codepush'))?.['index.android.bundle']).toBe('bundle 5');
+    expect(barredText()).toBeUndefined();
+  });
+
+  it('a mark given before the native start-up ran the patch does not count', async () => {
+    await publishPatch();
+    const codePush = updater();
+    await codePush.applyUpdateIfAvailable();
+    // The reload after the first install may still run the bundle the process started with.
+    await codePush.notifyAppReady();
+    expect(stateOf()).toMatchObject({ status: 'pending', starts: 0 });
+    expect(logs).toContain('Patch 5 stays pending until it has been started from the patch folder.');
+  });
+
+  it('a restored backup that also fails to start twice leaves the built-in bundle', async () => {
+    installPatch4();
+    await publishPatch();
+    await updater().applyUpdateIfAvailable();
+    start();
+    start();
+    expect(stateOf()).toMatchObject({ patch: '4', status: 'pending', starts: 1 });
+    expect(start().bundle).toBeUndefined();
+    expect(barredText()).toBe('4\n5\n');
+    expect(readTree(docPath('codepush'))).toBeUndefined();
+  });
+});
+
+describe('staged rollout', () => {
+  // Installation ids and the place (0 to 99) they fall in for patch 5: f 18, c 56 (see patchManifest.test).
+  it.each([
+    ['installation-f', 10, false],
+    ['installation-f', 19, true],
+    ['installation-c', 56, false],
+    ['installation-c', 57, true],
+  ])('installation %s and rollout %i: installs %p', async (installationId, rollout, isInstalled) => {
+    await publishPatch({ rollout });
+    await expect(updater({ installationId }).applyUpdateIfAvailable()).resolves.toBe(isInstalled);
+    if (!isInstalled) expect(logs).toContain('⏳ Patch is not rolled out to this device yet: 5');
+  });
+
+  it('outside the share of a new patch, a device still takes the patch before it', async () => {
+    const sealed = await sealedPatch(key.bytes, 'bundle 4');
+    server.route(BUNDLES_PATH + 'p4.zip', sendBytes(sealed.archive));
+    const four = signEntry(
+      {
+        os: 'android',
+        versionConstraint: '>=1.0.0',
+        patch: 4,
+        bundleUrl: 'p4.zip',
+        hash: sealed.hash,
+        archiveHash: archiveDigest(sealed.archive),
+      },
+      signer,
+    );
+    const five = await publishPatch({ rollout: 10 });
+    publish([four, five]);
+    await expect(updater({ installationId: 'installation-a' }).applyUpdateIfAvailable()).resolves.toBe(true);
+    expect(versionText()).toBe('4');
+  });
+
+  it('without an installation id, only patches for every device apply', async () => {
+    await publishPatch({ rollout: 99 });
+    await expect(updater({ installationId: new Error('locked') }).applyUpdateIfAvailable()).resolves.toBe(false);
+    expect(logs).toContain('Patch rollout: no installation id, so only patches for every device apply: locked');
+  });
+});
+
 describe('rolling back', () => {
-  const rollback5 = { os: 'android', versionConstraint: '>=1.0.0', patch: 5, rollback: true };
   const PATCH_5 = { 'index.android.bundle': 'bundle 5' };
+  const rollback5 = () =>
+    signEntry(
+      { os: 'android', versionConstraint: '>=1.0.0', patch: 5, rollback: true, createdAt: '2026-02-01' },
+      signer,
+    );
 
   function installPatch5WithBackup(): void {
     writeTree(docPath('codepush'), PATCH_5);
     writeTree(docPath('codepush_backup'), PATCH_4);
     fs.writeFileSync(docPath('version.txt'), '5');
+    writeState({ patch: '5', backup: '4' });
   }
 
   it('restores the backup once when the active patch is ordered back, while the app goes on', async () => {
     installPatch5WithBackup();
-    publish([rollback5]);
+    publish([rollback5()]);
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     await until(() => restarts.length === 1);
     expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
     expect(readTree(docPath('codepush_backup'))).toEqual(PATCH_4);
     expect(versionText()).toBeUndefined();
+    expect(stateOf()).toMatchObject({ patch: '4', status: 'pending', starts: 0 });
     expect(logs).toEqual(
       expect.arrayContaining(['🔄 Rolling back to previous patch: 5', '🔄 CodePush rollback applied from backup.']),
     );
@@ -483,10 +949,10 @@ describe('rolling back', () => {
   it('without a backup removes the patch and restarts on the built-in bundle', async () => {
     writeTree(docPath('codepush'), PATCH_5);
     fs.writeFileSync(docPath('version.txt'), '5');
+    writeState({ patch: '5' });
     await expect(updater().rollbackToPreviousPatch()).resolves.toBe(false);
     expect(logs).toEqual(['❌ No backup available for rollback.']);
-    expect(fs.existsSync(docPath('codepush'))).toBe(false);
-    expect(versionText()).toBeUndefined();
+    expect(fs.readdirSync(docs)).toEqual([]);
     expect(restarts).toHaveLength(1);
   });
 
@@ -497,13 +963,13 @@ describe('rolling back', () => {
   });
 
   it('does nothing for a rollback of patch 0 on a device without a patch (no restart loop)', async () => {
-    publish([{ ...rollback5, patch: 0 }]);
+    publish([{ ...rollback5(), patch: 0 }]);
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(logs).toEqual(['❌ Patch is disabled: 0']);
     expect(restarts).toEqual([]);
   });
 
-  it('reports a rollback that fails part-way and does not restart', async () => {
+  it('reports a rollback that fails part-way, leaves the live folder whole and does not restart', async () => {
     installPatch5WithBackup();
     const wrapFs = (base: PatchFileSystem): PatchFileSystem => ({
       ...base,
@@ -514,6 +980,8 @@ describe('rolling back', () => {
     await expect(updater({ wrapFs }).rollbackToPreviousPatch()).resolves.toBe(false);
     expect(events).toEqual([['rollback_failed', { error: 'disk full' }]]);
     expect(logs).toEqual(['❌ Rollback failed: disk full']);
+    expect(readTree(docPath('codepush'))).toEqual(PATCH_5);
+    expect(fs.existsSync(docPath('codepush_staging'))).toBe(false);
     expect(restarts).toEqual([]);
   });
 });

@@ -1,25 +1,47 @@
 // The over-the-air patch updater. It works only through the dependencies it is given, so the
 // same code runs on a device (./codePush wires the platform in) and in tests (a real folder and
 // a local patch server).
+//
+// A patch is installed only when its manifest entry carries a valid signature by one of the
+// app's public keys, its archive is exactly the one that was signed, every entry of it inflates
+// to its declared size and checksum, and the bundle decrypts and matches its digest. It is
+// unpacked into a staging folder and renamed into place only then. It starts "pending": the
+// native start-up code (plugins/withPatchBundle.js) counts its starts and rolls it back when it
+// fails to start twice; the root view marks it good through `notifyAppReady`. A patch belongs
+// to the native app version and build it was installed under and is cleared when they change.
 import { strFromU8 } from 'fflate';
+import { choosePatchCrypto } from './aesDecrypt/patchCrypto';
 import type { AESDecryptModule } from './aesDecrypt/types';
 import type { PatchFileSystem } from './fileSystem/types';
-import { bundleFileNames } from './patchFormat';
+import { bundleFileNames, isSha256Hex } from './patchFormat';
 import {
   bundleAddress,
-  findApplicablePatch,
+  choosePatch,
   isEnabled,
   isRollback,
   localPatchNumber,
   patchNumber,
   type PatchEntry,
 } from './patchManifest';
+import type * as PatchSignatures from './patchSignature';
+import {
+  formatPatchState,
+  parseBarred,
+  parsePatchState,
+  parseRollbackNote,
+  PATCH_FILES,
+  type PatchState,
+} from './patchState';
 import type { AnalyticsParams } from '../common/analytics';
 import type { PlatformName } from '../platform/device/types';
 import type { AppRestart } from '../platform/restart/types';
+import type { StreamingFetch, StreamingResponse } from '../platform/streamingFetch/types';
 
 export const MANIFEST_PATH = '/public/mc/qlv/codepush/active-manifest.json';
 export const BUNDLES_PATH = '/public/mc/qlv/codepush/bundles/';
+
+/** How long the navigation shell must have shown before the running patch counts as good. */
+export const APP_READY_AFTER_MS = 3000;
 
 // A manifest is a short list; anything far larger is not one.
 const MAX_MANIFEST_BYTES = 1024 * 1024;
@@ -35,15 +57,31 @@ export type UpdateCheck = {
   error?: string;
 };
 
+export type UpdaterDevice = {
+  getVersion: () => string;
+  getBuildVersion: () => string;
+  getPlatform: () => PlatformName;
+  getInstallationId: () => Promise<string>;
+};
+
 export type CodePushDeps = {
   fs: PatchFileSystem;
   native: AESDecryptModule;
   restart: AppRestart;
   analytics: { logEvent: (name: string, params?: AnalyticsParams) => void };
-  device: { getVersion: () => string; getPlatform: () => PlatformName };
+  device: UpdaterDevice;
   /** Base address of the patch server, read at each check. */
   patchServerUrl: () => string;
-  fetch?: typeof fetch;
+  /** The public key setting: Base64 Ed25519 keys, separated by commas; read at each check. */
+  publicKeys: () => string;
+  fetch?: StreamingFetch;
+  /**
+   * Loads the signature code. The app loads it on demand, so builds that never install a patch
+   * (the web) never load it.
+   */
+  loadSignatures: () => Promise<typeof PatchSignatures>;
+  /** SHA-256 in lower-case hex; WebCrypto where the runtime has it, a script digest otherwise. */
+  sha256Hex?: (data: Uint8Array) => Promise<string>;
   log?: (...parts: unknown[]) => void;
   /** Longest wait for the manifest and for the archive download, each. */
   timeoutMs: number;
@@ -61,6 +99,8 @@ export type CodePush = {
   applyUpdateIfAvailable: () => Promise<boolean>;
   rollbackToPreviousPatch: () => Promise<boolean>;
   copyDirectory: (from: string, to: string) => Promise<void>;
+  /** Marks the running patch good; the root view calls it once the shell has shown a while. */
+  notifyAppReady: () => Promise<void>;
 };
 
 function messageOf(error: unknown): string {
@@ -69,19 +109,27 @@ function messageOf(error: unknown): string {
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const defaultFetch: StreamingFetch = (url, init) => globalThis.fetch(url, init);
+
 export function createCodePush(deps: CodePushDeps): CodePush {
   const { fs, native, restart, analytics, device } = deps;
-  const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const doFetch = deps.fetch ?? defaultFetch;
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
   const sleep = deps.sleep ?? defaultSleep;
   const settleMs = deps.settleMs ?? 1000;
   const startedAt = deps.startedAt ?? LOADED_AT;
+  const { loadSignatures } = deps;
+  const digestOf =
+    deps.sha256Hex ?? ((data: Uint8Array) => choosePatchCrypto(globalThis.crypto?.subtle).sha256Hex(data));
 
   const docs = () => fs.documentDirectory();
-  const codePushDir = () => fs.join(docs(), 'codepush');
-  const backupDir = () => fs.join(docs(), 'codepush_backup');
-  const versionFile = () => fs.join(docs(), 'version.txt');
-  const archiveFile = () => fs.join(docs(), 'bundle.zip');
+  const file = (name: string) => fs.join(docs(), name);
+  const codePushDir = () => file(PATCH_FILES.folder);
+  const backupDir = () => file(PATCH_FILES.backup);
+  const stagingDir = () => file(PATCH_FILES.staging);
+  const versionFile = () => file(PATCH_FILES.version);
+  const archiveFile = () => file(PATCH_FILES.archive);
+  const stateFile = () => file(PATCH_FILES.state);
 
   const event = (name: string, params: AnalyticsParams) => {
     try {
@@ -91,9 +139,12 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     }
   };
 
+  const removeQuietly = (path: string) => fs.remove(path).catch(() => undefined);
+
   /**
-   * GET with a deadline over the whole exchange, body included, and a size cap: a server that
-   * stalls or streams without end costs at most `timeoutMs`, never a start that hangs.
+   * GET with a deadline over the whole exchange, body included, and a size cap enforced while
+   * the body arrives: a server that stalls or streams without end costs at most `timeoutMs` and
+   * `maxBytes`, never a start that hangs or runs out of memory.
    */
   async function fetchBody(url: string, maxBytes: number): Promise<{ status: number; body?: Uint8Array }> {
     const controller = new AbortController();
@@ -101,7 +152,10 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     try {
       const response = await doFetch(url, { method: 'GET', signal: controller.signal });
       if (response.status !== 200) {
-        response.body?.cancel().catch(() => undefined);
+        response.body
+          ?.getReader?.()
+          .cancel()
+          .catch(() => undefined);
         return { status: response.status };
       }
       const declared = Number(response.headers.get('content-length'));
@@ -117,10 +171,11 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     }
   }
 
-  async function readLimited(response: Response, maxBytes: number): Promise<Uint8Array> {
+  async function readLimited(response: StreamingResponse, maxBytes: number): Promise<Uint8Array> {
     const reader = response.body?.getReader?.();
     if (!reader) {
-      // React Native's fetch has no body stream; the deadline still bounds the wait.
+      // A fetch without body streams hands the body over whole; the declared length and the
+      // deadline are all that bound it then.
       const whole = new Uint8Array(await response.arrayBuffer());
       if (whole.length > maxBytes) throw new Error(`download exceeds the limit of ${maxBytes} bytes`);
       return whole;
@@ -130,6 +185,7 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      if (!value) continue;
       size += value.length;
       if (size > maxBytes) {
         reader.cancel().catch(() => undefined);
@@ -146,20 +202,138 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     return out;
   }
 
-  async function readLocalPatch(): Promise<string | undefined> {
-    const file = versionFile();
-    // No file is the ordinary "no patch" state, not a read failure.
-    if (!(await fs.exists(file))) return undefined;
+  async function readOptionalText(path: string): Promise<string | undefined> {
+    if (!(await fs.exists(path))) return undefined;
+    return fs.readText(path);
+  }
+
+  async function readState(): Promise<PatchState | undefined> {
     try {
-      return (await fs.readText(file)).trim();
+      const text = await readOptionalText(stateFile());
+      return text === undefined ? undefined : parsePatchState(text);
+    } catch (error) {
+      log('❌ Patch state unreadable:', messageOf(error));
+      return undefined;
+    }
+  }
+
+  // Beside the target and renamed over it, so the native start-up never reads half a record.
+  async function writeState(state: PatchState): Promise<void> {
+    const temporary = `${stateFile()}.tmp`;
+    await fs.writeText(temporary, formatPatchState(state));
+    await fs.move(temporary, stateFile());
+  }
+
+  async function readBarred(): Promise<Set<number>> {
+    try {
+      return parseBarred((await readOptionalText(file(PATCH_FILES.barred))) ?? '');
+    } catch (error) {
+      log('❌ Barred patch list unreadable:', messageOf(error));
+      return new Set();
+    }
+  }
+
+  async function readLocalPatch(): Promise<string | undefined> {
+    const path = versionFile();
+    // No file is the ordinary "no patch" state, not a read failure.
+    if (!(await fs.exists(path))) return undefined;
+    try {
+      return (await fs.readText(path)).trim();
     } catch (error) {
       event('patch_version_read_failed', { error: messageOf(error) });
       return undefined;
     }
   }
 
+  /** Reports, once, a rollback that the native start-up made because a patch did not start. */
+  async function reportNativeRollback(): Promise<void> {
+    const notePath = file(PATCH_FILES.rollbackNote);
+    const text = await readOptionalText(notePath);
+    if (text === undefined) return;
+    const note = parseRollbackNote(text);
+    if (note) {
+      log('🔄 Patch rolled back at start-up:', note.patch, `(restored ${note.restored})`);
+      event('patch_rolled_back_at_start', { patch: note.patch, restored: note.restored });
+    }
+    await fs.remove(notePath);
+  }
+
+  /**
+   * A patch runs only under the native app version and build it was installed under: anything
+   * else (a store update, a record missing or unreadable) clears every patch file, so the app
+   * starts as shipped. The native start-up does the same before it picks a bundle.
+   */
+  async function enforceBinding(): Promise<void> {
+    const state = await readState();
+    const version = device.getVersion();
+    const build = device.getBuildVersion();
+    const patchFiles = [codePushDir(), backupDir(), versionFile(), stateFile()];
+    if (state && state.version === version && state.build === build) {
+      await removeQuietly(stagingDir());
+      return;
+    }
+    const present = await Promise.all(patchFiles.map((path) => fs.exists(path)));
+    if (!present.some(Boolean)) {
+      await removeQuietly(stagingDir());
+      return;
+    }
+    const installedUnder = state ? `${state.version} (build ${state.build})` : 'an unknown version';
+    log('🧹 Patch cleared: installed under app', installedUnder, 'but running', `${version} (build ${build})`);
+    for (const path of [...patchFiles, stagingDir(), archiveFile()]) await fs.remove(path);
+  }
+
+  let startChecks: Promise<void> | undefined;
+
+  /** Once per run, before the first check: the native rollback report and the version binding. */
+  function prepareStart(): Promise<void> {
+    startChecks ??= (async () => {
+      try {
+        await reportNativeRollback();
+      } catch (error) {
+        log('❌ Patch rollback report failed:', messageOf(error));
+      }
+      try {
+        await enforceBinding();
+      } catch (error) {
+        log('❌ Patch version check failed:', messageOf(error));
+      }
+    })();
+    return startChecks;
+  }
+
+  /** True when the entry is signed by one of the app's keys; otherwise reports why, once. */
+  async function signatureHolds(entry: PatchEntry, needsArchive: boolean): Promise<boolean> {
+    try {
+      const signatures = await loadSignatures();
+      const { keys, malformed } = signatures.parsePublicKeys(deps.publicKeys());
+      if (malformed > 0)
+        log(`Patch public keys: ${malformed} malformed key(s) in EXPO_PUBLIC_PATCH_PUBLIC_KEYS ignored`);
+      signatures.verifyEntrySignature(entry, keys);
+      if (needsArchive && !isSha256Hex(entry.archiveHash)) throw new Error('patch entry has no archive digest');
+      return true;
+    } catch (error) {
+      signatureFailed(entry, messageOf(error));
+      return false;
+    }
+  }
+
+  function signatureFailed(entry: PatchEntry, message: string): void {
+    log('❌ Patch signature check failed:', message);
+    event('patch_signature_invalid', { error: message, manifest: JSON.stringify(entry) });
+  }
+
+  async function installationId(): Promise<string | undefined> {
+    try {
+      return await device.getInstallationId();
+    } catch (error) {
+      log('Patch rollout: no installation id, so only patches for every device apply:', messageOf(error));
+      return undefined;
+    }
+  }
+
   async function checkForUpdate(): Promise<UpdateCheck> {
     try {
+      await prepareStart();
       const base = deps.patchServerUrl();
       const { status, body } = await fetchBody(`${base}${MANIFEST_PATH}?t=${startedAt}`, MAX_MANIFEST_BYTES);
       if (status < 200 || status > 299 || !body) throw new Error('Failed to fetch manifest');
@@ -167,7 +341,15 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       if (!Array.isArray(manifest)) throw new Error('Manifest is not a list of patches');
       const appVersion = device.getVersion();
       const localPatch = await readLocalPatch();
-      const entry = findApplicablePatch(appVersion, manifest, device.getPlatform());
+      const choice = choosePatch(appVersion, manifest, device.getPlatform(), {
+        installationId: await installationId(),
+        barred: await readBarred(),
+      });
+      if (choice.barredAbove !== undefined) log('❌ Patch is barred on this device:', choice.barredAbove);
+      if (choice.outsideRolloutAbove !== undefined) {
+        log('⏳ Patch is not rolled out to this device yet:', choice.outsideRolloutAbove);
+      }
+      const entry = choice.entry;
       if (!entry) {
         log('❌ No applicable patch found for version:', appVersion);
         return { updateAvailable: false };
@@ -178,6 +360,8 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       // app at every start for an entry numbered 0.
       const hasLocalPatch = localPatch !== undefined && localPatch !== '';
       if (remoteNumber === localNumber && isRollback(entry) && hasLocalPatch) {
+        // A rollback changes what runs as much as an install does: only a signed order counts.
+        if (!(await signatureHolds(entry, false))) return { updateAvailable: false };
         log('🔄 Rolling back to previous patch:', remoteNumber);
         void rollbackToPreviousPatch();
         return { updateAvailable: false };
@@ -212,16 +396,41 @@ export function createCodePush(deps: CodePushDeps): CodePush {
   }
 
   /**
-   * Puts "codepush" back as it was before this install. Only a backup taken by this install
-   * describes that state: an older backup belongs to a patch that is no longer active, so
-   * without a fresh one the folder stays empty and the failure is reported.
+   * Puts the verified staging folder in place of "codepush", the active patch becoming the
+   * backup. The record goes first and says "pending", so a start that finds the new folder
+   * never takes it for a patch that has proved itself. On failure the live folder and the
+   * record are put back as they were before the error propagates.
    */
-  async function restorePatchFolder(hasFreshBackup: boolean): Promise<void> {
-    const folder = codePushDir();
-    if (await fs.exists(folder)) await fs.remove(folder);
-    await fs.makeDirectory(folder);
-    if (!hasFreshBackup) throw new Error('no backup to restore the patch folder from');
-    await copyDirectory(backupDir(), folder);
+  async function swapInStaging(patch: number, localPatch: string | undefined): Promise<void> {
+    const previous = await readState();
+    const hasActivePatch = await isNonEmptyFolder(codePushDir());
+    await writeState({
+      patch: String(patch),
+      version: device.getVersion(),
+      build: device.getBuildVersion(),
+      status: 'pending',
+      starts: 0,
+      // With an empty "codepush" no backup is made and the older one stays, with its number.
+      backup: hasActivePatch ? (localPatch ?? '') : (previous?.backup ?? ''),
+    });
+    let hasMovedActive = false;
+    try {
+      if (hasActivePatch) {
+        await fs.remove(backupDir());
+        await fs.moveFolder(codePushDir(), backupDir());
+        hasMovedActive = true;
+      } else {
+        await fs.remove(codePushDir());
+      }
+      await fs.moveFolder(stagingDir(), codePushDir());
+    } catch (error) {
+      if (hasMovedActive && !(await fs.exists(codePushDir()))) {
+        await fs.moveFolder(backupDir(), codePushDir()).catch(() => undefined);
+      }
+      if (previous) await writeState(previous).catch(() => undefined);
+      else await removeQuietly(stateFile());
+      throw error;
+    }
   }
 
   async function applyUpdateIfAvailable(): Promise<boolean> {
@@ -239,41 +448,44 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     if (check.updateAvailable !== true || !entry) return false;
     const manifest = JSON.stringify(entry);
     const patch = patchNumber(entry.patch) as number;
+    // Nothing is downloaded, let alone written, for an entry that was not signed by our key.
+    if (!(await signatureHolds(entry, true))) return false;
     try {
-      let hasFreshBackup = false;
-      if (await isNonEmptyFolder(codePushDir())) {
-        if (await fs.exists(backupDir())) await fs.remove(backupDir());
-        await fs.makeDirectory(backupDir());
-        await copyDirectory(codePushDir(), backupDir());
-        hasFreshBackup = true;
-      }
-
       const url = bundleAddress(entry, deps.patchServerUrl() + BUNDLES_PATH);
       if (!url) throw new Error('patch entry has no bundleUrl');
       await fs.remove(archiveFile());
+      await fs.remove(stagingDir());
       const download = await fetchBody(url, deps.maxArchiveBytes);
       if (download.status !== 200 || !download.body) {
         log('❌ Download failed with status:', download.status);
         event('patch_download_failed', { statusCode: download.status, manifest });
         return false;
       }
+      // The signature covers the whole archive: one byte more, less or other and it is refused.
+      if ((await digestOf(download.body)) !== String(entry.archiveHash).toLowerCase()) {
+        signatureFailed(entry, 'archive does not match its signed digest');
+        return false;
+      }
       await fs.writeBytes(archiveFile(), download.body);
 
       const names = bundleFileNames(device.getPlatform());
       try {
-        await native.unzip(archiveFile(), codePushDir());
+        await native.unzip(archiveFile(), stagingDir());
         await native.decryptBundle(
-          fs.join(codePushDir(), names.encrypted),
-          fs.join(codePushDir(), names.plain),
+          fs.join(stagingDir(), names.encrypted),
+          fs.join(stagingDir(), names.plain),
           typeof entry.hash === 'string' ? entry.hash : '',
         );
       } catch (error) {
         const message = messageOf(error);
         log('❌ Patch unzip/decrypt failed:', message);
         event('patch_unzip_decrypt_failed', { error: message, manifest });
-        await restorePatchFolder(hasFreshBackup);
+        await removeQuietly(stagingDir());
+        await removeQuietly(archiveFile());
         return false;
       }
+
+      await swapInStaging(patch, check.localPatch);
 
       const written = String(patch);
       try {
@@ -292,7 +504,7 @@ export function createCodePush(deps: CodePushDeps): CodePush {
         return false;
       }
 
-      await fs.remove(archiveFile()).catch(() => undefined);
+      await removeQuietly(archiveFile());
       log('✅ Restarting app for patch:', patch);
       event('patch_installed', { patch });
       restart.restart(`patch ${patch} installed`);
@@ -301,6 +513,8 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       const message = messageOf(error);
       log('❌ Update process error:', message);
       event('patch_download_failed', { error: message, manifest });
+      await removeQuietly(stagingDir());
+      await removeQuietly(archiveFile());
       return false;
     }
   }
@@ -312,16 +526,29 @@ export function createCodePush(deps: CodePushDeps): CodePush {
         fs.exists(backupDir()),
         fs.exists(versionFile()),
       ]);
+      const previous = await readState();
       if (!hasBackup) {
         log('❌ No backup available for rollback.');
         if (hasPatchFolder) await fs.remove(codePushDir());
         if (hasVersion) await fs.remove(versionFile());
+        await fs.remove(stateFile());
         restart.restart('patch rolled back to the built-in bundle');
         return false;
       }
+      // The copy is made beside the live folder and renamed into place, so a start in between
+      // finds either the patch or its backup, never a mixture.
+      await fs.remove(stagingDir());
+      await copyDirectory(backupDir(), stagingDir());
+      await writeState({
+        patch: previous?.backup ?? '',
+        version: device.getVersion(),
+        build: device.getBuildVersion(),
+        status: 'pending',
+        starts: 0,
+        backup: previous?.backup ?? '',
+      });
       if (hasPatchFolder) await fs.remove(codePushDir());
-      await fs.makeDirectory(codePushDir());
-      await copyDirectory(backupDir(), codePushDir());
+      await fs.moveFolder(stagingDir(), codePushDir());
       log('🔄 CodePush rollback applied from backup.');
       if (hasVersion) await fs.remove(versionFile());
       restart.restart('patch rolled back from backup');
@@ -330,9 +557,28 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       const message = messageOf(error);
       log('❌ Rollback failed:', message);
       event('rollback_failed', { error: message });
+      await removeQuietly(stagingDir());
       return false;
     }
   }
 
-  return { checkForUpdate, applyUpdateIfAvailable, rollbackToPreviousPatch, copyDirectory };
+  async function notifyAppReady(): Promise<void> {
+    if (!restart.isBundleSwapSupported) return;
+    try {
+      const state = await readState();
+      if (!state || state.status !== 'pending') return;
+      // Only a run that the native start-up counted is a run of this patch: after the first
+      // install, a reload may still run the bundle the process started with.
+      if (state.starts < 1) {
+        log('Patch', state.patch, 'stays pending until it has been started from the patch folder.');
+        return;
+      }
+      await writeState({ ...state, status: 'good' });
+      log('✅ Patch marked good:', state.patch);
+    } catch (error) {
+      log('❌ Could not mark the patch good:', messageOf(error));
+    }
+  }
+
+  return { checkForUpdate, applyUpdateIfAvailable, rollbackToPreviousPatch, copyDirectory, notifyAppReady };
 }

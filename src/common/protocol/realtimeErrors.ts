@@ -11,6 +11,10 @@ export const SERVER_ERROR_CODES = [
   'permission_denied',
   'rate_limited',
   'key_exists',
+  /** The socket sent more requests than its rate allows; it is dropped if it goes on. */
+  'too_many_requests',
+  /** The socket already listens to as many channels as one socket may. */
+  'too_many_listeners',
 ] as const;
 
 export type ServerErrorCode = (typeof SERVER_ERROR_CODES)[number];

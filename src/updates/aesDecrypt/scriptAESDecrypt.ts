@@ -1,11 +1,11 @@
 // A script implementation of the native patch module, used wherever the native one is absent
 // (tests, and device builds until a native module ships). Everything happens in memory, which
 // the unpacked-size limit keeps bounded.
-import { unzipSync } from 'fflate';
 import type { PatchFileSystem } from '../fileSystem/types';
 import { decodePatchKey, isSha256Hex } from '../patchFormat';
 import { choosePatchCrypto } from './patchCrypto';
 import type { AESDecryptModule } from './types';
+import { readZip } from './zipReader';
 
 export type ScriptAESDecryptOptions = {
   fs: PatchFileSystem;
@@ -43,34 +43,16 @@ export function createScriptAESDecrypt({
 }: ScriptAESDecryptOptions): AESDecryptModule {
   async function unzip(archivePath: string, targetFolder: string): Promise<void> {
     const archive = await fs.readBytes(archivePath);
-    const declaredSizes = new Map<string, number>();
-    let total = 0;
-    // The filter sees each entry before it is inflated, so names and sizes are refused before
-    // any memory is spent on them; nothing is written until the whole archive has passed.
-    const files = unzipSync(archive, {
-      filter: (entry) => {
-        entrySegments(entry.name);
-        if (entry.compression === 0 && entry.size !== entry.originalSize) {
-          throw new Error(`archive entry with inconsistent sizes: ${entry.name}`);
-        }
-        total += entry.originalSize;
-        if (total > maxUnpackedBytes) {
-          throw new Error(`archive unpacks to more than ${maxUnpackedBytes} bytes`);
-        }
-        declaredSizes.set(entry.name, entry.originalSize);
-        return true;
-      },
-    });
+    // Names and declared sizes are refused before any entry is inflated; each entry's size and
+    // CRC-32 are checked while it inflates; nothing is written until the whole archive passed.
+    const entries = readZip(archive, { maxUnpackedBytes, checkName: (name) => void entrySegments(name) });
     const writes: { path: string; data: Uint8Array; isDirectory: boolean; parent: string }[] = [];
-    for (const [name, data] of Object.entries(files)) {
+    for (const { name, data, isDirectory } of entries) {
       const segments = entrySegments(name);
-      const isDirectory = /[\\/]$/.test(name);
       if (segments.length === 0) {
         if (isDirectory) continue;
         throw new Error(`archive entry without a usable name: ${name}`);
       }
-      // fflate inflates into a buffer of the declared size; a shorter result means damaged data.
-      if (data.length !== declaredSizes.get(name)) throw new Error(`archive entry is damaged: ${name}`);
       const path = fs.join(targetFolder, ...segments);
       if (!isInside(targetFolder, path)) throw new Error(`archive entry leaving its folder: ${name}`);
       writes.push({ path, data, isDirectory, parent: fs.join(targetFolder, ...segments.slice(0, -1)) });

@@ -42,4 +42,9 @@ export const fileSystem = {
   move: async (from, to) => {
     new File(from).moveSync(new File(to), { overwrite: true });
   },
+  moveFolder: async (from, to) => {
+    // Onto an existing folder expo-file-system would move the source inside it.
+    if (info(to).exists) throw new Error(`cannot move ${from}: ${to} exists`);
+    new Directory(from).moveSync(new Directory(to));
+  },
 } satisfies PatchFileSystem;

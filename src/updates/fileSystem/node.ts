@@ -6,17 +6,18 @@ import type { DirectoryEntry, PatchFileSystem } from './types';
 
 export function createNodeFileSystem(documentDirectory: string): PatchFileSystem {
   const root = path.resolve(documentDirectory);
+  const exists = async (target: string) => {
+    try {
+      await fsp.lstat(target);
+      return true;
+    } catch {
+      return false;
+    }
+  };
   return {
     documentDirectory: () => root,
     join: (folder, ...names) => path.join(folder, ...names),
-    exists: async (target) => {
-      try {
-        await fsp.lstat(target);
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    exists,
     list: async (folder) => {
       const entries = await fsp.readdir(folder, { withFileTypes: true });
       return entries.map((entry): DirectoryEntry => ({
@@ -34,5 +35,10 @@ export function createNodeFileSystem(documentDirectory: string): PatchFileSystem
     writeBytes: (file, bytes) => fsp.writeFile(file, bytes),
     copyFile: (from, to) => fsp.copyFile(from, to),
     move: (from, to) => fsp.rename(from, to),
+    moveFolder: async (from, to) => {
+      // rename(2) would quietly replace an empty folder; the contract says never replace.
+      if (await exists(to)) throw new Error(`cannot move ${from}: ${to} exists`);
+      await fsp.rename(from, to);
+    },
   } satisfies PatchFileSystem;
 }

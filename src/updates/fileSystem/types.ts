@@ -27,4 +27,9 @@ export type PatchFileSystem = {
   copyFile: (from: string, to: string) => Promise<void>;
   /** Moves one file, replacing the target. */
   move: (from: string, to: string) => Promise<void>;
+  /**
+   * Renames a folder to a path where nothing exists yet (a rename within the documents folder,
+   * so the folder appears whole at its new name or not at all); rejects when the target exists.
+   */
+  moveFolder: (from: string, to: string) => Promise<void>;
 };

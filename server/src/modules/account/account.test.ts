@@ -1,5 +1,7 @@
+import { Agent, fetch as undiciFetch } from 'undici';
 import { API, openBackOffice, type TestBackOffice } from '../../../test/accountFixture';
 import { serverRuntime } from '../../core/runtime';
+import { clientKey } from './codeBudgets';
 import { sha256Hex } from '../../core/secrets';
 
 const PHONE = '60123456789';
@@ -78,9 +80,9 @@ describe('registration', () => {
     expect((await register()).json).toEqual({ detail: 'Mobile number already been taken' });
   });
 
-  it('lets an unverified number register again, taking the new name', async () => {
+  it('lets an unverified number register again with new details once its last code has expired', async () => {
     await register();
-    office.advance(MINUTE);
+    office.advance(5 * MINUTE);
     expect((await register(registerBody({ name: 'Alicia' }))).json).toEqual({ name: 'Alicia', phone: `+${PHONE}` });
     expect((await verify('validate-register', await office.lastCode(PHONE))).json.name).toBe('Alicia');
   });
@@ -97,6 +99,44 @@ describe('registration', () => {
     expect(json.detail).toEqual(expect.any(String));
     expect(countRows('otp_codes')).toBe(0);
     expect(office.logs.join('\n')).not.toMatch(/OTP for/);
+  });
+});
+
+describe('a pending registration', () => {
+  const storedUser = () =>
+    office.ctx.db.prepare('SELECT name, country FROM users WHERE phone = ?').get(PHONE) as {
+      name: string;
+      country: string;
+    };
+
+  it.each([
+    [
+      'five wrong tries burn its code',
+      async () => {
+        for (let i = 0; i < 5; i += 1) await verify('validate-register', '000000');
+      },
+    ],
+    [
+      'its code expired but a resend renewed it',
+      async () => {
+        office.advance(4 * MINUTE);
+        expect((await resendRegister()).status).toBe(200);
+        office.advance(3 * MINUTE);
+      },
+    ],
+  ])('keeps its details when %s', async (_label, meanwhile) => {
+    await register();
+    await meanwhile();
+    office.advance(MINUTE);
+    expect((await register(registerBody({ name: 'Mallory' }))).status).toBe(429);
+    expect(storedUser().name).toBe('Alice');
+  });
+
+  it('takes the same details again as a resend', async () => {
+    await register();
+    office.advance(MINUTE);
+    expect((await register()).json).toEqual({ name: 'Alice', phone: `+${PHONE}` });
+    expect((await verify('validate-register', await office.lastCode(PHONE))).status).toBe(200);
   });
 });
 
@@ -172,6 +212,87 @@ describe('code limits', () => {
   });
 });
 
+describe('code budgets per client and overall', () => {
+  const LIMIT_DETAIL = { detail: 'Verification request limit reached, please try again later' };
+  const numberOf = (i: number) => `6013000${String(i).padStart(4, '0')}`;
+  // Loopback answers on all of 127.0.0.0/8, so another local address is another client.
+  const fromAddress = (localAddress: string) => {
+    const dispatcher = new Agent({ localAddress });
+    return async (route: string, body: unknown) => {
+      const response = await undiciFetch(`${office.baseUrl}${API}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+        dispatcher,
+      });
+      return { status: response.status, json: (await response.json()) as any };
+    };
+  };
+  const registerNumber = (phone: string) => register(registerBody({ phone: `+${phone}` }));
+  const sentCodes = () => office.logs.filter((line) => line.startsWith('OTP for ')).length;
+
+  it('sends one client codes for at most ten numbers an hour; those numbers keep their own limits', async () => {
+    for (let i = 0; i < 10; i += 1) expect((await registerNumber(numberOf(i))).status).toBe(200);
+    expect(await registerNumber(numberOf(10))).toMatchObject({ status: 429, json: LIMIT_DETAIL });
+    expect(countRows('users')).toBe(10);
+    expect(sentCodes()).toBe(10);
+    office.advance(MINUTE);
+    // A number the client already reached is no new number.
+    expect((await resendRegister(numberOf(0))).status).toBe(200);
+    expect(await registerNumber(numberOf(10))).toMatchObject({ status: 429, json: LIMIT_DETAIL });
+    // Another client is not held to this one's budget.
+    const other = fromAddress('127.0.0.2');
+    expect((await other('/phone/register', registerBody({ phone: `+${numberOf(10)}` }))).status).toBe(200);
+    office.advance(60 * MINUTE);
+    expect((await registerNumber(numberOf(11))).status).toBe(200);
+  });
+
+  it('counts login codes toward the client’s numbers as well', async () => {
+    const other = fromAddress('127.0.0.3');
+    await office.signUp('Alice', PHONE);
+    for (let i = 0; i < 10; i += 1)
+      expect((await other('/phone/register', registerBody({ phone: `+${numberOf(i)}` }))).status).toBe(200);
+    office.advance(MINUTE);
+    expect(await other('/phone/request-login-otp', { username: PHONE, skipSms: false })).toMatchObject({
+      status: 429,
+      json: LIMIT_DETAIL,
+    });
+    expect((await requestLogin()).status).toBe(200);
+  });
+
+  it('sends at most the set number of codes a minute over all clients', async () => {
+    await office.close();
+    office = await openBackOffice({ settings: { otpBudgets: { numbersPerClientHour: 100, codesPerMinute: 3 } } });
+    for (let i = 0; i < 3; i += 1) expect((await registerNumber(numberOf(i))).status).toBe(200);
+    const other = fromAddress('127.0.0.4');
+    expect(await other('/phone/register', registerBody({ phone: `+${numberOf(3)}` }))).toMatchObject({
+      status: 429,
+      json: LIMIT_DETAIL,
+    });
+    expect(countRows('users')).toBe(3);
+    office.advance(MINUTE);
+    expect((await other('/phone/register', registerBody({ phone: `+${numberOf(3)}` }))).status).toBe(200);
+  });
+
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['IPv4 in IPv6 form', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address, by its /64', '2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+    ['a shortened IPv6 address', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['another address of the same /64', '2001:0db8:0000:0000:ffff::9', '2001:db8:0:0::/64'],
+    ['loopback', '::1', '0:0:0:0::/64'],
+  ])('keys %s', (_label, address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
+  it('checks the per-number limits first, so their answers stay as they were', async () => {
+    await office.close();
+    office = await openBackOffice({ settings: { otpBudgets: { numbersPerClientHour: 1, codesPerMinute: 1 } } });
+    expect((await register()).status).toBe(200);
+    expect(await register()).toMatchObject({ status: 429, json: { detail: 'Verification request too frequent' } });
+  });
+});
+
 describe('code checks', () => {
   it.each([
     [5 * MINUTE - 1, 200],
@@ -192,6 +313,21 @@ describe('code checks', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < wrongTries; i += 1) expect((await verify('validate-register', wrong)).status).toBe(400);
     expect((await verify('validate-register', code)).status).toBe(status);
+  });
+
+  it('holds tries sent side by side to the same five', async () => {
+    await register();
+    const code = await office.lastCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(Array.from({ length: 10 }, () => verify('validate-register', wrong)));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(400));
+    expect((await verify('validate-register', code)).status).toBe(400);
+  });
+
+  it('sends one code for two registrations of a number sent side by side', async () => {
+    const answers = await Promise.all([register(), register()]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 429]);
+    expect(office.logs.filter((line) => line.startsWith(`OTP for ${PHONE}`))).toHaveLength(1);
   });
 
   it('takes each code once', async () => {

@@ -6,7 +6,7 @@ import { serverRuntime } from '../../core/runtime';
 import { normalisePhone, openSession, requireOwnNumber, requireUser, requireUserHook } from '../../core/session';
 import { userStore, type AccountUser } from '../../core/users';
 import { accountStore } from './accountStore';
-import { consumeCode, sendCode } from './otpCodes';
+import { consumeCode, OTP_LIFETIME_MS, sendCode, TOO_FREQUENT } from './otpCodes';
 
 // The client maps these texts to its messages, so they are matched exactly there.
 export const INVALID_USERNAME = 'Invalid username';
@@ -67,6 +67,9 @@ const schemas = {
 
 const publicPhone = (user: AccountUser) => `+${user.phone}`;
 
+/** Referral codes are read without regard to case or surrounding space; empty is none. */
+const normaliseReferralCode = (code: string | null | undefined): string | null => code?.trim().toUpperCase() || null;
+
 function findUser(ctx: ServerContext, username: string): AccountUser {
   const user = userStore(ctx.db).findByPhone(normalisePhone(username));
   if (!user) throw new HttpError(400, INVALID_USERNAME);
@@ -83,11 +86,27 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // SMS would let anyone sign in to any number.
   app.post<{ Body: RegisterBody }>('/phone/register', { schema: schemas.register }, async (request) => {
     const phone = normalisePhone(request.body.phone);
-    if (store.findByPhone(phone)?.isVerified) throw new HttpError(400, NUMBER_TAKEN);
+    const existing = store.findByPhone(phone);
+    if (existing?.isVerified) throw new HttpError(400, NUMBER_TAKEN);
+    const name = request.body.name;
+    const country = request.body.country.toUpperCase();
+    const referralCode = normaliseReferralCode(request.body.referralCode);
     // The limits are checked before the registration is stored, so a refused request changes nothing.
-    await sendCode(ctx, phone, 'register', () => {
-      const user = store.saveUnverified(phone, request.body.name, request.body.country.toUpperCase(), now());
-      events.registered(user, { referralCode: request.body.referralCode });
+    await sendCode(ctx, phone, 'register', request.ip, () => {
+      const at = now();
+      const hold = existing ? codes.registrationHold(existing.id) : null;
+      if (existing && hold && hold.heldUntil > at) {
+        // A registration's details stay as its first code fixed them while any of its codes can
+        // still be used: whoever else names the number meanwhile must not rename the account or
+        // take its referral. The same details again are a resend.
+        const isSame = existing.name === name && existing.country === country && hold.referralCode === referralCode;
+        if (!isSame) throw new HttpError(429, TOO_FREQUENT);
+        codes.extendRegistrationHold(existing.id, at + OTP_LIFETIME_MS);
+        return;
+      }
+      const user = store.saveUnverified(phone, name, country, at);
+      codes.holdRegistration(user.id, referralCode, at + OTP_LIFETIME_MS);
+      events.registered(user, { referralCode });
     });
     const user = store.findByPhone(phone)!;
     return { name: user.name, phone: publicPhone(user) };
@@ -96,23 +115,26 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: OtpRequestBody }>('/phone/resend-register-otp', { schema: schemas.otpRequest }, async (request) => {
     const user = findUser(ctx, request.body.username);
     if (user.isVerified) throw new HttpError(400, NUMBER_TAKEN);
-    await sendCode(ctx, user.phone, 'register');
+    await sendCode(ctx, user.phone, 'register', request.ip, () =>
+      codes.extendRegistrationHold(user.id, now() + OTP_LIFETIME_MS),
+    );
     return { name: user.name, phone: publicPhone(user) };
   });
 
   app.post<{ Body: OtpRequestBody }>('/phone/request-login-otp', { schema: schemas.otpRequest }, async (request) => {
     const user = findUser(ctx, request.body.username);
     if (!user.isVerified) throw new HttpError(400, NOT_VERIFIED);
-    await sendCode(ctx, user.phone, 'login');
+    await sendCode(ctx, user.phone, 'login', request.ip);
     return { name: user.name, phone: publicPhone(user) };
   });
 
   app.post<{ Body: VerifyBody }>('/phone/validate-register', { schema: schemas.verify }, async (request) => {
     const user = findUser(ctx, request.body.username);
     if (user.isVerified) throw new HttpError(400, NUMBER_TAKEN);
-    consumeCode(ctx, user.phone, 'register', request.body.verificationCode);
+    await consumeCode(ctx, user.phone, 'register', request.body.verificationCode);
     ctx.db.transaction(() => {
       store.markVerified(user.id, now());
+      codes.releaseRegistration(user.id);
       events.verified(user);
     })();
     return { id_token: openSession(ctx, user), name: user.name, phone: publicPhone(user) };
@@ -121,7 +143,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: VerifyBody }>('/phone/login', { schema: schemas.verify }, async (request) => {
     const user = findUser(ctx, request.body.username);
     if (!user.isVerified) throw new HttpError(400, NOT_VERIFIED);
-    consumeCode(ctx, user.phone, 'login', request.body.verificationCode);
+    await consumeCode(ctx, user.phone, 'login', request.body.verificationCode);
     return { id_token: openSession(ctx, user), name: user.name, phone: publicPhone(user) };
   });
 

@@ -3,6 +3,8 @@ import type { Db } from '../../db';
 
 export type OtpPurpose = 'register' | 'login';
 
+export type RegistrationHold = { referralCode: string | null; heldUntil: number };
+
 export type PendingCode = {
   purpose: OtpPurpose;
   hash: Buffer;
@@ -29,6 +31,13 @@ function ensureAccountSchema(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS otp_requests_phone ON otp_requests(phone, at);
     CREATE INDEX IF NOT EXISTS otp_requests_at ON otp_requests(at);
+    -- The details of a registration stay as its first code fixed them while a code sent for it
+    -- can still be used; name and country are on the user row, the referral code here.
+    CREATE TABLE IF NOT EXISTS registration_holds (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      referral_code TEXT,
+      held_until INTEGER NOT NULL
+    );
   `);
 }
 
@@ -52,6 +61,15 @@ function createAccountStore(db: Db) {
   >('SELECT purpose, code_hash, salt, expires_at, failed_attempts FROM otp_codes WHERE phone = ?');
   const countFailure = db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ?');
   const deleteCode = db.prepare('DELETE FROM otp_codes WHERE phone = ?');
+  const selectHold = db.prepare<[number], { referral_code: string | null; held_until: number }>(
+    'SELECT referral_code, held_until FROM registration_holds WHERE user_id = ?',
+  );
+  const upsertHold = db.prepare(
+    `INSERT INTO registration_holds (user_id, referral_code, held_until) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET referral_code = excluded.referral_code, held_until = excluded.held_until`,
+  );
+  const extendHold = db.prepare('UPDATE registration_holds SET held_until = MAX(held_until, ?) WHERE user_id = ?');
+  const deleteHold = db.prepare('DELETE FROM registration_holds WHERE user_id = ?');
 
   return {
     /** Codes sent to the number since `since`, and when the last one went. */
@@ -61,11 +79,11 @@ function createAccountStore(db: Db) {
     pruneCodeRequests(before: number): void {
       pruneRequests.run(before);
     },
-    savePendingCode(phone: string, purpose: OtpPurpose, hash: Buffer, salt: Buffer, expiresAt: number, at: number) {
-      db.transaction(() => {
-        upsertCode.run(phone, purpose, hash, salt, expiresAt);
-        insertRequest.run(phone, at);
-      })();
+    recordCodeRequest(phone: string, at: number): void {
+      insertRequest.run(phone, at);
+    },
+    savePendingCode(phone: string, purpose: OtpPurpose, hash: Buffer, salt: Buffer, expiresAt: number): void {
+      upsertCode.run(phone, purpose, hash, salt, expiresAt);
     },
     pendingCode(phone: string): PendingCode | null {
       const row = selectCode.get(phone);
@@ -84,6 +102,21 @@ function createAccountStore(db: Db) {
     },
     dropPendingCode(phone: string): void {
       deleteCode.run(phone);
+    },
+
+    registrationHold(userId: number): RegistrationHold | null {
+      const row = selectHold.get(userId);
+      return row ? { referralCode: row.referral_code, heldUntil: row.held_until } : null;
+    },
+    /** Fixes the registration's referral code (name and country are on the user) until `heldUntil`. */
+    holdRegistration(userId: number, referralCode: string | null, heldUntil: number): void {
+      upsertHold.run(userId, referralCode, heldUntil);
+    },
+    extendRegistrationHold(userId: number, heldUntil: number): void {
+      extendHold.run(heldUntil, userId);
+    },
+    releaseRegistration(userId: number): void {
+      deleteHold.run(userId);
     },
   };
 }

@@ -23,6 +23,23 @@ const WELCOME_NAME = /^Channel [A-Za-z0-9_-]{1,64}$/;
 // Control characters and bidirectional overrides would let a message disguise itself or its neighbours.
 const FORBIDDEN_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 const RECORD_FIELDS = new Set(['name', 'msg', 'color']);
+// What draws nothing: spaces, controls, format characters (zero-width space, joiners, the
+// byte-order mark), marks, which need a letter to sit on, the code points meant to be ignored
+// (Hangul fillers among them) and the blank braille cell.
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/u;
+const MARK = /\p{M}/u;
+/** Thai and Vietnamese stack two marks on a letter, emoji keycaps two; a pile of them is noise. */
+export const MAX_MARKS_PER_LETTER = 4;
+
+/** Whether some run of combining marks is longer than a letter carries in real writing. */
+function hasMarkPile(text: string): boolean {
+  let run = 0;
+  for (const character of text) {
+    run = MARK.test(character) ? run + 1 : 0;
+    if (run > MAX_MARKS_PER_LETTER) return true;
+  }
+  return false;
+}
 
 /** Reads "channel/<match id>" or "channel/<match id>/<13-digit key>"; anything else is not a chat path. */
 export function parseChatPath(path: unknown): ChatPath | null {
@@ -39,11 +56,30 @@ export const channelPath = (channel: string) => `channel/${channel}`;
 const refuse = (message: string): RecordCheck => ({ isAccepted: false, code: 'invalid_record', message });
 const deny = (message: string): RecordCheck => ({ isAccepted: false, code: 'permission_denied', message });
 
+/** The welcome record of a match, exactly as the client writes it when it opens a new chat. */
+export function welcomeRecordOf(match: {
+  channel: number | string | null;
+  homeEn: string;
+  awayEn: string;
+}): ChatRecord {
+  return {
+    name: `Channel ${String(match.channel)}`,
+    msg: `${WELCOME_PREFIX}${match.homeEn}  vs  ${match.awayEn}`,
+    color: WELCOME_COLOR,
+  };
+}
+
 /**
  * A record is exactly `name`, `msg` and an optional `color`. Its name is the writer's profile
- * name, except for the welcome record, which only the first write of a new channel may be.
+ * name, except for the welcome record, which only the first write of a new channel may be and
+ * which must be the channel's match's own (`welcome` finds it; null when the feeds have no such match).
  */
-export function checkChatRecord(value: unknown, writerName: string, isChannelEmpty: boolean): RecordCheck {
+export function checkChatRecord(
+  value: unknown,
+  writerName: string,
+  isChannelEmpty: boolean,
+  welcome: () => ChatRecord | null,
+): RecordCheck {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return refuse('a message is a record');
   const fields = value as Record<string, unknown>;
   const unknownField = Object.keys(fields).find((field) => !RECORD_FIELDS.has(field));
@@ -54,6 +90,8 @@ export function checkChatRecord(value: unknown, writerName: string, isChannelEmp
     return refuse(`msg must hold 1 to ${MAX_MESSAGE_LENGTH} characters`);
   }
   if (FORBIDDEN_CHARACTERS.test(msg)) return refuse('msg holds control characters');
+  if (!VISIBLE.test(msg)) return refuse('msg must hold a visible character');
+  if (hasMarkPile(msg)) return refuse(`msg may put at most ${MAX_MARKS_PER_LETTER} combining marks on a letter`);
   // A missing colour may arrive as null from clients that write every field.
   if (color !== undefined && color !== null && (typeof color !== 'string' || !COLOR.test(color))) {
     return refuse('color must be "#" and six hexadecimal digits');
@@ -62,6 +100,11 @@ export function checkChatRecord(value: unknown, writerName: string, isChannelEmp
 
   if (WELCOME_NAME.test(name)) {
     if (color !== WELCOME_COLOR || !msg.startsWith(WELCOME_PREFIX)) return refuse('not a welcome record');
+    const expected = welcome();
+    if (!expected) return refuse('the welcome record is for matches of the feeds');
+    if (name !== expected.name || msg !== expected.msg) {
+      return refuse("the welcome record names the match's stream channel and teams");
+    }
     if (!isChannelEmpty) return deny('the welcome record only opens a new channel');
     return { isAccepted: true, record, isWelcome: true };
   }

@@ -3,6 +3,12 @@ import type { ChatRecord } from './chatRules';
 
 export type ChannelValue = Record<string, ChatRecord>;
 
+/**
+ * How many messages a snapshot of a channel holds: the newest ones. Every bound on what one
+ * read may cost is this one number; reading older messages page by page would replace it.
+ */
+export const SNAPSHOT_LIMIT = 500;
+
 type MessageRow = { key: string; name: string; msg: string; color: string | null };
 
 const toRecord = (row: MessageRow): ChatRecord =>
@@ -26,8 +32,11 @@ function createChatStore(db: Db) {
     'INSERT OR IGNORE INTO chat_messages (channel, key, name, msg, color, at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const anyMessage = db.prepare('SELECT 1 FROM chat_messages WHERE channel = ? LIMIT 1');
-  const messages = db.prepare<[string], MessageRow>(
-    'SELECT key, name, msg, color FROM chat_messages WHERE channel = ? ORDER BY key',
+  // The newest rows come straight off the primary key, however long the channel is.
+  const newestMessages = db.prepare<[string, number], MessageRow>(
+    `SELECT key, name, msg, color FROM
+       (SELECT key, name, msg, color FROM chat_messages WHERE channel = ? ORDER BY key DESC LIMIT ?)
+     ORDER BY key`,
   );
   const message = db.prepare<[string, string], MessageRow>(
     'SELECT key, name, msg, color FROM chat_messages WHERE channel = ? AND key = ?',
@@ -41,9 +50,9 @@ function createChatStore(db: Db) {
     hasChannel(channel: string): boolean {
       return anyMessage.get(channel) !== undefined;
     },
-    /** The whole channel in key order, or null when it holds nothing (it does not exist). */
-    channelValue(channel: string): ChannelValue | null {
-      const rows = messages.all(channel);
+    /** The channel's newest SNAPSHOT_LIMIT messages in key order, or null when it holds nothing (it does not exist). */
+    channelSnapshot(channel: string): ChannelValue | null {
+      const rows = newestMessages.all(channel, SNAPSHOT_LIMIT);
       if (rows.length === 0) return null;
       const value: ChannelValue = {};
       for (const row of rows) value[row.key] = toRecord(row);

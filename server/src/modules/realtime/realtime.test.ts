@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import WebSocket from 'ws';
 import { API, openBackOffice, START_TIME, type TestBackOffice } from '../../../test/accountFixture';
+import { matchesWithChannel } from '../../../test/feedMatches';
 import { realtimeHubOf } from './realtimeModule';
 
 type ServerMessage = {
@@ -23,14 +24,14 @@ type Client = {
 
 const ALICE = '60123456789';
 const BOB = '60198765432';
-const CHANNEL = 'channel/130909';
 const KEY = String(START_TIME);
 const DAY = 24 * 60 * 60 * 1000;
-const welcome = {
-  name: 'Channel 12',
-  msg: 'Welcome to Live Chat, Current Live Playing Arsenal  vs  Chelsea',
-  color: '#0000FF',
-};
+// A match of the feeds the back office serves now, with its stream channel: only its own welcome
+// record may open its chat.
+const [MATCH] = matchesWithChannel();
+const CHANNEL = `channel/${MATCH.MatchID}`;
+const welcomeText = (home: string, away: string) => `Welcome to Live Chat, Current Live Playing ${home}  vs  ${away}`;
+const welcome = { name: `Channel ${MATCH.Channel}`, msg: welcomeText(MATCH.Home, MATCH.Away), color: '#0000FF' };
 
 let office: TestBackOffice;
 let aliceToken: string;
@@ -142,6 +143,10 @@ describe('writing', () => {
     ['a null colour, stored as none', { name: 'Alice', msg: 'null colour', color: null }],
     ['markup, kept as text', { name: 'Alice', msg: '<script>alert(1)</script>' }],
     ['Thai and emoji', { name: 'Alice', msg: 'สวัสดี 🎉' }],
+    ['Thai with a vowel and a tone mark on one letter', { name: 'Alice', msg: 'ที่นี่' }],
+    ['Vietnamese written with combining marks', { name: 'Alice', msg: 'Vie\u0323\u0302t Nam' }],
+    ['emoji joined into one', { name: 'Alice', msg: '\u{1F468}\u200D\u{1F469}\u200D\u{1F467} 1\uFE0F\u20E3' }],
+    ['a visible letter among invisible ones', { name: 'Alice', msg: '\u200Bhi\u200B' }],
   ])('accepts a message of %s', async (_label, value) => {
     const client = await connect(aliceToken);
     expect(await write(client, value)).toMatchObject({ type: 'ok' });
@@ -162,6 +167,18 @@ describe('writing', () => {
     ['201 characters', `${CHANNEL}/${KEY}`, { name: 'Alice', msg: 'x'.repeat(201) }, 'invalid_record'],
     ['a msg that is a number', `${CHANNEL}/${KEY}`, { name: 'Alice', msg: 42 }, 'invalid_record'],
     ['a right-to-left override', `${CHANNEL}/${KEY}`, { name: 'Alice', msg: 'abc\u202Edef' }, 'invalid_record'],
+    [
+      '199 combining marks on one letter',
+      `${CHANNEL}/${KEY}`,
+      { name: 'Alice', msg: `a${'\u0301'.repeat(199)}` },
+      'invalid_record',
+    ],
+    [
+      'five combining marks on one letter',
+      `${CHANNEL}/${KEY}`,
+      { name: 'Alice', msg: `a${'\u0301'.repeat(5)}` },
+      'invalid_record',
+    ],
     ['a colour name', `${CHANNEL}/${KEY}`, { name: 'Alice', msg: 'hi', color: 'red' }, 'invalid_record'],
     [
       'a colour with a non-hex digit',
@@ -175,9 +192,42 @@ describe('writing', () => {
     ['someone else’s name', `${CHANNEL}/${KEY}`, { name: 'Bob', msg: 'hi' }, 'permission_denied'],
     ['a welcome record in another colour', `${CHANNEL}/${KEY}`, { ...welcome, color: '#FF0000' }, 'invalid_record'],
     ['a welcome name with another text', `${CHANNEL}/${KEY}`, { ...welcome, msg: 'Buy now' }, 'invalid_record'],
+    [
+      'a welcome record naming another stream channel',
+      `${CHANNEL}/${KEY}`,
+      { ...welcome, name: 'Channel 999' },
+      'invalid_record',
+    ],
+    [
+      'a welcome text for other teams',
+      `${CHANNEL}/${KEY}`,
+      { ...welcome, msg: welcomeText('Casino', 'Jackpot') },
+      'invalid_record',
+    ],
+    [
+      'a welcome text with free text after the teams',
+      `${CHANNEL}/${KEY}`,
+      { ...welcome, msg: `${welcome.msg} - visit example.com` },
+      'invalid_record',
+    ],
+    ['a welcome record for a match that is not in the feeds', `channel/130909/${KEY}`, welcome, 'invalid_record'],
   ])('refuses %s', async (_label, path, value, code) => {
     const client = await connect(aliceToken);
     expect(await client.request({ type: 'set', path, value })).toMatchObject({ type: 'error', code });
+    expect(await read(client)).toBeNull();
+  });
+
+  it.each([
+    ['zero-width spaces', '\u200B\u200B\u200B'],
+    ['a byte-order mark', '\uFEFF'],
+    ['Hangul fillers', '\u3164\u115F\u1160\uFFA0'],
+    ['joiners', '\u200D\u200C\u2060'],
+    ['spaces', '   \u3000'],
+    ['a blank braille cell', '\u2800'],
+    ['combining marks without a letter', '\u0301\u0302'],
+  ])('refuses a message of only %s', async (_label, msg) => {
+    const client = await connect(aliceToken);
+    expect(await write(client, { name: 'Alice', msg })).toMatchObject({ type: 'error', code: 'invalid_record' });
     expect(await read(client)).toBeNull();
   });
 
@@ -215,8 +265,32 @@ describe('writing', () => {
       code: 'rate_limited',
     });
     office.advance(1);
-    // The first write of the burst is now a second old.
-    expect(await write(second, { name: 'Alice', msg: 'm5' }, String(START_TIME + 10))).toMatchObject({ type: 'ok' });
+    // The first write of the burst is now a second old, and so is the writer's clock in the key.
+    expect(await write(second, { name: 'Alice', msg: 'm5' }, String(START_TIME + 1000))).toMatchObject({ type: 'ok' });
+  });
+
+  it('counts writes by when they were written: a writer at 4 a second is not refused by a slow server', async () => {
+    const client = await connect(aliceToken);
+    // Eight messages written 250 ms apart, all served at once two seconds after the first.
+    office.advance(2000);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => write(client, { name: 'Alice', msg: `m${i}` }, String(START_TIME + i * 250))),
+    );
+    expect(answers).toEqual(Array(8).fill(expect.objectContaining({ type: 'ok' })));
+  });
+
+  it.each([
+    ['an hour old', -60 * 60 * 1000],
+    ['an hour ahead', 60 * 60 * 1000],
+  ])('counts keys %s by the server’s clock, so made-up keys buy no extra writes', async (_label, offset) => {
+    const client = await connect(aliceToken);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        write(client, { name: 'Alice', msg: `m${i}` }, String(START_TIME + offset + i * 250)),
+      ),
+    );
+    expect(answers.filter((answer) => answer.type === 'ok')).toHaveLength(5);
+    expect(answers.slice(5)).toEqual(Array(5).fill(expect.objectContaining({ code: 'rate_limited' })));
   });
 });
 

@@ -1,17 +1,18 @@
 import type { RawData, WebSocket } from 'ws';
 import type { ServerErrorCode } from '../../../../src/common/protocol/realtimeErrors';
 import type { ServerContext } from '../../context';
+import { catalogueOf } from '../../core/catalogue';
 import { serverRuntime } from '../../core/runtime';
 import { sha256Hex } from '../../core/secrets';
 import { findSessionUserByHash } from '../../core/session';
-import { channelPath, checkChatRecord, parseChatPath } from './chatRules';
+import { channelPath, checkChatRecord, parseChatPath, welcomeRecordOf } from './chatRules';
 import { chatStore } from './chatStore';
 
 // Message shapes are described in server/README-realtime.md.
 
 export const MAX_WRITES_PER_SECOND = 5;
-/** A listener this far behind is cut off; it reconnects and gets a fresh snapshot. */
-const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/** How long a write may have waited in the server and still count from when it was written. */
+export const WRITER_CLOCK_SLACK_MS = 5000;
 const HEARTBEAT_MS = 30_000;
 
 type RequestId = string | number;
@@ -22,6 +23,10 @@ type Connection = {
   tokenHash: string | null;
   paths: Set<string>;
   isAlive: boolean;
+  /** Request budget (a token bucket refilled with the clock) and refusals since the last admitted frame. */
+  tokens: number;
+  refilledAt: number;
+  strikes: number;
 };
 
 type ClientMessage = { type?: unknown; id?: unknown; token?: unknown; path?: unknown; value?: unknown };
@@ -32,20 +37,67 @@ export type RealtimeHub = {
   accept: (socket: WebSocket) => void;
   close: () => void;
   connectionCount: () => number;
+  /** Channels listened to, summed over the sockets. */
+  listenCount: () => number;
 };
 
 const isRequestId = (id: unknown): id is RequestId =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.length <= 64);
 
+/** The id of a request frame, so that even a refusal can be matched to it; null when there is none. */
+function requestIdOf(data: RawData, isBinary: boolean): RequestId | null {
+  if (isBinary) return null;
+  try {
+    const id = (JSON.parse(data.toString()) as ClientMessage | null)?.id;
+    return isRequestId(id) ? id : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
   const chat = chatStore(ctx.db);
   const now = () => serverRuntime(ctx).now();
+  const limits = ctx.settings.realtime;
   const connections = new Set<Connection>();
   const listeners = new Map<string, Set<Connection>>();
   const recentWrites = new Map<number, number[]>();
 
-  const send = (conn: Connection, message: object) => {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
+  const drop = (conn: Connection, reason: string) => {
+    ctx.log(`realtime: dropped a socket: ${reason}`);
+    conn.socket.terminate();
+  };
+
+  /**
+   * Every frame out, answers and events alike, passes the same send-buffer limit: a client that
+   * does not read cannot make the server hold its answers.
+   */
+  const sendFrame = (conn: Connection, frame: string | Buffer): void => {
+    const { socket } = conn;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > limits.maxBufferedBytes) {
+      drop(conn, `more than ${limits.maxBufferedBytes} bytes unsent`);
+      return;
+    }
+    socket.send(frame, { binary: false });
+  };
+  const send = (conn: Connection, message: object) => sendFrame(conn, JSON.stringify(message));
+
+  /** Takes one request from the socket's budget; false once it is spent. */
+  const admit = (conn: Connection): boolean => {
+    const at = performance.now();
+    conn.tokens = Math.min(
+      limits.requestBurst,
+      conn.tokens + ((at - conn.refilledAt) * limits.requestsPerSecond) / 1000,
+    );
+    conn.refilledAt = at;
+    if (conn.tokens >= 1) {
+      conn.tokens -= 1;
+      conn.strikes = 0;
+      return true;
+    }
+    conn.strikes += 1;
+    return false;
   };
   const fail = (conn: Connection, id: RequestId | null, code: ErrorCode, message: string) =>
     send(conn, { type: 'error', id, code, message });
@@ -56,15 +108,7 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
     const targets = listeners.get(path);
     if (!targets || targets.size === 0) return;
     const frame = Buffer.from(JSON.stringify(event));
-    for (const conn of targets) {
-      const { socket } = conn;
-      if (socket.readyState !== socket.OPEN) continue;
-      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-        socket.terminate();
-        continue;
-      }
-      socket.send(frame, { binary: false });
-    }
+    for (const conn of targets) sendFrame(conn, frame);
   };
 
   const unlisten = (conn: Connection, path: string) => {
@@ -72,6 +116,18 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
     const targets = listeners.get(path);
     targets?.delete(conn);
     if (targets && targets.size === 0) listeners.delete(path);
+  };
+
+  /**
+   * When a write counts for the rate limit. A frame can wait in the server (a busy event loop reads
+   * several at once), so the writer's own clock, which the key is, says when it was written; but
+   * only within WRITER_CLOCK_SLACK_MS before the server read it and never after, so made-up keys
+   * buy nothing. One user's writes count in order.
+   */
+  const writtenAt = (userId: number, key: string, readAt: number): number => {
+    const times = recentWrites.get(userId);
+    const latest = times && times.length > 0 ? times[times.length - 1] : -Infinity;
+    return Math.max(latest, Math.min(readAt, Math.max(Number(key), readAt - WRITER_CLOCK_SLACK_MS)));
   };
 
   /** At most five accepted writes per user in any second. */
@@ -109,7 +165,7 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       const target = parseChatPath(path);
       if (!target) return fail(conn, id, 'invalid_path', 'readable paths are channel/<match id>[/<key>]');
       const value =
-        target.kind === 'channel' ? chat.channelValue(target.channel) : chat.message(target.channel, target.key);
+        target.kind === 'channel' ? chat.channelSnapshot(target.channel) : chat.message(target.channel, target.key);
       send(conn, { type: 'value', id, path: target.path, value });
     },
 
@@ -118,8 +174,11 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       if (!target || target.kind !== 'channel') {
         return fail(conn, id, 'invalid_path', 'listenable paths are channel/<match id>');
       }
+      if (!conn.paths.has(target.path) && conn.paths.size >= limits.maxListensPerSocket) {
+        return fail(conn, id, 'too_many_listeners', `at most ${limits.maxListensPerSocket} channels per socket`);
+      }
       // Snapshot and registration happen in one turn of the event loop, so no message falls between them.
-      send(conn, { type: 'value', id, path: target.path, value: chat.channelValue(target.channel) });
+      send(conn, { type: 'value', id, path: target.path, value: chat.channelSnapshot(target.channel) });
       conn.paths.add(target.path);
       let targets = listeners.get(target.path);
       if (!targets) {
@@ -146,15 +205,19 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       if (!target || target.kind !== 'message') {
         return fail(conn, id, 'invalid_path', 'messages are written at channel/<match id>/<13-digit key>');
       }
-      const check = checkChatRecord(value, user.name, !chat.hasChannel(target.channel));
+      const check = checkChatRecord(value, user.name, !chat.hasChannel(target.channel), () => {
+        const match = catalogueOf(ctx).findMatch(target.channel);
+        return match ? welcomeRecordOf(match) : null;
+      });
       if (!check.isAccepted) return fail(conn, id, check.code, check.message);
-      if (isOverRate(user.id, at)) {
+      const writeAt = writtenAt(user.id, target.key, at);
+      if (isOverRate(user.id, writeAt)) {
         return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);
       }
       if (!chat.insert(target.channel, target.key, check.record, at)) {
         return fail(conn, id, 'key_exists', 'a message with this key exists; write at the next millisecond');
       }
-      countWrite(user.id, at);
+      countWrite(user.id, writeAt);
       send(conn, { type: 'ok', id, path: target.path });
       broadcast(channelPath(target.channel), {
         type: 'child_added',
@@ -166,6 +229,17 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
   };
 
   const onMessage = (conn: Connection, data: RawData, isBinary: boolean) => {
+    // Frames already read off a socket that was just dropped are not served.
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    if (!admit(conn)) {
+      if (conn.strikes > limits.requestBurst) return drop(conn, 'it kept sending past its request rate');
+      return fail(
+        conn,
+        requestIdOf(data, isBinary),
+        'too_many_requests',
+        `at most ${limits.requestsPerSecond} requests a second`,
+      );
+    }
     let message: ClientMessage;
     try {
       if (isBinary) throw new Error('binary frame');
@@ -200,7 +274,15 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
 
   return {
     accept(socket) {
-      const conn: Connection = { socket, tokenHash: null, paths: new Set(), isAlive: true };
+      const conn: Connection = {
+        socket,
+        tokenHash: null,
+        paths: new Set(),
+        isAlive: true,
+        tokens: limits.requestBurst,
+        refilledAt: performance.now(),
+        strikes: 0,
+      };
       connections.add(conn);
       socket.on('message', (data, isBinary) => onMessage(conn, data, isBinary));
       socket.on('pong', () => {
@@ -219,5 +301,6 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       listeners.clear();
     },
     connectionCount: () => connections.size,
+    listenCount: () => [...connections].reduce((sum, conn) => sum + conn.paths.size, 0),
   };
 }

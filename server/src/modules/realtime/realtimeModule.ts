@@ -3,9 +3,16 @@ import type { BackOfficeModule, ServerContext } from '../../context';
 import { userStore } from '../../core/users';
 import { chatStore } from './chatStore';
 import { createRealtimeHub, type RealtimeHub } from './realtimeHub';
+import { originOf } from './realtimeSettings';
 
 /** Where the realtime database accepts WebSocket connections. */
 export const REALTIME_PATH = '/realtime';
+
+function isAllowedOrigin(origin: string, allowed: string[]): boolean {
+  if (allowed.includes('*')) return true;
+  const normalised = origin === 'null' ? null : originOf(origin);
+  return normalised !== null && normalised !== '*' && allowed.includes(normalised);
+}
 
 const hubs = new WeakMap<ServerContext, { hub: RealtimeHub; wss: WebSocketServer }>();
 
@@ -37,6 +44,16 @@ export const realtimeModule: BackOfficeModule = {
       if (pathname !== REALTIME_PATH) {
         // Leave other upgrade paths to whoever else listens; nobody does, so refuse.
         if (app.server.listenerCount('upgrade') === 1) socket.destroy();
+        return;
+      }
+      // A page of another site could otherwise use the viewer's connection to the chat; native apps
+      // and tools send no Origin, browsers always do.
+      const origin = request.headers.origin;
+      if (origin !== undefined && !isAllowedOrigin(origin, ctx.settings.realtime.allowedOrigins)) {
+        const body = JSON.stringify({ detail: 'Origin not allowed' });
+        socket.end(
+          `HTTP/1.1 403 Forbidden\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+        );
         return;
       }
       wss.handleUpgrade(request, socket, head, (ws) => hub.accept(ws));

@@ -98,7 +98,8 @@ describe('sign-ups', () => {
       .prepare('SELECT code FROM referral_accounts JOIN users ON users.id = user_id WHERE phone = ?')
       .pluck()
       .get('60170000002') as string;
-    office.advance(MINUTE);
+    // Registering again with other details waits until the first registration's code has expired.
+    office.advance(5 * MINUTE);
     const carolToken = await office.signUp('Carol', '60170000002', carolCode);
     expect((await detail(token)).json).toMatchObject({ newSignup: 0, earning: 0 });
     expect((await detail(carolToken, '60170000002')).json).toMatchObject({ newSignup: 0, earning: 0 });

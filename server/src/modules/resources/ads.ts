@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import { API_PREFIX } from '../../core/http';
-import { withTolerantJsonBodies } from '../../core/jsonBodies';
 import type { Db } from '../../db';
 import type { ServerSettings } from '../../settings';
 import { AD_FIXTURES, ADS_PICTURE_DIR, type DisplayPage } from '../../fixtures/ads';
@@ -69,7 +68,7 @@ function parseAdId(text: string): number | null {
   return /^\d{1,9}$/.test(text) && isKnownAdId(Number(text)) ? Number(text) : null;
 }
 
-export async function registerAdRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export function registerAdRoutes(app: FastifyInstance, ctx: ServerContext): void {
   createAdTables(ctx.db);
   app.get(`${API_PREFIX}/adsm`, async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
@@ -81,15 +80,13 @@ export async function registerAdRoutes(app: FastifyInstance, ctx: ServerContext)
     if (id === null) return reply.code(404).send({ detail: 'Unknown advertisement' });
     return adStats(ctx.db, id);
   });
-  // The client posts its reports with a JSON content type and no body.
-  await withTolerantJsonBodies(app, (scope) => {
-    for (const kind of ['click', 'view'] as const) {
-      scope.post<{ Params: { id: string } }>(`${API_PREFIX}/adsm/:id/${kind}`, async (request, reply) => {
-        const id = parseAdId(request.params.id);
-        if (id === null) return reply.code(404).send({ detail: 'Unknown advertisement' });
-        recordAdEvent(ctx.db, id, kind);
-        return { id, kind };
-      });
-    }
-  });
+  // The client posts its reports with a JSON content type and no body (see core/jsonBodies.ts).
+  for (const kind of ['click', 'view'] as const) {
+    app.post<{ Params: { id: string } }>(`${API_PREFIX}/adsm/:id/${kind}`, async (request, reply) => {
+      const id = parseAdId(request.params.id);
+      if (id === null) return reply.code(404).send({ detail: 'Unknown advertisement' });
+      recordAdEvent(ctx.db, id, kind);
+      return { id, kind };
+    });
+  }
 }

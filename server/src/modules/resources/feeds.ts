@@ -278,15 +278,52 @@ export function findMatchByChannel(
   return undefined;
 }
 
+/** Feed texts as served, per hour, zone, size and feed: each is built and serialised once. */
+const texts = new Map<string, string>();
+const MAX_CACHED_TEXTS = 40;
+
+function feedText(name: FeedName, now: number, timeZone: string, size: number): string {
+  const key = `${Math.floor(now / HOUR)}|${timeZone}|${size}|${name}`;
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(buildFeeds(now, { timeZone, size })[name]);
+    // The oldest entry goes first: a new hour or a new size pushes out what is no longer asked for.
+    if (texts.size >= MAX_CACHED_TEXTS) texts.delete(texts.keys().next().value!);
+    texts.set(key, text);
+  }
+  return text;
+}
+
+/** The feed entry (any sport) with this match id at `now`, if any. */
+export function findMatchById(now: number | Date, options: FeedOptions, matchId: string): FeedEntry | undefined {
+  const feeds = buildFeeds(now, options);
+  for (const name of ['football', 'basketball', 'badminton'] as const) {
+    const found = feeds[name].Match.find(
+      (entry) => typeof entry.MatchID === 'number' && String(entry.MatchID) === matchId,
+    );
+    if (found) return found;
+  }
+  return undefined;
+}
+
 export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const [name, feedPath] of Object.entries(FEED_PATHS) as [FeedName, string][]) {
     app.get<{ Querystring: { size?: string } }>(feedPath, async (request, reply) => {
-      const asked = Number(request.query.size);
-      const size = Number.isFinite(asked) && asked > 0 ? asked : ctx.settings.resources.feedSize;
-      const feeds = buildFeeds(Date.now(), { timeZone: ctx.settings.resources.feedTimeZone, size });
+      let size = ctx.settings.resources.feedSize;
+      const asked = request.query.size;
+      if (asked !== undefined) {
+        // Padded feeds are for benchmarks and tests: each new size costs a build of its own.
+        if (!ctx.settings.isTestMode) {
+          return reply.code(400).send({ detail: 'The size parameter is only taken in test mode' });
+        }
+        if (!/^[0-9]{1,6}$/.test(asked) || Number(asked) < 1 || Number(asked) > MAX_FEED_SIZE) {
+          return reply.code(400).send({ detail: `The size must be a whole number from 1 to ${MAX_FEED_SIZE}` });
+        }
+        size = Number(asked);
+      }
       reply.header('Cache-Control', 'no-cache');
       reply.type('application/json; charset=utf-8');
-      return JSON.stringify(feeds[name]);
+      return feedText(name, Date.now(), ctx.settings.resources.feedTimeZone, size);
     });
   }
 }

@@ -6,7 +6,7 @@ import { provideCatalogue } from '../../core/catalogue';
 import { registerAdRoutes } from './ads';
 import { isReferralEnabled, registerAppConfigRoutes } from './appConfig';
 import { registerCodepushRoutes } from './codepush';
-import { registerFeedRoutes } from './feeds';
+import { findMatchById, registerFeedRoutes } from './feeds';
 import { registerLiveLoopRoutes } from './liveLoop';
 import { registerPublicFiles, sampleLiveStreamUrl } from './publicFiles';
 import { registerTeamRoutes } from './teams';
@@ -17,6 +17,16 @@ export const resourcesModule: BackOfficeModule = {
     provideCatalogue(ctx, {
       isReferralEnabled: (dialCode) => isReferralEnabled(ctx.settings, dialCode),
       sampleLiveStreamUrl: () => sampleLiveStreamUrl(ctx.settings),
+      findMatch: (matchId) => {
+        const { feedTimeZone: timeZone, feedSize: size } = ctx.settings.resources;
+        // A viewer who loaded the feed just before the hour turned still opens that hour's match.
+        const now = Date.now();
+        for (const at of [now, now - 60 * 60 * 1000]) {
+          const entry = findMatchById(at, { timeZone, size }, matchId);
+          if (entry) return { channel: entry.Channel, homeEn: entry.Home, awayEn: entry.Away };
+        }
+        return undefined;
+      },
     });
     registerAppConfigRoutes(app, ctx);
     registerFeedRoutes(app, ctx);
@@ -24,14 +34,14 @@ export const resourcesModule: BackOfficeModule = {
     registerLiveLoopRoutes(app, ctx);
     registerPublicFiles(app, ctx);
     registerTeamRoutes(app, ctx);
-    await registerAdRoutes(app, ctx);
+    registerAdRoutes(app, ctx);
   },
 };
 
 export { APP_JSON_PATHS, buildAppConfig, isReferralEnabled } from './appConfig';
 export { adStats, adsList, recordAdEvent } from './ads';
 export { codepushPaths, CODEPUSH_BUNDLES_PATH, CODEPUSH_MANIFEST_PATH } from './codepush';
-export { buildFeeds, FEED_PATHS, findMatchByChannel, type FeedEntry } from './feeds';
+export { buildFeeds, FEED_PATHS, findMatchByChannel, findMatchById, type FeedEntry } from './feeds';
 export { livePlaylist } from './liveLoop';
 export {
   PUBLIC_DIR,

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { catalogueOf } from '../../core/catalogue';
 import { API_PREFIX } from '../../core/http';
-import { withTolerantJsonBodies } from '../../core/jsonBodies';
 import { requireUserHook } from '../../core/session';
 
 type ChannelParams = { channel: string };
@@ -37,9 +36,8 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
 export const streamModule: BackOfficeModule = {
   name: 'stream',
   register: async (app, ctx) => {
-    // The client posts with a JSON content type and no body at all; that is not a malformed body here.
-    await app.register(async (scope) => withTolerantJsonBodies(scope, (routes) => registerRoutes(routes, ctx)), {
-      prefix: API_PREFIX,
-    });
+    // The client posts with a JSON content type and no body at all, which the back office's one
+    // JSON parser takes as no body (core/jsonBodies.ts).
+    await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
   },
 };

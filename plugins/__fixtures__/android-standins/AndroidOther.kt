@@ -1,0 +1,5 @@
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package android.content.res
+
+class Configuration

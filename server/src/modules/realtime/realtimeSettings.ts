@@ -1,0 +1,64 @@
+// Limits of the realtime socket, read once from the environment when the process starts.
+
+export type RealtimeSettings = {
+  /** Requests (frames) one socket may send per second on average, and at once after a pause. */
+  requestsPerSecond: number;
+  requestBurst: number;
+  /** Channels one socket may listen to at the same time. */
+  maxListensPerSocket: number;
+  /** A socket with more unsent bytes than this is dropped; it reconnects and gets a fresh snapshot. */
+  maxBufferedBytes: number;
+  /**
+   * Origins (scheme, host and port) whose pages may open the socket; "*" lets any page in.
+   * A connection without an Origin header (native apps, tools) is always let in.
+   */
+  allowedOrigins: string[];
+};
+
+function positiveNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const number = Number(value);
+  if (Number.isFinite(number) && number > 0) return number;
+  console.error(`ignoring ${name}="${value}" (expected a positive number)`);
+  return fallback;
+}
+
+/** The origin form of an address ("http://localhost:8081"), or null when it is not one. */
+export function originOf(address: string): string | null {
+  if (address.trim() === '*') return '*';
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export function loadRealtimeSettings(env: NodeJS.ProcessEnv, publicUrl: string): RealtimeSettings {
+  // By default: pages of the back office itself and of the web app as `npm start` serves it.
+  const defaultOrigins = [
+    publicUrl,
+    `http://localhost:${env.WEB_PORT || 8081}`,
+    `http://127.0.0.1:${env.WEB_PORT || 8081}`,
+  ];
+  const listed = env.BACKOFFICE_ALLOWED_ORIGINS?.split(',').filter((entry: string) => entry.trim() !== '');
+  const allowedOrigins: string[] = [];
+  for (const entry of listed ?? defaultOrigins) {
+    const origin = originOf(entry);
+    if (origin) allowedOrigins.push(origin);
+    else console.error(`ignoring "${entry}" in BACKOFFICE_ALLOWED_ORIGINS (not an http(s) address)`);
+  }
+  return {
+    requestsPerSecond: positiveNumber(env.BACKOFFICE_REALTIME_RATE, 20, 'BACKOFFICE_REALTIME_RATE'),
+    requestBurst: Math.floor(positiveNumber(env.BACKOFFICE_REALTIME_BURST, 40, 'BACKOFFICE_REALTIME_BURST')),
+    maxListensPerSocket: Math.floor(
+      positiveNumber(env.BACKOFFICE_REALTIME_MAX_LISTENS, 50, 'BACKOFFICE_REALTIME_MAX_LISTENS'),
+    ),
+    maxBufferedBytes: positiveNumber(
+      env.BACKOFFICE_REALTIME_MAX_BUFFER,
+      8 * 1024 * 1024,
+      'BACKOFFICE_REALTIME_MAX_BUFFER',
+    ),
+    allowedOrigins,
+  };
+}

@@ -1,0 +1,113 @@
+// The small files beside "codepush" that the updater and the native start-up code
+// (plugins/withPatchBundle.js) both read and write. They are plain UTF-8 text so Kotlin and
+// Swift parse them without a JSON library; README.md ("Patch files on the device") describes
+// them for whoever writes the other side.
+//
+//   codepush_state.txt     key=value lines describing what "codepush" holds:
+//                            patch    number of the patch in "codepush" (may be empty)
+//                            version  native app version it was installed under
+//                            build    native build number it was installed under
+//                            status   "pending" until the app marks it good, then "good"
+//                            starts   native starts of the pending patch so far
+//                            backup   number of the patch in "codepush_backup" (may be empty)
+//   codepush_barred.txt    patch numbers this device never installs again, one a line
+//   codepush_rollback.txt  key=value lines left by the native start-up after it rolled a patch
+//                          back (patch, restored = "backup" or "built-in"); the updater
+//                          reports it once and deletes it
+//   codepush_staging       folder a new patch is unpacked into before it replaces "codepush"
+
+export const PATCH_FILES = {
+  folder: 'codepush',
+  backup: 'codepush_backup',
+  staging: 'codepush_staging',
+  version: 'version.txt',
+  archive: 'bundle.zip',
+  state: 'codepush_state.txt',
+  barred: 'codepush_barred.txt',
+  rollbackNote: 'codepush_rollback.txt',
+} as const;
+
+export type PatchStatus = 'pending' | 'good';
+
+export type PatchState = {
+  patch: string;
+  version: string;
+  build: string;
+  status: PatchStatus;
+  starts: number;
+  backup: string;
+};
+
+export type RollbackNote = { patch: string; restored: 'backup' | 'built-in' };
+
+function readPairs(text: string): Map<string, string> {
+  const pairs = new Map<string, string>();
+  for (const line of text.split(/\r?\n/)) {
+    const at = line.indexOf('=');
+    if (at <= 0) continue;
+    pairs.set(line.slice(0, at).trim(), line.slice(at + 1).trim());
+  }
+  return pairs;
+}
+
+// Values come from our own writers, but a line end inside one would forge another key.
+function clean(value: string): string {
+  return value.replace(/[\r\n]/g, ' ').trim();
+}
+
+/** The state record, or undefined when the text is not a complete one (it then counts as absent). */
+export function parsePatchState(text: string): PatchState | undefined {
+  const pairs = readPairs(text);
+  const status = pairs.get('status');
+  const version = pairs.get('version');
+  const build = pairs.get('build');
+  const startsText = pairs.get('starts') ?? '';
+  if ((status !== 'pending' && status !== 'good') || version === undefined || build === undefined) return undefined;
+  return {
+    patch: pairs.get('patch') ?? '',
+    version,
+    build,
+    status,
+    // Digits only, as the native readers take them; anything else counts as no start yet.
+    starts: /^\d{1,9}$/.test(startsText) ? Number(startsText) : 0,
+    backup: pairs.get('backup') ?? '',
+  };
+}
+
+export function formatPatchState(state: PatchState): string {
+  return [
+    `patch=${clean(state.patch)}`,
+    `version=${clean(state.version)}`,
+    `build=${clean(state.build)}`,
+    `status=${state.status}`,
+    `starts=${state.starts}`,
+    `backup=${clean(state.backup)}`,
+    '',
+  ].join('\n');
+}
+
+export function parseBarred(text: string): Set<number> {
+  const barred = new Set<number>();
+  for (const line of text.split(/\r?\n/)) {
+    if (/^\s*\d{1,15}\s*$/.test(line)) barred.add(Number(line));
+  }
+  return barred;
+}
+
+export function formatBarred(barred: Iterable<number>): string {
+  return [...new Set(barred)]
+    .sort((a, b) => a - b)
+    .map((patch) => `${patch}\n`)
+    .join('');
+}
+
+export function parseRollbackNote(text: string): RollbackNote | undefined {
+  const pairs = readPairs(text);
+  const restored = pairs.get('restored');
+  if (restored !== 'backup' && restored !== 'built-in') return undefined;
+  return { patch: pairs.get('patch') ?? '', restored };
+}
+
+export function formatRollbackNote(note: RollbackNote): string {
+  return `patch=${clean(note.patch)}\nrestored=${note.restored}\n`;
+}
