@@ -3,7 +3,9 @@ import { takeEvery } from 'redux-saga/effects';
 import { sendJson, startLocalServer } from '../test/localServer';
 import { referenceDocument } from '../test/referenceDocument';
 import { Configuration, resetConfiguration } from '../common/Configuration';
-import { adsSagas, initSagas } from './effects';
+import { runSaga } from 'redux-saga';
+import { deviceInfo } from '../platform/device';
+import { adsSagas, initSagas, storeDeviceInfo } from './effects';
 import { initStatus } from './initStatus';
 import { settings } from '../common/settings';
 import { adClicked, getTeamLogo, initApp } from './store/core';
@@ -181,5 +183,52 @@ describe('ads reporting', () => {
       'POST /api/adsm/7/click ',
     ]);
     expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('storeDeviceInfo', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(deviceInfo, 'getUserAgent').mockResolvedValue('agent/1.0');
+    jest.spyOn(deviceInfo, 'getVersion').mockReturnValue('1.29.0');
+    // Both phones are the same model.
+    jest.spyOn(deviceInfo, 'getDeviceId').mockReturnValue('Pixel 8');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The splash's device step on a phone whose installation id is `id` (or none yet), over its storage. */
+  async function startOn(id: string | Error) {
+    if (id instanceof Error) jest.spyOn(deviceInfo, 'getInstallationId').mockRejectedValue(id);
+    else jest.spyOn(deviceInfo, 'getInstallationId').mockResolvedValue(id);
+    await runSaga({ dispatch: () => undefined, getState: () => ({}) }, storeDeviceInfo).toPromise();
+    const read = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+    return {
+      deviceId: await read('deviceId'),
+      userAgent: await read('userAgent'),
+      appVersion: await read('appVersion'),
+    };
+  }
+
+  it('stores the installation, not the model, so two phones of one model differ', async () => {
+    const first = await startOn('1c7e0a5b3f9d2e4c6a8b0d2f4e6a8c0e');
+    await AsyncStorage.clear();
+    const second = await startOn('a24b6d8f0e2c4a6b8d0f2e4c6a8b0d2f');
+    expect(first).toEqual({
+      deviceId: '1c7e0a5b3f9d2e4c6a8b0d2f4e6a8c0e',
+      userAgent: 'agent/1.0',
+      appVersion: '1.29.0',
+    });
+    expect(second.deviceId).toBe('a24b6d8f0e2c4a6b8d0f2e4c6a8b0d2f');
+  });
+
+  it.each([
+    ['a first start', undefined, null],
+    ['a later start', '1c7e0a5b3f9d2e4c6a8b0d2f4e6a8c0e', '1c7e0a5b3f9d2e4c6a8b0d2f4e6a8c0e'],
+  ])('where the platform has no id yet keeps the id of %s and stores the rest', async (_case, earlier, kept) => {
+    if (earlier) await AsyncStorage.setItem('deviceId', JSON.stringify(earlier));
+    const stored = await startOn(new Error('the platform has no installation id yet'));
+    expect(stored).toEqual({ deviceId: kept, userAgent: 'agent/1.0', appVersion: '1.29.0' });
+    expect(log).toHaveBeenCalledWith('installation id not read: the platform has no installation id yet');
   });
 });

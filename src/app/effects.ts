@@ -117,13 +117,30 @@ export function* restoreLanguage() {
   yield put(setLanguage(languageForDeviceTag(tag) ?? 'en_my'));
 }
 
-/** Keeps the user agent, device id and app version for the version gate and the settings. */
+/** This installation's id, or undefined (logged) where the platform has none to give yet. */
+function* readInstallationId() {
+  try {
+    const id: string = yield call(deviceInfo.getInstallationId);
+    return id;
+  } catch (error) {
+    console.log(`installation id not read: ${(error as Error)?.message ?? error}`);
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the user agent, the device id and the app version for the version gate and the
+ * settings. The device id names this installation, not the model: two phones of one model must
+ * not share it. Where the platform has no id yet (an iPhone not unlocked since it started), the
+ * id of an earlier start stays.
+ */
 export function* storeDeviceInfo() {
   const version = deviceInfo.getVersion();
   try {
     const userAgent: string = yield call(deviceInfo.getUserAgent);
     yield call(UserAuth.storeData, 'userAgent', userAgent);
-    yield call(UserAuth.storeData, 'deviceId', deviceInfo.getDeviceId());
+    const installationId: string | undefined = yield call(readInstallationId);
+    if (installationId !== undefined) yield call(UserAuth.storeData, 'deviceId', installationId);
     yield call(UserAuth.storeData, 'appVersion', version);
   } catch (error) {
     console.log(`device information not read: ${(error as Error).message}`);
