@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { fork, takeEvery } from 'redux-saga/effects';
@@ -244,6 +244,26 @@ describe('the live chat', () => {
     await fireEvent.press(rows[1]);
     expect(picked).toEqual(['Everton vs Fulham']);
     expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+  });
+
+  it("gives the panel the list's room while the keyboard is up for a message", async () => {
+    const keyboard = new Map<string, () => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      keyboard.set(event, listener as () => void);
+      return { remove: () => keyboard.delete(event) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    await showLive();
+    await screen.findByTestId('live-chat-open-button');
+    const isListHidden = () =>
+      StyleSheet.flatten(screen.getByTestId('live-match-area', { includeHiddenElements: true }).props.style).display ===
+      'none';
+    await act(async () => keyboard.get('keyboardDidShow')?.());
+    expect(isListHidden()).toBe(false);
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    expect(isListHidden()).toBe(true);
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    await act(async () => keyboard.get('keyboardDidHide')?.());
+    expect(isListHidden()).toBe(false);
   });
 
   it('closes on another tab and stays open on the current one', async () => {

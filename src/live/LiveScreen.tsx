@@ -17,6 +17,7 @@ import { ChatPanel } from './ChatPanel';
 import type { PlayerHandle } from './playerHandle';
 import { StreamPlayer } from './StreamPlayer';
 import { useAppState } from './useAppState';
+import { useKeyboardShown } from './useKeyboardShown';
 import { useLiveChat } from './useLiveChat';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectLanguage } from '../app/store/core';
@@ -63,6 +64,7 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
   const chat = useLiveChat(token, selection, username);
   const [isLandscape, setLandscape] = useState(isWindowLandscape);
   const [typedText, setTypedText] = useState('');
+  const isKeyboardShown = useKeyboardShown();
   const player = useRef<PlayerHandle | null>(null);
 
   const { tabs, announcement } = useMemo(() => liveSections(language), [language]);
@@ -134,8 +136,10 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
       <DrawerHeader token={token} navigation={navigation} />
       <StreamPlayer isLandscape={false} navigation={navigation} mobileNum={mobileNumber} player={player} />
       {tabBar}
-      {/* The schedule stays drawn with the chat open, so another match can be picked from it. */}
-      <View style={styles.list} testID="live-match-area">
+      {/* The schedule stays drawn with the chat open, so another match can be picked from it;
+          while the keyboard is up for a message, the panel gets its room (the list keeps its
+          place and scroll position, only hidden). */}
+      <View style={[styles.list, chat.isOpen && isKeyboardShown ? styles.hidden : null]} testID="live-match-area">
         {tabs && MatchList ? <MatchList /> : null}
       </View>
       {chat.isOpen ? (
@@ -162,4 +166,5 @@ const styles = StyleSheet.create({
   // The schedule is a virtualised list and needs a bounded height: with the chat open it shares
   // the space under the tabs with the panel (flex 1 each) and scrolls inside its share.
   list: { flex: 1 },
+  hidden: { display: 'none' },
 });
