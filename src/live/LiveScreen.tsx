@@ -17,6 +17,7 @@ import { ChatPanel } from './ChatPanel';
 import type { PlayerHandle } from './playerHandle';
 import { StreamPlayer } from './StreamPlayer';
 import { useAppState } from './useAppState';
+import { useKeyboardShown } from './useKeyboardShown';
 import { useLiveChat } from './useLiveChat';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectLanguage } from '../app/store/core';
@@ -65,6 +66,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const chat = useLiveChat(token, selection, username);
   const [isLandscape, setLandscape] = useState(isWindowLandscape);
   const [typedText, setTypedText] = useState('');
+  const isKeyboardShown = useKeyboardShown();
   const player = useRef<PlayerHandle | null>(null);
 
   const { tabs, announcement } = useMemo(() => liveSections(language), [language]);
@@ -137,6 +139,12 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
       <StreamPlayer isLandscape={false} navigation={navigation} mobileNum={mobileNumber} player={player} />
       {MatchFollow ? <MatchFollow /> : null}
       {tabBar}
+      {/* The schedule stays drawn with the chat open, so another match can be picked from it;
+          while the keyboard is up for a message, the panel gets its room (the list keeps its
+          place and scroll position, only hidden). */}
+      <View style={[styles.list, chat.isOpen && isKeyboardShown ? styles.hidden : null]} testID="live-match-area">
+        {tabs && MatchList ? <MatchList /> : null}
+      </View>
       {chat.isOpen ? (
         <ChatPanel
           entries={chat.entries}
@@ -149,10 +157,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
           onClose={chat.close}
         />
       ) : (
-        <>
-          <View style={styles.list}>{tabs && MatchList ? <MatchList /> : null}</View>
-          {chatBar}
-        </>
+        chatBar
       )}
     </View>
   );
@@ -161,5 +166,8 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: blackColor },
   landscape: { backgroundColor: 'black' },
+  // The schedule is a virtualised list and needs a bounded height: with the chat open it shares
+  // the space under the tabs with the panel (flex 1 each) and scrolls inside its share.
   list: { flex: 1 },
+  hidden: { display: 'none' },
 });

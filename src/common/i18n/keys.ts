@@ -231,6 +231,7 @@ export const EXTRA_KEYS = [
   'calendarDownloaded',
   'calendarExportFailed',
   'remindersNeedAccount',
+  'skipIn',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

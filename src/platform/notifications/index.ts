@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import {
   REMINDER_CHANNEL,
+  type InAppReminder,
   type LocalNotifications,
   type NotificationChannel,
   type NotificationData,
@@ -74,7 +75,9 @@ export const localNotifications = {
   async schedule(request) {
     const channelId = request.channelId ?? (await createChannel(REMINDER_CHANNEL));
     if (!request.channelId) await requestPermission();
-    // expo-notifications takes the small icon from its build plugin and has no large icon.
+    // The icons are build settings (plugins/withNotificationLook.js): the small icon resource
+    // "ic_stat_onesignal_default" and the large icon "kolvu_app_icon". Android shows the time
+    // beside them; expo-notifications gives no way to set it, so it is the time of display.
     await Notifications.scheduleNotificationAsync({
       identifier: request.id,
       content: {
@@ -103,5 +106,9 @@ export const localNotifications = {
   },
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync();
+  },
+  // The system scheduler shows every reminder itself; none is left for the app to draw.
+  subscribeInApp(_handler: (reminder: InAppReminder) => void) {
+    return () => undefined;
   },
 } satisfies LocalNotifications;

@@ -36,6 +36,12 @@ export type PendingNotification = {
   /** When it fires (epoch milliseconds), where the scheduler tells. */
   fireAt: number | undefined;
 };
+/**
+ * A reminder due while the app is open that no system notification could show (a browser that
+ * refuses them); the app draws it itself. `open` hands it to the press listeners, as a press on
+ * a notification would.
+ */
+export type InAppReminder = { id: string; title: string; body: string; data: NotificationData; open: () => void };
 
 export type LocalNotifications = {
   /** Presses on notifications while the app is in the background or closed. */
@@ -53,6 +59,8 @@ export type LocalNotifications = {
   pending: () => Promise<PendingNotification[]>;
   /** Cancels every scheduled reminder (used when the device store is cleared). */
   cancelAll: () => Promise<void>;
+  /** Reminders the app must show itself; reminders already waiting for a listener come at once. */
+  subscribeInApp: (handler: (reminder: InAppReminder) => void) => () => void;
 };
 
 /** The channel of match reminders ("important"), created (or updated) before every scheduling. */

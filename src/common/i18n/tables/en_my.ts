@@ -244,4 +244,5 @@ export default {
   calendarDownloaded: 'Calendar file downloaded.',
   calendarExportFailed: 'The calendar file could not be made. Please try again.',
   remindersNeedAccount: 'Reminders need an account. Sign in to get them.',
+  skipIn: 'Skip in ',
 } as const satisfies TranslationTable;

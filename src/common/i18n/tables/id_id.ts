@@ -243,4 +243,5 @@ export default {
   calendarDownloaded: 'File kalender telah diunduh.',
   calendarExportFailed: 'File kalender tidak dapat dibuat. Silakan coba lagi.',
   remindersNeedAccount: 'Pengingat memerlukan akun. Masuk untuk menerimanya.',
+  skipIn: 'Lewati dalam ',
 } as const satisfies TranslationTable;

@@ -244,4 +244,5 @@ export default {
   calendarDownloaded: 'Fail kalendar telah dimuat turun.',
   calendarExportFailed: 'Fail kalendar tidak dapat dibuat. Sila cuba lagi.',
   remindersNeedAccount: 'Peringatan memerlukan akaun. Log masuk untuk menerimanya.',
+  skipIn: 'Langkau dalam ',
 } as const satisfies TranslationTable;

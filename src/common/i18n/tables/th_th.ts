@@ -238,4 +238,5 @@ export default {
   calendarDownloaded: 'ดาวน์โหลดไฟล์ปฏิทินแล้ว',
   calendarExportFailed: 'ไม่สามารถสร้างไฟล์ปฏิทินได้ โปรดลองอีกครั้ง',
   remindersNeedAccount: 'การแจ้งเตือนต้องใช้บัญชี โปรดเข้าสู่ระบบเพื่อรับการแจ้งเตือน',
+  skipIn: 'ข้ามใน ',
 } as const satisfies TranslationTable;

@@ -243,4 +243,5 @@ export default {
   calendarDownloaded: 'Đã tải xuống tệp lịch.',
   calendarExportFailed: 'Không thể tạo tệp lịch. Vui lòng thử lại.',
   remindersNeedAccount: 'Cần có tài khoản để nhận nhắc nhở. Hãy đăng nhập.',
+  skipIn: 'Bỏ qua sau ',
 } as const satisfies TranslationTable;

@@ -234,4 +234,5 @@ export default {
   calendarDownloaded: '日历文件已下载。',
   calendarExportFailed: '无法生成日历文件，请重试。',
   remindersNeedAccount: '提醒功能需要账户，请登录后接收提醒。',
+  skipIn: '跳过 ',
 } as const satisfies TranslationTable;
