@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { fork, takeEvery } from 'redux-saga/effects';
@@ -111,6 +111,21 @@ afterEach(() => {
   log.mockRestore();
 });
 
+// Stands in for the schedule the navigator wires in: two rows that pick a match when pressed.
+const picked: string[] = [];
+function ScheduleFixture() {
+  return (
+    <View testID="schedule-fixture">
+      {['Arsenal vs Chelsea', 'Everton vs Fulham'].map((title) => (
+        <Text key={title} testID="schedule-fixture-row" onPress={() => picked.push(title)}>
+          {title}
+        </Text>
+      ))}
+    </View>
+  );
+}
+const LiveWithSchedule = () => <LiveScreen MatchList={ScheduleFixture} />;
+
 async function showLive({ isSignedIn = true, hasLink = true } = {}) {
   const link = hasLink ? 'https://cdn.example/live/index.m3u8' : undefined;
   const dispatched: AppAction[] = [];
@@ -139,7 +154,7 @@ async function showLive({ isSignedIn = true, hasLink = true } = {}) {
       <Provider store={store}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Live" component={LiveScreen} />
+            <Stack.Screen name="Live" component={LiveWithSchedule} />
             <Stack.Screen name="Login" component={Stub} />
             <Stack.Screen name="Register" component={Stub} />
             <Stack.Screen name="Search" component={Stub} />
@@ -300,6 +315,39 @@ describe('the live chat', () => {
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(2);
   });
 
+  it('keeps the schedule under the tabs while the chat is open, so another match can be picked', async () => {
+    await showLive();
+    expect(screen.getAllByTestId('schedule-fixture-row')).toHaveLength(2);
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    const rows = screen.getAllByTestId('schedule-fixture-row');
+    expect(rows.map((row) => row.props.children)).toEqual(['Arsenal vs Chelsea', 'Everton vs Fulham']);
+    picked.splice(0);
+    await fireEvent.press(rows[1]);
+    expect(picked).toEqual(['Everton vs Fulham']);
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+  });
+
+  it("gives the panel the list's room while the keyboard is up for a message", async () => {
+    const keyboard = new Map<string, () => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      keyboard.set(event, listener as () => void);
+      return { remove: () => keyboard.delete(event) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    await showLive();
+    await screen.findByTestId('live-chat-open-button');
+    const isListHidden = () =>
+      StyleSheet.flatten(screen.getByTestId('live-match-area', { includeHiddenElements: true }).props.style).display ===
+      'none';
+    await act(async () => keyboard.get('keyboardDidShow')?.());
+    expect(isListHidden()).toBe(false);
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    expect(isListHidden()).toBe(true);
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    await act(async () => keyboard.get('keyboardDidHide')?.());
+    expect(isListHidden()).toBe(false);
+  });
+
   it('closes on another tab and stays open on the current one', async () => {
     const { dispatched } = await showLive();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
@@ -330,10 +378,12 @@ describe('the live chat', () => {
     expect(screen.queryByTestId('home-header')).toBeNull();
     expect(screen.queryByTestId('live-chat-panel')).toBeNull();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByTestId('schedule-fixture')).toBeNull();
     expect(screen.getByTestId('player-area')).toBeTruthy();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(true);
     await act(async () => rotate?.('PORTRAIT'));
     expect(screen.getByTestId('home-header')).toBeTruthy();
+    expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
     expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(false);
   });

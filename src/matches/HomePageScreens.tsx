@@ -22,9 +22,12 @@ import { localeTabList, matchesOfTab } from '../common/sportTabs';
 import { blackColor } from '../common/theme';
 import { Utils } from '../common/Utils';
 import { push } from '../platform/push';
+import type { StripMatch } from './follows/followedMatches';
+import { FollowedTeamsStrip } from './follows/FollowedTeamsStrip';
 import { HomeMatchList } from './HomeMatchList';
 import { createBackPressRule, refreshPeriodMs } from './homeRules';
 import { PopupAd } from './PopupAd';
+import { markClicked, type ShownMatch } from './teamLogos';
 import { checkPendingMatch } from './store';
 
 export type HomePageScreensProps = {
@@ -121,6 +124,18 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
     dispatch(fetchAllMatchList({ matchData, currentTab: currentTabIndex, index: position }));
   };
 
+  // A followed team's match opens like a card, under its own tab.
+  const openFollowedMatch = (entry: StripMatch) => {
+    dispatch(setIsOverlay(false));
+    if (entry.tabIndex !== currentTabIndex) dispatch(setCurrentTab(entry.tab, entry.tabIndex));
+    navigation.navigate('Live');
+    const matchData = {
+      ...markClicked(entry.match as ShownMatch, entry.position),
+      remainingSeconds: Utils.remainingSec(entry.match.matchTimeStr),
+    };
+    dispatch(fetchAllMatchList({ matchData, currentTab: entry.tabIndex, index: entry.position }));
+  };
+
   const handleTabChanges = (tab: SportTab, position: number) => {
     if (position !== currentTabIndex) dispatch(setCurrentTab(tab, position));
   };
@@ -143,6 +158,7 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
         handleLiveMatchData={handleLiveMatchData}
         handleTabChanges={handleTabChanges}
         footer={ListFooter ? <ListFooter /> : null}
+        header={<FollowedTeamsStrip tabs={tabs} onOpen={openFollowedMatch} />}
       />
       {popupAd ? (
         <PopupAd

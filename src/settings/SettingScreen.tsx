@@ -17,11 +17,13 @@ import { CButton, CHeader } from '../common/controls';
 import { I18n } from '../common/i18n';
 import { blackColor, orangeGradient, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
 import { showAlert } from '../platform/alert';
+import { selectReminderLeadMinutes } from '../app/store/reminderLead';
 import { CountryRow } from './CountryRow';
+import { ReminderLeadPicker } from './ReminderLeadPicker';
 import { buildLanguageRows } from './languageRows';
 import { MyDataBox } from './MyDataBox';
 import type { StoredUser } from './settingsStorage';
-import { selectLanguageEntry } from './store';
+import { pickReminderLead, selectLanguageEntry } from './store';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 
 /** The part of the stack's navigation object that the screen uses. */
@@ -44,6 +46,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
   const username = useAppSelector(selectUsername);
   const mobileNumber = useAppSelector(selectMobileNumber);
   const version = useAppSelector(selectAppVersion);
+  const leadMinutes = useAppSelector(selectReminderLeadMinutes);
   const user: StoredUser = token ? { username, mobileNumber } : NO_USER;
   const lastToken = useRef<string | undefined>(undefined);
 
@@ -108,6 +111,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
             onPick={handleChangeLanguage}
           />
         ))}
+        <ReminderLeadPicker minutes={leadMinutes} onPick={(minutes) => dispatch(pickReminderLead(minutes))} />
         {token ? (
           <>
             <MyDataBox

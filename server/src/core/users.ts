@@ -112,7 +112,7 @@ function createUserStore(db: Db) {
     markVerified(userId: number, at: number): void {
       markVerified.run(at, userId);
     },
-    /** Sessions, referral figures and claims go with the user (foreign keys). */
+    /** Sessions, referral figures, claims and followed teams go with the user (foreign keys). */
     deleteUser(userId: number): void {
       deleteUser.run(userId);
     },

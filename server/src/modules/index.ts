@@ -1,6 +1,7 @@
 import type { BackOfficeModule } from '../context';
 import { resourcesModule } from './resources';
 import { accountModule } from './account/accountModule';
+import { followsModule } from './follows/followsModule';
 import { chatSafetyModule } from './chatSafety/chatSafetyModule';
 import { moderationModule } from './moderation/moderationModule';
 import { realtimeModule } from './realtime/realtimeModule';
@@ -15,6 +16,7 @@ export const modules: BackOfficeModule[] = [
   referralModule,
   streamModule,
   realtimeModule,
+  followsModule,
   chatSafetyModule,
   moderationModule,
   realtimeTokenModule,

@@ -1,5 +1,6 @@
 import type { Dispatch } from 'redux';
 import type { AccountAction } from '../../account/store';
+import type { FollowsAction } from '../../matches/follows/store';
 import type { ChatSafetyAction } from '../../live/store';
 import type { MatchesAction } from '../../matches/store';
 import type { ReferralAction } from '../../referral/store';
@@ -7,6 +8,7 @@ import type { SettingsAction } from '../../settings/store';
 import type { CoreAction } from './core';
 import type { LiveAction } from './live';
 import type { MatchInfoAction } from './matchInfo';
+import type { ReminderLeadAction } from './reminderLead';
 import type { rootReducer } from './rootReducer';
 import type { SessionAction } from './session';
 
@@ -19,6 +21,8 @@ export type AppAction =
   | MatchInfoAction
   | LiveAction
   | MatchesAction
+  | FollowsAction
+  | ReminderLeadAction
   | ReferralAction
   | AccountAction
   | SettingsAction
