@@ -4,6 +4,15 @@ import type { ExpoConfig } from 'expo/config';
 const androidPackage = process.env.APP_ANDROID_PACKAGE || 'com.kolvu.vidurivavaz';
 const iosBundle = process.env.APP_IOS_BUNDLE_ID || 'com.kolvu.vidurivavaz';
 
+// Every scheme the app asks `Linking.canOpenURL` about: the store links of the configuration
+// document (market:, itms-apps:, or a web address) and the contact form's mail links. Without
+// the declaration both systems answer false for apps the user has.
+// The APNs environment of pushed messages: store and TestFlight builds need "production".
+const pushMode = process.env.APP_PUSH_MODE === 'production' ? 'production' : 'development';
+
+const IOS_QUERY_SCHEMES = ['itms-apps', 'itms-appss', 'mailto', 'https', 'http'];
+const ANDROID_QUERY_SCHEMES = ['market', 'mailto', 'https', 'http'];
+
 const config: ExpoConfig = {
   name: 'vidurIvavAz',
   slug: 'vidurivavaz',
@@ -35,16 +44,32 @@ const config: ExpoConfig = {
     infoPlist: {
       UIBackgroundModes: ['remote-notification'],
       ITSAppUsesNonExemptEncryption: false,
+      LSApplicationQueriesSchemes: IOS_QUERY_SCHEMES,
     },
     associatedDomains: [`applinks:${process.env.EXPO_PUBLIC_SHARE_DOMAIN || 'kolvu.example'}`],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'kolvu Sports Live TV' },
   plugins: [
+    // The push service's SDK asks to stand first. Its Android status-bar icon is the
+    // "ic_stat_onesignal_default" resource that withNotificationLook writes.
+    ['onesignal-expo-plugin', { mode: pushMode, smallIconAccentColor: '#f5c518' }],
+    // Listed before expo-notifications so that its manifest change runs after that plugin's
+    // (a later plugin's change runs first), which removes icon settings it did not write.
+    [
+      './plugins/withNotificationLook.js',
+      {
+        smallIconDir: './assets/notifications/android',
+        smallIconName: 'ic_stat_onesignal_default',
+        largeIcon: './assets/kolvu_live_tv_apps.jpg',
+        largeIconName: 'kolvu_app_icon',
+      },
+    ],
     ['expo-notifications', { color: '#f5c518', defaultChannel: 'important' }],
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     'expo-secure-store',
     'expo-localization',
     './plugins/withPatchBundle.js',
+    ['./plugins/withLinkQueries.js', { androidSchemes: ANDROID_QUERY_SCHEMES }],
   ],
   extra: {
     androidStoreId: androidPackage,

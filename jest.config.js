@@ -39,9 +39,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.js'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // fastify's inject pulls in cookie@2, and the patch tests the noble ciphers and hashes,
-      // which all ship only as ES modules
-      transformIgnorePatterns: ['node_modules/(?!(?:cookie|@noble/[^/]+)/)'],
+      // fastify's inject pulls in cookie@2, the patch tests the noble ciphers and hashes, and the
+      // realtime sign-in tests jose, which all ship only as ES modules
+      transformIgnorePatterns: ['node_modules/(?!(?:cookie|jose|@noble/[^/]+)/)'],
     },
   ],
 };

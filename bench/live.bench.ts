@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { Filter } from 'bad-words';
 import WebSocket from 'ws';
-import extraWords from '../src/live/extraBadWords.json';
+import extraWords from '../src/common/protocol/extraBadWords.json';
 import { buildEntries, ChatEntryList } from '../src/live/chatEntries';
 import { writeRecord } from '../src/live/chatService';
 import { FilterWords } from '../src/live/FilterWords';

@@ -46,6 +46,34 @@ describe('start-up', () => {
       await page.context().close();
     }));
 
+  it('keeps one device id per browser profile across reloads', () =>
+    withBackOffice({ BACKOFFICE_COUNTRY: 'MY' }, async () => {
+      // The splash stores it under "deviceId" (as JSON text) once the user agent is read.
+      const storedId = async (page) => {
+        await page.waitForFunction(() => window.localStorage.getItem('deviceId') !== null, undefined, {
+          timeout: 30000,
+        });
+        return page.evaluate(() => JSON.parse(window.localStorage.getItem('deviceId')));
+      };
+      const first = await newPage(browser);
+      const second = await newPage(browser);
+      try {
+        await first.goto(webUrl);
+        const id = await storedId(first);
+        assert.match(id, /^[0-9a-f]{32}$/);
+        await first.reload();
+        await first.getByTestId('splash-skip-button').waitFor({ timeout: 30000 });
+        assert.equal(await storedId(first), id, 'a reload keeps the id');
+        await second.goto(webUrl);
+        const other = await storedId(second);
+        assert.match(other, /^[0-9a-f]{32}$/);
+        assert.notEqual(other, id, 'another profile has its own id');
+      } finally {
+        await first.context().close();
+        await second.context().close();
+      }
+    }));
+
   it('stops at the maintenance dialog', () =>
     withBackOffice({ BACKOFFICE_MAINTENANCE: '1' }, async () => {
       const page = await newPage(browser);

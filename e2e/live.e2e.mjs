@@ -71,6 +71,14 @@ describe('watching a live match', () => {
       // The first opening of a new channel writes its welcome record, the first entry.
       await alicePage.getByTestId('chat-row-message').first().waitFor({ timeout: 10000 });
       assert.match((await chatMessages(alicePage))[0], WELCOME);
+      // The schedule stays under the tabs beside the open chat, so another match can be picked.
+      assert.ok(
+        await alicePage
+          .getByTestId(/^schedule-row-\d+$/)
+          .first()
+          .isVisible(),
+        'the match list with the chat open',
+      );
 
       await openLive(bobPage);
       await watchFirstLiveMatch(bobPage);

@@ -173,6 +173,22 @@ function liveFrame(isDotLit) {
   );
 }
 
+// Android's status-bar icon of the reminders and pushed notifications: white on transparent only,
+// as the system tints it, 24 dp in every density so no device scales it. The large icon is the
+// app icon picture (kolvu_live_tv_apps.jpg) below.
+const NOTIFICATION_DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+const notificationGlyph = svg(
+  24,
+  24,
+  `<path fill="${C.white}" fill-rule="evenodd" d="M7 3h10a4 4 0 0 1 4 4v10a4 4 0 0 1-4 4H7a4 4 0 0 1-4-4V7a4 4 0 0 1 4-4z M10 7.8v8.4l6.6-4.2z"/>`,
+);
+
 // ---------------------------------------------------------------- the pictures
 
 /** Each entry: file under assets/, pixel size, and the SVG (or frames for a GIF). */
@@ -431,6 +447,14 @@ ${playMark(136, 112, 80, C.white)}
       strokeWidth: 1.9,
     }),
   },
+
+  // notifications (copied into the Android resources by plugins/withNotificationLook.js)
+  ...NOTIFICATION_DENSITIES.map(([density, scale]) => ({
+    file: `notifications/android/drawable-${density}/ic_stat_onesignal_default.png`,
+    width: 24 * scale,
+    height: 24 * scale,
+    svg: notificationGlyph,
+  })),
 ];
 
 // ---------------------------------------------------------------- rendering

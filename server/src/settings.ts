@@ -35,6 +35,20 @@ export type ServerSettings = {
    * how long a connection may sit without traffic; past each the connection is closed.
    */
   timeLimits: { headersMs: number; requestMs: number; idleMs: number };
+  /** Users' reports of chat messages. */
+  chatSafety: {
+    /** A message reported by this many distinct users is hidden for everyone until a moderator decides. */
+    reportThreshold: number;
+    /** Reports one user may file in a minute; more are answered 429. */
+    reportsPerMinute: number;
+  };
+  /** Bearer token of the moderators' admin API; null turns the admin API off (404). */
+  adminToken: string | null;
+  /**
+   * The Firebase service-account key (its JSON text, or the path of its file) that realtime
+   * sign-in tokens are minted with; null answers 503 to the token request.
+   */
+  firebaseServiceAccount: string | null;
 };
 
 // Overrides may give these tables as JSON objects; anything that is not a finite number is dropped.
@@ -109,5 +123,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       requestMs,
       idleMs: positiveInteger(env.BACKOFFICE_IDLE_TIMEOUT_MS, 60_000, 'BACKOFFICE_IDLE_TIMEOUT_MS'),
     },
+    chatSafety: {
+      reportThreshold: positiveInteger(env.BACKOFFICE_REPORT_THRESHOLD, 3, 'BACKOFFICE_REPORT_THRESHOLD'),
+      reportsPerMinute: positiveInteger(env.BACKOFFICE_REPORTS_PER_MINUTE, 30, 'BACKOFFICE_REPORTS_PER_MINUTE'),
+    },
+    adminToken: env.BACKOFFICE_ADMIN_TOKEN?.trim() || null,
+    firebaseServiceAccount: env.BACKOFFICE_FIREBASE_SERVICE_ACCOUNT?.trim() || null,
   };
 }

@@ -67,6 +67,11 @@ describe('registration form', () => {
     ['a Singapore number', { dialCode: '65', number: '81234567', hasTrunkPrefix: false }, undefined],
     // "+60" and three characters are too short to judge; the server decides.
     ['a bare prefix', { number: '(0)' }, undefined],
+    // The ")" deleted: cutting three characters would send "+6037654321", somebody else's number.
+    ['a prefix missing its ")"', { number: '(0137654321' }, 'registerPhoneInvalidFormatErrorAlert'],
+    ['a prefix missing its "0"', { number: '()137654321' }, 'registerPhoneInvalidFormatErrorAlert'],
+    ['a short number missing its ")"', { number: '(0123' }, 'registerPhoneInvalidFormatErrorAlert'],
+    ['the prefix inside the number', { number: '13(0)7654321' }, 'registerPhoneInvalidFormatErrorAlert'],
     ['an empty name', { name: '' }, 'registerUsernameEmptyErrorAlert'],
     ['a single space as name', { name: ' ' }, 'registerUsernameEmptyErrorAlert'],
     ['an empty name and an empty number', { name: '', number: '' }, 'registerUsernameEmptyErrorAlert'],

@@ -1,7 +1,7 @@
 import type { LoginOtpPayload, RegisterPayload } from './store';
 import type { TranslationKey } from '../common/i18n';
 import { validateContactNumberByCountry } from '../common/InputValidate';
-import { countryForDialCode, nationalNumber, TRUNK_PREFIX, type PhoneField } from './phoneNumber';
+import { countryForDialCode, isTrunkPrefixIntact, nationalNumber, type PhoneField } from './phoneNumber';
 
 const DIGITS = /^[0-9]+$/;
 const ASCII_LETTERS = /^[A-Za-z]*$/;
@@ -15,9 +15,8 @@ const SHORTEST_LOGIN_NUMBER = 6;
  */
 export function loginNumberError(number: string, hasTrunkPrefix: boolean): TranslationKey | undefined {
   if (number === '') return 'loginMobileNumberEmptyErrorAlert';
-  const isPrefixIntact = !hasTrunkPrefix || number.startsWith(TRUNK_PREFIX);
   const digits = nationalNumber(number, hasTrunkPrefix);
-  if (!isPrefixIntact || !DIGITS.test(digits) || number.length < SHORTEST_LOGIN_NUMBER) {
+  if (!isTrunkPrefixIntact(number, hasTrunkPrefix) || !DIGITS.test(digits) || number.length < SHORTEST_LOGIN_NUMBER) {
     return 'loginMobileNumberInvalidErrorAlert';
   }
   return undefined;
@@ -38,11 +37,16 @@ export type RegistrationForm = PhoneField & { name: string; referralCode: string
 /**
  * Why the registration cannot be sent, as the key of its alert. The number is checked first
  * and the name last, so a missing name is what the user is told about when both are wrong.
+ * A number whose "(0)" was partly deleted is refused as the login form refuses it, since the
+ * request would otherwise carry a shortened number that belongs to somebody else.
  */
 export function registrationError(form: RegistrationForm): TranslationKey | undefined {
   let error: TranslationKey | undefined;
   if (form.number === '') error = 'registerPhoneEmptyErrorAlert';
-  else if (!validateContactNumberByCountry(`+${form.dialCode}${form.number}`))
+  else if (
+    !isTrunkPrefixIntact(form.number, form.hasTrunkPrefix) ||
+    !validateContactNumberByCountry(`+${form.dialCode}${form.number}`)
+  )
     error = 'registerPhoneInvalidFormatErrorAlert';
   if (form.name === '' || form.name === ' ') error = 'registerUsernameEmptyErrorAlert';
   return error;

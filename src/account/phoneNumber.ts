@@ -63,6 +63,14 @@ export function pickDialCode(current: PhoneField, option: TelCode): PhoneField {
   return { dialCode: option.value, number, hasTrunkPrefix };
 }
 
+/**
+ * Whether a number can lose its first three characters as the shown "(0)". Where the user has
+ * deleted part of the prefix ("(0123…"), cutting three characters would drop a real digit.
+ */
+export function isTrunkPrefixIntact(number: string, hasTrunkPrefix: boolean): boolean {
+  return !hasTrunkPrefix || number.startsWith(TRUNK_PREFIX);
+}
+
 /** The number without the shown trunk prefix, as it follows the dial code in a full number. */
 export function nationalNumber(number: string, hasTrunkPrefix: boolean): string {
   return hasTrunkPrefix ? number.slice(TRUNK_PREFIX.length) : number;

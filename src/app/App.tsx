@@ -13,6 +13,7 @@ import { store } from './appStore';
 import { bootstrap } from './bootstrap';
 import { AppAlertHost } from './AppAlertHost';
 import { LoadingView } from './LoadingView';
+import { ReminderBanner } from './ReminderBanner';
 
 type Props = { checkForPatch?: () => Promise<boolean>; markPatchGood?: () => Promise<void> };
 
@@ -66,6 +67,7 @@ export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchG
           ) : (
             <LogoView />
           )}
+          <ReminderBanner />
           <AppAlertHost />
         </SafeAreaProvider>
       </GestureRootView>

@@ -10,8 +10,10 @@ import { createAppStore } from './store';
 import { onSplashShown } from './effects';
 import { initApp, setAppData, setLanguage, SPLASH_SHOWN } from './store/core';
 import type { AppAction } from './store/types';
+import { deviceLocale } from '../platform/locale';
 
 jest.mock('../platform/network', () => ({ isConnected: jest.fn(async () => true) }));
+jest.mock('../platform/locale', () => ({ deviceLocale: { firstLanguageTag: jest.fn(() => 'en-US') } }));
 
 const ad = (id: number) => ({ id, img: `http://x/${id}.png`, link: `http://x/${id}` });
 
@@ -57,6 +59,7 @@ beforeEach(async () => {
   resetConfiguration();
   await AsyncStorage.clear();
   jest.spyOn(navigation, 'reset').mockImplementation(() => undefined);
+  jest.mocked(deviceLocale.firstLanguageTag).mockReturnValue('en-US');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -64,14 +67,39 @@ afterEach(() => {
 });
 
 describe('SplashScreen', () => {
-  it('restores English on a first start and asks for initialisation', async () => {
+  it.each([
+    ['an English device', 'en-US', undefined, 'en_my'],
+    ['a Thai device', 'th-TH', undefined, 'th_th'],
+    ['a Chinese device', 'zh-Hans-MY', undefined, 'zh_my'],
+    ['an Indonesian device of the old code', 'in-ID', undefined, 'id_id'],
+    ['a Vietnamese device', 'vi-VN', undefined, 'vi_vn'],
+    ['a Malay device', 'ms-MY', undefined, 'ms_my'],
+    ['a device in a language without a table', 'fr-FR', undefined, 'en_my'],
+    ['a device that names no language', undefined, undefined, 'en_my'],
+    ['a stored choice on a Thai device', 'th-TH', 'vi_vn', 'vi_vn'],
+  ])('restores the language of %s and asks for initialisation', async (_name, tag, stored, language) => {
+    jest.mocked(deviceLocale.firstLanguageTag).mockReturnValue(tag);
+    if (stored) await AsyncStorage.setItem('currentLanguage', JSON.stringify(stored));
     const { seen } = await renderSplash();
     await flush();
     expect(seen.map((a) => a.type)).toEqual(expect.arrayContaining(['splash_shown', 'set_language', 'init_app']));
     expect(seen.filter((a) => a.type === 'set_language' || a.type === 'init_app')).toEqual([
-      setLanguage('en_my'),
+      setLanguage(language),
       initApp(),
     ]);
+  });
+
+  it.each([
+    ['zh_my', '跳过 2'],
+    ['vi_vn', 'Bỏ qua sau 2'],
+    ['th_th', 'ข้ามใน 2'],
+  ])('writes the skip button in %s', async (language, text) => {
+    await AsyncStorage.setItem('currentLanguage', JSON.stringify(language));
+    const { store } = await renderSplash();
+    await flush();
+    await configure(store, []);
+    await flush();
+    expect(screen.getByTestId('splash-skip-button')).toHaveTextContent(text);
   });
 
   it('counts down from 2 without loading ads and leaves for the drawer stack', async () => {

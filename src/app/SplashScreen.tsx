@@ -200,7 +200,7 @@ export function SplashScreen() {
           accessibilityLabel={`${I18n.t('skip')} ${countdown ?? ''}`}
           testID="splash-skip-button"
         >
-          <Text style={styles.skipText}>{'Skip in ' + (countdown ?? '')}</Text>
+          <Text style={styles.skipText}>{I18n.t('skipIn') + (countdown ?? '')}</Text>
         </Pressable>
       ) : null}
       {isInitFailed && !isConfigured ? (

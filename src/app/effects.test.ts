@@ -3,7 +3,9 @@ import { takeEvery } from 'redux-saga/effects';
 import { sendJson, startLocalServer } from '../test/localServer';
 import { referenceDocument } from '../test/referenceDocument';
 import { Configuration, resetConfiguration } from '../common/Configuration';
-import { adsSagas, initSagas } from './effects';
+import { runSaga } from 'redux-saga';
+import { deviceInfo } from '../platform/device';
+import { adsSagas, initSagas, storeDeviceInfo } from './effects';
 import { initStatus } from './initStatus';
 import { settings } from '../common/settings';
 import { adClicked, getTeamLogo, initApp } from './store/core';
@@ -11,7 +13,7 @@ import type { AppAction } from './store/types';
 import { createAppStore } from './store';
 
 type Reply = { status: number; body: unknown; headers?: Record<string, string> };
-let replies: Record<string, Reply | 'hang'>;
+let replies: Record<string, Reply | 'hang' | 'stall-body'>;
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 
 beforeAll(async () => {
@@ -19,6 +21,11 @@ beforeAll(async () => {
     const path = req.url.split('?')[0];
     const reply = replies[path];
     if (reply === 'hang') return;
+    if (reply === 'stall-body') {
+      res.writeHead(200, { 'Content-Type': 'application/json', country: 'TH' });
+      res.flushHeaders();
+      return;
+    }
     if (!reply) return sendJson(res, 404, { detail: 'not found' });
     sendJson(res, reply.status, reply.body, reply.headers);
   });
@@ -128,6 +135,8 @@ describe('initApp', () => {
     ],
     ['an ads list that is not JSON', { '/api/adsm': { status: 200, body: 'oops' } }, []],
     ['a back office that never answers', { '/api/adsm': 'hang' as const }, []],
+    ['a document that stalls after its headers', { '/public/mc/qlv/app/app2.json': 'stall-body' as const }, []],
+    ['an ads list that stalls after its headers', { '/api/adsm': 'stall-body' as const }, []],
   ])('stops silently on %s and offers a retry', async (_name, override, expected) => {
     Object.assign(replies, override);
     settings.requestTimeoutMs = 200;
@@ -174,5 +183,52 @@ describe('ads reporting', () => {
       'POST /api/adsm/7/click ',
     ]);
     expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('storeDeviceInfo', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(deviceInfo, 'getUserAgent').mockResolvedValue('agent/1.0');
+    jest.spyOn(deviceInfo, 'getVersion').mockReturnValue('1.29.0');
+    // Both phones are the same model.
+    jest.spyOn(deviceInfo, 'getDeviceId').mockReturnValue('Pixel 8');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The splash's device step on a phone whose installation id is `id` (or none yet), over its storage. */
+  async function startOn(id: string | Error) {
+    if (id instanceof Error) jest.spyOn(deviceInfo, 'getInstallationId').mockRejectedValue(id);
+    else jest.spyOn(deviceInfo, 'getInstallationId').mockResolvedValue(id);
+    await runSaga({ dispatch: () => undefined, getState: () => ({}) }, storeDeviceInfo).toPromise();
+    const read = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+    return {
+      deviceId: await read('deviceId'),
+      userAgent: await read('userAgent'),
+      appVersion: await read('appVersion'),
+    };
+  }
+
+  it('stores the installation, not the model, so two phones of one model differ', async () => {
+    const first = await startOn('1c7e0a5b3f9d2e4c6a8b0d2f4e6a8c0e');
+    await AsyncStorage.clear();
+    const second = await startOn('a24b6d8f0e2c4a6b8d0f2e4c6a8b0d2f');
+    expect(first).toEqual({
+      deviceId: '1c7e0a5b3f9d2e4c6a8b0d2f4e6a8c0e',
+      userAgent: 'agent/1.0',
+      appVersion: '1.29.0',
+    });
+    expect(second.deviceId).toBe('a24b6d8f0e2c4a6b8d0f2e4c6a8b0d2f');
+  });
+
+  it.each([
+    ['a first start', undefined, null],
+    ['a later start', '1c7e0a5b3f9d2e4c6a8b0d2f4e6a8c0e', '1c7e0a5b3f9d2e4c6a8b0d2f4e6a8c0e'],
+  ])('where the platform has no id yet keeps the id of %s and stores the rest', async (_case, earlier, kept) => {
+    if (earlier) await AsyncStorage.setItem('deviceId', JSON.stringify(earlier));
+    const stored = await startOn(new Error('the platform has no installation id yet'));
+    expect(stored).toEqual({ deviceId: kept, userAgent: 'agent/1.0', appVersion: '1.29.0' });
+    expect(log).toHaveBeenCalledWith('installation id not read: the platform has no installation id yet');
   });
 });

@@ -2,11 +2,12 @@ import { all, call, put, spawn, takeEvery, takeLatest } from 'redux-saga/effects
 import { apiCall, readJson } from '../common/apiCall';
 import { applyAdsConfig, applyAppConfig, Configuration, type AppDocument } from '../common/Configuration';
 import { Constant } from '../common/Constant';
-import { prepareLanguage } from '../common/i18n';
+import { languageForDeviceTag, prepareLanguage } from '../common/i18n';
 import type { TeamRecord } from '../common/matchTypes';
 import { UserAuth } from '../common/UserAuth';
 import { fetchHomeData } from '../matches/store';
 import { deviceInfo } from '../platform/device';
+import { deviceLocale } from '../platform/locale';
 import { readAppVersion, readStoredUser, type StoredUser } from '../settings/settingsStorage';
 import { buildAdsTable, getLanguageKeyByCountry, type AdEntry } from './adsTable';
 import { initStatus } from './initStatus';
@@ -102,22 +103,47 @@ export function* adClicked(action: AdClickedAction) {
   }
 }
 
-/** The stored display language, English on a first start. */
+/**
+ * The stored display language. A first start has none: the device's own language is shown
+ * where the app has a table for it, English otherwise, until initialisation picks the
+ * country's language and stores it.
+ */
 export function* restoreLanguage() {
   const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage');
-  const language = stored === undefined ? 'en_my' : stored;
+  let language = stored;
+  if (language === undefined) {
+    const tag: string | undefined = yield call(deviceLocale.firstLanguageTag);
+    language = languageForDeviceTag(tag) ?? 'en_my';
+  }
   // The splash waits for the language; its texts are fetched first so nothing shows in English.
   yield call(prepareLanguage, language);
   yield put(setLanguage(language));
 }
 
-/** Keeps the user agent, device id and app version for the version gate and the settings. */
+/** This installation's id, or undefined (logged) where the platform has none to give yet. */
+function* readInstallationId() {
+  try {
+    const id: string = yield call(deviceInfo.getInstallationId);
+    return id;
+  } catch (error) {
+    console.log(`installation id not read: ${(error as Error)?.message ?? error}`);
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the user agent, the device id and the app version for the version gate and the
+ * settings. The device id names this installation, not the model: two phones of one model must
+ * not share it. Where the platform has no id yet (an iPhone not unlocked since it started), the
+ * id of an earlier start stays.
+ */
 export function* storeDeviceInfo() {
   const version = deviceInfo.getVersion();
   try {
     const userAgent: string = yield call(deviceInfo.getUserAgent);
     yield call(UserAuth.storeData, 'userAgent', userAgent);
-    yield call(UserAuth.storeData, 'deviceId', deviceInfo.getDeviceId());
+    const installationId: string | undefined = yield call(readInstallationId);
+    if (installationId !== undefined) yield call(UserAuth.storeData, 'deviceId', installationId);
     yield call(UserAuth.storeData, 'appVersion', version);
   } catch (error) {
     console.log(`device information not read: ${(error as Error).message}`);

@@ -2,14 +2,14 @@ import dayjs from 'dayjs';
 import { Configuration } from './Configuration';
 import { settings } from './settings';
 import { localNotifications } from '../platform/notifications';
-import { REMINDER_CHANNEL } from '../platform/notifications/types';
+import { REMINDER_CHANNEL, type PendingNotification } from '../platform/notifications/types';
 
-/** How long before the start a reminder fires. */
+/** How long before the start a reminder fires unless the user chose another lead time. */
 export const REMINDER_LEAD_MS = 5 * 60 * 1000;
 
-/** The trigger of a reminder: the match's local date-time less five minutes, in epoch milliseconds. */
-export function reminderTime(matchTime: string): number {
-  return dayjs(matchTime).valueOf() - REMINDER_LEAD_MS;
+/** The trigger of a reminder: the match's local date-time less the lead time, in epoch milliseconds. */
+export function reminderTime(matchTime: string, leadMs: number = REMINDER_LEAD_MS): number {
+  return dayjs(matchTime).valueOf() - leadMs;
 }
 
 /**
@@ -22,9 +22,10 @@ async function createNotification(
   body: string,
   matchTime: string,
   type: string,
+  leadMs: number = REMINDER_LEAD_MS,
 ): Promise<void> {
   await localNotifications.requestPermission();
-  const fireAt = reminderTime(matchTime);
+  const fireAt = reminderTime(matchTime, leadMs);
   if (Number.isNaN(fireAt)) throw new Error(`not a match time: ${matchTime}`);
   const channelId = await localNotifications.createChannel(REMINDER_CHANNEL);
   await localNotifications.schedule({
@@ -39,6 +40,24 @@ async function createNotification(
 
 async function cancelNotification(id: string | number): Promise<void> {
   await localNotifications.cancel(String(id));
+}
+
+/** The reminders the scheduler still holds. */
+function pendingNotifications(): Promise<PendingNotification[]> {
+  return localNotifications.pending();
+}
+
+/** Moves a pending reminder to a new time, with the texts and data it was scheduled with. */
+async function moveNotification(pending: PendingNotification, fireAt: number, type = ''): Promise<void> {
+  const channelId = await localNotifications.createChannel(REMINDER_CHANNEL);
+  await localNotifications.schedule({
+    id: pending.id,
+    title: pending.title,
+    body: pending.body,
+    fireAt,
+    data: pending.data ?? { id: pending.id, type },
+    channelId,
+  });
 }
 
 /**
@@ -67,5 +86,11 @@ function oneSignalCancelNotification(id: string): void {
   })();
 }
 
-export const LocalNotification = { createNotification, cancelNotification, oneSignalCancelNotification };
+export const LocalNotification = {
+  createNotification,
+  cancelNotification,
+  pendingNotifications,
+  moveNotification,
+  oneSignalCancelNotification,
+};
 export default LocalNotification;

@@ -4,6 +4,8 @@ import { secretStore } from '../platform/secureStore';
 /** Keys that hold secrets and live in the platform's secure store instead of the plain one. */
 const SECRET_KEYS = new Set(['token']);
 const SESSION_KEYS = ['token', 'mobileNumber', 'username'];
+/** The followed teams: kept on the device when the user signs out, so they outlive `clearAll`. */
+export const FOLLOWED_TEAMS_KEY = 'followedTeams';
 
 function backend(key: string) {
   return SECRET_KEYS.has(key) ? secretStore : AsyncStorage;
@@ -46,10 +48,18 @@ async function cleanData(): Promise<void> {
   }
 }
 
-/** Clears the whole device store, the secret store's token included. */
-async function clearAll(): Promise<void> {
+/** Clears the whole device store, the secret store's token included, except the keys in `kept`. */
+async function clearAll(kept: readonly string[] = []): Promise<void> {
   try {
-    await Promise.all([AsyncStorage.clear(), secretStore.removeItem('token')]);
+    if (kept.length === 0) {
+      await Promise.all([AsyncStorage.clear(), secretStore.removeItem('token')]);
+      return;
+    }
+    const keys = await AsyncStorage.getAllKeys();
+    await Promise.all([
+      AsyncStorage.multiRemove(keys.filter((key) => !kept.includes(key))),
+      kept.includes('token') ? Promise.resolve() : secretStore.removeItem('token'),
+    ]);
   } catch {
     console.log('unable to clear storage');
   }

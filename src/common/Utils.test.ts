@@ -48,6 +48,10 @@ describe('mapMatches', () => {
     ['BASKETBALL', 'Basketball'],
     ['ESPORTS', 'E-Sports'],
     ['CRICKET', 'CRICKET'],
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+    ['toString', 'toString'],
+    ['hasOwnProperty', 'hasOwnProperty'],
   ])('sport of %s is %s', (type, sport) => {
     expect(Utils.mapMatches([entry({ Type: type })])[0].sport).toBe(sport);
   });
@@ -61,14 +65,42 @@ describe('mapMatches', () => {
     expect(Utils.mapMatches([entry({ IsLive: value })])[0].isLive).toBe(expected);
   });
 
-  it.each(['tomorrow', '2026-13-01 10:00:00', '', undefined])('fails the whole call for TimeStart %p', (time) => {
-    expect(() => Utils.mapMatches([entry(), entry({ TimeStart: time })])).toThrow(FeedFormatError);
-  });
-
-  it('accepts times with seconds, without seconds and with a zone', () => {
-    expect(() =>
-      Utils.mapMatches([entry({ TimeStart: '2026-12-23 20:00' }), entry({ TimeStart: '2026-12-23T20:00:00+08:00' })]),
-    ).not.toThrow();
+  it.each([
+    ['tomorrow', false],
+    ['', false],
+    [undefined, false],
+    [20261223, false],
+    ['2026-12-23 20:00:00', true],
+    ['2026-12-23 20:00', true],
+    ['2026-12-23T20:00:00+08:00', true],
+    ['2026-12-23 20:00:00.250Z', true],
+    ['2026-13-01 10:00:00', false],
+    ['2026-00-10 10:00:00', false],
+    ['2026-12-00 10:00:00', false],
+    ['2026-01-31 10:00:00', true],
+    ['2026-01-32 10:00:00', false],
+    ['2026-02-28 10:00:00', true],
+    ['2026-02-29 10:00:00', false],
+    ['2026-02-31 10:00:00', false],
+    ['2028-02-29 10:00:00', true],
+    ['2100-02-29 10:00:00', false],
+    ['2000-02-29 10:00:00', true],
+    ['2026-04-30 10:00:00', true],
+    ['2026-04-31 10:00:00', false],
+    ['2026-12-23 23:59:59', true],
+    ['2026-12-23 24:30:00', false],
+    ['2026-12-23 24:00:01', false],
+    ['2026-12-23 24:00:00.5', false],
+    ['2026-12-23 24:00:00', true],
+    ['2026-12-23 24:00', true],
+    ['2026-12-23 25:00:00', false],
+    ['2026-12-23 10:60:00', false],
+    ['2026-12-23 10:00:60', false],
+    ['2026-12-31 23:59:60', true],
+  ])('TimeStart %p is accepted: %s', (time, isAccepted) => {
+    const mapping = () => Utils.mapMatches([entry(), entry({ TimeStart: time })]);
+    if (isAccepted) expect(mapping).not.toThrow();
+    else expect(mapping).toThrow(FeedFormatError);
   });
 });
 

@@ -16,21 +16,32 @@ const SPORTS: Record<string, string> = {
 
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/** True when the text is an ISO 8601 date and time once its first space becomes "T". */
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * True when the text is an ISO 8601 date and time once its first space becomes "T", and names
+ * a moment that exists: a day of its month (29 February only in leap years), an hour up to 23
+ * (24:00:00 is the standard's end of the day), and second 60 only as the leap second 23:59:60.
+ * A time that does not exist would be read as a later one and shown on another day.
+ */
 export function isFeedTime(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   const match = ISO_DATE_TIME.exec(value.replace(' ', 'T'));
   if (!match) return false;
-  const [, , month, day, hour, minute, second] = match.map(Number);
-  return (
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= 31 &&
-    hour <= 24 &&
-    minute <= 59 &&
-    (Number.isNaN(second) || second <= 60)
-  );
+  const [, year, month, day, hour, minute] = match.slice(0, 6).map(Number);
+  const second = match[6] === undefined ? 0 : Number(match[6]);
+  const fraction = /\.(\d+)/.exec(value)?.[1] ?? '';
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  if (minute > 59) return false;
+  if (hour === 24) return minute === 0 && second === 0 && !/[1-9]/.test(fraction);
+  if (hour > 23) return false;
+  if (second === 60) return hour === 23 && minute === 59;
+  return second <= 59;
 }
 
 export class FeedFormatError extends Error {}
@@ -89,7 +100,8 @@ function mapMatch(entry: FeedEntry): MatchRecord {
     awayTh: s('AwayTH'),
     matchTime: null,
     matchTimeStr: s('TimeStart'),
-    sport: SPORTS[type] ?? type,
+    // Own keys only: a Type such as "constructor" names no sport and stays as it is.
+    sport: Object.prototype.hasOwnProperty.call(SPORTS, type) ? SPORTS[type] : type,
     homeScore: null,
     awayScore: null,
     channel: entry.Channel as string | undefined,

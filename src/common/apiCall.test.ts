@@ -6,6 +6,22 @@ describe('apiCall', () => {
   beforeAll(async () => {
     server = await startLocalServer((req, res) => {
       if (req.url === '/hang') return; // never answers
+      if (req.url === '/stall-body') {
+        // headers, then nothing
+        res.writeHead(200, { 'Content-Type': 'application/json', country: 'MY' });
+        res.flushHeaders();
+        return;
+      }
+      if (req.url === '/stall-midway') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+        res.write('{"languages":');
+        return;
+      }
+      if (req.url === '/empty') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
       sendJson(res, req.url === '/missing' ? 404 : 200, { ok: true });
     });
   });
@@ -41,16 +57,31 @@ describe('apiCall', () => {
     expect(server.requests[0].body).toBe(sent);
   });
 
-  it('hands every status to the caller', async () => {
+  it('hands every status to the caller, with its headers and body', async () => {
     const response = await apiCall(`${server.url}/missing`, 'GET');
     expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('application/json');
+    expect(await response.json()).toEqual({ ok: true });
   });
 
-  it('fails only when no answer arrives, and aborts a request that hangs', async () => {
+  it('fails only when no answer arrives', async () => {
     await expect(apiCall('http://127.0.0.1:1/closed', 'GET')).rejects.toBeInstanceOf(NoAnswerError);
-    await expect(apiCall(`${server.url}/hang`, 'GET', undefined, undefined, undefined, 100)).rejects.toThrow(
-      /within 100 ms/,
-    );
+  });
+
+  it.each([
+    ['sends nothing', '/hang'],
+    ['sends its headers and then stalls the body', '/stall-body'],
+    ['stops halfway through the body', '/stall-midway'],
+  ])('ends in "no answer" when the server %s', async (_case, path) => {
+    const call = apiCall(`${server.url}${path}`, 'GET', undefined, undefined, undefined, 150);
+    await expect(call).rejects.toBeInstanceOf(NoAnswerError);
+    await expect(call).rejects.toThrow(/within 150 ms/);
+  });
+
+  it('hands back an answer without a body', async () => {
+    const response = await apiCall(`${server.url}/empty`, 'POST', {});
+    expect(response.status).toBe(204);
+    expect(await response.text()).toBe('');
   });
 
   it('encodes query values and leaves digits as they are', () => {

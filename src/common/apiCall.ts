@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { settings } from './settings';
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST' | 'PUT';
 export type Headers = Record<string, string>;
 
 export function commonHeaders(): Headers {
@@ -17,10 +17,14 @@ export function commonHeaders(): Headers {
 /** Raised when no answer arrived: no connection, a transport failure, or the time limit. */
 export class NoAnswerError extends Error {}
 
+// Statuses whose answers carry no body by definition; a Response cannot be built with one.
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
 /**
  * Calls one of our own servers. Every HTTP status is handed back to the caller, which tests
- * it; only a missing answer fails. A request that gets no answer within the configured time
- * is aborted so that a hung server cannot keep a screen busy forever.
+ * it; only a missing answer fails. The time limit covers the whole answer, body included: a
+ * server that sends its headers and then stalls would otherwise keep a screen busy forever, so
+ * the body is read here and handed back in a Response of its own.
  */
 export async function apiCall(
   url: string,
@@ -36,16 +40,27 @@ export async function apiCall(
   if (body !== undefined && body !== null) init.body = JSON.stringify(body);
   const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
   if (controller) init.signal = controller.signal;
-  const timer = controller ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
+  const timeoutMessage = `no answer from ${url} within ${timeoutMs} ms`;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new NoAnswerError(timeoutMessage));
+    }, timeoutMs);
+  });
   try {
-    return await fetch(url, init);
+    const response = await Promise.race([fetch(url, init), timedOut]);
+    const text = await Promise.race([response.text(), timedOut]);
+    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : text, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   } catch (error) {
-    const message = controller?.signal.aborted
-      ? `no answer from ${url} within ${timeoutMs} ms`
-      : (error as Error).message;
-    throw new NoAnswerError(message);
+    if (error instanceof NoAnswerError) throw error;
+    throw new NoAnswerError(controller?.signal.aborted ? timeoutMessage : (error as Error).message);
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }
 

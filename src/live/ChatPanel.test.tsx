@@ -1,6 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithStore } from '../test/appTesting';
 import type { ChatEntry } from './chatEntries';
 import { ChatPanel } from './ChatPanel';
+import { FILTERED_NOTICE_MS } from './ChatNotice';
+import {
+  BLOCK_USER,
+  REPORT_MESSAGE,
+  chatMessageFiltered,
+  chatWriteAccepted,
+  chatWriteRefused,
+  type ChatSafetyAction,
+} from './store';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -13,12 +23,19 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
+const KEY = 1736150400000;
 const entries: ChatEntry[] = Array.from({ length: 30 }, (_, i) => ({
-  id: String(1736150400000 + i),
+  id: String(KEY + i),
   name: i % 2 ? 'Bob' : 'Alice',
   message: `message ${i}`,
   color: '#12AB9F',
 }));
+const welcome: ChatEntry = {
+  id: String(KEY - 1),
+  name: 'Channel 12',
+  message: 'Welcome to Live Chat, Current Live Playing A  vs  B',
+  color: '#0000FF',
+};
 
 const scrollTo = (offset: number) =>
   fireEvent.scroll(screen.getByTestId('live-chat-list'), {
@@ -29,19 +46,25 @@ const scrollTo = (offset: number) =>
     },
   });
 
-async function showPanel(announcement?: string) {
+async function showPanel({
+  announcement,
+  shown = entries,
+  setup = [],
+}: { announcement?: string; shown?: ChatEntry[]; setup?: ChatSafetyAction[] } = {}) {
   const handlers = { onChangeText: jest.fn(), onSend: jest.fn(), onClose: jest.fn() };
-  await render(
+  const rendered = await renderWithStore(
     <ChatPanel
-      entries={entries}
+      entries={shown}
+      channel="130909"
       announcement={announcement}
       ownColor="#12AB9F"
       username="Alice"
       typedText=""
       {...handlers}
     />,
+    setup,
   );
-  return handlers;
+  return { ...handlers, ...rendered };
 }
 
 describe('the chat panel', () => {
@@ -55,7 +78,7 @@ describe('the chat panel', () => {
   });
 
   it('draws the user’s own circle and the announcement only when there is one', async () => {
-    const { onClose } = await showPanel('Be kind.');
+    const { onClose } = await showPanel({ announcement: 'Be kind.' });
     expect(screen.getByTestId('live-chat-announcement')).toHaveTextContent('Be kind.');
     expect(screen.getByTestId('live-chat-own-circle')).toHaveTextContent('A');
     await fireEvent.press(screen.getByTestId('live-chat-close-button'));
@@ -63,7 +86,138 @@ describe('the chat panel', () => {
   });
 
   it('leaves the announcement line out when the text is empty', async () => {
-    await showPanel('');
+    await showPanel({ announcement: '' });
     expect(screen.queryByTestId('live-chat-announcement')).toBeNull();
+  });
+
+  it('marks the user’s own messages with "You" and offers no menu for them or the welcome record', async () => {
+    await showPanel({ shown: [welcome, ...entries.slice(0, 2)] });
+    const labels = screen.getAllByTestId('chat-row-own-label');
+    expect(labels).toHaveLength(1);
+    expect(labels[0]).toHaveTextContent('You');
+    // Only Bob's message is another user's.
+    expect(screen.getAllByTestId('chat-row-menu-button')).toHaveLength(1);
+    expect(screen.queryByTestId(`chat-row-${welcome.id}`)).toBeNull();
+    expect(screen.queryByTestId(`chat-row-${KEY}`)).toBeNull();
+    expect(screen.getByTestId(`chat-row-${KEY + 1}`)).toBeTruthy();
+  });
+});
+
+describe('the message menu', () => {
+  const bobRow = () => screen.getByTestId(`chat-row-${KEY + 1}`);
+
+  it('shows the "⋯" button while the row is hovered or the button has the focus', async () => {
+    await showPanel({ shown: entries.slice(0, 2) });
+    const button = screen.getByTestId('chat-row-menu-button');
+    expect(button).toHaveStyle({ opacity: 0 });
+    await fireEvent(bobRow(), 'hoverIn');
+    expect(button).not.toHaveStyle({ opacity: 0 });
+    await fireEvent(bobRow(), 'hoverOut');
+    expect(button).toHaveStyle({ opacity: 0 });
+    await fireEvent(button, 'focus');
+    expect(button).not.toHaveStyle({ opacity: 0 });
+    expect(button).toHaveAccessibleName('Message options');
+    await fireEvent.press(button);
+    expect(screen.getByTestId('chat-menu-title')).toHaveTextContent('Bob');
+  });
+
+  it.each([
+    ['spam', 'Spam'],
+    ['abuse', 'Abuse or harassment'],
+    ['hate', 'Hate'],
+    ['other', 'Other'],
+  ])('reports a message opened by a long press with the reason "%s"', async (reason, text) => {
+    const { dispatched } = await showPanel({ shown: entries.slice(0, 2) });
+    await fireEvent(bobRow(), 'longPress');
+    await fireEvent.press(screen.getByTestId('chat-menu-report'));
+    expect(screen.getByTestId('chat-menu-title')).toHaveTextContent('Why are you reporting this message?');
+    expect(screen.getByTestId(`chat-menu-reason-${reason}`)).toHaveTextContent(text);
+    await fireEvent.press(screen.getByTestId(`chat-menu-reason-${reason}`));
+    expect(dispatched).toEqual([
+      { type: REPORT_MESSAGE, payload: { channel: '130909', key: String(KEY + 1), reason } },
+    ]);
+    expect(screen.queryByTestId('chat-menu-title')).toBeNull();
+  });
+
+  it('blocks the writer after a confirmation, and cancels without a word', async () => {
+    const { dispatched } = await showPanel({ shown: entries.slice(0, 2) });
+    await fireEvent(bobRow(), 'longPress');
+    expect(screen.getByTestId('chat-menu-block')).toHaveTextContent('Block Bob');
+    await fireEvent.press(screen.getByTestId('chat-menu-cancel'));
+    expect(screen.queryByTestId('chat-menu-title')).toBeNull();
+
+    await fireEvent(bobRow(), 'longPress');
+    await fireEvent.press(screen.getByTestId('chat-menu-block'));
+    expect(screen.getByTestId('chat-menu-title')).toHaveTextContent(
+      'Block Bob? You will no longer see their messages.',
+    );
+    await fireEvent.press(screen.getByTestId('chat-menu-block-confirm'));
+    expect(dispatched).toEqual([{ type: BLOCK_USER, name: 'Bob' }]);
+    // The menu starts at its first step the next time.
+    await fireEvent(bobRow(), 'longPress');
+    expect(screen.getByTestId('chat-menu-report')).toBeTruthy();
+  });
+});
+
+describe('the chat’s notices and the send button', () => {
+  beforeEach(() => jest.useFakeTimers({ now: KEY }));
+  afterEach(() => jest.useRealTimers());
+
+  it('tells why a text was not sent, for a while', async () => {
+    await showPanel({ setup: [chatMessageFiltered(KEY)] });
+    expect(screen.getByTestId('live-chat-notice-filtered')).toHaveTextContent(
+      'Your message was not sent: it contains a word that is not allowed',
+    );
+    await act(async () => jest.advanceTimersByTime(FILTERED_NOTICE_MS));
+    expect(screen.queryByTestId('live-chat-notice-filtered')).toBeNull();
+  });
+
+  it('counts slow mode down on the send button and lets it send again at the end', async () => {
+    const { onSend } = await showPanel({ setup: [chatWriteAccepted('130909', 10, KEY)] });
+    expect(screen.getByTestId('live-chat-notice-slow-mode')).toHaveTextContent('Slow mode: 10 s');
+    const button = screen.getByTestId('live-chat-send-button');
+    expect(screen.getByTestId('live-chat-send-countdown')).toHaveTextContent('10');
+    expect(button).toBeDisabled();
+    expect(button).toHaveAccessibleName('Send again in 10 s');
+    await fireEvent.press(button);
+    expect(onSend).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByTestId('live-chat-send-countdown')).toHaveTextContent('7');
+    await act(async () => jest.advanceTimersByTime(7000));
+    expect(screen.queryByTestId('live-chat-send-countdown')).toBeNull();
+    expect(screen.getByTestId('live-chat-send-button')).not.toBeDisabled();
+    // Slow mode is still on: the notice stays.
+    expect(screen.getByTestId('live-chat-notice-slow-mode')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+    expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts down from the wait a refusal names', async () => {
+    await showPanel({ setup: [chatWriteRefused('130909', 'slow_mode', { retryAfterMs: 4200, slowMode: 10 }, KEY)] });
+    expect(screen.getByTestId('live-chat-send-countdown')).toHaveTextContent('5');
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('live-chat-send-countdown')).toBeNull();
+  });
+
+  it('shows no slow mode of another channel', async () => {
+    await showPanel({ setup: [chatWriteAccepted('999', 10, KEY)] });
+    expect(screen.queryByTestId('live-chat-notice-slow-mode')).toBeNull();
+    expect(screen.getByTestId('live-chat-send-button')).not.toBeDisabled();
+  });
+
+  it('says a timed-out user cannot chat, with the time left, until the timeout ends', async () => {
+    await showPanel({ setup: [chatWriteRefused('130909', 'timed_out', { retryAfterMs: 125_000 }, KEY)] });
+    expect(screen.getByTestId('live-chat-notice-restricted')).toHaveTextContent("You can't chat right now (2:05 left)");
+    expect(screen.getByTestId('live-chat-send-button')).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(65_000));
+    expect(screen.getByTestId('live-chat-notice-restricted')).toHaveTextContent(/\(1:00 left\)$/);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.queryByTestId('live-chat-notice-restricted')).toBeNull();
+    expect(screen.getByTestId('live-chat-send-button')).not.toBeDisabled();
+  });
+
+  it('says a banned user cannot chat', async () => {
+    await showPanel({ setup: [chatWriteRefused('130909', 'banned', {}, KEY)] });
+    expect(screen.getByTestId('live-chat-notice-restricted')).toHaveTextContent("You can't chat right now");
   });
 });

@@ -15,12 +15,17 @@ import {
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { blackColor, containerBlackColor, lightGreyColor, responsiveSize, whiteColor } from '../common/theme';
-import type { ChatEntry } from './chatEntries';
+import { isUserMessage, type ChatEntry } from './chatEntries';
+import { ChatMessageRow } from './ChatMessageRow';
+import { ChatNotice } from './ChatNotice';
+import { ChatSendButton } from './ChatSendButton';
 import { MAX_CHAT_LENGTH } from './chatService';
-import { ProfileImage } from './ProfileImage';
+import { MessageMenu } from './MessageMenu';
 
 type Props = {
   entries: readonly ChatEntry[];
+  /** The match id of the channel shown. */
+  channel?: string;
   /** The chat announcement of the language; an empty text shows no announcement line. */
   announcement: string | undefined;
   ownColor: string;
@@ -34,13 +39,10 @@ type Props = {
 /** Within this many points of the end the list counts as scrolled to its end. */
 const END_SLACK = 30;
 
-const renderEntry = ({ item }: { item: ChatEntry }) => (
-  <ProfileImage name={item.name} message={item.message} color={item.color} />
-);
-
 /** The open chat: header bar, the messages, and the input area fixed at the bottom. */
 export function ChatPanel({
   entries,
+  channel,
   announcement,
   ownColor,
   username,
@@ -50,6 +52,18 @@ export function ChatPanel({
   onClose,
 }: Props) {
   const listRef = useRef<FlashListRef<ChatEntry>>(null);
+  const [menuEntry, setMenuEntry] = useState<ChatEntry | undefined>(undefined);
+  const closeMenu = useCallback(() => setMenuEntry(undefined), []);
+  // The user's own messages are told apart by the profile name, which is what the chat shows.
+  const renderEntry = useCallback(
+    ({ item }: { item: ChatEntry }) => {
+      const isOwn = !!username && item.name === username;
+      return (
+        <ChatMessageRow entry={item} isOwn={isOwn} onMenu={!isOwn && isUserMessage(item) ? setMenuEntry : undefined} />
+      );
+    },
+    [username],
+  );
   const [isScrollButtonShown, setScrollButtonShown] = useState(false);
   const isScrollButtonShownRef = useRef(false);
 
@@ -97,6 +111,7 @@ export function ChatPanel({
           ref={listRef}
           testID="live-chat-list"
           data={entries}
+          extraData={username}
           renderItem={renderEntry}
           keyExtractor={(entry) => entry.id}
           onScroll={onScroll}
@@ -132,6 +147,7 @@ export function ChatPanel({
             <Text style={[styles.announcement, { fontSize: responsiveSize(10), marginLeft: 8 }]}>{announcement}</Text>
           </View>
         ) : null}
+        <ChatNotice channel={channel} />
         <View style={styles.row}>
           <View
             style={[
@@ -162,17 +178,10 @@ export function ChatPanel({
           <Text style={[styles.counter, { fontSize: responsiveSize(10) }]} testID="live-chat-counter">
             {`${typedText.length}/${MAX_CHAT_LENGTH}`}
           </Text>
-          <Pressable
-            testID="live-chat-send-button"
-            accessibilityRole="button"
-            accessibilityLabel="send"
-            onPress={onSend}
-            hitSlop={8}
-          >
-            <Image source={Picture.send_icon} style={{ width: icon * 1.6, height: icon * 1.6 }} resizeMode="contain" />
-          </Pressable>
+          <ChatSendButton channel={channel} onSend={onSend} />
         </View>
       </View>
+      <MessageMenu entry={menuEntry} channel={channel} onClose={closeMenu} />
     </KeyboardAvoidingView>
   );
 }

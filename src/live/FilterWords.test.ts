@@ -1,5 +1,5 @@
 import englishWords from 'badwords-list/lib/array';
-import extraWords from './extraBadWords.json';
+import extraWords from '../common/protocol/extraBadWords.json';
 import { FilterWords, hasListedWord, maskListedWords } from './FilterWords';
 
 describe('FilterWords', () => {

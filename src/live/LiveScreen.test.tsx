@@ -2,11 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { fork, takeEvery } from 'redux-saga/effects';
 import WebSocket from 'ws';
+import { chatChannelsOf } from '../../server/src/core/chatChannels';
+import { chatModeration } from '../../server/src/core/chatModeration';
 import { openBackOffice, type TestBackOffice } from '../../server/test/accountFixture';
 import { matchesWithChannel } from '../../server/test/feedMatches';
 import { Configuration, resetConfiguration } from '../common/Configuration';
@@ -23,6 +25,7 @@ import { liveSagas } from './effects';
 import { LiveScreen } from './LiveScreen';
 import { createBackOfficeDatabase, type WebSocketFactory } from './realtime/backOfficeDatabase';
 import { setRealtimeDatabase, type RealtimeDatabase } from './realtime';
+import { setBlockedUsers } from './store';
 
 // The screen against a real back office: its chat goes through the WebSocket binding.
 
@@ -65,6 +68,7 @@ const TABS = [
 
 let office: TestBackOffice;
 let token: string;
+let bobToken: string;
 let db: RealtimeDatabase;
 let rotate: ((name: OrientationName) => void) | undefined;
 let log: jest.SpyInstance;
@@ -72,6 +76,7 @@ let log: jest.SpyInstance;
 beforeAll(async () => {
   office = await openBackOffice();
   token = await office.signUp('Alice', ALICE);
+  bobToken = await office.signUp('Bob', '60198765432');
 });
 afterAll(() => office.close());
 
@@ -106,6 +111,21 @@ afterEach(() => {
   log.mockRestore();
 });
 
+// Stands in for the schedule the navigator wires in: two rows that pick a match when pressed.
+const picked: string[] = [];
+function ScheduleFixture() {
+  return (
+    <View testID="schedule-fixture">
+      {['Arsenal vs Chelsea', 'Everton vs Fulham'].map((title) => (
+        <Text key={title} testID="schedule-fixture-row" onPress={() => picked.push(title)}>
+          {title}
+        </Text>
+      ))}
+    </View>
+  );
+}
+const LiveWithSchedule = () => <LiveScreen MatchList={ScheduleFixture} />;
+
 async function showLive({ isSignedIn = true, hasLink = true } = {}) {
   const link = hasLink ? 'https://cdn.example/live/index.m3u8' : undefined;
   const dispatched: AppAction[] = [];
@@ -134,7 +154,7 @@ async function showLive({ isSignedIn = true, hasLink = true } = {}) {
       <Provider store={store}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Live" component={LiveScreen} />
+            <Stack.Screen name="Live" component={LiveWithSchedule} />
             <Stack.Screen name="Login" component={Stub} />
             <Stack.Screen name="Register" component={Stub} />
             <Stack.Screen name="Search" component={Stub} />
@@ -179,7 +199,7 @@ describe('the live chat', () => {
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(1);
   });
 
-  it('sends plain texts, drops texts with listed words silently and always clears the input', async () => {
+  it('sends plain texts, tells why texts with listed words are not sent and always clears the input', async () => {
     const { path, welcome } = await showLive();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
     await waitFor(() => expect(messages()).toHaveLength(1));
@@ -195,6 +215,9 @@ describe('the live chat', () => {
       await type(text);
       await act(async () => fireEvent.press(screen.getByTestId('live-chat-send-button')));
       expect(screen.getByTestId('live-chat-input').props.value).toBe('');
+      expect(screen.getByTestId('live-chat-notice-filtered')).toHaveTextContent(
+        'Your message was not sent: it contains a word that is not allowed',
+      );
     }
     await type('What a save!!!');
     await fireEvent.press(screen.getByTestId('live-chat-send-button'));
@@ -203,6 +226,80 @@ describe('the live chat', () => {
     const stored = Object.values((await db.get(path)) as Record<string, { msg: string; name: string; color?: string }>);
     expect(stored.map((record) => record.msg)).toEqual([welcome.msg, 'great goal', 'What a save!!!']);
     expect(stored[1]).toEqual({ name: 'Alice', msg: 'great goal', color: '#12AB9F' });
+  });
+
+  it('hides blocked users’ messages at once and drops what a moderator removed', async () => {
+    const { store, path } = await showLive();
+    const bob = createBackOfficeDatabase({
+      url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
+      WebSocketImpl: WebSocket as unknown as WebSocketFactory,
+      log: () => undefined,
+    });
+    bob.setSessionToken(bobToken);
+    try {
+      await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+      await waitFor(() => expect(messages()).toHaveLength(1));
+      const bobKey = String(Date.now());
+      await bob.set(`${path}/${bobKey}`, { name: 'Bob', msg: 'hello from Bob' });
+      await waitFor(() => expect(messages()).toContain('hello from Bob'));
+      await type('hi Bob');
+      await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+      await waitFor(() => expect(messages()).toContain('hi Bob'));
+
+      await act(async () => store.dispatch(setBlockedUsers(['Bob'])));
+      expect(messages()).not.toContain('hello from Bob');
+      office.advance(2000);
+      await bob.set(`${path}/${Date.now() + 1}`, { name: 'Bob', msg: 'still Bob' });
+      await act(async () => store.dispatch(setBlockedUsers([])));
+      await waitFor(() => expect(messages()).toContain('still Bob'));
+
+      chatChannelsOf(office.ctx).remove(path.split('/')[1], bobKey);
+      await waitFor(() => expect(messages()).not.toContain('hello from Bob'));
+      expect(messages()).toContain('hi Bob');
+    } finally {
+      bob.close();
+    }
+  });
+
+  it('counts slow mode down after a message and gives a refused text back', async () => {
+    const { path } = await showLive();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await waitFor(() => expect(messages()).toHaveLength(1));
+    await type('first');
+    await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+    await waitFor(() => expect(messages()).toContain('first'));
+    expect(screen.queryByTestId('live-chat-send-countdown')).toBeNull();
+
+    // A moderator turns slow mode on; the next text is refused and waits in the input.
+    chatModeration(office.ctx.db).setSlowMode(path.split('/')[1], 10, office.now());
+    await type('second');
+    await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+    await waitFor(() => expect(screen.getByTestId('live-chat-notice-slow-mode')).toHaveTextContent('Slow mode: 10 s'));
+    expect(screen.getByTestId('live-chat-send-countdown')).toHaveTextContent(/^(10|9)$/);
+    expect(screen.getByTestId('live-chat-send-button')).toBeDisabled();
+    await waitFor(() => expect(screen.getByTestId('live-chat-input').props.value).toBe('second'));
+    expect(messages()).not.toContain('second');
+  });
+
+  it('tells a timed-out user that they cannot chat, with the time left', async () => {
+    await showLive();
+    const { id } = office.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(ALICE) as { id: number };
+    const moderation = chatModeration(office.ctx.db);
+    moderation.timeOut(id, office.now() + 10 * 60_000, office.now());
+    try {
+      await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+      await type('let me talk');
+      await fireEvent.press(screen.getByTestId('live-chat-send-button'));
+      await waitFor(() =>
+        expect(screen.getByTestId('live-chat-notice-restricted')).toHaveTextContent(
+          /^You can't chat right now \((10:00|9:5\d) left\)$/,
+        ),
+      );
+      // The text waits in the input for the end of the timeout.
+      await waitFor(() => expect(screen.getByTestId('live-chat-input').props.value).toBe('let me talk'));
+    } finally {
+      moderation.lift(id, office.now());
+    }
   });
 
   it('limits the input to 200 characters and sends nothing empty', async () => {
@@ -216,6 +313,39 @@ describe('the live chat', () => {
     await fireEvent.press(screen.getByTestId('live-chat-send-button'));
     await waitFor(() => expect(messages()).toContain('x'.repeat(200)));
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(2);
+  });
+
+  it('keeps the schedule under the tabs while the chat is open, so another match can be picked', async () => {
+    await showLive();
+    expect(screen.getAllByTestId('schedule-fixture-row')).toHaveLength(2);
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    const rows = screen.getAllByTestId('schedule-fixture-row');
+    expect(rows.map((row) => row.props.children)).toEqual(['Arsenal vs Chelsea', 'Everton vs Fulham']);
+    picked.splice(0);
+    await fireEvent.press(rows[1]);
+    expect(picked).toEqual(['Everton vs Fulham']);
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+  });
+
+  it("gives the panel the list's room while the keyboard is up for a message", async () => {
+    const keyboard = new Map<string, () => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      keyboard.set(event, listener as () => void);
+      return { remove: () => keyboard.delete(event) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    await showLive();
+    await screen.findByTestId('live-chat-open-button');
+    const isListHidden = () =>
+      StyleSheet.flatten(screen.getByTestId('live-match-area', { includeHiddenElements: true }).props.style).display ===
+      'none';
+    await act(async () => keyboard.get('keyboardDidShow')?.());
+    expect(isListHidden()).toBe(false);
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    expect(isListHidden()).toBe(true);
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    await act(async () => keyboard.get('keyboardDidHide')?.());
+    expect(isListHidden()).toBe(false);
   });
 
   it('closes on another tab and stays open on the current one', async () => {
@@ -248,10 +378,12 @@ describe('the live chat', () => {
     expect(screen.queryByTestId('home-header')).toBeNull();
     expect(screen.queryByTestId('live-chat-panel')).toBeNull();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByTestId('schedule-fixture')).toBeNull();
     expect(screen.getByTestId('player-area')).toBeTruthy();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(true);
     await act(async () => rotate?.('PORTRAIT'));
     expect(screen.getByTestId('home-header')).toBeTruthy();
+    expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
     expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(false);
   });

@@ -17,6 +17,7 @@ import { ChatPanel } from './ChatPanel';
 import type { PlayerHandle } from './playerHandle';
 import { StreamPlayer } from './StreamPlayer';
 import { useAppState } from './useAppState';
+import { useKeyboardShown } from './useKeyboardShown';
 import { useLiveChat } from './useLiveChat';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectLanguage } from '../app/store/core';
@@ -47,10 +48,12 @@ const isWindowLandscape = () => {
 export type LiveScreenProps = {
   /** The schedule of the current sport tab under the player (the navigator wires the match list in). */
   MatchList?: ComponentType;
+  /** The watched match's teams with their follow buttons, under the player (wired in the same way). */
+  MatchFollow?: ComponentType;
 };
 
 /** Where a match is watched: header, player, sport tabs with the schedule, and the match's chat. */
-export function LiveScreen({ MatchList }: LiveScreenProps) {
+export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
@@ -63,6 +66,7 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
   const chat = useLiveChat(token, selection, username);
   const [isLandscape, setLandscape] = useState(isWindowLandscape);
   const [typedText, setTypedText] = useState('');
+  const isKeyboardShown = useKeyboardShown();
   const player = useRef<PlayerHandle | null>(null);
 
   const { tabs, announcement } = useMemo(() => liveSections(language), [language]);
@@ -103,9 +107,12 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
 
   const onSend = () => {
     const typed = typedText;
-    // The input is cleared whatever becomes of the text.
+    // The input is cleared whatever becomes of the text; a text that slow mode or a moderator held
+    // back comes back to be sent later, unless the user has typed something else meanwhile.
     setTypedText('');
-    void chat.send(typed);
+    void chat.send(typed).then(({ isHeldBack }) => {
+      if (isHeldBack) setTypedText((current) => (current === '' ? typed : current));
+    });
   };
 
   const isChatBarShown =
@@ -133,10 +140,18 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
       <DrawerHeader token={token} navigation={navigation} />
       <StreamPlayer isLandscape={false} navigation={navigation} mobileNum={mobileNumber} player={player} />
+      {MatchFollow ? <MatchFollow /> : null}
       {tabBar}
+      {/* The schedule stays drawn with the chat open, so another match can be picked from it;
+          while the keyboard is up for a message, the panel gets its room (the list keeps its
+          place and scroll position, only hidden). */}
+      <View style={[styles.list, chat.isOpen && isKeyboardShown ? styles.hidden : null]} testID="live-match-area">
+        {tabs && MatchList ? <MatchList /> : null}
+      </View>
       {chat.isOpen ? (
         <ChatPanel
           entries={chat.entries}
+          channel={chat.channel}
           announcement={announcement}
           ownColor={chat.ownColor}
           username={username}
@@ -146,10 +161,7 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
           onClose={chat.close}
         />
       ) : (
-        <>
-          <View style={styles.list}>{tabs && MatchList ? <MatchList /> : null}</View>
-          {chatBar}
-        </>
+        chatBar
       )}
     </View>
   );
@@ -158,5 +170,8 @@ export function LiveScreen({ MatchList }: LiveScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: blackColor },
   landscape: { backgroundColor: 'black' },
+  // The schedule is a virtualised list and needs a bounded height: with the chat open it shares
+  // the space under the tabs with the panel (flex 1 each) and scrolls inside its share.
   list: { flex: 1 },
+  hidden: { display: 'none' },
 });

@@ -1,14 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { responsiveSize, whiteColor } from '../common/theme';
+import { primaryColor, responsiveSize, whiteColor } from '../common/theme';
 
-type Props = { name: string; message: string; color: string | undefined };
+type Props = {
+  name: string;
+  message: string;
+  color: string | undefined;
+  /** Shown after the name of the user's own messages ("You"), which are also tinted. */
+  ownLabel?: string;
+};
 
 /** One chat message: a coloured circle with the sender's initial, the name, the text. */
-export function ProfileImage({ name, message, color }: Props) {
+export function ProfileImage({ name, message, color, ownLabel }: Props) {
   const circle = responsiveSize(30);
   const gap = responsiveSize(10);
   return (
-    <View style={[styles.row, { marginTop: responsiveSize(5) }]} testID="chat-row">
+    <View style={[styles.row, { marginTop: responsiveSize(5) }, ownLabel ? styles.own : null]} testID="chat-row">
       <View
         style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: color }]}
         testID="chat-row-circle"
@@ -20,6 +26,11 @@ export function ProfileImage({ name, message, color }: Props) {
           {name}
         </Text>
       ) : null}
+      {ownLabel ? (
+        <Text style={[styles.ownLabel, { marginLeft: 6, fontSize: responsiveSize(9) }]} testID="chat-row-own-label">
+          {ownLabel}
+        </Text>
+      ) : null}
       <Text style={[styles.message, { marginLeft: gap, fontSize: responsiveSize(10) }]} testID="chat-row-message">
         {message}
       </Text>
@@ -29,8 +40,17 @@ export function ProfileImage({ name, message, color }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  own: { backgroundColor: 'rgba(255, 78, 0, 0.12)', borderRadius: 6 },
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initial: { color: whiteColor, textAlign: 'center' },
   name: { color: '#797d89', fontWeight: 'bold' },
+  ownLabel: {
+    color: whiteColor,
+    backgroundColor: primaryColor,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+    fontWeight: 'bold',
+  },
   message: { color: '#adadad', flex: 1, textAlign: 'justify' },
 });

@@ -16,6 +16,7 @@ import { showAlert } from '../platform/alert';
 import { responsiveSize } from '../common/theme';
 import { FADE_OUT_MS, LINK_BUTTON_STEP, SHOW_MS } from './playerRules';
 import { StreamPlayer } from './StreamPlayer';
+import { REFUSED_ADDRESS_ERROR } from '../platform/streamView/types';
 
 // The picture itself is a platform view; here it is a plain view whose props the tests read and call.
 jest.mock('../platform/streamView', () => {
@@ -192,14 +193,23 @@ describe('the player of a signed-in user', () => {
     expect(screen.getByTestId('player-stream').props.isMuted).toBe(true);
   });
 
-  it('raises the stream alert on a load error and keeps the address', async () => {
-    await showPlayer({ token: 't' });
-    const error = { description: 'net::ERR_CONNECTION_REFUSED', code: -6, url: HLS };
+  it.each([
+    ['a load error', HLS, { description: 'net::ERR_CONNECTION_REFUSED', code: -6, url: HLS }],
+    ['a refused address', 'javascript:alert(1)', REFUSED_ADDRESS_ERROR],
+    [
+      'a framed page that cannot be reached',
+      OTHER,
+      { description: 'the page could not be reached: fetch failed', url: OTHER },
+    ],
+  ])('raises the stream alert on %s, clears the loading picture and keeps the address', async (_name, link, error) => {
+    await showPlayer({ token: 't', link });
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
     await act(async () => screen.getByTestId('player-stream').props.onError(error));
     expect(showAlert).toHaveBeenCalledWith('Error: ', `(Error: ${JSON.stringify(error)})`, [{ text: 'OK' }], {
       cancelable: false,
     });
-    expect(screen.getByTestId('player-stream').props.uri).toBe(HLS);
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getByTestId('player-stream').props.uri).toBe(link);
   });
 
   it('removes the picture while the app is in the background and brings it back', async () => {

@@ -70,6 +70,8 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
 
   const onStreamError = (error: StreamViewError) => {
     console.log(`stream load failed: ${error.description}`);
+    // A failed load ends the wait as a completed one does; the alert says what went wrong.
+    setLoading(false);
     showAlert(
       I18n.t('error'),
       I18n.t('streamProblemError', { errMsg: JSON.stringify(error) }),

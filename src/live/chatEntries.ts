@@ -37,6 +37,11 @@ export function toEntry(key: string, value: unknown): ChatEntry | null {
   };
 }
 
+const WELCOME_NAME = /^Channel [A-Za-z0-9_-]+$/;
+
+/** Whether a user wrote the entry: the channel's welcome record is no one's to report or block. */
+export const isUserMessage = (entry: ChatEntry) => entry.name.length > 0 && !WELCOME_NAME.test(entry.name);
+
 const INTEGER_KEY = /^(0|-?[1-9][0-9]{0,9})$/;
 const isIntegerKey = (key: string) => INTEGER_KEY.test(key) && Math.abs(Number(key)) <= 2147483647;
 

@@ -1,6 +1,6 @@
 import type { MatchRecord, SelectedMatch } from '../common/matchTypes';
 import { hasListedWord } from './FilterWords';
-import { isRealtimeError, type RealtimeDatabase } from './realtime';
+import { isRealtimeError, type RealtimeDatabase, type WriteReceipt } from './realtime';
 
 export const MAX_CHAT_LENGTH = 200;
 export const WELCOME_COLOR = '#0000FF';
@@ -46,22 +46,30 @@ export function outgoingText(typed: string): string | undefined {
 /**
  * Writes a record under the channel at the writer's clock. The database refuses a key that is
  * taken; the record then goes to the next millisecond, so that two messages written in the same
- * millisecond both stay, in writing order. Answers the key used.
+ * millisecond both stay, in writing order. Answers the key used and what the database told.
  */
-export async function writeRecord(
+export async function writeMessage(
   db: RealtimeDatabase,
   channelPath: string,
   record: ChatRecord,
   now: () => number = Date.now,
-): Promise<string> {
+): Promise<{ key: string; receipt: WriteReceipt }> {
   let key = now();
   for (let attempt = 1; ; attempt += 1) {
     try {
-      await db.set(`${channelPath}/${key}`, record);
-      return String(key);
+      const receipt = await db.set(`${channelPath}/${key}`, record);
+      return { key: String(key), receipt: receipt ?? {} };
     } catch (error) {
       if (!isRealtimeError(error, 'key_exists') || attempt >= MAX_KEY_ATTEMPTS) throw error;
       key += 1;
     }
   }
 }
+
+/** As writeMessage, answering the key only. */
+export const writeRecord = async (
+  db: RealtimeDatabase,
+  channelPath: string,
+  record: ChatRecord,
+  now: () => number = Date.now,
+): Promise<string> => (await writeMessage(db, channelPath, record, now)).key;

@@ -1,22 +1,50 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MatchRecord, SelectedMatch } from '../common/matchTypes';
 import { ensureChatColor, selectChatColor } from '../app/store/live';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { ChatEntryList, type ChatEntry } from './chatEntries';
-import { channelPathOf, messageRecord, outgoingText, selectedMatchOf, welcomeRecord, writeRecord } from './chatService';
-import { realtimeDatabase, type ChildListener } from './realtime';
+import {
+  channelPathOf,
+  messageRecord,
+  outgoingText,
+  selectedMatchOf,
+  welcomeRecord,
+  writeMessage,
+  writeRecord,
+} from './chatService';
+import { hasListedWord } from './FilterWords';
+import { isRealtimeError, realtimeDatabase, type ChildListener } from './realtime';
+import {
+  chatMessageFiltered,
+  chatWriteAccepted,
+  chatWriteRefused,
+  selectBlockedUsers,
+  selectChatRestriction,
+  selectSlowMode,
+  type RefusalCode,
+} from './store';
 
 const NO_ENTRIES: readonly ChatEntry[] = [];
 
+/** What became of a typed text; a text held back by a moderator's rule may be offered again. */
+export type SendOutcome = { isSent: boolean; isHeldBack: boolean };
+
+const HELD_BACK: SendOutcome = { isSent: false, isHeldBack: true };
+const NOT_SENT: SendOutcome = { isSent: false, isHeldBack: false };
+const REFUSALS = new Set<string>(['slow_mode', 'timed_out', 'banned'] satisfies RefusalCode[]);
+
 export type LiveChat = {
   isOpen: boolean;
+  /** What the panel shows: the channel's messages less those of blocked users. */
   entries: readonly ChatEntry[];
+  /** The match id of the channel shown, while the chat is open. */
+  channel: string | undefined;
   /** The installation's "COLOR"; empty until it is known. */
   ownColor: string;
   open: () => void;
   close: () => void;
   /** Writes a typed text (when it passes) as the user's message to the selected match's channel. */
-  send: (typed: string) => Promise<void>;
+  send: (typed: string) => Promise<SendOutcome>;
 };
 
 /**
@@ -33,6 +61,13 @@ export function useLiveChat(
   const ownColor = useAppSelector(selectChatColor);
   const [isOpen, setOpen] = useState(false);
   const [entries, setEntries] = useState<readonly ChatEntry[]>(NO_ENTRIES);
+  const blocked = useAppSelector(selectBlockedUsers);
+  const slowMode = useAppSelector(selectSlowMode);
+  const restriction = useAppSelector(selectChatRestriction);
+  const holdRef = useRef({ slowMode, restriction });
+  useLayoutEffect(() => {
+    holdRef.current = { slowMode, restriction };
+  });
   const selectionRef = useRef(selection);
   const usernameRef = useRef(username);
   const colorRef = useRef(ownColor);
@@ -146,25 +181,61 @@ export function useLiveChat(
 
   useEffect(() => stopListening, [stopListening]);
 
-  const send = useCallback(async (typed: string) => {
-    const color = colorRef.current;
-    const text = outgoingText(typed);
-    if (text === undefined) return;
-    const match = selectedMatchOf(selectionRef.current);
-    if (!match) {
-      console.log('chat: no match is selected; the message was not sent');
-      return;
-    }
-    try {
-      await writeRecord(
-        realtimeDatabase(),
-        channelPathOf(match),
-        messageRecord(usernameRef.current ?? '', text, color),
-      );
-    } catch (error) {
-      console.log('Error uploading message to database: ', error);
-    }
-  }, []);
+  const send = useCallback(
+    async (typed: string): Promise<SendOutcome> => {
+      const color = colorRef.current;
+      if (typed.length > 0 && hasListedWord(typed)) {
+        dispatch(chatMessageFiltered(Date.now()));
+        return NOT_SENT;
+      }
+      const text = outgoingText(typed);
+      if (text === undefined) return NOT_SENT;
+      const match = selectedMatchOf(selectionRef.current);
+      if (!match) {
+        console.log('chat: no match is selected; the message was not sent');
+        return NOT_SENT;
+      }
+      const matchId = String(match.gliveMatchId);
+      // The send button waits out slow mode and a timeout; a send that comes anyway (a key press)
+      // is held back the same way instead of asking the database for a refusal.
+      const { slowMode: slow, restriction: held } = holdRef.current;
+      const now = Date.now();
+      if ((slow && slow.channel === matchId && slow.nextAt > now) || (held?.kind === 'timeout' && held.until > now)) {
+        return HELD_BACK;
+      }
+      try {
+        const { receipt } = await writeMessage(
+          realtimeDatabase(),
+          channelPathOf(match),
+          messageRecord(usernameRef.current ?? '', text, color),
+        );
+        dispatch(chatWriteAccepted(matchId, receipt.slowMode, Date.now()));
+        return { isSent: true, isHeldBack: false };
+      } catch (error) {
+        if (isRealtimeError(error, 'filtered_word')) {
+          dispatch(chatMessageFiltered(Date.now()));
+          return NOT_SENT;
+        }
+        if (isRealtimeError(error) && REFUSALS.has(error.code)) {
+          dispatch(chatWriteRefused(matchId, error.code as RefusalCode, error, Date.now()));
+          return HELD_BACK;
+        }
+        console.log('Error uploading message to database: ', error);
+        return NOT_SENT;
+      }
+    },
+    [dispatch],
+  );
 
-  return { isOpen, entries, ownColor, open, close, send };
+  const shown = useMemo(() => {
+    if (blocked.length === 0) return entries;
+    const hidden = new Set(blocked);
+    return entries.filter((entry) => !hidden.has(entry.name));
+  }, [entries, blocked]);
+
+  // The panel follows the selection, so the channel shown is the selected match's.
+  const selectedMatch = selectedMatchOf(selection);
+  const channel = isOpen && selectedMatch ? String(selectedMatch.gliveMatchId) : undefined;
+
+  return { isOpen, entries: shown, channel, ownColor, open, close, send };
 }

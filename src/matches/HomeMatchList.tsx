@@ -9,6 +9,8 @@ import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
 import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { blackColor, darkGreyColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
 import { Utils } from '../common/Utils';
+import { isFollowedName } from './follows/followedMatches';
+import { selectFollowedSet, toggleFollow } from './follows/store';
 import { MatchCard } from './MatchCard';
 import { dateLine } from './matchDates';
 import { markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
@@ -31,6 +33,8 @@ export type HomeMatchListProps = {
   handleTabChanges: (tab: SportTab, position: number) => void;
   /** Drawn under the cards. */
   footer?: ReactNode;
+  /** Drawn between the banners and the sport tabs (the followed teams' matches). */
+  header?: ReactNode;
 };
 
 /**
@@ -50,9 +54,11 @@ export const HomeMatchList = memo(function HomeMatchList({
   handleLiveMatchData,
   handleTabChanges,
   footer,
+  header,
 }: HomeMatchListProps) {
   const dispatch = useAppDispatch();
   const teamLogos = useAppSelector(selectTeamLogos);
+  const followed = useAppSelector(selectFollowedSet);
   const { width, height } = useWindowDimensions();
   // The cards stay until the next list's are ready (a refresh does not blink); an empty list has none.
   const [shownCards, setShownCards] = useState<ShownMatch[]>([]);
@@ -96,6 +102,7 @@ export const HomeMatchList = memo(function HomeMatchList({
         onAdShown={onAdShown}
         onAdPressed={onAdPressed}
       />
+      {header}
       {menuCategories ? (
         <MatchSelectionBar
           filters={menuCategories}
@@ -131,6 +138,9 @@ export const HomeMatchList = memo(function HomeMatchList({
           language={language}
           watchLive={watchLive}
           onPress={(pressed, position) => handleLiveMatchData(markClicked(pressed, position), position)}
+          isHomeFollowed={isFollowedName(followed, match.homeEn)}
+          isAwayFollowed={isFollowedName(followed, match.awayEn)}
+          onFollow={(team, label) => dispatch(toggleFollow(team, label))}
         />
       ))}
       {footer}

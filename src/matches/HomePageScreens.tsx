@@ -22,9 +22,12 @@ import { localeTabList, matchesOfTab } from '../common/sportTabs';
 import { blackColor } from '../common/theme';
 import { Utils } from '../common/Utils';
 import { push } from '../platform/push';
+import type { StripMatch } from './follows/followedMatches';
+import { FollowedTeamsStrip } from './follows/FollowedTeamsStrip';
 import { HomeMatchList } from './HomeMatchList';
 import { createBackPressRule, refreshPeriodMs } from './homeRules';
 import { PopupAd } from './PopupAd';
+import { markClicked, type ShownMatch } from './teamLogos';
 import { checkPendingMatch } from './store';
 
 export type HomePageScreensProps = {
@@ -126,6 +129,21 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
     [dispatch, navigation, currentTabIndex],
   );
 
+  // A followed team's match opens like a card, under its own tab.
+  const openFollowedMatch = useCallback(
+    (entry: StripMatch) => {
+      dispatch(setIsOverlay(false));
+      if (entry.tabIndex !== currentTabIndex) dispatch(setCurrentTab(entry.tab, entry.tabIndex));
+      navigation.navigate('Live');
+      const matchData = {
+        ...markClicked(entry.match as ShownMatch, entry.position),
+        remainingSeconds: Utils.remainingSec(entry.match.matchTimeStr),
+      };
+      dispatch(fetchAllMatchList({ matchData, currentTab: entry.tabIndex, index: entry.position }));
+    },
+    [dispatch, navigation, currentTabIndex],
+  );
+
   const handleTabChanges = useCallback(
     (tab: SportTab, position: number) => {
       if (position !== currentTabIndex) dispatch(setCurrentTab(tab, position));
@@ -134,6 +152,10 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
   );
 
   const footer = useMemo(() => (ListFooter ? <ListFooter /> : null), [ListFooter]);
+  const header = useMemo(
+    () => <FollowedTeamsStrip tabs={tabs} onOpen={openFollowedMatch} />,
+    [tabs, openFollowedMatch],
+  );
 
   const popupAd = languageSection(language)?.['popup-ads']?.[0];
 
@@ -153,6 +175,7 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
         handleLiveMatchData={handleLiveMatchData}
         handleTabChanges={handleTabChanges}
         footer={footer}
+        header={header}
       />
       {popupAd ? (
         <PopupAd

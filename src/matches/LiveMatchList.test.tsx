@@ -13,6 +13,7 @@ import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { setLocale } from '../common/i18n';
 import { Utils } from '../common/Utils';
 import { homeSagas } from './effects';
+import { setFollows } from './follows/store';
 import { LiveMatchList } from './LiveMatchList';
 
 // Layout is measured by the native side, which a test has none of: a fixed window stands in.
@@ -195,5 +196,43 @@ describe('LiveMatchList', () => {
     await flush();
     expect(dispatched.filter((a) => a.type === 'fetch_selected_stream')).toEqual([]);
     expect(store.getState().common.matchId).toBe('99');
+  });
+});
+
+describe('following teams from the schedule', () => {
+  it.each([
+    ['en_my', 'Home 1', 'Follow Home 1', 'Unfollow Home 1'],
+    ['th_th', 'เหย้า 1', 'ติดตาม เหย้า 1', 'เลิกติดตาม เหย้า 1'],
+  ])(
+    'names the star after the team in %s and marks the followed team’s rows',
+    async (language, shown, before, after) => {
+      const { store, dispatched } = await renderList({ language });
+      const star = () => row(0).getByTestId('schedule-row-follow-home');
+      expect(star()).toHaveProp('accessibilityLabel', before);
+      expect(row(0).queryByTestId('schedule-row-followed')).toBeNull();
+      await fireEvent.press(star());
+      expect(dispatched).toContainEqual({ type: 'toggle_follow', team: 'Home 1', label: shown });
+      await act(async () => {
+        store.dispatch(setFollows([{ name: 'Home 1', isFollowed: true, at: 1 }]));
+      });
+      await flush();
+      expect(star()).toHaveProp('accessibilityLabel', after);
+      expect(row(0).getByTestId('schedule-row-followed')).toBeTruthy();
+      expect(row(1).queryByTestId('schedule-row-followed')).toBeNull();
+    },
+  );
+
+  it('offers every row as a calendar event, named after its match', async () => {
+    const { dispatched } = await renderList();
+    const button = row(0).getByTestId('schedule-row-calendar');
+    expect(button).toHaveProp('accessibilityLabel', 'Add Home 1 vs Away 1 to your calendar');
+    await fireEvent.press(button);
+    expect(dispatched).toContainEqual(
+      expect.objectContaining({
+        type: 'export_match_calendar',
+        language: 'en_my',
+        match: expect.objectContaining({ gliveMatchId: 1 }),
+      }),
+    );
   });
 });

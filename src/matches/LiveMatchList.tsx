@@ -29,8 +29,10 @@ import { dateLine } from './matchDates';
 import { handleSharePressed } from './reminders';
 import { ROW_HEIGHT, ScheduleRow } from './ScheduleRow';
 import { isSameMatchId, populateRows, rowState } from './scheduleRows';
-import { loadReminders, selectReminders, toggleReminder } from './store';
+import { selectFollowedSet, toggleFollow } from './follows/store';
+import { exportMatchCalendar, loadReminders, selectReminders, toggleReminder } from './store';
 import type { ShownMatch } from './teamLogos';
+import { isFollowedName } from './follows/followedMatches';
 
 export type LiveMatchListProps = {
   /**
@@ -75,6 +77,7 @@ export function LiveMatchList({
   const footballData = useAppSelector(selectFootballData);
   const lists = useAppSelector(selectSportLists);
   const reminders = useAppSelector(selectReminders);
+  const followed = useAppSelector(selectFollowedSet);
   const listRef = useRef<FlashListRef<ShownMatch>>(null);
 
   useEffect(() => {
@@ -133,6 +136,11 @@ export function LiveMatchList({
   );
 
   const onShare = useCallback((match: MatchRecord) => void handleSharePressed(match), []);
+  const onFollow = useCallback((team: string, label: string) => dispatch(toggleFollow(team, label)), [dispatch]);
+  const onCalendar = useCallback(
+    (match: MatchRecord) => dispatch(exportMatchCalendar(match, language)),
+    [dispatch, language],
+  );
 
   // Ids compare loosely, as everywhere: a stored text id matches a number.
   const reminderIds = useMemo(() => new Set(reminders.map((r) => String(r?.gliveMatchId))), [reminders]);
@@ -146,10 +154,14 @@ export function LiveMatchList({
       hasReminder={
         item.gliveMatchId !== null && item.gliveMatchId !== undefined && reminderIds.has(String(item.gliveMatchId))
       }
+      isHomeFollowed={isFollowedName(followed, item.homeEn)}
+      isAwayFollowed={isFollowedName(followed, item.awayEn)}
       teamLogos={teamLogos}
       onPress={onRowPress}
       onReminder={onReminder}
       onShare={onShare}
+      onFollow={onFollow}
+      onCalendar={onCalendar}
     />
   );
 
@@ -193,7 +205,7 @@ export function LiveMatchList({
         data={rows as ShownMatch[]}
         renderItem={renderItem}
         keyExtractor={(item, index) => `${String(item.gliveMatchId)}-${index}`}
-        extraData={{ selected, token, reminderIds, language, currentTabIndex }}
+        extraData={{ selected, token, reminderIds, language, currentTabIndex, followed }}
         refreshing={searchScreen ? undefined : false}
         onRefresh={searchScreen ? undefined : () => dispatch(fetchAllMatchList())}
         drawDistance={ROW_HEIGHT * 4}

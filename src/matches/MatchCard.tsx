@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FollowStar } from '../common/controls/FollowStar';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { darkGreyColor, grayColor, primaryColor, responsiveSize, whiteColor, yellowColor } from '../common/theme';
@@ -16,6 +17,10 @@ export type MatchCardProps = {
   watchLive: string;
   /** The card's match and position; the caller records the position in the record. */
   onPress: (match: ShownMatch, position: number) => void;
+  isHomeFollowed?: boolean;
+  isAwayFollowed?: boolean;
+  /** Follow or unfollow a team: its English name and the name shown. */
+  onFollow?: (team: string, label: string) => void;
 };
 
 function Logo({ uri, isInvalid, testID }: { uri: string; isInvalid: boolean | undefined; testID: string }) {
@@ -32,58 +37,92 @@ function Logo({ uri, isInvalid, testID }: { uri: string; isInvalid: boolean | un
   );
 }
 
-/** One of the home page's next matches, with its countdown. */
-export function MatchCard({ match, position, language, watchLive, onPress }: MatchCardProps) {
+/** One of the home page's next matches, with its countdown and a follow star per team. */
+export function MatchCard({
+  match,
+  position,
+  language,
+  watchLive,
+  onPress,
+  isHomeFollowed = false,
+  isAwayFollowed = false,
+  onFollow,
+}: MatchCardProps) {
   const isLive = isLiveNow(match);
   const nameStyle = [styles.team, { fontSize: responsiveSize(12) }];
+  const home = teamName(match, 'home', language);
+  const away = teamName(match, 'away', language);
   return (
-    <Pressable
-      testID={`home-card-${position}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${teamName(match, 'home', language)} vs ${teamName(match, 'away', language)}`}
-      onPress={() => onPress(match, position)}
-      style={[styles.card, { padding: responsiveSize(10), marginHorizontal: responsiveSize(10) }]}
-    >
-      <View style={styles.side}>
-        <Logo uri={match.homeLogo} isInvalid={match.isInvalidHomeLogo} testID={`home-card-${position}-home-logo`} />
-        <Text style={nameStyle} numberOfLines={2}>
-          {teamName(match, 'home', language)}
-        </Text>
-      </View>
-      <View style={styles.middle}>
-        <Text style={[styles.time, { fontSize: responsiveSize(18) }]}>
-          {formatDate(match.matchTimeStr, 'HH : mm', language)}
-        </Text>
-        <Text style={[styles.league, { fontSize: responsiveSize(10) }]} numberOfLines={1}>
-          {cardLeagueName(match, language)}
-        </Text>
-        {match.remainingSeconds !== undefined ? (
-          <View style={[styles.bar, { paddingHorizontal: responsiveSize(8) }]}>
-            <CountdownTimer
-              until={match.remainingSeconds}
-              style={[styles.countdown, { fontSize: responsiveSize(12) }]}
-              testID={`home-card-${position}-countdown`}
+    <View style={[styles.frame, { marginHorizontal: responsiveSize(10) }]}>
+      <Pressable
+        testID={`home-card-${position}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${home} vs ${away}`}
+        onPress={() => onPress(match, position)}
+        style={[styles.card, { padding: responsiveSize(10) }]}
+      >
+        <View style={styles.side}>
+          <Logo uri={match.homeLogo} isInvalid={match.isInvalidHomeLogo} testID={`home-card-${position}-home-logo`} />
+          <Text style={nameStyle} numberOfLines={2}>
+            {teamName(match, 'home', language)}
+          </Text>
+        </View>
+        <View style={styles.middle}>
+          <Text style={[styles.time, { fontSize: responsiveSize(18) }]}>
+            {formatDate(match.matchTimeStr, 'HH : mm', language)}
+          </Text>
+          <Text style={[styles.league, { fontSize: responsiveSize(10) }]} numberOfLines={1}>
+            {cardLeagueName(match, language)}
+          </Text>
+          {match.remainingSeconds !== undefined ? (
+            <View style={[styles.bar, { paddingHorizontal: responsiveSize(8) }]}>
+              <CountdownTimer
+                until={match.remainingSeconds}
+                style={[styles.countdown, { fontSize: responsiveSize(12) }]}
+                testID={`home-card-${position}-countdown`}
+              />
+            </View>
+          ) : null}
+          <View
+            style={[styles.watch, { backgroundColor: isLive ? primaryColor : grayColor }]}
+            testID={`home-card-${position}-watch`}
+          >
+            <Text style={[styles.watchText, { fontSize: responsiveSize(10) }]}>{watchLive || I18n.t('watchLive')}</Text>
+          </View>
+        </View>
+        <View style={styles.side}>
+          <Logo uri={match.awayLogo} isInvalid={match.isInvalidAwayLogo} testID={`home-card-${position}-away-logo`} />
+          <Text style={nameStyle} numberOfLines={1} ellipsizeMode="tail">
+            {teamName(match, 'away', language)}
+          </Text>
+        </View>
+      </Pressable>
+      {onFollow ? (
+        <>
+          <View style={[styles.star, styles.starHome]}>
+            <FollowStar
+              teamName={home}
+              isFollowed={isHomeFollowed}
+              onPress={() => onFollow(match.homeEn, home)}
+              testID={`follow-card-${position}-home`}
             />
           </View>
-        ) : null}
-        <View
-          style={[styles.watch, { backgroundColor: isLive ? primaryColor : grayColor }]}
-          testID={`home-card-${position}-watch`}
-        >
-          <Text style={[styles.watchText, { fontSize: responsiveSize(10) }]}>{watchLive || I18n.t('watchLive')}</Text>
-        </View>
-      </View>
-      <View style={styles.side}>
-        <Logo uri={match.awayLogo} isInvalid={match.isInvalidAwayLogo} testID={`home-card-${position}-away-logo`} />
-        <Text style={nameStyle} numberOfLines={1} ellipsizeMode="tail">
-          {teamName(match, 'away', language)}
-        </Text>
-      </View>
-    </Pressable>
+          <View style={[styles.star, styles.starAway]}>
+            <FollowStar
+              teamName={away}
+              isFollowed={isAwayFollowed}
+              onPress={() => onFollow(match.awayEn, away)}
+              testID={`follow-card-${position}-away`}
+            />
+          </View>
+        </>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { marginBottom: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -91,8 +130,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderColor: darkGreyColor,
     borderWidth: StyleSheet.hairlineWidth,
-    marginBottom: 10,
   },
+  star: { position: 'absolute', top: 4 },
+  starHome: { left: 4 },
+  starAway: { right: 4 },
   side: { flex: 1, alignItems: 'center' },
   middle: { flex: 1.4, alignItems: 'center' },
   team: { color: whiteColor, textAlign: 'center', marginTop: 6 },

@@ -1,9 +1,10 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FollowStar } from '../common/controls/FollowStar';
 import type { MatchRecord, TeamRecord } from '../common/matchTypes';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
-import { darkGreyColor, grayColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
+import { darkGreyColor, grayColor, primaryColor, responsiveSize, whiteColor, yellowColor } from '../common/theme';
 import { formatDate } from './matchDates';
 import { leagueName, teamName } from './matchNames';
 import { leadingSide, type RowState } from './scheduleRows';
@@ -18,10 +19,16 @@ export type ScheduleRowProps = {
   state: RowState;
   language: string;
   hasReminder: boolean;
+  /** Whether the home and the away team are followed. */
+  isHomeFollowed: boolean;
+  isAwayFollowed: boolean;
   teamLogos: TeamRecord[];
   onPress: (match: ShownMatch, position: number) => void;
   onReminder: (match: MatchRecord) => void;
   onShare: (match: MatchRecord) => void;
+  /** Follow or unfollow a team: its English name and the name shown. */
+  onFollow: (team: string, label: string) => void;
+  onCalendar: (match: MatchRecord) => void;
 };
 
 function TeamLine({ uri, isInvalid, name }: { uri: string; isInvalid: boolean | undefined; name: string }) {
@@ -76,10 +83,14 @@ function ScheduleRowView({
   state,
   language,
   hasReminder,
+  isHomeFollowed,
+  isAwayFollowed,
   teamLogos,
   onPress,
   onReminder,
   onShare,
+  onFollow,
+  onCalendar,
 }: ScheduleRowProps) {
   const [resolved, setResolved] = useState<{ of: ShownMatch; shown: ShownMatch } | undefined>(undefined);
 
@@ -103,32 +114,56 @@ function ScheduleRowView({
   const leading = state.hasScores ? leadingSide(shown) : undefined;
   const score = (value: unknown) => (value === null || value === undefined ? '-' : String(value));
 
+  const home = teamName(match, 'home', language);
+  const away = teamName(match, 'away', language);
+  const isFollowedRow = isHomeFollowed || isAwayFollowed;
+
   return (
     <View style={[styles.row, { height: ROW_HEIGHT }]} testID={`schedule-row-${position}`}>
+      {isFollowedRow ? <View style={styles.followedMark} testID="schedule-row-followed" /> : null}
       <View style={styles.leagueBar}>
         <Text style={[styles.league, { fontSize: responsiveSize(11) }]} numberOfLines={1} testID="schedule-row-league">
           {leagueName(match, language)}
         </Text>
+        <Pressable
+          testID="schedule-row-calendar"
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t('addToCalendarLabel', { home, away })}
+          hitSlop={6}
+          onPress={() => onCalendar(match)}
+        >
+          <Text style={[styles.calendar, { fontSize: responsiveSize(10) }]}>{`+ ${I18n.t('addToCalendar')}`}</Text>
+        </Pressable>
       </View>
       <View style={styles.bodyLine}>
+        <View style={styles.stars}>
+          <View style={styles.starLine}>
+            <FollowStar
+              teamName={home}
+              isFollowed={isHomeFollowed}
+              onPress={() => onFollow(match.homeEn, home)}
+              testID="schedule-row-follow-home"
+            />
+          </View>
+          <View style={styles.starLine}>
+            <FollowStar
+              teamName={away}
+              isFollowed={isAwayFollowed}
+              onPress={() => onFollow(match.awayEn, away)}
+              testID="schedule-row-follow-away"
+            />
+          </View>
+        </View>
         <Pressable
           testID="schedule-row-press"
           accessibilityRole="button"
-          accessibilityLabel={`${teamName(match, 'home', language)} vs ${teamName(match, 'away', language)}`}
+          accessibilityLabel={`${home} vs ${away}`}
           onPress={() => onPress(markClicked(match, position), position)}
           style={styles.body}
         >
           <View style={styles.teams}>
-            <TeamLine
-              uri={shown.homeLogo}
-              isInvalid={shown.isInvalidHomeLogo}
-              name={teamName(match, 'home', language)}
-            />
-            <TeamLine
-              uri={shown.awayLogo}
-              isInvalid={shown.isInvalidAwayLogo}
-              name={teamName(match, 'away', language)}
-            />
+            <TeamLine uri={shown.homeLogo} isInvalid={shown.isInvalidHomeLogo} name={home} />
+            <TeamLine uri={shown.awayLogo} isInvalid={shown.isInvalidAwayLogo} name={away} />
           </View>
           {state.hasScores ? (
             <View style={styles.scores} testID="schedule-row-scores">
@@ -194,10 +229,21 @@ export const ScheduleRow = memo(ScheduleRowView);
 
 const styles = StyleSheet.create({
   row: { backgroundColor: '#111417', borderBottomColor: darkGreyColor, borderBottomWidth: StyleSheet.hairlineWidth },
-  leagueBar: { height: 26, justifyContent: 'center', paddingHorizontal: 12, backgroundColor: '#1d2226' },
-  league: { color: '#bbbbbb' },
+  followedMark: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: yellowColor },
+  leagueBar: {
+    height: 26,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    backgroundColor: '#1d2226',
+  },
+  league: { color: '#bbbbbb', flexShrink: 1, marginRight: 8 },
+  calendar: { color: primaryColor },
   bodyLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  stars: { paddingLeft: 6 },
+  starLine: { height: 22, marginVertical: 4, justifyContent: 'center' },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 12 },
   teams: { flex: 1 },
   teamLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   team: { color: whiteColor, flexShrink: 1 },

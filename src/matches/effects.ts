@@ -1,6 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { all, call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { all, call, fork, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 import { setNotificationMatchId } from '../app/store/core';
 import {
   FETCH_ALL_MATCH_LIST,
@@ -39,12 +39,21 @@ import { matchesOfDocument } from './feedRecords';
 import { readPendingMatch, removePendingMatch, tabOfType } from './homeRules';
 import {
   LOAD_REMINDERS,
-  TOGGLE_REMINDER,
   CHECK_PENDING_MATCH,
+  EXPORT_MATCH_CALENDAR,
+  feedsRead,
   setReminders,
   type CheckPendingMatchAction,
+  type ExportMatchCalendarAction,
 } from './store';
-import { readReminders, toggleReminder } from './reminders';
+import { selectReminderLeadMinutes } from '../app/store/reminderLead';
+import { I18n } from '../common/i18n';
+import { Utils } from '../common/Utils';
+import { fileExport } from '../platform/fileExport';
+import type { ExportOutcome } from '../platform/fileExport/types';
+import { matchCalendarFile } from './calendar/matchCalendar';
+import { reminderQueue } from './follows/reminderEffects';
+import { readReminders } from './reminders';
 import { splitSpecialGames } from './specialGames';
 
 export type FeedType = 'epl' | 'football' | 'basketball' | 'badminton';
@@ -125,6 +134,7 @@ export function* getAllMatchData(action: FetchAllMatchListAction) {
       call(readSportFeed, 'basketball'),
       call(readSportFeed, 'badminton'),
     ]);
+    yield put(feedsRead());
   } catch (error) {
     console.log(`match lists not read: ${(error as Error)?.message ?? error}`);
   }
@@ -261,12 +271,26 @@ export function* loadReminders() {
   yield put(setReminders(list));
 }
 
-/** The home page, its schedule and its reminders; no feed is read here. */
+/** Offers the match as a calendar event, with an alarm at the reminder lead time. */
+export function* exportCalendar(action: ExportMatchCalendarAction) {
+  try {
+    const minutes: number = yield select(selectReminderLeadMinutes);
+    const file = matchCalendarFile(action.match, action.language, minutes);
+    const outcome: ExportOutcome = yield call(fileExport.exportFile, file);
+    if (outcome === 'downloaded') Utils.DoShowToastNoButton(I18n.t('calendarDownloaded'));
+  } catch (error) {
+    console.log(`calendar file not made: ${(error as Error)?.message ?? error}`);
+    Utils.DoShowToastNoButton(I18n.t('calendarExportFailed'));
+  }
+}
+
+/** The home page, its schedule and its reminders (one queue of changes); no feed is read here. */
 export function* homeSagas() {
   yield all([
     takeLatest(CHECK_PENDING_MATCH, resolveHomeTab),
     takeLatest(LOAD_REMINDERS, loadReminders),
-    takeEvery(TOGGLE_REMINDER, toggleReminder),
+    takeEvery(EXPORT_MATCH_CALENDAR, exportCalendar),
+    fork(reminderQueue),
   ]);
 }
 

@@ -13,11 +13,19 @@ describe('match dates', () => {
   });
 
   it.each([
-    ['en_my', '— Thursday, 24 December —'],
-    ['ms_my', '— Khamis, 24 Disember —'],
-    ['zh_my', '— 星期四, 24 十二月 —'],
-  ])('the date line in %s', (language, text) => {
-    expect(dateLine('2026-12-24 20:05:00', language)).toBe(text);
+    ['en_my', '2026-12-23 20:05:00', '— Wednesday, 23 December —'],
+    ['en_sg', '2026-12-24 20:05:00', '— Thursday, 24 December —'],
+    ['zh_my', '2026-12-23 20:05:00', '— 12月23日 星期三 —'],
+    ['zh_sg', '2026-01-05 09:00:00', '— 1月5日 星期一 —'],
+    ['vi_vn', '2026-12-23 20:05:00', '— Thứ Tư, 23 tháng 12 —'],
+    ['vi_vn', '2026-12-27 20:05:00', '— Chủ Nhật, 27 tháng 12 —'],
+    ['th_th', '2026-12-23 20:05:00', '— วันพุธที่ 23 ธันวาคม —'],
+    ['th_th', '2026-02-01 20:05:00', '— วันอาทิตย์ที่ 1 กุมภาพันธ์ —'],
+    ['ms_my', '2026-12-24 20:05:00', '— Khamis, 24 Disember —'],
+    ['id_id', '2026-12-23 20:05:00', '— Rabu, 23 Desember —'],
+    ['xx_yy', '2026-12-23 20:05:00', '— Wednesday, 23 December —'],
+  ])('the day line in %s of %s reads %s', (language, time, text) => {
+    expect(dateLine(time, language)).toBe(text);
   });
 
   it('formats rows with short patterns', () => {

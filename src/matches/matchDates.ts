@@ -26,9 +26,29 @@ export function formatDate(time: string | undefined, pattern: string, language: 
   return value.locale(dateLocaleOf(language)).format(pattern);
 }
 
+// The day in each language's own order. English, Malay and Indonesian read "Wednesday,
+// 23 December"; Chinese puts the date first ("12月23日 星期三"); Thai says "วันพุธที่ 23 ธันวาคม".
+const DAY_PATTERNS: Readonly<Record<string, string>> = {
+  'zh-cn': 'M[月]D[日] dddd',
+  th: '[วัน]dddd[ที่] D MMMM',
+};
+const DAY_PATTERN = 'dddd, D MMMM';
+
+/** The day of a feed time (or today) as the day line writes it in a display language. */
+export function dayText(time: string | undefined, language: string | undefined): string {
+  const locale = dateLocaleOf(language);
+  const text = formatDate(time, DAY_PATTERNS[locale] ?? DAY_PATTERN, language);
+  // Vietnamese writes the weekday's words with capitals ("Thứ Tư"); the library has them lower-case.
+  if (locale === 'vi')
+    return text.replace(/^[^,]+/, (weekday) =>
+      weekday.replace(/(^|\s)(\S)/g, (_m, space: string, letter: string) => space + letter.toUpperCase()),
+    );
+  return text;
+}
+
 /** The date line of the list and the home page: "— Wednesday, 23 December —". */
 export function dateLine(time: string | undefined, language: string | undefined): string {
-  return `\u2014 ${formatDate(time, 'dddd, D MMMM', language)} \u2014`;
+  return `\u2014 ${dayText(time, language)} \u2014`;
 }
 
 /** Days, hours, minutes and seconds left, two digits each, joined by colons; zeros once started. */

@@ -52,12 +52,13 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Runs the toggle and gives every list it showed (put into the store), in order. */
-async function press(m: MatchRecord, tab: SportTab | undefined = footballTab, language = 'en_my') {
+async function press(m: MatchRecord, tab: SportTab | undefined = footballTab, language = 'en_my', leadMinutes = 5) {
   const shown: MatchRecord[][] = [];
   const dispatch = (action: AppAction) => {
     if (action.type === SET_REMINDERS) shown.push(action.payload);
   };
-  await runSaga({ dispatch }, toggleReminder, toggleReminderAction(m, tab, language)).toPromise();
+  const getState = () => ({ reminderLead: { minutes: leadMinutes, isRead: true } });
+  await runSaga({ dispatch, getState }, toggleReminder, toggleReminderAction(m, tab, language)).toPromise();
   return shown;
 }
 

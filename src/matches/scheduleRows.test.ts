@@ -266,12 +266,19 @@ describe('row states', () => {
     expect(rowState(match, position, 1, selected, token)).toEqual(expected);
   });
 
-  it('is not watched from another tab or without a link', () => {
-    expect(rowState(live, 4, 2, watching, 'tok').isWatched).toBe(false);
-    expect(rowState(live, 4, 1, { ...watching, stream: { link: '', alt: 0 } }, 'tok').isWatched).toBe(false);
-    expect(rowState(live, 4, 1, { ...watching, stream: { alt: 0 } as SelectedMatch['stream'] }, 'tok').isWatched).toBe(
-      false,
-    );
+  it.each([
+    ['from another tab', false, 2, watching.stream],
+    ['with the empty link of no selection', false, 1, { link: '', alt: 0 }],
+    ['picked with no source yet (no link at all)', true, 1, { alt: 0 } as SelectedMatch['stream']],
+    ['picked with a link of no source', true, 1, { link: null, alt: 0 } as unknown as SelectedMatch['stream']],
+    ['with a link', true, 1, watching.stream],
+  ])('a row %s is watched: %s', (_label, isWatched, tab, stream) => {
+    for (const match of [live, later]) {
+      const state = rowState(match, 4, tab, { ...watching, stream }, 'tok');
+      expect(state.isWatched).toBe(isWatched);
+      // A watched row keeps its score column whether or not the match is live.
+      expect(state.hasScores).toBe(isWatched || match === live);
+    }
   });
 
   it.each([

@@ -69,8 +69,9 @@ export function rowState(
 ): RowState {
   const hasToken = !!token;
   const isWatched =
-    // A selection without a link (nothing found to play) is not being watched.
-    hasToken && selected.index === position && selected.tab === currentTabIndex && !!selected.stream?.link;
+    // Only the empty link of "nothing selected yet" rules a row out; a picked match whose
+    // source is not known yet (no link at all) is the watched one and keeps its scores.
+    hasToken && selected.index === position && selected.tab === currentTabIndex && selected.stream?.link !== '';
   const isLive = isLiveNow(match);
   let right: RightBlock;
   if (isLive) right = isWatched ? 'liveNow' : 'watchLive';

@@ -11,6 +11,10 @@ export const LOAD_REMINDERS = 'load_reminders';
 export const SET_REMINDERS = 'set_reminders';
 /** Turn a match's reminder on or off. */
 export const TOGGLE_REMINDER = 'toggle_reminder';
+/** Offer a match as a calendar event: a file download on the web, the share sheet on a device. */
+export const EXPORT_MATCH_CALENDAR = 'export_match_calendar';
+/** A refresh of the four feeds has ended (each list that could be read is in the store). */
+export const FEEDS_READ = 'feeds_read';
 /** The home page's tabs or lists changed: act on a stored notification's match, or pick the first tab. */
 export const CHECK_PENDING_MATCH = 'check_pending_match';
 
@@ -25,6 +29,8 @@ export type ToggleReminderAction = {
   currentTab: SportTab | undefined;
   language: string;
 };
+export type FeedsReadAction = { type: typeof FEEDS_READ };
+export type ExportMatchCalendarAction = { type: typeof EXPORT_MATCH_CALENDAR; match: MatchRecord; language: string };
 export type CheckPendingMatchAction = {
   type: typeof CHECK_PENDING_MATCH;
   tabs: SportTab[];
@@ -38,6 +44,8 @@ export type MatchesAction =
   | LoadRemindersAction
   | SetRemindersAction
   | ToggleReminderAction
+  | FeedsReadAction
+  | ExportMatchCalendarAction
   | CheckPendingMatchAction;
 
 // "fetch_home_data" and "set_home_data" are kept for peers: initialisation still announces the
@@ -56,6 +64,12 @@ export const toggleReminder = (
   currentTab: SportTab | undefined,
   language: string,
 ): ToggleReminderAction => ({ type: TOGGLE_REMINDER, match, currentTab, language });
+export const feedsRead = (): FeedsReadAction => ({ type: FEEDS_READ });
+export const exportMatchCalendar = (match: MatchRecord, language: string): ExportMatchCalendarAction => ({
+  type: EXPORT_MATCH_CALENDAR,
+  match,
+  language,
+});
 export const checkPendingMatch = (tabs: SportTab[], onPending: () => void): CheckPendingMatchAction => ({
   type: CHECK_PENDING_MATCH,
   tabs,

@@ -18,3 +18,4 @@ export const InfoCenterScreen = lazyScreen(() => referralRoutes().then((m) => m.
 export const ContactScreen = lazyScreen(() => import('../settings/ContactScreen').then((m) => m.ContactScreen));
 export const SettingScreen = lazyScreen(() => import('../settings/SettingScreen').then((m) => m.SettingScreen));
 export const PolicyScreen = lazyScreen(() => import('../settings/PolicyScreen').then((m) => m.PolicyScreen));
+export const BlockedUsersRoute = lazyScreen(() => import('./BlockedUsersRoute').then((m) => m.BlockedUsersRoute));

@@ -9,7 +9,11 @@ jest.mock('expo-linking', () => ({
   createURL: () => 'exp://127.0.0.1:8081',
 }));
 jest.mock('../platform/device', () => ({
-  deviceInfo: { getUserAgent: async () => 'agent/1.0', getDeviceId: () => 'device-1' },
+  deviceInfo: {
+    getUserAgent: async () => 'agent/1.0',
+    getDeviceId: () => 'Pixel 8',
+    getInstallationId: async () => 'device-1',
+  },
 }));
 
 const initialMock = Linking.getInitialURL as jest.MockedFunction<typeof Linking.getInitialURL>;

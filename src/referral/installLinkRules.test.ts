@@ -1,7 +1,13 @@
+import { deviceInfo } from '../platform/device';
 import { hasQuery, installLinkAction, isOwnLink, type LinkOrigins } from './installLinkRules';
 
 jest.mock('../platform/device', () => ({
-  deviceInfo: { getUserAgent: jest.fn(async () => 'agent/1.0'), getDeviceId: () => 'device-1' },
+  deviceInfo: {
+    getUserAgent: jest.fn(async () => 'agent/1.0'),
+    // the model, which two phones share; the installation id is this one's own
+    getDeviceId: () => 'Pixel 8',
+    getInstallationId: jest.fn(async () => '9f2c4e6a8b0d1f3e5a7c9e1b3d5f7a9c'),
+  },
 }));
 
 const ORIGINS: LinkOrigins = {
@@ -42,14 +48,22 @@ describe('hasQuery', () => {
 });
 
 describe('installLinkAction', () => {
-  it('carries the link, the user agent and the device id', async () => {
+  it('carries the link, the user agent and the id of this installation', async () => {
     await expect(installLinkAction('https://kolvu.example/?refId=AB', ORIGINS)).resolves.toEqual({
       type: 'SET_REFERRAL_ID',
       referralIDData: '',
       url: 'https://kolvu.example/?refId=AB',
       userAgent: 'agent/1.0',
-      deviceID: 'device-1',
+      deviceID: '9f2c4e6a8b0d1f3e5a7c9e1b3d5f7a9c',
     });
+  });
+
+  it('carries no device id where the platform has none yet', async () => {
+    jest
+      .mocked(deviceInfo.getInstallationId)
+      .mockRejectedValueOnce(new Error('the platform has no installation id yet'));
+    const action = await installLinkAction('https://kolvu.example/?refId=AB', ORIGINS);
+    expect(action).toMatchObject({ url: 'https://kolvu.example/?refId=AB', deviceID: undefined });
   });
 
   it.each([null, undefined, '', 'https://kolvu.example/', 'otherapp://?refId=AB'])('ignores %p', async (url) => {

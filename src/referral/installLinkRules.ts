@@ -61,6 +61,14 @@ export async function installLinkAction(url: string | null | undefined, origins:
   } catch {
     // the report does not send it; an unknown agent changes nothing
   }
-  // The id itself is taken from the link by the referral handler.
-  return setReferralID('', url, userAgent, deviceInfo.getDeviceId());
+  // The device id names this installation, as the stored "deviceId" does; none where the
+  // platform has none yet (the report does not send it either way).
+  let installationId: string | undefined;
+  try {
+    installationId = await deviceInfo.getInstallationId();
+  } catch {
+    installationId = undefined;
+  }
+  // The referral id itself is taken from the link by the referral handler.
+  return setReferralID('', url, userAgent, installationId);
 }

@@ -7,9 +7,11 @@ export type MyDataBoxProps = {
   username: string | undefined;
   mobileNumber: string | undefined;
   onPolicyPress: () => void;
+  /** Opens the list of blocked chat users; no row without it. */
+  onBlockedUsersPress?: () => void;
 };
 
-export function MyDataBox({ username, mobileNumber, onPolicyPress }: MyDataBoxProps) {
+export function MyDataBox({ username, mobileNumber, onPolicyPress, onBlockedUsersPress }: MyDataBoxProps) {
   const titleSize = { fontSize: responsiveSize(11) };
   const valueSize = { fontSize: responsiveSize(14) };
   return (
@@ -43,6 +45,24 @@ export function MyDataBox({ username, mobileNumber, onPolicyPress }: MyDataBoxPr
           resizeMode="contain"
         />
       </Pressable>
+      {onBlockedUsersPress ? (
+        <>
+          <View style={styles.divider} />
+          <Pressable
+            style={styles.policyRow}
+            accessibilityRole="button"
+            testID="setting-blocked-users-button"
+            onPress={onBlockedUsersPress}
+          >
+            <Text style={[styles.value, valueSize]}>{I18n.t('blockedUsers')}</Text>
+            <Image
+              source={Picture.next_icon}
+              style={{ width: responsiveSize(14), height: responsiveSize(14) }}
+              resizeMode="contain"
+            />
+          </Pressable>
+        </>
+      ) : null}
     </View>
   );
 }

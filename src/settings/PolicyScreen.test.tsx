@@ -82,6 +82,9 @@ async function show(language = 'en_my') {
   return { store, settingNavigation };
 }
 
+/** The requests the screens sent; the followed teams a session start reads are not theirs. */
+const sent = () => server.requests.filter((request) => !request.url.endsWith('/phone/follows'));
+
 const post = (message: unknown) => act(async () => page?.onMessage(message as string));
 
 function lastAlertButtons(): AlertButton[] {
@@ -149,7 +152,7 @@ describe('account deletion', () => {
     expect([yes.text, no.text, no.style]).toEqual(['Yes', 'No', 'cancel']);
     await act(async () => no.onPress?.());
     expect(actions).toEqual([]);
-    expect(server.requests).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(store.getState().auth.token).toBe('session-token');
   });
 
@@ -162,10 +165,10 @@ describe('account deletion', () => {
       { type: 'set_is_overlay', isOverlay: false },
       { type: 'delete_user', payload: { username: '60123456789' } },
     ]);
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/public/qlv/phone/delete' });
-    expect(JSON.parse(server.requests[0].body)).toEqual({ username: '60123456789' });
-    expect(server.requests[0].headers.authorization).toBe('Bearer session-token');
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ method: 'POST', url: '/api/public/qlv/phone/delete' });
+    expect(JSON.parse(sent()[0].body)).toEqual({ username: '60123456789' });
+    expect(sent()[0].headers.authorization).toBe('Bearer session-token');
     expect(store.getState().auth.token).toBeUndefined();
     expect(settingNavigation.navigate).toHaveBeenCalledWith('Home');
     expect(localNotifications.cancelAll).toHaveBeenCalledTimes(1);

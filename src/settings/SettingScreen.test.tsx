@@ -9,7 +9,7 @@ import { setSessionNames, setToken } from '../app/store/session';
 import type { AppAction } from '../app/store/types';
 import { setLocale } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
-import { showAlert, type AlertButton } from '../platform/alert';
+import { showAlert, showToast, type AlertButton } from '../platform/alert';
 import { localNotifications } from '../platform/notifications';
 import { settingsSagas } from './effects';
 import { readAppVersion, readStoredUser } from './settingsStorage';
@@ -79,6 +79,7 @@ beforeEach(async () => {
   Configuration.languages = [...LANGUAGES];
   setLocale('en_my');
   jest.mocked(showAlert).mockReset();
+  jest.mocked(showToast).mockReset();
   jest.mocked(localNotifications.cancelAll).mockReset().mockResolvedValue(undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await UserAuth.storeData('appVersion', '1.0.5');
@@ -129,6 +130,7 @@ describe('signed out and signed in', () => {
     await show();
     expect(screen.queryByTestId('setting-data-view')).toBeNull();
     expect(screen.queryByTestId('setting-policy-button')).toBeNull();
+    expect(screen.queryByTestId('setting-blocked-users-button')).toBeNull();
     expect(screen.queryByTestId('setting-logout-button')).toBeNull();
   });
 
@@ -140,6 +142,9 @@ describe('signed out and signed in', () => {
     expect(screen.getByTestId('setting-logout-button')).toHaveTextContent('LOGOUT');
     await fireEvent.press(screen.getByTestId('setting-policy-button'));
     expect(navigation.navigate).toHaveBeenCalledWith('Policy');
+    expect(screen.getByTestId('setting-blocked-users-button')).toHaveTextContent('Blocked users');
+    await fireEvent.press(screen.getByTestId('setting-blocked-users-button'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('BlockedUsers');
   });
 });
 
@@ -226,5 +231,53 @@ describe('logout and the clean-up', () => {
     expect(await screen.findByText('Bala')).toBeTruthy();
     expect(screen.getByTestId('setting-mobile-text')).toHaveTextContent('6591234567');
     expect(localNotifications.cancelAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('followed teams and the reminder lead time', () => {
+  it('keeps the followed teams, and only them, through the clean-up after logout', async () => {
+    await signIn();
+    await UserAuth.storeData('followedTeams', [{ name: 'Arsenal', isFollowed: true, at: 1 }]);
+    await UserAuth.storeData('reminderLeadMinutes', 30);
+    await show({ token: 'session-token' });
+    await screen.findByText('Ali');
+    await fireEvent.press(screen.getByTestId('setting-logout-button'));
+    await act(async () => lastAlertButtons()[0].onPress?.());
+    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual(['followedTeams']));
+    expect(await UserAuth.getData('followedTeams')).toEqual([{ name: 'Arsenal', isFollowed: true, at: 1 }]);
+    await waitFor(() => expect(screen.getByTestId('setting-reminder-lead-5')).toBeChecked());
+  });
+
+  it('offers 5, 15, 30 and 60 minutes, 5 at first; a pick is stored, then applied and confirmed', async () => {
+    const { store } = await show();
+    await waitFor(() => expect(store.getState().reminderLead.isRead).toBe(true));
+    expect(screen.getByTestId('setting-reminder-lead-5')).toBeChecked();
+    expect(
+      ['5', '15', '30', '60'].map((m) => screen.getByTestId(`setting-reminder-lead-${m}`).props.accessibilityLabel),
+    ).toEqual([
+      '5 minutes before kick-off',
+      '15 minutes before kick-off',
+      '30 minutes before kick-off',
+      '60 minutes before kick-off',
+    ]);
+    await fireEvent.press(screen.getByTestId('setting-reminder-lead-15'));
+    await waitFor(() => expect(screen.getByTestId('setting-reminder-lead-15')).toBeChecked());
+    expect(await UserAuth.getData('reminderLeadMinutes')).toBe(15);
+    expect(actions).toContainEqual({ type: 'set_reminder_lead', minutes: 15, isPicked: true });
+    expect(jest.mocked(showToast)).toHaveBeenCalledWith('Reminders will come 15 minutes before kick-off.');
+  });
+
+  it('reads the stored choice at start, and keeps the old one when the new one cannot be stored', async () => {
+    await UserAuth.storeData('reminderLeadMinutes', 60);
+    await show({ language: 'vi_vn' });
+    await waitFor(() => expect(screen.getByTestId('setting-reminder-lead-60')).toBeChecked());
+    expect(screen.getByText('Nhắc tôi trước giờ bóng lăn')).toBeTruthy();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await fireEvent.press(screen.getByTestId('setting-reminder-lead-30'));
+    await waitFor(() =>
+      expect(jest.mocked(showToast)).toHaveBeenCalledWith('Không thể lưu thời gian nhắc. Vui lòng thử lại.'),
+    );
+    expect(screen.getByTestId('setting-reminder-lead-60')).toBeChecked();
+    expect(actions.filter((a) => a.type === 'set_reminder_lead' && a.isPicked)).toEqual([]);
   });
 });

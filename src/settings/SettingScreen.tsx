@@ -18,11 +18,13 @@ import { CHeader } from '../common/controls/CHeader';
 import { I18n } from '../common/i18n';
 import { blackColor, orangeGradient, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
 import { showAlert } from '../platform/alert';
+import { selectReminderLeadMinutes } from '../app/store/reminderLead';
 import { CountryRow } from './CountryRow';
+import { ReminderLeadPicker } from './ReminderLeadPicker';
 import { buildLanguageRows } from './languageRows';
 import { MyDataBox } from './MyDataBox';
 import type { StoredUser } from './settingsStorage';
-import { selectLanguageEntry } from './store';
+import { pickReminderLead, selectLanguageEntry } from './store';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 
 /** The part of the stack's navigation object that the screen uses. */
@@ -45,6 +47,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
   const username = useAppSelector(selectUsername);
   const mobileNumber = useAppSelector(selectMobileNumber);
   const version = useAppSelector(selectAppVersion);
+  const leadMinutes = useAppSelector(selectReminderLeadMinutes);
   const user: StoredUser = token ? { username, mobileNumber } : NO_USER;
   const lastToken = useRef<string | undefined>(undefined);
 
@@ -54,7 +57,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
 
   const leaveSignedInPlaces = useEffectEvent(() => {
     navigation.dispatch(DrawerActions.closeDrawer());
-    // The policy page is for a signed-in user; do not leave it on top of this tab.
+    // The policy page and the block list are for a signed-in user; do not leave them on top of this tab.
     if ((navigation.getState()?.routes.length ?? 0) > 1) navigation.popToTop();
     navigation.navigate('Home');
   });
@@ -109,12 +112,14 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
             onPick={handleChangeLanguage}
           />
         ))}
+        <ReminderLeadPicker minutes={leadMinutes} onPick={(minutes) => dispatch(pickReminderLead(minutes))} />
         {token ? (
           <>
             <MyDataBox
               username={user.username}
               mobileNumber={user.mobileNumber}
               onPolicyPress={() => navigation.navigate('Policy')}
+              onBlockedUsersPress={() => navigation.navigate('BlockedUsers')}
             />
             <CButton
               type="custom"

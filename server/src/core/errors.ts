@@ -3,6 +3,7 @@
 // answer in their own shapes and echo the address.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { HttpError } from './http';
 
 const FIXED_DETAILS: Record<number, string> = {
   400: 'Bad request',
@@ -40,7 +41,9 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
 export function installErrorShapes(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError & { validation?: unknown }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
+    // Our own refusals (a service that is not configured: 503) say what they mean; anything else
+    // that fails is not described to the caller.
+    if (status >= 500 && !(error instanceof HttpError)) {
       log(`error: ${error.message}`);
       return reply.code(status).send({ detail: 'Internal server error' });
     }

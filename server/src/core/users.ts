@@ -12,6 +12,8 @@ export type AccountUser = {
   /** Leading two digits of the number, the key of the per-country referral figures. */
   dialCode: string;
   isVerified: boolean;
+  /** When the account was created (ms); with the id it names the account for good, ids being reusable. */
+  createdAt: number;
 };
 
 type UserRow = {
@@ -21,6 +23,7 @@ type UserRow = {
   country: string;
   dial_code: string;
   is_verified: number;
+  created_at: number;
 };
 
 const toUser = (row: UserRow): AccountUser => ({
@@ -30,6 +33,7 @@ const toUser = (row: UserRow): AccountUser => ({
   country: row.country,
   dialCode: row.dial_code,
   isVerified: row.is_verified === 1,
+  createdAt: row.created_at,
 });
 
 function ensureUserSchema(db: Db): void {
@@ -51,6 +55,8 @@ function ensureUserSchema(db: Db): void {
       expires_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+    -- Blocks and moderators name accounts by their profile name.
+    CREATE INDEX IF NOT EXISTS users_name ON users(name);
   `);
 }
 
@@ -59,10 +65,13 @@ export type UserStore = ReturnType<typeof createUserStore>;
 function createUserStore(db: Db) {
   ensureUserSchema(db);
   const byPhone = db.prepare<[string], UserRow>(
-    'SELECT id, phone, name, country, dial_code, is_verified FROM users WHERE phone = ?',
+    'SELECT id, phone, name, country, dial_code, is_verified, created_at FROM users WHERE phone = ?',
   );
   const byId = db.prepare<[number], UserRow>(
-    'SELECT id, phone, name, country, dial_code, is_verified FROM users WHERE id = ?',
+    'SELECT id, phone, name, country, dial_code, is_verified, created_at FROM users WHERE id = ?',
+  );
+  const byName = db.prepare<[string], UserRow>(
+    'SELECT id, phone, name, country, dial_code, is_verified, created_at FROM users WHERE name = ? AND is_verified = 1 ORDER BY id LIMIT 20',
   );
   const insertUser = db.prepare(
     'INSERT INTO users (phone, name, country, dial_code, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -75,7 +84,7 @@ function createUserStore(db: Db) {
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const sessionUser = db.prepare<[string], UserRow & { expires_at: number }>(
-    `SELECT u.id, u.phone, u.name, u.country, u.dial_code, u.is_verified, s.expires_at
+    `SELECT u.id, u.phone, u.name, u.country, u.dial_code, u.is_verified, u.created_at, s.expires_at
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   );
   const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
@@ -89,6 +98,10 @@ function createUserStore(db: Db) {
       const row = byId.get(id);
       return row ? toUser(row) : null;
     },
+    /** Verified accounts with exactly this profile name (names are not unique; at most 20). */
+    findByName(name: string): AccountUser[] {
+      return byName.all(name).map(toUser);
+    },
     /** Creates the unverified user, or refreshes the name and country of an unverified one. */
     saveUnverified(phone: string, name: string, country: string, at: number): AccountUser {
       const existing = byPhone.get(phone);
@@ -99,7 +112,7 @@ function createUserStore(db: Db) {
     markVerified(userId: number, at: number): void {
       markVerified.run(at, userId);
     },
-    /** Sessions, referral figures and claims go with the user (foreign keys). */
+    /** Sessions, referral figures, claims and followed teams go with the user (foreign keys). */
     deleteUser(userId: number): void {
       deleteUser.run(userId);
     },

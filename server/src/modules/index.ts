@@ -1,7 +1,11 @@
 import type { BackOfficeModule } from '../context';
 import { resourcesModule } from './resources';
 import { accountModule } from './account/accountModule';
+import { followsModule } from './follows/followsModule';
+import { chatSafetyModule } from './chatSafety/chatSafetyModule';
+import { moderationModule } from './moderation/moderationModule';
 import { realtimeModule } from './realtime/realtimeModule';
+import { realtimeTokenModule } from './realtimeToken/realtimeTokenModule';
 import { referralModule } from './referral/referralModule';
 import { streamModule } from './stream/streamModule';
 
@@ -12,4 +16,8 @@ export const modules: BackOfficeModule[] = [
   referralModule,
   streamModule,
   realtimeModule,
+  followsModule,
+  chatSafetyModule,
+  moderationModule,
+  realtimeTokenModule,
 ];

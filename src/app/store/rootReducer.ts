@@ -1,9 +1,12 @@
 import { combineReducers } from 'redux';
+import { follows } from '../../matches/follows/store';
+import { chatSafety } from '../../live/store';
 import { home, reminders } from '../../matches/store';
 import { referral } from '../../referral/store';
 import { app, common, country } from './core';
 import { live } from './live';
 import { matchInfo } from './matchInfo';
+import { reminderLead } from './reminderLead';
 import { auth } from './session';
 
 // Every update rule sees every action of the app and answers those of its own part.
@@ -17,4 +20,7 @@ export const rootReducer = combineReducers({
   home,
   live,
   reminders,
+  follows,
+  reminderLead,
+  chatSafety,
 });

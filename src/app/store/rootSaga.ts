@@ -2,16 +2,18 @@ import { all, fork } from 'redux-saga/effects';
 import { accountSagas } from '../../account/effects';
 import { liveSagas } from '../../live/effects';
 import { matchSagas } from '../../matches/effects';
+import { followSagas } from '../../matches/follows/effects';
 import { referralSagas } from '../../referral/effects';
 import { settingsSagas } from '../../settings/effects';
 import { adsSagas, initSagas } from '../effects';
 
-// Handler sets start side by side in this order: initialisation, matches, account, referral, ads,
-// then the live and settings screens' own.
+// Handler sets start side by side in this order: initialisation, matches, followed teams,
+// account, referral, ads, then the live and settings screens' own.
 export function* rootSaga() {
   yield all([
     fork(initSagas),
     fork(matchSagas),
+    fork(followSagas),
     fork(accountSagas),
     fork(referralSagas),
     fork(adsSagas),

@@ -1,11 +1,14 @@
 import type { Dispatch } from 'redux';
 import type { AccountAction } from '../../account/store';
+import type { FollowsAction } from '../../matches/follows/store';
+import type { ChatSafetyAction } from '../../live/store';
 import type { MatchesAction } from '../../matches/store';
 import type { ReferralAction } from '../../referral/store';
 import type { SettingsAction } from '../../settings/store';
 import type { CoreAction } from './core';
 import type { LiveAction } from './live';
 import type { MatchInfoAction } from './matchInfo';
+import type { ReminderLeadAction } from './reminderLead';
 import type { rootReducer } from './rootReducer';
 import type { SessionAction } from './session';
 
@@ -18,8 +21,11 @@ export type AppAction =
   | MatchInfoAction
   | LiveAction
   | MatchesAction
+  | FollowsAction
+  | ReminderLeadAction
   | ReferralAction
   | AccountAction
-  | SettingsAction;
+  | SettingsAction
+  | ChatSafetyAction;
 
 export type AppDispatch = Dispatch<AppAction>;

@@ -1,4 +1,4 @@
-import { I18n, setLocale, t, tableForLanguage, type TableName } from './index';
+import { I18n, languageForDeviceTag, setLocale, t, tableForLanguage, type TableName } from './index';
 import { ALL_KEYS, EXTRA_KEYS, KEYS, PLACEHOLDERS } from './keys';
 import { TABLES } from './tables/all';
 
@@ -67,6 +67,10 @@ describe('translation tables', () => {
     expect(textOf(name, 'message3')).toMatch(/^\n\n[^\n]+\n$/);
   });
 
+  it.each(tableNames)('%s leaves a space between the skip text and the seconds after it', (name) => {
+    expect(textOf(name, 'skipIn')).toMatch(/\S $/);
+  });
+
   // Texts other screens show verbatim in English.
   const quotedEnglish: [string, string][] = [
     ['OK', 'OK'],
@@ -130,6 +134,7 @@ describe('translation tables', () => {
     ['loading', 'Loading…'],
     ['noMatches', 'No matches right now'],
     ['searchNoResults', 'No matches found'],
+    ['skipIn', 'Skip in '],
   ];
 
   it.each(quotedEnglish)('English %s reads exactly as quoted', (key, text) => {
@@ -138,13 +143,54 @@ describe('translation tables', () => {
 });
 
 describe('lookup', () => {
-  it('starts on the English table with fallback on', () => {
+  /** The lookup as a fresh start on a device whose language list is `locales` loads it. */
+  function loadOnDevice(locales: { languageTag: string }[] | Error): typeof import('./index') {
+    let fresh: typeof import('./index') | undefined;
     jest.isolateModules(() => {
-      const fresh = require('./index') as typeof import('./index');
-      expect(fresh.I18n.locale).toBe('en_my');
-      expect(fresh.I18n.enableFallback).toBe(true);
-      expect(fresh.I18n.t('yes')).toBe('Yes');
+      jest.doMock('expo-localization', () => ({
+        getLocales: () => {
+          if (locales instanceof Error) throw locales;
+          return locales;
+        },
+      }));
+      fresh = require('./index');
     });
+    jest.dontMock('expo-localization');
+    return fresh!;
+  }
+
+  it.each([
+    [[{ languageTag: 'en-US' }], 'en-US', 'en_my'],
+    [[{ languageTag: 'th-TH' }, { languageTag: 'en-US' }], 'th-TH', 'th_th'],
+    [[{ languageTag: 'zh-Hans-MY' }], 'zh-Hans-MY', 'zh_my'],
+    [[{ languageTag: 'in-ID' }], 'in-ID', 'id_id'],
+    [[{ languageTag: 'vi-VN' }], 'vi-VN', 'vi_vn'],
+    [[{ languageTag: 'ms-MY' }], 'ms-MY', 'ms_my'],
+    [[{ languageTag: 'fr-FR' }, { languageTag: 'th-TH' }], 'fr-FR', 'en_my'],
+    [[], 'en_my', 'en_my'],
+    [new Error('no locale service'), 'en_my', 'en_my'],
+  ])('starts on the device language of %j: selects %s and reads %s', (locales, selected, table) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fresh = loadOnDevice(locales);
+    log.mockRestore();
+    expect(fresh.I18n.locale).toBe(selected);
+    expect(fresh.I18n.enableFallback).toBe(true);
+    expect(fresh.I18n.t('internetConnectionTitle')).toBe(TABLES[table as TableName].internetConnectionTitle);
+    // The first "set_language" takes over from the device's tag.
+    fresh.setLocale('en_sg');
+    expect(fresh.I18n.t('yes')).toBe('Yes');
+  });
+
+  it.each([
+    ['th-TH', 'th_th'],
+    ['TH', 'th_th'],
+    ['zh_Hant_TW', 'zh_my'],
+    ['id', 'id_id'],
+    ['pt-BR', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('the device tag %j reads the table %s', (tag, table) => {
+    expect(languageForDeviceTag(tag)).toBe(table);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { deviceLocale } from '../../platform/locale';
 import type { TranslationKey } from './keys';
 import { BUNDLED_TABLES, TABLE_LOADERS, type TableName } from './tables';
 import { Translator, type TranslateOptions } from './translator';
@@ -19,14 +20,43 @@ export function tableForLanguage(code: string): string {
   return code;
 }
 
+// A device language tag ("th-TH", "zh-Hans-MY", "in-ID" on older Android) names no table; its
+// language part picks the table of that language.
+const TABLE_BY_DEVICE_LANGUAGE: Readonly<Record<string, TableName>> = {
+  en: 'en_my',
+  zh: 'zh_my',
+  ms: 'ms_my',
+  id: 'id_id',
+  in: 'id_id',
+  th: 'th_th',
+  vi: 'vi_vn',
+};
+
+/**
+ * The display language of a device language tag, which is also the name of its table;
+ * undefined for a language the app has no table for.
+ */
+export function languageForDeviceTag(tag: string | undefined): TableName | undefined {
+  if (typeof tag !== 'string') return undefined;
+  const language = tag.split(/[-_]/)[0].toLowerCase();
+  return Object.prototype.hasOwnProperty.call(TABLE_BY_DEVICE_LANGUAGE, language)
+    ? TABLE_BY_DEVICE_LANGUAGE[language]
+    : undefined;
+}
+
 export const I18n = new Translator(BUNDLED_TABLES, {
   defaultLocale: FALLBACK_TABLE,
-  // No text is shown before the splash restores the stored language, and the
-  // device's own tag ("en-US") names no table, so start on the English one.
-  locale: FALLBACK_TABLE,
+  // Until the splash restores the stored language, texts follow the device's own language
+  // (where its table is at hand; in a browser that is English until the splash fetches it).
+  locale: deviceLocale.firstLanguageTag() ?? FALLBACK_TABLE,
   enableFallback: true,
   // Only {{name}}; the library's default would also read "%{name}".
   placeholder: /\{\{(.*?)\}\}/gm,
+  // Lookups try the selected name, then the table of a device tag's language, then English.
+  localesOf: (selected) =>
+    [...new Set([selected, languageForDeviceTag(selected), FALLBACK_TABLE])].filter(
+      (name): name is string => typeof name === 'string' && name !== '',
+    ),
 });
 
 const present = new Set<string>(Object.keys(BUNDLED_TABLES));

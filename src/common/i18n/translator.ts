@@ -13,6 +13,8 @@ export type TranslatorSettings = {
   enableFallback: boolean;
   /** The placeholder pattern; its first group is the value's name. */
   placeholder: RegExp;
+  /** The tables a lookup tries, in order, for the selected locale (i18n-js's locale resolver). */
+  localesOf?: (selected: string) => string[];
 };
 
 const isSet = (value: unknown) => value !== undefined && value !== null;
@@ -23,12 +25,14 @@ export class Translator {
   locale: string;
   enableFallback: boolean;
   placeholder: RegExp;
+  private readonly localesOf?: (selected: string) => string[];
 
   constructor(tables: Tables, settings: TranslatorSettings) {
     this.defaultLocale = settings.defaultLocale;
     this.locale = settings.locale;
     this.enableFallback = settings.enableFallback;
     this.placeholder = settings.placeholder;
+    this.localesOf = settings.localesOf;
     this.store(tables);
   }
 
@@ -41,7 +45,11 @@ export class Translator {
 
   /** The text of `key` in the selected table (else the fallback's), placeholders filled. */
   t(key: string, values: TranslateOptions = {}): string {
-    const locales = this.enableFallback ? [this.locale, this.defaultLocale] : [this.locale];
+    const locales = this.localesOf
+      ? this.localesOf(this.locale)
+      : this.enableFallback
+        ? [this.locale, this.defaultLocale]
+        : [this.locale];
     for (const locale of locales) {
       const table = this.translations[locale];
       if (table && Object.prototype.hasOwnProperty.call(table, key) && isSet(table[key])) {

@@ -1,5 +1,7 @@
 import WebSocket from 'ws';
 import { openBackOffice, START_TIME, type TestBackOffice } from '../../../server/test/accountFixture';
+import { chatChannelsOf } from '../../../server/src/core/chatChannels';
+import { chatModeration } from '../../../server/src/core/chatModeration';
 import { realtimeHubOf } from '../../../server/src/modules/realtime/realtimeModule';
 import { writeRecord } from '../chatService';
 import { createBackOfficeDatabase, type WebSocketFactory } from './backOfficeDatabase';
@@ -39,7 +41,11 @@ function database(token?: string): RealtimeDatabase {
 
 /** A listener that records what it was told, with a way to wait for a condition. */
 function recorder() {
-  const seen: { values: unknown[]; added: [string, unknown][] } = { values: [], added: [] };
+  const seen: { values: unknown[]; added: [string, unknown][]; removed: string[] } = {
+    values: [],
+    added: [],
+    removed: [],
+  };
   const waiters: (() => void)[] = [];
   const notify = () => waiters.splice(0).forEach((wake) => wake());
   const listener: ChildListener = {
@@ -49,6 +55,10 @@ function recorder() {
     },
     onChildAdded: (key, value) => {
       seen.added.push([key, value]);
+      notify();
+    },
+    onChildRemoved: (key) => {
+      seen.removed.push(key);
       notify();
     },
   };
@@ -150,6 +160,31 @@ describe('the back-office realtime binding', () => {
     await second.until(() => second.seen.added.length === 1);
     expect(first.seen.added).toHaveLength(1);
     expect(second.seen.added).toEqual([[String(START_TIME + 1), message('Alice', 'two')]]);
+  });
+
+  it('tells a listener of a message a moderator removed', async () => {
+    const db = database(aliceToken);
+    await db.set(`${CHANNEL}/${KEY}`, message('Alice', 'soon gone'));
+    const watching = recorder();
+    db.on(CHANNEL, watching.listener);
+    await watching.until(() => watching.seen.values.length === 1);
+    chatChannelsOf(office.ctx).remove('130909', KEY);
+    await watching.until(() => watching.seen.removed.length === 1);
+    expect(watching.seen.removed).toEqual([KEY]);
+  });
+
+  it('hands on slow mode with an accepted write, and the wait and time left with a refusal', async () => {
+    const db = database(aliceToken);
+    const moderation = chatModeration(office.ctx.db);
+    moderation.setSlowMode('130909', 30, START_TIME);
+    await expect(db.set(`${CHANNEL}/${KEY}`, message('Alice', 'one'))).resolves.toEqual({ slowMode: 30 });
+    office.advance(10_000);
+    const slow = await db.set(`${CHANNEL}/${START_TIME + 1}`, message('Alice', 'two')).catch((error: unknown) => error);
+    expect(slow).toMatchObject({ code: 'slow_mode', slowMode: 30, retryAfterMs: 20_000 });
+    const [{ id }] = office.ctx.db.prepare('SELECT id FROM users').all() as { id: number }[];
+    moderation.timeOut(id, office.now() + 90_000, office.now());
+    const timedOut = await db.set(`${CHANNEL}/${START_TIME + 2}`, message('Alice', 'three')).catch((e: unknown) => e);
+    expect(timedOut).toMatchObject({ code: 'timed_out', retryAfterMs: 90_000 });
   });
 
   it('fails a request that gets no answer in time and the requests of a closed binding', async () => {

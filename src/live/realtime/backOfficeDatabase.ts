@@ -36,6 +36,8 @@ type ServerMessage = {
   code?: unknown;
   message?: unknown;
   name?: unknown;
+  retryAfterMs?: unknown;
+  slowMode?: unknown;
 };
 
 type Pending = {
@@ -50,9 +52,14 @@ type ListenerState = { isReady: boolean };
 const OPEN = 1;
 const DEFAULT_DELAYS = [500, 1000, 2000, 5000, 10000] as const;
 
+const numberOrUndefined = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
 function errorOf(message: ServerMessage): RealtimeError {
   const code = isServerErrorCode(message.code) ? message.code : 'bad_request';
-  return new RealtimeError(code, typeof message.message === 'string' ? message.message : 'refused');
+  return new RealtimeError(code, typeof message.message === 'string' ? message.message : 'refused', {
+    retryAfterMs: numberOrUndefined(message.retryAfterMs),
+    slowMode: numberOrUndefined(message.slowMode),
+  });
 }
 
 export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): RealtimeDatabase {
@@ -146,11 +153,14 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
       return;
     }
     if (typeof message !== 'object' || message === null) return;
-    if (message.type === 'child_added' && typeof message.path === 'string' && typeof message.key === 'string') {
+    const isChildEvent = message.type === 'child_added' || message.type === 'child_removed';
+    if (isChildEvent && typeof message.path === 'string' && typeof message.key === 'string') {
       const states = subscriptions.get(message.path);
       if (!states) return;
       for (const [listener, state] of [...states]) {
-        if (state.isReady) listener.onChildAdded(message.key, message.value);
+        if (!state.isReady) continue;
+        if (message.type === 'child_added') listener.onChildAdded(message.key, message.value);
+        else listener.onChildRemoved?.(message.key);
       }
       return;
     }
@@ -257,7 +267,9 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
     },
 
     async set(path, value) {
-      await request({ type: 'set', path, value });
+      const answer = await request({ type: 'set', path, value });
+      const slowMode = numberOrUndefined(answer.slowMode);
+      return slowMode !== undefined && slowMode > 0 ? { slowMode } : {};
     },
 
     on(path, listener) {

@@ -1,60 +1,137 @@
-import { createFirebaseDatabase } from './firebaseDatabase';
+import { createFirebaseDatabase, type SignInToken } from './firebaseDatabase';
 import { isRealtimeError, type ChildListener } from './types';
 
-// A stand-in for the Firebase modules with the one behaviour the binding leans on: for data the
-// client holds, a new registration fires at once, child events before the value event.
+// A stand-in for the Firebase modules with the behaviours the binding leans on: for data the
+// client holds, a new registration fires at once, child events before the value event; writes
+// are multi-location updates that the instance's rules may deny; sign-in takes a custom token.
 
 type Snapshot = { key: string | null; val: () => unknown };
 type Callback = (snapshot: Snapshot) => void;
+type Patch = Record<string, unknown>;
 
-function fakeFirebase(initial: Record<string, unknown> | null) {
-  let data: Record<string, unknown> | null = initial ? { ...initial } : null;
-  const added = new Set<Callback>();
+const TIMESTAMP = { '.sv': 'timestamp' };
+const NOW = Date.UTC(2025, 0, 6, 9, 0, 0);
+
+function fakeFirebase(initial: Record<string, unknown> = {}) {
+  /** Every stored value by its full path. */
+  const data = new Map<string, unknown>(Object.entries(initial));
+  const added = new Map<string, Set<Callback>>();
+  const removed = new Map<string, Set<Callback>>();
   const values = new Set<Callback>();
+  const updates: { uid: string | undefined; patch: Patch }[] = [];
+  const state = {
+    currentUser: null as { uid: string } | null,
+    signIns: [] as string[],
+    signOuts: 0,
+    /** The rules: a message where one is, or whatever this says no to, is denied. */
+    isDenied: (_patch: Patch, _uid: string | undefined) => false,
+  };
   const snap = (key: string | null, value: unknown): Snapshot => ({ key, val: () => value });
-  const subscribe = (set: Set<Callback>, callback: Callback) => {
+  const childrenOf = (path: string) => {
+    const children: Record<string, unknown> = {};
+    for (const [at, value] of data) if (at.startsWith(`${path}/`)) children[at.slice(path.length + 1)] = value;
+    return Object.keys(children).length > 0 ? children : null;
+  };
+  const subscribe = (table: Map<string, Set<Callback>>, path: string, callback: Callback) => {
+    const set = table.get(path) ?? new Set();
     set.add(callback);
+    table.set(path, set);
     return () => set.delete(callback);
   };
+  const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
   const api = {
     getDatabase: () => ({}),
-    ref: (_db: unknown, path: string) => ({ path }),
-    get: async () => snap(null, data),
-    onChildAdded: (_ref: unknown, callback: Callback) => {
-      for (const [key, value] of Object.entries(data ?? {})) callback(snap(key, value));
-      return subscribe(added, callback);
+    ref: (_db: unknown, path = '') => ({ path }),
+    serverTimestamp: () => TIMESTAMP,
+    get: async ({ path }: { path: string }) => snap(null, data.has(path) ? data.get(path) : childrenOf(path)),
+    onChildAdded: ({ path }: { path: string }, callback: Callback) => {
+      for (const [key, value] of Object.entries(childrenOf(path) ?? {})) callback(snap(key, value));
+      return subscribe(added, path, callback);
     },
-    onValue: (_ref: unknown, callback: Callback) => {
-      callback(snap(null, data));
-      return subscribe(values, callback);
+    onValue: ({ path }: { path: string }, callback: Callback) => {
+      if (path === '.info/serverTimeOffset') {
+        callback(snap(null, 0));
+        return () => undefined;
+      }
+      callback(snap(null, childrenOf(path)));
+      values.add(callback);
+      return () => values.delete(callback);
     },
     onChildChanged: () => () => undefined,
-    onChildRemoved: () => () => undefined,
-    runTransaction: async (_ref: unknown, update: (current: unknown) => unknown) => {
-      const key = String((_ref as { path: string }).path.split('/').pop());
-      const next = update(data?.[key] ?? null);
-      if (next === undefined) return { committed: false };
-      data = { ...(data ?? {}), [key]: next };
-      added.forEach((callback) => callback(snap(key, next)));
-      values.forEach((callback) => callback(snap(null, data)));
-      return { committed: true };
+    onChildRemoved: ({ path }: { path: string }, callback: Callback) => subscribe(removed, path, callback),
+    update: async (_ref: unknown, patch: Patch) => {
+      const uid = state.currentUser?.uid;
+      updates.push({ uid, patch });
+      const isTaken = Object.keys(patch).some((path) => path.startsWith('channel/') && data.has(path));
+      if (!uid || isTaken || state.isDenied(patch, uid)) {
+        throw Object.assign(new Error('PERMISSION_DENIED: Permission denied'), { code: 'PERMISSION_DENIED' });
+      }
+      for (const [path, value] of Object.entries(patch)) {
+        data.set(path, value === TIMESTAMP ? NOW : value);
+        const key = path.slice(path.lastIndexOf('/') + 1);
+        added.get(parentOf(path))?.forEach((callback) => callback(snap(key, value)));
+      }
+    },
+  };
+  const auth = {
+    initializeAuth: () => state,
+    getAuth: () => state,
+    inMemoryPersistence: {},
+    signInWithCustomToken: async (_auth: unknown, token: string) => {
+      state.signIns.push(token);
+      state.currentUser = { uid: `uid-of-${token}` };
+      return { user: state.currentUser };
+    },
+    signOut: async () => {
+      state.signOuts += 1;
+      state.currentUser = null;
     },
   };
   const app = { getApps: () => [], initializeApp: () => ({}) };
-  return { loadModules: async () => ({ app, api }) as never, listenerCount: () => added.size + values.size };
+  return {
+    state,
+    data,
+    updates,
+    remove: (path: string) => {
+      data.delete(path);
+      const key = path.slice(path.lastIndexOf('/') + 1);
+      removed.get(parentOf(path))?.forEach((callback) => callback(snap(key, null)));
+    },
+    loadModules: async () => ({ app, api, auth }) as never,
+    listenerCount: () => [...added.values()].reduce((sum, set) => sum + set.size, 0) + values.size,
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+function binding(fake: ReturnType<typeof fakeFirebase>, clock = { now: NOW }) {
+  let minted = 0;
+  const fetchSignInToken = jest.fn(async (session: string): Promise<SignInToken> => {
+    minted += 1;
+    return { token: `${session}-token-${minted}`, expiresIn: 3600 };
+  });
+  const db = createFirebaseDatabase({
+    configText: '{"databaseURL":"https://x.example"}',
+    loadModules: fake.loadModules,
+    fetchSignInToken,
+    now: () => clock.now,
+    log: () => undefined,
+  });
+  return { db, fetchSignInToken };
+}
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+
 describe('the Firebase realtime binding', () => {
-  it('gives the value once, then only new children, and writes only where nothing is', async () => {
-    const fake = fakeFirebase({ '1736150400000': { name: 'Ann', msg: 'first' } });
-    const db = createFirebaseDatabase({
-      configText: '{"databaseURL":"https://x.example"}',
-      loadModules: fake.loadModules,
-      log: () => undefined,
-    });
-    const listener = { onValue: jest.fn(), onChildAdded: jest.fn() } satisfies ChildListener;
+  it('gives the value once, then each new child and each removed one', async () => {
+    const fake = fakeFirebase({ 'channel/1/1736150400000': { name: 'Ann', msg: 'first' } });
+    const { db } = binding(fake);
+    db.setSessionToken('session-a');
+    const listener = { onValue: jest.fn(), onChildAdded: jest.fn(), onChildRemoved: jest.fn() } satisfies ChildListener;
     const stop = db.on('channel/1', listener);
     await flush();
     expect(listener.onValue).toHaveBeenCalledTimes(1);
@@ -63,20 +140,105 @@ describe('the Firebase realtime binding', () => {
 
     await db.set('channel/1/1736150400001', { name: 'Bob', msg: 'hi' });
     expect(listener.onChildAdded).toHaveBeenCalledWith('1736150400001', { name: 'Bob', msg: 'hi' });
+    fake.remove('channel/1/1736150400000');
+    expect(listener.onChildRemoved).toHaveBeenCalledWith('1736150400000');
     expect(listener.onValue).toHaveBeenCalledTimes(1);
-
-    const taken = await db
-      .set('channel/1/1736150400001', { name: 'Eve', msg: 'over' })
-      .catch((error: unknown) => error);
-    expect(isRealtimeError(taken, 'key_exists')).toBe(true);
     stop();
     expect(fake.listenerCount()).toBe(0);
+  });
+
+  it('signs in with a custom token before the first write, and writes the last-post time with the message', async () => {
+    const fake = fakeFirebase();
+    const { db, fetchSignInToken } = binding(fake);
+    expect(await failureOf(db.set('channel/1/1736150400000', { name: 'Ann', msg: 'hi' }))).toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(fetchSignInToken).not.toHaveBeenCalled();
+
+    db.setSessionToken('session-a');
+    await db.set('channel/1/1736150400000', { name: 'Ann', msg: 'hi' });
+    await db.set('channel/1/1736150400001', { name: 'Ann', msg: 'again' });
+    expect(fetchSignInToken.mock.calls).toEqual([['session-a']]);
+    expect(fake.state.signIns).toEqual(['session-a-token-1']);
+    expect(fake.updates[0]).toEqual({
+      uid: 'uid-of-session-a-token-1',
+      patch: {
+        'channel/1/1736150400000': { name: 'Ann', msg: 'hi' },
+        'posts/1/uid-of-session-a-token-1': TIMESTAMP,
+      },
+    });
+    // The channel's greeting is not the writer's message and leaves their slow-mode clock alone.
+    const welcome = { name: 'Channel 5', msg: 'Welcome to Live Chat, Current Live Playing A  vs  B', color: '#0000FF' };
+    await db.set('channel/2/1736150400000', welcome);
+    expect(fake.updates[2].patch).toEqual({ 'channel/2/1736150400000': welcome });
+  });
+
+  it('signs in again when the sign-in has run its time and when the session changes', async () => {
+    const fake = fakeFirebase();
+    const clock = { now: NOW };
+    const { db, fetchSignInToken } = binding(fake, clock);
+    db.setSessionToken('session-a');
+    await db.set('channel/1/1736150400000', { name: 'Ann', msg: 'one' });
+    clock.now += 59 * 60_000;
+    await db.set('channel/1/1736150400001', { name: 'Ann', msg: 'two' });
+    expect(fake.state.signIns).toEqual(['session-a-token-1', 'session-a-token-2']);
+
+    db.setSessionToken('session-b');
+    await flush();
+    expect(fake.state.signOuts).toBe(1);
+    await db.set('channel/1/1736150400002', { name: 'Bo', msg: 'three' });
+    expect(fetchSignInToken.mock.calls.map(([session]) => session)).toEqual(['session-a', 'session-a', 'session-b']);
+    expect(fake.updates[2].uid).toBe('uid-of-session-b-token-3');
+  });
+
+  it.each([
+    ['a taken key', { 'channel/1/1736150400000': { name: 'Eve', msg: 'there' } }, 'key_exists', {}],
+    ['a ban', { 'moderation/bans/uid-of-session-a-token-1': true }, 'banned', {}],
+    [
+      'a timeout',
+      { 'moderation/timeouts/uid-of-session-a-token-1': NOW + 90_000 },
+      'timed_out',
+      { retryAfterMs: 90_000 },
+    ],
+    [
+      'slow mode',
+      { 'moderation/slow/1': 10, 'posts/1/uid-of-session-a-token-1': NOW - 4000 },
+      'slow_mode',
+      { slowMode: 10, retryAfterMs: 6000 },
+    ],
+  ])('explains a refusal by %s with the back office’s code', async (_label, state, code, details) => {
+    const fake = fakeFirebase(state);
+    fake.state.isDenied = () => !('channel/1/1736150400000' in state);
+    const { db } = binding(fake);
+    db.setSessionToken('session-a');
+    const failure = await failureOf(db.set('channel/1/1736150400000', { name: 'Ann', msg: 'hi' }));
+    expect(isRealtimeError(failure, code as never)).toBe(true);
+    expect(failure).toMatchObject(details);
+  });
+
+  it('signs in once more on a refusal no rule explains, then reports it', async () => {
+    const fake = fakeFirebase();
+    fake.state.isDenied = () => true;
+    const { db } = binding(fake);
+    db.setSessionToken('session-a');
+    const failure = await failureOf(db.set('channel/1/1736150400000', { name: 'Ann', msg: 'hi' }));
+    expect(isRealtimeError(failure, 'permission_denied')).toBe(true);
+    expect(fake.state.signIns).toHaveLength(2);
+    expect(fake.updates).toHaveLength(2);
+  });
+
+  it('hands on the channel’s slow mode with an accepted write', async () => {
+    const fake = fakeFirebase({ 'moderation/slow/1': 30 });
+    const { db } = binding(fake);
+    db.setSessionToken('session-a');
+    await expect(db.set('channel/1/1736150400000', { name: 'Ann', msg: 'hi' })).resolves.toEqual({ slowMode: 30 });
+    await expect(db.set('channel/2/1736150400000', { name: 'Ann', msg: 'hi' })).resolves.toEqual({});
   });
 
   it('reports a configuration that is not JSON', async () => {
     const db = createFirebaseDatabase({
       configText: 'apiKey=1',
-      loadModules: fakeFirebase(null).loadModules,
+      loadModules: fakeFirebase().loadModules,
       log: () => undefined,
     });
     const failure = await db.get('channel/1').catch((error: unknown) => error);

@@ -1,6 +1,9 @@
+import { apiCall, readJson } from '../../common/apiCall';
+import { Configuration } from '../../common/Configuration';
+import { CHAT_SAFETY_PATHS } from '../../common/protocol/chatSafety';
 import { settings } from '../../common/settings';
 import { createBackOfficeDatabase } from './backOfficeDatabase';
-import { createFirebaseDatabase } from './firebaseDatabase';
+import { createFirebaseDatabase, type SignInToken } from './firebaseDatabase';
 import { RealtimeError, type RealtimeDatabase } from './types';
 
 export * from './types';
@@ -22,10 +25,27 @@ function unconfigured(reason: string): RealtimeDatabase {
   };
 }
 
+/** A Firebase custom token for the session, minted by the back office. */
+async function fetchSignInToken(sessionToken: string): Promise<SignInToken> {
+  const response = await apiCall(
+    `${Configuration.apiDomain}${CHAT_SAFETY_PATHS.realtimeToken}`,
+    'POST',
+    undefined,
+    sessionToken,
+  );
+  const reply = await readJson<{ token?: unknown; expiresIn?: unknown; detail?: unknown }>(response).catch(() => null);
+  if (response.status !== 200 || typeof reply?.token !== 'string') {
+    const code = response.status === 403 ? 'unauthenticated' : 'unavailable';
+    throw new RealtimeError(code, `no realtime sign-in (${response.status}: ${String(reply?.detail ?? '')})`);
+  }
+  const expiresIn = typeof reply.expiresIn === 'number' && reply.expiresIn > 0 ? reply.expiresIn : 3600;
+  return { token: reply.token, expiresIn };
+}
+
 function createConfigured(): RealtimeDatabase {
   if (settings.realtimeBinding === 'firebase') {
     if (!settings.firebaseConfig) return unconfigured('the firebase binding needs EXPO_PUBLIC_FIREBASE_CONFIG');
-    return createFirebaseDatabase({ configText: settings.firebaseConfig });
+    return createFirebaseDatabase({ configText: settings.firebaseConfig, fetchSignInToken });
   }
   if (settings.realtimeBinding !== 'backoffice') {
     return unconfigured(`unknown realtime binding "${settings.realtimeBinding}"`);

@@ -1,4 +1,4 @@
-import type { ServerErrorCode } from '../../common/protocol/realtimeErrors';
+import type { ServerErrorCode, ServerErrorDetails } from '../../common/protocol/realtimeErrors';
 
 // One contract for the chat's realtime database, whichever instance serves it: read a path once,
 // write a new value, listen to a path, stop listening.
@@ -24,13 +24,25 @@ export type RealtimeErrorCode =
 
 export class RealtimeError extends Error {
   readonly code: RealtimeErrorCode;
+  /** How long until a write may succeed ("timed_out", "slow_mode"), in ms. */
+  readonly retryAfterMs: number | undefined;
+  /** The channel's slow mode in seconds ("slow_mode"). */
+  readonly slowMode: number | undefined;
 
-  constructor(code: RealtimeErrorCode, message: string) {
+  constructor(code: RealtimeErrorCode, message: string, details: ServerErrorDetails = {}) {
     super(`${code}: ${message}`);
     this.name = 'RealtimeError';
     this.code = code;
+    this.retryAfterMs = details.retryAfterMs;
+    this.slowMode = details.slowMode;
   }
 }
+
+/** What an accepted write tells the writer. */
+export type WriteReceipt = {
+  /** Seconds between one user's messages in the channel; absent when slow mode is off. */
+  slowMode?: number;
+};
 
 export const isRealtimeError = (error: unknown, code?: RealtimeErrorCode): error is RealtimeError =>
   error instanceof RealtimeError && (code === undefined || error.code === code);
@@ -44,7 +56,7 @@ export type RealtimeDatabase = {
    * Writes a value where nothing is yet. Chat messages are never overwritten: a path that holds a
    * value rejects with the code "key_exists".
    */
-  set: (path: string, value: unknown) => Promise<void>;
+  set: (path: string, value: unknown) => Promise<WriteReceipt>;
   /** Starts listening; the result stops it (as `off` with the same listener does). */
   on: (path: string, listener: ChildListener) => () => void;
   off: (path: string, listener: ChildListener) => void;

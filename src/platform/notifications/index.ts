@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import {
   REMINDER_CHANNEL,
+  type InAppReminder,
   type LocalNotifications,
   type NotificationChannel,
   type NotificationData,
@@ -34,6 +35,16 @@ async function createChannel(channel: NotificationChannel): Promise<string> {
   return created?.id ?? channel.id;
 }
 
+/** The firing time of a date trigger as the scheduler reports it; other triggers have none. */
+function fireAtOf(trigger: unknown): number | undefined {
+  if (!trigger || typeof trigger !== 'object') return undefined;
+  const { value, date } = trigger as { value?: unknown; date?: unknown };
+  const time = value ?? date;
+  if (typeof time === 'number') return time;
+  if (time instanceof Date) return time.getTime();
+  return undefined;
+}
+
 async function requestPermission(): Promise<boolean> {
   try {
     const { granted } = await Notifications.requestPermissionsAsync();
@@ -64,7 +75,9 @@ export const localNotifications = {
   async schedule(request) {
     const channelId = request.channelId ?? (await createChannel(REMINDER_CHANNEL));
     if (!request.channelId) await requestPermission();
-    // expo-notifications takes the small icon from its build plugin and has no large icon.
+    // The icons are build settings (plugins/withNotificationLook.js): the small icon resource
+    // "ic_stat_onesignal_default" and the large icon "kolvu_app_icon". Android shows the time
+    // beside them; expo-notifications gives no way to set it, so it is the time of display.
     await Notifications.scheduleNotificationAsync({
       identifier: request.id,
       content: {
@@ -78,7 +91,24 @@ export const localNotifications = {
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(request.fireAt), channelId },
     });
   },
+  async pending() {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    return requests.map((request) => {
+      const data = request.content.data as Partial<NotificationData> | null | undefined;
+      return {
+        id: request.identifier,
+        title: request.content.title ?? '',
+        body: request.content.body ?? '',
+        data: data && data.id !== undefined ? { id: String(data.id), type: String(data.type ?? '') } : undefined,
+        fireAt: fireAtOf(request.trigger),
+      };
+    });
+  },
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync();
+  },
+  // The system scheduler shows every reminder itself; none is left for the app to draw.
+  subscribeInApp(_handler: (reminder: InAppReminder) => void) {
+    return () => undefined;
   },
 } satisfies LocalNotifications;

@@ -1,12 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { LocalNotifications, PressedNotification, ReminderRequest } from './types';
+import type { InAppReminder, LocalNotifications, PressedNotification, ReminderRequest } from './types';
 
-// A page has no scheduler of its own: reminders are kept in storage and fired by timers
-// through the Notification API while the page is open; a reload re-arms them.
+// A page has no scheduler of its own: reminders are kept in storage and fired by timers while
+// the page is open; a reload re-arms them. A due reminder is shown as a system notification
+// where the browser lets the page make one, through the service worker where only that may
+// (mobile browsers refuse `new Notification`), and otherwise by the app itself while the page is
+// open. It leaves the schedule only once it was shown.
 const SCHEDULE_KEY = 'webNotificationSchedule';
 const LAUNCH_KEY = 'webNotificationLaunch';
+/** A reminder found this late at a page load is still shown; an older one is outdated. */
+export const LATE_REMINDER_MS = 5 * 60 * 1000;
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const pressHandlers = new Set<(notification: PressedNotification) => void>();
+const inAppHandlers = new Set<(reminder: InAppReminder) => void>();
+/** Due reminders that nothing could show yet, waiting for the app to listen. */
+const waiting = new Map<string, ReminderRequest>();
 
 async function readSchedule(): Promise<ReminderRequest[]> {
   try {
@@ -22,20 +30,79 @@ async function writeSchedule(list: ReminderRequest[]): Promise<void> {
   await AsyncStorage.setItem(SCHEDULE_KEY, JSON.stringify(list));
 }
 
-function fire(request: ReminderRequest): void {
+function press(request: ReminderRequest): void {
+  const pressed = { id: request.id, data: request.data };
+  pressHandlers.forEach((handler) => handler(pressed));
+}
+
+const messageOf = (error: unknown) => (error as Error)?.message ?? String(error);
+
+async function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  try {
+    if (typeof navigator === 'undefined' || typeof navigator.serviceWorker?.getRegistration !== 'function') {
+      return undefined;
+    }
+    return (await navigator.serviceWorker.getRegistration()) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Shows the reminder as a system notification; false where the browser allows none. */
+async function showBySystem(request: ReminderRequest): Promise<boolean> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
+  const options: NotificationOptions = { body: request.body, tag: request.id, data: request.data };
+  try {
+    const shown = new Notification(request.title, options);
+    shown.onclick = () => {
+      window.focus();
+      press(request);
+      shown.close();
+    };
+    return true;
+  } catch (error) {
+    console.log(`notification ${request.id}: the page may not show it itself (${messageOf(error)})`);
+  }
+  const registration = await serviceWorkerRegistration();
+  if (!registration) return false;
+  try {
+    // A press on it goes to the service worker, whose page it is to handle.
+    await registration.showNotification(request.title, options);
+    return true;
+  } catch (error) {
+    console.log(`notification ${request.id}: the service worker did not show it (${messageOf(error)})`);
+    return false;
+  }
+}
+
+function showInApp(request: ReminderRequest): boolean {
+  if (inAppHandlers.size === 0) return false;
+  const reminder: InAppReminder = {
+    id: request.id,
+    title: request.title,
+    body: request.body,
+    data: request.data,
+    open: () => press(request),
+  };
+  inAppHandlers.forEach((handler) => handler(reminder));
+  return true;
+}
+
+async function forget(id: string): Promise<void> {
+  const list = await readSchedule();
+  await writeSchedule(list.filter((item) => item.id !== id));
+}
+
+async function fire(request: ReminderRequest): Promise<void> {
   timers.delete(request.id);
-  void readSchedule().then((list) => writeSchedule(list.filter((item) => item.id !== request.id)));
-  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
-    console.log(`notification ${request.id}: not shown, the browser did not allow notifications`);
+  const isShown = (await showBySystem(request)) || showInApp(request);
+  if (!isShown) {
+    console.log(`notification ${request.id}: nothing can show it yet; kept until the app can`);
+    waiting.set(request.id, request);
     return;
   }
-  const shown = new Notification(request.title, { body: request.body, tag: request.id, data: request.data });
-  shown.onclick = () => {
-    window.focus();
-    const pressed = { id: request.id, data: request.data };
-    pressHandlers.forEach((handler) => handler(pressed));
-    shown.close();
-  };
+  waiting.delete(request.id);
+  await forget(request.id);
 }
 
 function arm(request: ReminderRequest): void {
@@ -46,7 +113,7 @@ function arm(request: ReminderRequest): void {
   if (delay > 2_000_000_000) return;
   timers.set(
     request.id,
-    setTimeout(() => fire(request), delay),
+    setTimeout(() => void fire(request), delay),
   );
 }
 
@@ -55,8 +122,9 @@ async function restore(): Promise<void> {
   if (isRestored) return;
   isRestored = true;
   const list = await readSchedule();
-  const now = Date.now();
-  const pending = list.filter((item) => item.fireAt > now);
+  // Reminders due while no page was open are shown now unless they are outdated.
+  const oldest = Date.now() - LATE_REMINDER_MS;
+  const pending = list.filter((item) => item.fireAt > oldest);
   if (pending.length !== list.length) await writeSchedule(pending);
   pending.forEach(arm);
 }
@@ -90,8 +158,8 @@ export const localNotifications = {
     const timer = timers.get(id);
     if (timer) clearTimeout(timer);
     timers.delete(id);
-    const list = await readSchedule();
-    await writeSchedule(list.filter((item) => item.id !== id));
+    waiting.delete(id);
+    await forget(id);
   },
   async schedule(request) {
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
@@ -102,9 +170,30 @@ export const localNotifications = {
     await writeSchedule(list);
     arm(request);
   },
+  async pending() {
+    await restore();
+    const now = Date.now();
+    return (await readSchedule())
+      .filter((item) => item.fireAt > now)
+      .map(({ id, title, body, data, fireAt }) => ({ id, title, body, data, fireAt }));
+  },
   async cancelAll() {
     timers.forEach((timer) => clearTimeout(timer));
     timers.clear();
+    waiting.clear();
     await AsyncStorage.removeItem(SCHEDULE_KEY);
+  },
+  subscribeInApp(handler) {
+    void restore();
+    inAppHandlers.add(handler);
+    for (const request of [...waiting.values()]) {
+      if (showInApp(request)) {
+        waiting.delete(request.id);
+        void forget(request.id);
+      }
+    }
+    return () => {
+      inAppHandlers.delete(handler);
+    };
   },
 } satisfies LocalNotifications;

@@ -27,6 +27,22 @@ export type ReminderRequest = {
   channelId?: string;
 };
 
+/** A reminder the scheduler still holds: it has not fired and was not cancelled. */
+export type PendingNotification = {
+  id: string;
+  title: string;
+  body: string;
+  data: NotificationData | undefined;
+  /** When it fires (epoch milliseconds), where the scheduler tells. */
+  fireAt: number | undefined;
+};
+/**
+ * A reminder due while the app is open that no system notification could show (a browser that
+ * refuses them); the app draws it itself. `open` hands it to the press listeners, as a press on
+ * a notification would.
+ */
+export type InAppReminder = { id: string; title: string; body: string; data: NotificationData; open: () => void };
+
 export type LocalNotifications = {
   /** Presses on notifications while the app is in the background or closed. */
   subscribePress: (handler: (notification: PressedNotification) => void) => () => void;
@@ -39,8 +55,12 @@ export type LocalNotifications = {
   cancel: (id: string) => Promise<void>;
   /** Schedules a notification; scheduling again with the same id replaces the earlier one. */
   schedule: (request: ReminderRequest) => Promise<void>;
+  /** The reminders still to fire. */
+  pending: () => Promise<PendingNotification[]>;
   /** Cancels every scheduled reminder (used when the device store is cleared). */
   cancelAll: () => Promise<void>;
+  /** Reminders the app must show itself; reminders already waiting for a listener come at once. */
+  subscribeInApp: (handler: (reminder: InAppReminder) => void) => () => void;
 };
 
 /** The channel of match reminders ("important"), created (or updated) before every scheduling. */

@@ -1,35 +1,113 @@
-import * as Notifications from 'expo-notifications';
-import type { ForegroundWillDisplayEvent, PushClickEvent, PushService } from './types';
+import type { ForegroundWillDisplayEvent, PushClickEvent, PushNotification, PushService } from './types';
 
-// No push SDK is bundled in this build, so there is no service to set a log level on, to
-// initialise or to register with. The permission belongs to the device, not to the service,
-// and the match reminders need it too, so it is still asked for.
-async function startPushService(appId: string): Promise<void> {
-  if (!appId) {
-    console.log('push service: no application id configured');
-  } else {
-    console.log('push service: SDK not bundled in this build, not started; asking for notification permission only');
+// The push service's own React Native SDK. It is loaded on the first start, not on import: its
+// module looks up the native half at once and throws where that is missing (a client built
+// without it), and the app must still run there, only without pushed messages.
+type OneSignalModule = typeof import('react-native-onesignal');
+type Sdk = OneSignalModule['OneSignal'];
+type SdkForegroundEvent = import('react-native-onesignal').NotificationWillDisplayEvent;
+type SdkClickEvent = import('react-native-onesignal').NotificationClickEvent;
+type SdkNotification = import('react-native-onesignal').OSNotification;
+
+const loadOneSignal = (): Promise<OneSignalModule> => import('react-native-onesignal');
+
+function toNotification(notification: SdkNotification | undefined): PushNotification {
+  const data = notification?.additionalData;
+  return {
+    notificationId: notification?.notificationId,
+    additionalData: data && typeof data === 'object' ? (data as Record<string, unknown>) : undefined,
+  };
+}
+
+/** The push service over the SDK that `loadSdk` yields (tests hand in the SDK over a stand-in native half). */
+export function createPushService(loadSdk: () => Promise<OneSignalModule> = loadOneSignal): PushService {
+  const foregroundHandlers = new Set<(event: ForegroundWillDisplayEvent) => void>();
+  const clickHandlers = new Set<(event: PushClickEvent) => void>();
+  // A press that opened the app arrives before the home page listens; it waits for a listener.
+  const pendingClicks: PushClickEvent[] = [];
+  let startedWith: string | undefined;
+
+  // The service shows a foreground notification itself unless a listener holds it back; with no
+  // listener yet (the home page not shown) it does so.
+  const onForeground = (event: SdkForegroundEvent): void => {
+    const notification = event.getNotification();
+    const ours: ForegroundWillDisplayEvent = {
+      notification: toNotification(notification),
+      // the SDK honours this only while its listener runs, which is where the home page calls it
+      preventDefault: () => event.preventDefault(),
+      display: () => notification.display(),
+    };
+    for (const handler of [...foregroundHandlers]) handler(ours);
+  };
+
+  const onClick = (event: SdkClickEvent): void => {
+    const ours: PushClickEvent = { notification: toNotification(event.notification) };
+    if (clickHandlers.size === 0) {
+      pendingClicks.push(ours);
+      return;
+    }
+    for (const handler of [...clickHandlers]) handler(ours);
+  };
+
+  /**
+   * Starts the push service once: verbose logging, the application id of the configuration
+   * document, its two listeners, then the permission (never by sending the user to the system
+   * settings). Without an application id nothing is started. Never rejects.
+   */
+  async function startPushService(appId: string): Promise<void> {
+    if (!appId) {
+      console.log('push service: no application id configured, not started');
+      return;
+    }
+    if (startedWith !== undefined) {
+      if (startedWith !== appId) console.log('push service: already started with another application id');
+      return;
+    }
+    let module: OneSignalModule;
+    try {
+      module = await loadSdk();
+    } catch (error) {
+      console.log(`push service: the push SDK is not part of this build: ${(error as Error)?.message ?? error}`);
+      return;
+    }
+    const sdk: Sdk = module.OneSignal;
+    try {
+      sdk.Debug.setLogLevel(module.LogLevel.Verbose);
+      sdk.initialize(appId);
+      startedWith = appId;
+      sdk.Notifications.addEventListener('foregroundWillDisplay', onForeground);
+      sdk.Notifications.addEventListener('click', onClick);
+    } catch (error) {
+      console.log(`push service: not started: ${(error as Error)?.message ?? error}`);
+      return;
+    }
+    try {
+      const isGranted = await sdk.Notifications.requestPermission(false);
+      console.log(`push service: notification permission ${isGranted ? 'granted' : 'not granted'}`);
+    } catch (error) {
+      console.log(`push service: permission request failed: ${(error as Error)?.message ?? error}`);
+    }
   }
-  try {
-    // Asks only while the user has not answered; a refusal stays a refusal.
-    const { status } = await Notifications.requestPermissionsAsync();
-    console.log(`push service: notification permission ${status}`);
-  } catch (error) {
-    console.log(`push service: permission request failed: ${(error as Error)?.message ?? error}`);
+
+  /** Notifications arriving while the app is open; returns the remover of the listener. */
+  function addForegroundWillDisplayListener(handler: (event: ForegroundWillDisplayEvent) => void): () => void {
+    foregroundHandlers.add(handler);
+    return () => {
+      foregroundHandlers.delete(handler);
+    };
   }
+
+  /** Presses on the service's notifications, including the one that opened the app. */
+  function addClickListener(handler: (event: PushClickEvent) => void): () => void {
+    clickHandlers.add(handler);
+    for (const event of pendingClicks.splice(0)) handler(event);
+    return () => {
+      clickHandlers.delete(handler);
+    };
+  }
+
+  return { startPushService, addForegroundWillDisplayListener, addClickListener };
 }
 
-// Without the service's client no notification of the service can arrive or be pressed; the
-// listeners are accepted and never called.
-function addForegroundWillDisplayListener(_handler: (event: ForegroundWillDisplayEvent) => void): () => void {
-  console.log('push service: no push SDK in this build, foreground listener not registered');
-  return () => undefined;
-}
-
-function addClickListener(_handler: (event: PushClickEvent) => void): () => void {
-  console.log('push service: no push SDK in this build, click listener not registered');
-  return () => undefined;
-}
-
-export const push = { startPushService, addForegroundWillDisplayListener, addClickListener } satisfies PushService;
-export { startPushService, addForegroundWillDisplayListener, addClickListener };
+export const push = createPushService() satisfies PushService;
+export const { startPushService, addForegroundWillDisplayListener, addClickListener } = push;

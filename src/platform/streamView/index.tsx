@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
-import { isLoadableAddress, type StreamViewFacility, type StreamViewProps } from './types';
+import { isLoadableAddress, REFUSED_ADDRESS_ERROR, type StreamViewFacility, type StreamViewProps } from './types';
 
 // The stream address is shown in a web view, as a page or as the system's own video player for
 // an HLS playlist. Scripts are on because stream pages play with them; nothing else is granted:
@@ -31,10 +31,17 @@ function allowOnlyWebAddresses(request: ShouldStartLoadRequest): boolean {
 function StreamView({ uri, isMuted = false, isFitToView = false, style, onLoad, onError, testID }: StreamViewProps) {
   const webView = useRef<WebView>(null);
   const isLoadable = isLoadableAddress(uri);
+  const onErrorRef = useRef(onError);
+  useLayoutEffect(() => {
+    onErrorRef.current = onError;
+  });
 
+  // A refused address is a failed load for the viewer: without it the area stays black.
   useEffect(() => {
-    if (!isLoadable) console.log('stream view: the address is not a web address and is not loaded');
-  }, [isLoadable]);
+    if (isLoadable) return;
+    console.log('stream view: the address is not a web address and is not loaded');
+    onErrorRef.current?.(REFUSED_ADDRESS_ERROR);
+  }, [isLoadable, uri]);
 
   // The page may already be playing when the flag changes; tell its media elements directly.
   useEffect(() => {

@@ -1,6 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isHlsAddress, isLoadableAddress, type StreamViewFacility, type StreamViewProps } from './types';
+import {
+  isHlsAddress,
+  isLoadableAddress,
+  REFUSED_ADDRESS_ERROR,
+  type StreamViewFacility,
+  type StreamViewProps,
+} from './types';
 
 // A page cannot hold a web view: an HLS playlist plays in a <video> (the browser's own HLS where
 // it has one, hls.js over Media Source Extensions otherwise) and any other address is framed in a
@@ -132,8 +138,57 @@ function isSameOrigin(uri: string): boolean {
 
 let hasLoggedFrameMute = false;
 
-function FramedPage({ uri, isMuted = false, onLoad, testID }: StreamViewProps) {
+/** How long a framed page's server may take to answer before the load counts as failed. */
+export const FRAME_ANSWER_MS = 20000;
+
+/**
+ * A frame tells its page nothing about a failed load: the browser draws its own error page and
+ * fires `load` as for any page. So the address is asked once beside the frame, without cookies
+ * or referrer and without reading the answer (an opaque answer is enough): no answer at all, or
+ * none in time, is the failure the viewer must be told about.
+ */
+function useFrameReachability(uri: string, onError: StreamViewProps['onError']) {
+  const onErrorRef = useLatest(onError);
+  useEffect(() => {
+    if (typeof fetch !== 'function' || typeof AbortController !== 'function') return undefined;
+    const controller = new AbortController();
+    let isSettled = false;
+    const fail = (description: string) => {
+      if (isSettled) return;
+      isSettled = true;
+      onErrorRef.current?.({ description, url: uri });
+    };
+    const timer = setTimeout(() => {
+      fail('the page did not answer in time');
+      controller.abort();
+    }, FRAME_ANSWER_MS);
+    fetch(uri, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+      signal: controller.signal,
+    })
+      .then(() => {
+        isSettled = true;
+        // The page itself is the frame's to load; the body of this answer is not wanted.
+        controller.abort();
+      })
+      .catch((error: Error) => {
+        if (!controller.signal.aborted) fail(`the page could not be reached: ${error?.message ?? String(error)}`);
+      })
+      .finally(() => clearTimeout(timer));
+    return () => {
+      isSettled = true;
+      clearTimeout(timer);
+      controller.abort();
+    };
+  }, [uri, onErrorRef]);
+}
+
+function FramedPage({ uri, isMuted = false, onLoad, onError, testID }: StreamViewProps) {
   const onLoadRef = useLatest(onLoad);
+  useFrameReachability(uri, onError);
   useEffect(() => {
     if (!isMuted || hasLoggedFrameMute) return;
     hasLoggedFrameMute = true;
@@ -161,9 +216,13 @@ function FramedPage({ uri, isMuted = false, onLoad, testID }: StreamViewProps) {
 function StreamView(props: StreamViewProps) {
   const { uri, style, testID } = props;
   const isLoadable = isLoadableAddress(uri);
+  const onErrorRef = useLatest(props.onError);
+  // A refused address is a failed load for the viewer: without it the area stays black.
   useEffect(() => {
-    if (!isLoadable) console.log('stream view: the address is not a web address and is not loaded');
-  }, [isLoadable]);
+    if (isLoadable) return;
+    console.log('stream view: the address is not a web address and is not loaded');
+    onErrorRef.current?.(REFUSED_ADDRESS_ERROR);
+  }, [isLoadable, uri, onErrorRef]);
   const address = uri.trim();
   return (
     <View style={[styles.box, style]}>

@@ -34,6 +34,9 @@ export function isLoadableAddress(uri: string | undefined | null): uri is string
   return typeof uri === 'string' && LOADABLE.test(uri.trim());
 }
 
+/** What a refused address reports: it is never loaded, so no load can ever end the wait for it. */
+export const REFUSED_ADDRESS_ERROR: StreamViewError = { description: 'the address is not a web address' };
+
 /** HLS playlists: the address path ends in ".m3u8" (a query or fragment may follow). */
 export function isHlsAddress(uri: string): boolean {
   const path = uri.split(/[?#]/)[0];

@@ -153,11 +153,15 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const user = requireUser(request, ctx);
       requireOwnNumber(user, request.body.username);
-      // Pending codes go with the account; sessions, referral figures and claims by foreign keys.
-      ctx.db.transaction(() => {
+      // Pending codes go with the account; sessions, referral figures and claims by foreign keys;
+      // other modules' records (chat messages, reports, blocks) through the deletion event.
+      const afterCommit = ctx.db.transaction(() => {
+        const after = events.deleted(user);
         codes.dropPendingCode(user.phone);
         store.deleteUser(user.id);
+        return after;
       })();
+      for (const after of afterCommit) after();
       serverRuntime(ctx).lastCodes?.delete(user.phone);
       ctx.log(`account ${user.id} deleted`);
       return { detail: 'Account deleted' };

@@ -1,11 +1,13 @@
 import type { RawData, WebSocket } from 'ws';
-import type { ServerErrorCode } from '../../../../src/common/protocol/realtimeErrors';
+import { holdsListedWord } from '../../../../src/common/protocol/chatWords';
+import type { ServerErrorCode, ServerErrorDetails } from '../../../../src/common/protocol/realtimeErrors';
 import type { ServerContext } from '../../context';
 import { catalogueOf } from '../../core/catalogue';
+import { chatModeration } from '../../core/chatModeration';
 import { serverRuntime } from '../../core/runtime';
 import { sha256Hex } from '../../core/secrets';
 import { findSessionUserByHash } from '../../core/session';
-import { channelPath, checkChatRecord, parseChatPath, welcomeRecordOf } from './chatRules';
+import { channelPath, checkChatRecord, parseChatPath, welcomeRecordOf, type ChatRecord } from './chatRules';
 import { chatStore } from './chatStore';
 
 // Message shapes are described in server/README-realtime.md.
@@ -39,6 +41,10 @@ export type RealtimeHub = {
   connectionCount: () => number;
   /** Channels listened to, summed over the sockets. */
   listenCount: () => number;
+  /** Tells the channel's listeners that a message is gone (removed or hidden). */
+  announceRemoved: (channel: string, key: string) => void;
+  /** Tells the channel's listeners that a message is there (one shown again). */
+  announceAdded: (channel: string, key: string, record: ChatRecord) => void;
 };
 
 const isRequestId = (id: unknown): id is RequestId =>
@@ -57,6 +63,7 @@ function requestIdOf(data: RawData, isBinary: boolean): RequestId | null {
 
 export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
   const chat = chatStore(ctx.db);
+  const moderation = chatModeration(ctx.db);
   const now = () => serverRuntime(ctx).now();
   const limits = ctx.settings.realtime;
   const connections = new Set<Connection>();
@@ -99,8 +106,13 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
     conn.strikes += 1;
     return false;
   };
-  const fail = (conn: Connection, id: RequestId | null, code: ErrorCode, message: string) =>
-    send(conn, { type: 'error', id, code, message });
+  const fail = (
+    conn: Connection,
+    id: RequestId | null,
+    code: ErrorCode,
+    message: string,
+    details: ServerErrorDetails = {},
+  ) => send(conn, { type: 'error', id, code, message, ...details });
 
   // One encoded frame for every listener of the channel: the cost of a message is one
   // serialisation plus one socket write per listener.
@@ -110,6 +122,11 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
     const frame = Buffer.from(JSON.stringify(event));
     for (const conn of targets) sendFrame(conn, frame);
   };
+
+  const announceAdded = (channel: string, key: string, record: ChatRecord) =>
+    broadcast(channelPath(channel), { type: 'child_added', path: channelPath(channel), key, value: record });
+  const announceRemoved = (channel: string, key: string) =>
+    broadcast(channelPath(channel), { type: 'child_removed', path: channelPath(channel), key });
 
   const unlisten = (conn: Connection, path: string) => {
     conn.paths.delete(path);
@@ -205,26 +222,42 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       if (!target || target.kind !== 'message') {
         return fail(conn, id, 'invalid_path', 'messages are written at channel/<match id>/<13-digit key>');
       }
+      const restriction = moderation.restrictionOf(user.id, at);
+      if (restriction?.kind === 'ban') return fail(conn, id, 'banned', 'a moderator banned you from the chat');
+      if (restriction?.kind === 'timeout') {
+        return fail(conn, id, 'timed_out', 'a moderator timed you out', { retryAfterMs: restriction.until - at });
+      }
       const check = checkChatRecord(value, user.name, !chat.hasChannel(target.channel), () => {
         const match = catalogueOf(ctx).findMatch(target.channel);
         return match ? welcomeRecordOf(match) : null;
       });
       if (!check.isAccepted) return fail(conn, id, check.code, check.message);
+      // The welcome record is the channel's own, checked word for word against the feeds; the
+      // word list and slow mode are for what users type.
+      if (!check.isWelcome && holdsListedWord(check.record.msg)) {
+        return fail(conn, id, 'filtered_word', 'the message holds a word that is not allowed');
+      }
+      const slowMode = moderation.slowModeOf(target.channel);
+      if (slowMode > 0 && !check.isWelcome) {
+        const last = chat.lastPostAt(user.id, target.channel);
+        const wait = last === null ? 0 : last + slowMode * 1000 - at;
+        if (wait > 0) {
+          return fail(conn, id, 'slow_mode', `slow mode: one message every ${slowMode} s`, {
+            retryAfterMs: wait,
+            slowMode,
+          });
+        }
+      }
       const writeAt = writtenAt(user.id, target.key, at);
       if (isOverRate(user.id, writeAt)) {
         return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);
       }
-      if (!chat.insert(target.channel, target.key, check.record, at)) {
+      if (!chat.insert(target.channel, target.key, check.record, at, check.isWelcome ? null : user.id)) {
         return fail(conn, id, 'key_exists', 'a message with this key exists; write at the next millisecond');
       }
       countWrite(user.id, writeAt);
-      send(conn, { type: 'ok', id, path: target.path });
-      broadcast(channelPath(target.channel), {
-        type: 'child_added',
-        path: channelPath(target.channel),
-        key: target.key,
-        value: check.record,
-      });
+      send(conn, { type: 'ok', id, path: target.path, ...(slowMode > 0 ? { slowMode } : {}) });
+      announceAdded(target.channel, target.key, check.record);
     },
   };
 
@@ -302,5 +335,7 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
     },
     connectionCount: () => connections.size,
     listenCount: () => [...connections].reduce((sum, conn) => sum + conn.paths.size, 0),
+    announceRemoved,
+    announceAdded,
   };
 }

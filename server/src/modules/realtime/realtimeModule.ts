@@ -1,5 +1,9 @@
 import { WebSocketServer } from 'ws';
 import type { BackOfficeModule, ServerContext } from '../../context';
+import { accountEvents } from '../../core/accountEvents';
+import { provideChatChannels } from '../../core/chatChannels';
+import { chatModeration } from '../../core/chatModeration';
+import { serverRuntime } from '../../core/runtime';
 import { userStore } from '../../core/users';
 import { chatStore } from './chatStore';
 import { createRealtimeHub, type RealtimeHub } from './realtimeHub';
@@ -25,7 +29,38 @@ export const realtimeModule: BackOfficeModule = {
   name: 'realtime',
   register: (app, ctx) => {
     userStore(ctx.db);
-    chatStore(ctx.db);
+    chatModeration(ctx.db);
+    const chat = chatStore(ctx.db);
+    // Open chats hear of every change at once; before the server listens there are none.
+    const hub = () => hubs.get(ctx)?.hub;
+    provideChatChannels(ctx, {
+      message: (channel, key) => chat.stored(channel, key),
+      around: (channel, key, count) => chat.around(channel, key, count),
+      hide: (channel, key) => {
+        if (!chat.hide(channel, key, serverRuntime(ctx).now())) return false;
+        hub()?.announceRemoved(channel, key);
+        return true;
+      },
+      reveal: (channel, key) => {
+        if (!chat.reveal(channel, key)) return false;
+        const record = chat.message(channel, key);
+        if (record) hub()?.announceAdded(channel, key, record);
+        return true;
+      },
+      remove: (channel, key) => {
+        const wasShown = chat.message(channel, key) !== null;
+        if (!chat.remove(channel, key)) return false;
+        if (wasShown) hub()?.announceRemoved(channel, key);
+        return true;
+      },
+    });
+    // A deleted account's messages leave every open chat, as a moderator's removal does.
+    accountEvents(ctx).onDeleted((user) => {
+      const removed = chat.removeByAuthor(user.id);
+      return () => {
+        for (const { channel, key } of removed) hub()?.announceRemoved(channel, key);
+      };
+    });
     // Open sockets would keep the HTTP server from closing.
     app.addHook('preClose', async () => {
       const running = hubs.get(ctx);

@@ -1,0 +1,124 @@
+// What a chat user does about other users: report a message, block and unblock a name. A message
+// reported by enough users is hidden for everyone until a moderator decides (the admin API).
+import type { FastifyInstance } from 'fastify';
+import { CHAT_SAFETY_DETAILS, CHAT_SAFETY_PATHS } from '../../../../src/common/protocol/chatSafety';
+import type { BackOfficeModule, ServerContext } from '../../context';
+import { chatChannelsOf } from '../../core/chatChannels';
+import { chatModeration, REPORT_REASONS, type ReportReason } from '../../core/chatModeration';
+import { API_PREFIX, HttpError } from '../../core/http';
+import { serverRuntime } from '../../core/runtime';
+import { requireUser, requireUserHook } from '../../core/session';
+import { userStore } from '../../core/users';
+import { blockStore, type BlockedUser } from './blockStore';
+
+/** No account needs more; the list is read at every sign-in. */
+export const MAX_BLOCKED = 500;
+const MINUTE_MS = 60_000;
+
+type ReportBody = { channel: string; key: string; reason: ReportReason };
+type NameBody = { name: string };
+
+const schemas = {
+  report: {
+    body: {
+      type: 'object',
+      required: ['channel', 'key', 'reason'],
+      properties: {
+        channel: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+        key: { type: 'string', pattern: '^[0-9]{13}$' },
+        reason: { type: 'string', enum: REPORT_REASONS },
+      },
+    },
+  },
+  name: {
+    body: {
+      type: 'object',
+      required: ['name'],
+      properties: { name: { type: 'string', minLength: 1, maxLength: 40 } },
+    },
+  },
+};
+
+const listBody = (blocked: BlockedUser[]) => ({ blocked: blocked.map(({ name, at }) => ({ name, at })) });
+
+function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const blocks = blockStore(ctx.db);
+  const moderation = chatModeration(ctx.db);
+  const users = userStore(ctx.db);
+  const now = () => serverRuntime(ctx).now();
+  const onlySignedIn = { preValidation: requireUserHook(ctx) };
+  /** When each user's reports of the last minute came, for the per-user limit. */
+  const recentReports = new Map<number, number[]>();
+
+  const admitReport = (userId: number, at: number): boolean => {
+    const times = (recentReports.get(userId) ?? []).filter((time) => time > at - MINUTE_MS);
+    if (times.length >= ctx.settings.chatSafety.reportsPerMinute) {
+      recentReports.set(userId, times);
+      return false;
+    }
+    times.push(at);
+    recentReports.set(userId, times);
+    return true;
+  };
+
+  app.post<{ Body: ReportBody }>(
+    CHAT_SAFETY_PATHS.report,
+    { ...onlySignedIn, schema: schemas.report },
+    async (request) => {
+      const user = requireUser(request, ctx);
+      const at = now();
+      if (!admitReport(user.id, at)) throw new HttpError(429, 'Too many reports; try again in a minute');
+      const { channel, key, reason } = request.body;
+      const chat = chatChannelsOf(ctx);
+      const message = chat.message(channel, key);
+      if (!message) throw new HttpError(404, CHAT_SAFETY_DETAILS.messageNotFound);
+      if (message.authorId === null) throw new HttpError(400, "Only users' messages can be reported");
+      if (message.authorId === user.id) throw new HttpError(400, CHAT_SAFETY_DETAILS.ownMessage);
+      const isNew = moderation.addReport({ reporterId: user.id, channel, key, authorId: message.authorId, reason, at });
+      if (
+        isNew &&
+        !message.isHidden &&
+        moderation.reporterCount(channel, key) >= ctx.settings.chatSafety.reportThreshold
+      ) {
+        chat.hide(channel, key);
+        ctx.log(`chat: ${channel}/${key} hidden after reports by ${ctx.settings.chatSafety.reportThreshold} users`);
+      }
+      return { detail: isNew ? 'Reported' : 'Already reported' };
+    },
+  );
+
+  app.get(CHAT_SAFETY_PATHS.blocks, onlySignedIn, async (request) =>
+    listBody(blocks.list(requireUser(request, ctx).id)),
+  );
+
+  app.post<{ Body: NameBody }>(CHAT_SAFETY_PATHS.block, { ...onlySignedIn, schema: schemas.name }, async (request) => {
+    const user = requireUser(request, ctx);
+    const { name } = request.body;
+    if (name === user.name) throw new HttpError(400, CHAT_SAFETY_DETAILS.blockSelf);
+    if (users.findByName(name).length === 0) throw new HttpError(404, CHAT_SAFETY_DETAILS.unknownUser);
+    if (blocks.count(user.id) >= MAX_BLOCKED && !blocks.list(user.id).some((entry) => entry.name === name)) {
+      throw new HttpError(400, `At most ${MAX_BLOCKED} users can be blocked`);
+    }
+    blocks.add(user.id, name, now());
+    return listBody(blocks.list(user.id));
+  });
+
+  app.post<{ Body: NameBody }>(
+    CHAT_SAFETY_PATHS.unblock,
+    { ...onlySignedIn, schema: schemas.name },
+    async (request) => {
+      const user = requireUser(request, ctx);
+      blocks.remove(user.id, request.body.name);
+      return listBody(blocks.list(user.id));
+    },
+  );
+}
+
+export const chatSafetyModule: BackOfficeModule = {
+  name: 'chatSafety',
+  register: async (app, ctx) => {
+    blockStore(ctx.db);
+    chatModeration(ctx.db);
+    await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
+  },
+};

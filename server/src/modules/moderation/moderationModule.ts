@@ -1,0 +1,234 @@
+// The moderators' admin API: open reports with their messages, removal of a message, timeouts,
+// bans, slow mode and the log of what moderators did. It answers only the bearer of the admin
+// token (BACKOFFICE_ADMIN_TOKEN); without that setting it does not exist (404).
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackOfficeModule, ServerContext } from '../../context';
+import { chatChannelsOf, type StoredMessage } from '../../core/chatChannels';
+import { chatModeration, type OpenReport } from '../../core/chatModeration';
+import { HttpError } from '../../core/http';
+import { serverRuntime } from '../../core/runtime';
+import { sha256Hex } from '../../core/secrets';
+import { bearerToken } from '../../core/session';
+import { userStore, type AccountUser } from '../../core/users';
+
+export const ADMIN_PREFIX = '/admin';
+export const MAX_TIMEOUT_MINUTES = 43_200;
+export const MAX_SLOW_MODE_SECONDS = 3_600;
+/** Messages shown on either side of a reported one. */
+const CONTEXT_COUNT = 3;
+const MODERATOR_NAME = /^[A-Za-z0-9 ._@-]{1,64}$/;
+
+const channelField = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
+const userField = { type: ['string', 'integer'], minLength: 1, maxLength: 40 } as const;
+const schemas = {
+  message: {
+    body: {
+      type: 'object',
+      required: ['channel', 'key'],
+      properties: { channel: channelField, key: { type: 'string', pattern: '^[0-9]{13}$' } },
+    },
+  },
+  resolve: {
+    body: { type: 'object', required: ['report'], properties: { report: { type: 'integer', minimum: 1 } } },
+  },
+  user: { body: { type: 'object', required: ['user'], properties: { user: userField } } },
+  timeout: {
+    body: {
+      type: 'object',
+      required: ['user', 'minutes'],
+      properties: { user: userField, minutes: { type: 'integer', minimum: 1, maximum: MAX_TIMEOUT_MINUTES } },
+    },
+  },
+  slow: {
+    body: {
+      type: 'object',
+      required: ['channel', 'seconds'],
+      properties: { channel: channelField, seconds: { type: 'integer', minimum: 0, maximum: MAX_SLOW_MODE_SECONDS } },
+    },
+  },
+  actions: {
+    querystring: { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 500 } } },
+  },
+};
+
+type UserBody = { user: string | number };
+
+const messageView = (message: StoredMessage) => ({
+  channel: message.channel,
+  key: message.key,
+  name: message.name,
+  msg: message.msg,
+  authorId: message.authorId,
+  at: message.at,
+  isHidden: message.isHidden,
+});
+
+/** Open reports grouped by message, oldest first, each with the message and its neighbours. */
+function reportGroups(ctx: ServerContext, reports: OpenReport[]) {
+  const chat = chatChannelsOf(ctx);
+  const groups = new Map<string, OpenReport[]>();
+  for (const report of reports) {
+    const id = `${report.channel}/${report.key}`;
+    groups.set(id, [...(groups.get(id) ?? []), report]);
+  }
+  return [...groups.values()].map((group) => {
+    const { channel, key } = group[0];
+    const message = chat.message(channel, key);
+    return {
+      channel,
+      key,
+      message: message ? messageView(message) : null,
+      reports: group.map(({ id, reporterId, reporterName, reason, at }) => ({
+        id,
+        reporter: { id: reporterId, name: reporterName },
+        reason,
+        at,
+      })),
+      context: chat.around(channel, key, CONTEXT_COUNT).map((entry) => ({
+        key: entry.key,
+        name: entry.name,
+        msg: entry.msg,
+        isReported: entry.key === key,
+      })),
+    };
+  });
+}
+
+function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: string): void {
+  const moderation = chatModeration(ctx.db);
+  const users = userStore(ctx.db);
+  const now = () => serverRuntime(ctx).now();
+  const expected = Buffer.from(sha256Hex(adminToken), 'hex');
+
+  // Digests of equal length, compared in constant time; nothing is looked at before this passes,
+  // so a caller without the token learns nothing about accounts or messages.
+  const isAdmin = (request: FastifyRequest) => {
+    const given = bearerToken(request);
+    return given !== null && timingSafeEqual(Buffer.from(sha256Hex(given), 'hex'), expected);
+  };
+  const refuse = (reply: FastifyReply) =>
+    reply.code(401).header('WWW-Authenticate', 'Bearer realm="admin"').send({ detail: 'Admin token required' });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isAdmin(request)) return refuse(reply);
+  });
+  app.setNotFoundHandler((request, reply) =>
+    isAdmin(request) ? reply.code(404).send({ detail: 'Not found' }) : refuse(reply),
+  );
+
+  const moderatorOf = (request: FastifyRequest) => {
+    const named = request.headers['x-moderator'];
+    return typeof named === 'string' && MODERATOR_NAME.test(named) ? named : 'admin';
+  };
+  const record = (request: FastifyRequest, action: string, target: string, detail?: object) =>
+    moderation.recordAction({
+      at: now(),
+      moderator: moderatorOf(request),
+      action,
+      target,
+      detail: detail ? JSON.stringify(detail) : null,
+    });
+
+  /** The account a moderator names: its id, or a profile name that only one account has. */
+  const findUser = (named: string | number): AccountUser => {
+    const text = String(named).trim();
+    if (/^[0-9]{1,15}$/.test(text)) {
+      const user = users.findById(Number(text));
+      if (user) return user;
+      throw new HttpError(404, 'No such user');
+    }
+    const found = users.findByName(text);
+    if (found.length === 0) throw new HttpError(404, 'No such user');
+    if (found.length > 1) throw new HttpError(409, `${found.length} accounts have this name; give the account id`);
+    return found[0];
+  };
+  const userTarget = (user: AccountUser) => `user ${user.id} (${user.name})`;
+
+  app.get('/reports', async () => ({ messages: reportGroups(ctx, moderation.openReports(1000)) }));
+
+  app.post<{ Body: { report: number } }>('/reports/resolve', { schema: schemas.resolve }, async (request) => {
+    const report = moderation.reportById(request.body.report);
+    if (!report || !report.isOpen) throw new HttpError(404, 'No open report with this id');
+    const { channel, key } = report;
+    const closed = moderation.resolveReports(channel, key, 'dismissed', now());
+    const isShownAgain = chatChannelsOf(ctx).reveal(channel, key);
+    record(request, 'resolve', `message ${channel}/${key}`, { reports: closed, isShownAgain });
+    return { detail: 'Reports resolved; the message stays', resolved: closed, isShownAgain };
+  });
+
+  app.post<{ Body: { channel: string; key: string } }>(
+    '/messages/delete',
+    { schema: schemas.message },
+    async (request) => {
+      const { channel, key } = request.body;
+      const chat = chatChannelsOf(ctx);
+      const message = chat.message(channel, key);
+      if (!message || !chat.remove(channel, key)) throw new HttpError(404, 'Message not found');
+      const resolved = moderation.resolveReports(channel, key, 'removed', now());
+      record(request, 'delete', `message ${channel}/${key}`, {
+        name: message.name,
+        authorId: message.authorId,
+        msg: message.msg,
+        reportsResolved: resolved,
+      });
+      return { detail: 'Message deleted', reportsResolved: resolved };
+    },
+  );
+
+  app.post<{ Body: UserBody & { minutes: number } }>('/users/timeout', { schema: schemas.timeout }, async (request) => {
+    const user = findUser(request.body.user);
+    const until = now() + request.body.minutes * 60_000;
+    moderation.timeOut(user.id, until, now());
+    record(request, 'timeout', userTarget(user), { minutes: request.body.minutes, until });
+    return { detail: 'User timed out', user: { id: user.id, name: user.name }, until };
+  });
+
+  app.post<{ Body: UserBody }>('/users/ban', { schema: schemas.user }, async (request) => {
+    const user = findUser(request.body.user);
+    moderation.ban(user.id, now());
+    record(request, 'ban', userTarget(user));
+    return { detail: 'User banned', user: { id: user.id, name: user.name } };
+  });
+
+  app.post<{ Body: UserBody }>('/users/unban', { schema: schemas.user }, async (request) => {
+    const user = findUser(request.body.user);
+    const wasRestricted = moderation.lift(user.id, now());
+    record(request, 'unban', userTarget(user), { wasRestricted });
+    return {
+      detail: wasRestricted ? 'User may chat again' : 'User was not restricted',
+      user: { id: user.id, name: user.name },
+    };
+  });
+
+  app.post<{ Body: { channel: string; seconds: number } }>(
+    '/channels/slow',
+    { schema: schemas.slow },
+    async (request) => {
+      const { channel, seconds } = request.body;
+      moderation.setSlowMode(channel, seconds, now());
+      record(request, 'slow', `channel ${channel}`, { seconds });
+      return { detail: seconds > 0 ? `Slow mode: ${seconds} s` : 'Slow mode off', channel, seconds };
+    },
+  );
+
+  app.get<{ Querystring: { limit?: number } }>('/actions', { schema: schemas.actions }, async (request) => ({
+    actions: moderation.latestActions(request.query.limit ?? 100).map((action) => ({
+      ...action,
+      detail: action.detail === null ? null : (JSON.parse(action.detail) as unknown),
+    })),
+  }));
+}
+
+export const moderationModule: BackOfficeModule = {
+  name: 'moderation',
+  register: async (app, ctx) => {
+    chatModeration(ctx.db);
+    const token = ctx.settings.adminToken;
+    if (!token) {
+      ctx.log('admin API off: BACKOFFICE_ADMIN_TOKEN is not set');
+      return;
+    }
+    await app.register(async (scope) => registerRoutes(scope, ctx, token), { prefix: ADMIN_PREFIX });
+    ctx.log(`admin API on ${ADMIN_PREFIX}`);
+  },
+};

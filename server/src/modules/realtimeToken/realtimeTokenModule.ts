@@ -1,0 +1,93 @@
+// Sign-in for a production Firebase Realtime Database: the app trades its session for a Firebase
+// custom token, signs in with it, and the instance's rules (database.rules.json) then know the
+// writer by `auth.uid` and `auth.token.name`. Tokens are minted here with the service-account
+// key from BACKOFFICE_FIREBASE_SERVICE_ACCOUNT; without it the route answers 503.
+import fs from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { CHAT_SAFETY_PATHS } from '../../../../src/common/protocol/chatSafety';
+import type { BackOfficeModule, ServerContext } from '../../context';
+import { API_PREFIX, HttpError } from '../../core/http';
+import { requireUser, requireUserHook } from '../../core/session';
+import type { AccountUser } from '../../core/users';
+
+/** Firebase custom tokens are good for one hour; the app signs in again after that. */
+export const CUSTOM_TOKEN_SECONDS = 3600;
+export const NOT_CONFIGURED = 'Realtime sign-in is not configured on this server';
+
+type ServiceAccount = { project_id?: unknown; client_email?: unknown; private_key?: unknown };
+
+/**
+ * The Firebase user id of an account: stable while the account lives and never handed to a later
+ * one (row ids are reused after a deletion, creation times are not).
+ */
+export const firebaseUidOf = (user: Pick<AccountUser, 'id' | 'createdAt'>) =>
+  `acct-${user.id}-${user.createdAt.toString(36)}`;
+
+/** The key as JSON text or the path of its file; the reason it is unusable never quotes the key. */
+export function readServiceAccount(setting: string): ServiceAccount {
+  const text = setting.startsWith('{') ? setting : fs.readFileSync(setting, 'utf8');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error('it is not JSON');
+  }
+  const account = parsed as ServiceAccount;
+  for (const field of ['project_id', 'client_email', 'private_key'] as const) {
+    if (typeof account?.[field] !== 'string' || account[field] === '') throw new Error(`it has no ${field}`);
+  }
+  return account;
+}
+
+function firebaseAppOf(ctx: ServerContext): App | null {
+  const setting = ctx.settings.firebaseServiceAccount;
+  if (!setting) {
+    ctx.log('realtime sign-in off: BACKOFFICE_FIREBASE_SERVICE_ACCOUNT is not set');
+    return null;
+  }
+  try {
+    const account = readServiceAccount(setting);
+    // One app per back office: tests run several in one process.
+    return initializeApp(
+      {
+        credential: cert({
+          projectId: account.project_id as string,
+          clientEmail: account.client_email as string,
+          privateKey: account.private_key as string,
+        }),
+        projectId: account.project_id as string,
+      },
+      `realtime-token-${randomUUID()}`,
+    );
+  } catch (error) {
+    ctx.log(`realtime sign-in off: the service-account key cannot be used: ${(error as Error).message}`);
+    return null;
+  }
+}
+
+export const realtimeTokenModule: BackOfficeModule = {
+  name: 'realtimeToken',
+  register: async (app, ctx) => {
+    const firebase = firebaseAppOf(ctx);
+    if (firebase) app.addHook('onClose', async () => deleteApp(firebase));
+    await app.register(
+      async (scope) => {
+        scope.post(CHAT_SAFETY_PATHS.realtimeToken, { preValidation: requireUserHook(ctx) }, async (request) => {
+          const user = requireUser(request, ctx);
+          if (!firebase) throw new HttpError(503, NOT_CONFIGURED);
+          const uid = firebaseUidOf(user);
+          try {
+            const token = await getAuth(firebase).createCustomToken(uid, { name: user.name });
+            return { token, uid, expiresIn: CUSTOM_TOKEN_SECONDS };
+          } catch (error) {
+            ctx.log(`realtime sign-in: minting failed: ${(error as Error).message}`);
+            throw new HttpError(503, 'Realtime sign-in is unavailable; try again later');
+          }
+        });
+      },
+      { prefix: API_PREFIX },
+    );
+  },
+};

@@ -1,0 +1,16 @@
+import { getLocales } from 'expo-localization';
+import type { DeviceLocale } from './types';
+
+// expo-localization reads the system's list on Android and iOS and navigator.languages in a
+// browser, so one file serves every target.
+export const deviceLocale = {
+  firstLanguageTag: () => {
+    try {
+      const tag = getLocales()[0]?.languageTag;
+      return typeof tag === 'string' && tag !== '' ? tag : undefined;
+    } catch (error) {
+      console.log(`device language not read: ${(error as Error)?.message ?? String(error)}`);
+      return undefined;
+    }
+  },
+} satisfies DeviceLocale;
