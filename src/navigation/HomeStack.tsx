@@ -1,14 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomePageScreens } from '../matches/HomePageScreens';
 import { HomeReferralCard } from '../referral/HomeReferralCard';
-import { LoginScreen, RegisterScreen, SearchScreen } from './lazyScreens';
+import { LoginScreen, ReferralCard, RegisterScreen, SearchScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();
 
+function ReferralFooter() {
+  return <HomeReferralCard Card={ReferralCard} />;
+}
+
 /** The home page with the referral card under its matches. */
 function HomeRoute() {
-  return <HomePageScreens ListFooter={HomeReferralCard} />;
+  return <HomePageScreens ListFooter={ReferralFooter} />;
 }
 
 export function HomeStack() {

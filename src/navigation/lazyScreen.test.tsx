@@ -64,4 +64,21 @@ describe('a screen fetched when first shown', () => {
     expect(screen.getAllByTestId('loaded-screen').map((node) => node.props.children)).toEqual(['first', 'second']);
     expect(code.load).toHaveBeenCalledTimes(1);
   });
+
+  it('as a piece of a screen draws nothing while its code arrives, and its failure in place', async () => {
+    const code = pendingCode();
+    const Lazy = lazyScreen(code.load, { isInline: true });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await render(<Lazy title="Card" />);
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => code.fetches[0].reject(new Error('Loading module failed')));
+    expect(screen.getByTestId('screen-load-failed')).not.toHaveStyle({ flex: 1 });
+    await fireEvent.press(screen.getByTestId('screen-load-retry'));
+    await act(async () => code.fetches[1].resolve(code.Screen));
+    expect(screen.getByTestId('loaded-screen')).toHaveTextContent('Card');
+    log.mockRestore();
+    error.mockRestore();
+  });
 });

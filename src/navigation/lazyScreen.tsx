@@ -13,9 +13,9 @@ export function ScreenLoading() {
 }
 
 /** The screen's code could not be fetched: the start-up failure message, with a way to try again. */
-export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+export function ScreenLoadFailure({ onRetry, isInline = false }: { onRetry: () => void; isInline?: boolean }) {
   return (
-    <View style={styles.page} testID="screen-load-failed">
+    <View style={isInline ? styles.inline : styles.page} testID="screen-load-failed">
       <Text style={styles.message}>{I18n.t('initFailedMessage')}</Text>
       <Pressable
         style={styles.retry}
@@ -30,7 +30,7 @@ export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-type BoundaryProps = { onRetry: () => void; children: ReactNode };
+type BoundaryProps = { onRetry: () => void; isInline: boolean; children: ReactNode };
 
 class LoadBoundary extends Component<BoundaryProps, { isFailed: boolean }> {
   state = { isFailed: false };
@@ -49,16 +49,28 @@ class LoadBoundary extends Component<BoundaryProps, { isFailed: boolean }> {
   };
 
   render() {
-    return this.state.isFailed ? <ScreenLoadFailure onRetry={this.retry} /> : this.props.children;
+    return this.state.isFailed ? (
+      <ScreenLoadFailure onRetry={this.retry} isInline={this.props.isInline} />
+    ) : (
+      this.props.children
+    );
   }
 }
+
+export type LazyScreenOptions = {
+  /** A piece inside a screen rather than a screen: nothing while it arrives, and a failure in place. */
+  isInline?: boolean;
+};
 
 /**
  * A screen whose code is fetched the first time it is shown (in a browser it is a chunk of its
  * own; on a device the bundle already holds it). Until it is there the screen shows the busy
  * spinner; when the fetch fails, the failure message with Retry, which fetches again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { isInline = false }: LazyScreenOptions = {},
+): (props: P) => ReactNode {
   // A lazy component remembers a failed fetch for good, so a retry needs a fresh one; every
   // place that shows this screen shares the one that last worked.
   let isReady = false;
@@ -75,12 +87,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const Screen = Loaded;
     return (
       <LoadBoundary
+        isInline={isInline}
         onRetry={() => {
           if (!isReady) Loaded = make();
           setAttempt((value) => value + 1);
         }}
       >
-        <Suspense fallback={<ScreenLoading />}>
+        <Suspense fallback={isInline ? null : <ScreenLoading />}>
           <Screen {...props} />
         </Suspense>
       </LoadBoundary>
@@ -91,6 +104,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: blackColor, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  inline: { alignItems: 'center', padding: 16 },
   message: { color: whiteColor, textAlign: 'center', marginBottom: 12 },
   retry: { backgroundColor: primaryColor, borderRadius: 20, paddingHorizontal: 32, paddingVertical: 10 },
   retryText: { color: whiteColor, fontWeight: 'bold' },

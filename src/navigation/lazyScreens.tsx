@@ -15,6 +15,8 @@ export const SearchScreen = lazyScreen(() => matchRoutes().then((m) => m.SearchS
 export const ReferralScreen = lazyScreen(() => referralRoutes().then((m) => m.ReferralScreen));
 export const TnCScreen = lazyScreen(() => referralRoutes().then((m) => m.TnCScreen));
 export const InfoCenterScreen = lazyScreen(() => referralRoutes().then((m) => m.InfoCenterScreen));
+/** The home page's referral card: fetched only for a user the card is shown to. */
+export const ReferralCard = lazyScreen(() => referralRoutes().then((m) => m.ReferralCard), { isInline: true });
 export const ContactScreen = lazyScreen(() => import('../settings/ContactScreen').then((m) => m.ContactScreen));
 export const SettingScreen = lazyScreen(() => import('../settings/SettingScreen').then((m) => m.SettingScreen));
 export const PolicyScreen = lazyScreen(() => import('../settings/PolicyScreen').then((m) => m.PolicyScreen));

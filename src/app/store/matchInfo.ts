@@ -2,6 +2,7 @@
 // the match effects, read by the home page, the schedule, search, the live screen, the bottom
 // bar and the mini player. Slice `matchInfo`.
 import type { AppAction } from './types';
+import { createSelector } from './createSelector';
 import type { MatchRecord, SelectedMatch, SportTab } from '../../common/matchTypes';
 import type { SportLists } from '../../common/sportTabs';
 
@@ -150,20 +151,19 @@ export const selectCurrentTabIndex = (state: MatchInfoRoot) => state.matchInfo.c
 export const selectFootballData = (state: MatchInfoRoot) => state.matchInfo.footballData;
 
 /** The five sport lists as one record, the same object until one of them changes. */
-let lastLists: SportLists | undefined;
-export function selectSportLists(state: MatchInfoRoot): SportLists {
-  const { eplData, footballData, basketballData, badmintonData, fifaData } = state.matchInfo;
-  const last = lastLists;
-  if (
-    last &&
-    last.eplData === eplData &&
-    last.footballData === footballData &&
-    last.basketballData === basketballData &&
-    last.badmintonData === badmintonData &&
-    last.fifaData === fifaData
-  ) {
-    return last;
-  }
-  lastLists = { eplData, footballData, basketballData, badmintonData, fifaData };
-  return lastLists;
-}
+export const selectSportLists = createSelector(
+  [
+    (state: MatchInfoRoot) => state.matchInfo.eplData,
+    (state: MatchInfoRoot) => state.matchInfo.footballData,
+    (state: MatchInfoRoot) => state.matchInfo.basketballData,
+    (state: MatchInfoRoot) => state.matchInfo.badmintonData,
+    (state: MatchInfoRoot) => state.matchInfo.fifaData,
+  ],
+  (eplData, footballData, basketballData, badmintonData, fifaData): SportLists => ({
+    eplData,
+    footballData,
+    basketballData,
+    badmintonData,
+    fifaData,
+  }),
+);
