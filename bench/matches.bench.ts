@@ -2,16 +2,8 @@
 // 10,000-entry feed against JSON.parse of the same document, and the search's filterArray over
 // 32,500 mapped records, its first keystroke after the mapping beside a warm one. Each figure
 // is the median of several runs after a warm-up.
-import Module from 'node:module';
+import './support/nativeStubs';
 import type { MatchRecord } from '../src/common/matchTypes';
-
-// The app's pure modules import react-native for a few helpers; a small stand-in lets them load.
-const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const originalResolve = resolver._resolveFilename;
-resolver._resolveFilename = function resolveStub(this: unknown, request: string, ...rest: unknown[]) {
-  if (request === 'react-native') return require.resolve('./support/react-native-stub.cjs');
-  return originalResolve.call(this, request, ...rest);
-};
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { Configuration } = require('../src/common/Configuration') as typeof import('../src/common/Configuration');
