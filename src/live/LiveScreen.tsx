@@ -1,11 +1,14 @@
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Configuration, languageSection } from '../common/Configuration';
 import { selectCurrentTabIndex, selectSelectedMatch, setCurrentTab } from '../app/store/matchInfo';
 import type { SportTab } from '../common/matchTypes';
-import { blackColor } from '../common/theme';
+import { blackColor, containerBlackColor, whiteColor } from '../common/theme';
+import { I18n } from '../common/i18n';
+import { RAIL_WIDTH } from '../common/layout/layoutChoice';
+import { useLayout } from '../common/layout/useLayout';
 import { DrawerHeader } from '../common/controls/DrawerHeader';
 import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
 import { buildTabList, languagePart } from '../common/sportTabs';
@@ -40,6 +43,9 @@ export function liveSections(language: string | undefined): LiveSections {
   };
 }
 
+/** The chat's pane beside the player and the schedule in a wide window. */
+export const CHAT_PANE_WIDTH = 360;
+
 const isWindowLandscape = () => {
   const { width, height } = Dimensions.get('window');
   return width > height;
@@ -68,6 +74,10 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const [typedText, setTypedText] = useState('');
   const isKeyboardShown = useKeyboardShown();
   const player = useRef<PlayerHandle | null>(null);
+  const layout = useLayout();
+  const window = useWindowDimensions();
+  const [isFullScreen, setFullScreen] = useState(false);
+  if (isFullScreen && !layout.isWide) setFullScreen(false);
 
   const { tabs, announcement } = useMemo(() => liveSections(language), [language]);
 
@@ -123,7 +133,88 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     selection.stream?.link !== null;
   const chatBar = isChatBarShown ? <ChatBar onOpen={chat.open} /> : null;
 
-  if (isLandscape) {
+  if (layout.isWide) {
+    const paneWidth = Math.max(0, window.width - RAIL_WIDTH - CHAT_PANE_WIDTH);
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
+        <DrawerHeader token={token} navigation={navigation} />
+        <View style={styles.wideRow}>
+          <View style={styles.widePlayerPane} testID="live-player-pane">
+            {isFullScreen ? null : (
+              <StreamPlayer
+                isLandscape={false}
+                navigation={navigation}
+                mobileNum={mobileNumber}
+                player={player}
+                paneWidth={paneWidth}
+              />
+            )}
+            <Pressable
+              onPress={() => setFullScreen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={I18n.t('fullScreen')}
+              style={styles.fullScreenButton}
+              testID="live-fullscreen-button"
+            >
+              <Text style={styles.fullScreenText}>{I18n.t('fullScreen')}</Text>
+            </Pressable>
+            {MatchFollow ? <MatchFollow /> : null}
+            {tabs ? (
+              <MatchSelectionBar
+                from="live"
+                filters={tabs}
+                activeFilter={currentTabIndex}
+                onFilter={onTab}
+                language={language}
+              />
+            ) : null}
+            <View style={styles.list} testID="live-match-area">
+              {tabs && MatchList ? <MatchList /> : null}
+            </View>
+          </View>
+          {/* The chat keeps its own pane: opening it hides neither the player nor the schedule. */}
+          <View style={styles.chatPane} testID="live-chat-pane">
+            {chat.isOpen ? (
+              <ChatPanel
+                entries={chat.entries}
+                channel={chat.channel}
+                announcement={announcement}
+                ownColor={chat.ownColor}
+                username={username}
+                typedText={typedText}
+                onChangeText={setTypedText}
+                onSend={onSend}
+                onClose={chat.close}
+              />
+            ) : (
+              chatBar
+            )}
+          </View>
+        </View>
+        {/* Over the whole window, rail included; Escape closes a modal on the web. */}
+        <Modal visible={isFullScreen} transparent={false} onRequestClose={() => setFullScreen(false)}>
+          <View style={[styles.screen, styles.landscape]} testID="live-fullscreen">
+            {isFullScreen ? (
+              <StreamPlayer isLandscape navigation={navigation} mobileNum={mobileNumber} player={player} />
+            ) : null}
+            <Pressable
+              onPress={() => setFullScreen(false)}
+              accessibilityRole="button"
+              accessibilityLabel={I18n.t('exitFullScreen')}
+              style={[styles.fullScreenButton, styles.exitButton]}
+              testID="live-fullscreen-exit-button"
+            >
+              <Text style={styles.fullScreenText}>{I18n.t('exitFullScreen')}</Text>
+            </Pressable>
+          </View>
+        </Modal>
+      </View>
+    );
+  }
+
+  // A device turned sideways is told by its orientation; a browser window only counts as one
+  // when a touch screen shows it (a short desktop window keeps the upright screen).
+  if (isLandscape && (Platform.OS !== 'web' || layout.isSideways)) {
     return (
       <View style={[styles.screen, styles.landscape]} testID="screen-live">
         <StreamPlayer isLandscape navigation={navigation} mobileNum={mobileNumber} player={player} />
@@ -174,4 +265,23 @@ const styles = StyleSheet.create({
   // the space under the tabs with the panel (flex 1 each) and scrolls inside its share.
   list: { flex: 1 },
   hidden: { display: 'none' },
+  wideRow: { flex: 1, flexDirection: 'row' },
+  widePlayerPane: { flex: 1 },
+  chatPane: {
+    width: CHAT_PANE_WIDTH,
+    backgroundColor: containerBlackColor,
+    borderLeftColor: '#222',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+  },
+  fullScreenButton: {
+    alignSelf: 'flex-end',
+    margin: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    borderColor: whiteColor,
+    borderWidth: 1,
+  },
+  exitButton: { position: 'absolute', top: 16, right: 16, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  fullScreenText: { color: whiteColor, fontSize: 14 },
 });

@@ -27,23 +27,30 @@ type Props = {
   /** The signed-in user's stored mobile number. */
   mobileNum: string | undefined;
   player?: PlayerRef;
+  /** Set when the player sits in a pane of a wide window: the pane's width replaces the window's. */
+  paneWidth?: number;
 };
 
 /** The player area of the live screen: the selected stream, or the video-page advertisements. */
-export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Props) {
+export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneWidth }: Props) {
   const dispatch = useAppDispatch();
   const selection = useAppSelector(selectSelectedMatch);
   const token = useAppSelector(selectToken);
   const language = useAppSelector(selectLanguage);
   const isFocused = useIsFocused();
   const appState = useAppState();
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const width = paneWidth ?? window.width;
+  const height = window.height;
   const stream = selection?.stream;
 
   const [playAddress, setPlayAddress] = useState(() => playAddressFor(stream?.link, mobileNum, Platform.OS));
   const [isMuted, setMuted] = useState(false);
   // Measured once, when the area is first shown.
-  const [bannerHeight] = useState(() => width / (sliderBoxMain.width / sliderBoxMain.height));
+  const [shownBannerHeight] = useState(() => width / (sliderBoxMain.width / sliderBoxMain.height));
+  const paneBannerHeight =
+    paneWidth === undefined ? undefined : (paneWidth * sliderBoxMain.height) / sliderBoxMain.width;
+  const bannerHeight = paneBannerHeight ?? shownBannerHeight;
   const [isLoading, setLoading] = useState(true);
   const controls = useControlsFade();
 
@@ -142,11 +149,13 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
     if (!isFocused || appState === 'background') return <View testID="player-stopped" />;
     if (hasNothingToPlay(playAddress, token, stream)) {
       const ads = adsFor(language, 'VIDEO_PAGE');
-      const slideHeight = CalculateRenderHeight(isLandscape, sliderBoxMain.width, sliderBoxMain.height);
+      const slideHeight =
+        paneBannerHeight ?? CalculateRenderHeight(isLandscape, sliderBoxMain.width, sliderBoxMain.height);
       if (ads.length > 0) {
         return (
           <CarouselBanner
             imageArr={ads}
+            width={paneWidth}
             bannerHeight={bannerHeight}
             sliderBoxHeight={slideHeight}
             testID="player-ads"

@@ -14,6 +14,7 @@ import { selectFollowedSet, toggleFollow } from './follows/store';
 import { MatchCard } from './MatchCard';
 import { dateLine } from './matchDates';
 import { markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
+import { useLayout } from '../common/layout/useLayout';
 
 export const MAX_CARDS = 3;
 
@@ -60,6 +61,7 @@ export const HomeMatchList = memo(function HomeMatchList({
   const teamLogos = useAppSelector(selectTeamLogos);
   const followed = useAppSelector(selectFollowedSet);
   const { width, height } = useWindowDimensions();
+  const layout = useLayout();
   // The cards stay until the next list's are ready (a refresh does not blink); an empty list has none.
   const [shownCards, setShownCards] = useState<ShownMatch[]>([]);
   const cards = Array.isArray(matchData) && matchData.length > 0 ? shownCards : [];
@@ -90,7 +92,10 @@ export const HomeMatchList = memo(function HomeMatchList({
 
   const onAdShown = useCallback((id: AdRecord['id']) => dispatch(adViewed(id)), [dispatch]);
   const onAdPressed = useCallback((id: AdRecord['id']) => dispatch(adClicked(id)), [dispatch]);
-  const sliderBoxHeight = CalculateRenderHeight(width > height, 1200, 500);
+  // In a wide window the slides fill the column at the banner's own shape.
+  const sliderBoxHeight = layout.isWide
+    ? (layout.contentWidth * 500) / 1200
+    : CalculateRenderHeight(width > height, 1200, 500);
   const hasCards = cards.length > 0;
 
   return (

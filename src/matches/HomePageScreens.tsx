@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useLayout } from '../common/layout/useLayout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { selectIsConfigured, selectLanguage, storeNotificationData } from '../app/store/core';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
@@ -35,7 +36,7 @@ export type HomePageScreensProps = {
   ListFooter?: ComponentType;
 };
 
-/** Window width × 500 / 1200: the shape of the main banner pictures. */
+/** Column width × 500 / 1200: the shape of the main banner pictures (the column is the window on a phone). */
 export function bannerHeightOf(width: number): number {
   return (width * 500) / 1200;
 }
@@ -45,7 +46,7 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useLayout().contentWidth;
   const language = useAppSelector(selectLanguage);
   const isConfigured = useAppSelector(selectIsConfigured);
   const token = useAppSelector(selectToken);

@@ -1,8 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Configuration } from '../common/Configuration';
+import { RAIL_WIDTH } from '../common/layout/layoutChoice';
+import { useLayout } from '../common/layout/useLayout';
 import { selectIsOverlay, setIsOverlay } from '../app/store/live';
 import { blackColor, primaryColor, whiteColor } from '../common/theme';
 import { orientation } from '../platform/orientation';
@@ -33,13 +35,13 @@ function useKeyboardShown(): boolean {
 
 export function BottomBar({ state, descriptors, navigation, token }: Props) {
   const dispatch = useAppDispatch();
-  const { width, height } = useWindowDimensions();
+  const layout = useLayout();
   const insets = useSafeAreaInsets();
   const isKeyboardShown = useKeyboardShown();
   const isOverlay = useAppSelector(selectIsOverlay);
   const streamLink = useAppSelector(selectStreamLink);
   const language = useAppSelector(selectLanguage);
-  const isLandscape = width > height;
+  const isLandscape = layout.isSideways;
 
   if (isKeyboardShown) return <FloatingPlayer />;
 
@@ -66,7 +68,13 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
       {isLandscape ? (
         <View style={[styles.bar, styles.strip]} testID="bottom-bar-strip" />
       ) : (
-        <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-bar" key={language}>
+        <View
+          style={
+            layout.isWide ? [styles.rail, { paddingTop: insets.top }] : [styles.bar, { paddingBottom: insets.bottom }]
+          }
+          testID={layout.isWide ? 'side-rail' : 'bottom-bar'}
+          key={language}
+        >
           {state.routes.map((route, index) => {
             const isFocused = state.index === index;
             const { options } = descriptors[route.key];
@@ -81,7 +89,7 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
                 testID={`tab-${route.name.toLowerCase()}-button`}
                 onPress={() => onPress(route.name, route.key, isFocused)}
                 onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
-                style={styles.button}
+                style={layout.isWide ? styles.railButton : styles.button}
               >
                 <SvgIcon uri={iconUri} size={24} />
                 <Text style={[styles.label, { color: isFocused ? primaryColor : whiteColor }]} numberOfLines={1}>
@@ -105,6 +113,20 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   strip: { height: 0 },
+  // The same tabs down the left side of a wide window, so every tab stays one click away.
+  rail: {
+    width: RAIL_WIDTH,
+    backgroundColor: blackColor,
+    borderRightColor: '#222',
+    borderRightWidth: StyleSheet.hairlineWidth,
+  },
+  railButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    minHeight: 72,
+  },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 54 },
   label: { fontSize: 11, marginTop: 3 },
 });

@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
+import { useLayout } from '../layout/useLayout';
 import { Configuration, type AdRecord } from '../Configuration';
 import { openLinkURL } from '../links/Link';
 import { transparentColor } from '../theme';
@@ -30,6 +23,8 @@ type Props = {
   onAdPressed: (id: AdRecord['id']) => void;
   /** Prefix of the test ids of slides and dots. */
   testID?: string;
+  /** Width of a slide; the screen's column unless the carousel sits in a narrower pane. */
+  width?: number;
 };
 
 function hasId(id: AdRecord['id'] | undefined | null): id is AdRecord['id'] {
@@ -44,8 +39,10 @@ export function CarouselBanner({
   onAdShown,
   onAdPressed,
   testID = 'home-banner',
+  width: paneWidth,
 }: Props) {
-  const { width } = useWindowDimensions();
+  const columnWidth = useLayout().contentWidth;
+  const width = paneWidth ?? columnWidth;
   const listRef = useRef<FlatList<AdRecord>>(null);
   const [activeIndex, setActiveIndex] = useState(0);
   const [isDragging, setDragging] = useState(false);

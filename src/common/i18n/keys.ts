@@ -257,6 +257,8 @@ export const EXTRA_KEYS = [
   'blockedUsersEmpty',
   'unblock',
   'unblockUser',
+  'fullScreen',
+  'exitFullScreen',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

@@ -3,7 +3,7 @@ import { Platform, useWindowDimensions } from 'react-native';
 import { pointer } from '../../platform/pointer';
 import { chooseLayout, type Layout } from './layoutChoice';
 
-const subscribe = (onChange: () => void) => pointer.addListener(onChange);
+const subscribe = (onChange: () => void) => pointer.addListener(() => onChange());
 
 /** The layout for the window as it is now; a resize or a new pointer chooses again. */
 export function useLayout(): Layout {

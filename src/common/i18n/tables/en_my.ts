@@ -270,4 +270,6 @@ export default {
   blockedUsersEmpty: 'You have not blocked anyone.',
   unblock: 'Unblock',
   unblockUser: 'Unblock {{name}}',
+  fullScreen: 'Full screen',
+  exitFullScreen: 'Exit full screen',
 } as const satisfies TranslationTable;

@@ -269,4 +269,6 @@ export default {
   blockedUsersEmpty: 'Anda belum memblokir siapa pun.',
   unblock: 'Buka blokir',
   unblockUser: 'Buka blokir {{name}}',
+  fullScreen: 'Layar penuh',
+  exitFullScreen: 'Keluar dari layar penuh',
 } as const satisfies TranslationTable;

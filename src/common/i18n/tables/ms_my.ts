@@ -270,4 +270,6 @@ export default {
   blockedUsersEmpty: 'Anda belum menyekat sesiapa.',
   unblock: 'Nyahsekat',
   unblockUser: 'Nyahsekat {{name}}',
+  fullScreen: 'Skrin penuh',
+  exitFullScreen: 'Keluar skrin penuh',
 } as const satisfies TranslationTable;

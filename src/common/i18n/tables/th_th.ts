@@ -264,4 +264,6 @@ export default {
   blockedUsersEmpty: 'คุณยังไม่ได้บล็อกใคร',
   unblock: 'เลิกบล็อก',
   unblockUser: 'เลิกบล็อก {{name}}',
+  fullScreen: 'เต็มจอ',
+  exitFullScreen: 'ออกจากโหมดเต็มจอ',
 } as const satisfies TranslationTable;

@@ -269,4 +269,6 @@ export default {
   blockedUsersEmpty: 'Bạn chưa chặn ai.',
   unblock: 'Bỏ chặn',
   unblockUser: 'Bỏ chặn {{name}}',
+  fullScreen: 'Toàn màn hình',
+  exitFullScreen: 'Thoát toàn màn hình',
 } as const satisfies TranslationTable;

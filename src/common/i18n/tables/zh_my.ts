@@ -260,4 +260,6 @@ export default {
   blockedUsersEmpty: '您还没有屏蔽任何人。',
   unblock: '取消屏蔽',
   unblockUser: '取消屏蔽 {{name}}',
+  fullScreen: '全屏',
+  exitFullScreen: '退出全屏',
 } as const satisfies TranslationTable;
