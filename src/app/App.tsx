@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 import { Picture } from '../common/Picture';
 import { GestureRootView } from '../platform/gestures';
+import { linking } from '../navigation/linking';
 import { MyStack } from '../navigation/MyStack';
 import { navigationRef } from '../common/navigationRef';
 import { InstallLinks } from '../referral/InstallLinks';
@@ -60,7 +61,11 @@ export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchG
       <GestureRootView style={styles.root}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {patchResult === false ? (
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'kolvu Sports Live TV' }}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ formatter: () => 'kolvu Sports Live TV' }}
+            >
               <MyStack />
               <LoadingView />
             </NavigationContainer>

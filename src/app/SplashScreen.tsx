@@ -5,7 +5,8 @@ import { I18n } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
 import { Picture } from '../common/Picture';
 import { blackColor, primaryColor, whiteColor } from '../common/theme';
-import { reset } from '../common/navigationRef';
+import { reset, resetToState } from '../common/navigationRef';
+import { takeStartState } from '../navigation/linking';
 import { showAlert } from '../platform/alert';
 import { exitApp } from '../platform/appExit';
 import { startBugReport } from '../platform/bugReport';
@@ -121,7 +122,10 @@ export function SplashScreen() {
     timer.current = undefined;
     if (hasLeft.current) return;
     hasLeft.current = true;
-    reset('DrawerStack');
+    // A page opened on a screen's address goes on to that screen; otherwise to Home.
+    const opened = takeStartState();
+    if (opened) resetToState(opened);
+    else reset('DrawerStack');
   }, []);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions, type InitialState } from '@react-navigation/native';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -12,6 +12,12 @@ function isReady(): boolean {
 export function reset(name: string, params?: object): void {
   if (!isReady()) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+/** Replaces the whole navigation state by a nested one (a page opened on a screen's address). */
+export function resetToState(state: InitialState): void {
+  if (!isReady()) return;
+  navigationRef.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
 }
 
 export function navigate(name: string, params?: object): void {
