@@ -17,6 +17,7 @@ import { setLanguage } from '../app/store/core';
 import { SET_CURRENT_TAB, setSelectedStream } from '../app/store/matchInfo';
 import { setSessionNames, setToken } from '../app/store/session';
 import type { AppAction } from '../app/store/types';
+import type { Layout } from '../common/layout/layoutChoice';
 import type { MatchRecord } from '../common/matchTypes';
 import { orientation } from '../platform/orientation';
 import type { OrientationName } from '../platform/orientation/types';
@@ -38,6 +39,12 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureFirstChildLayout: size(400, 900),
     measureItemLayout: size(400, 40),
   };
+});
+// The wide layout is chosen for browsers only; the wide tests set it here.
+let mockLayout: Layout | undefined;
+jest.mock('../common/layout/useLayout', () => {
+  const actual = jest.requireActual('../common/layout/useLayout');
+  return { useLayout: () => mockLayout ?? actual.useLayout() };
 });
 jest.mock('../platform/streamView', () => {
   const { View: Plain } = jest.requireActual('react-native');
@@ -97,6 +104,7 @@ beforeEach(async () => {
   channelNumber += 1;
   office.advance(2000);
   rotate = undefined;
+  mockLayout = undefined;
   jest.spyOn(orientation, 'addListener').mockImplementation((listener) => {
     rotate = listener;
     return () => undefined;
@@ -386,5 +394,38 @@ describe('the live chat', () => {
     expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
     expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe('in a wide window', () => {
+  beforeEach(() => {
+    mockLayout = { isWide: true, isSideways: false, contentWidth: 960 };
+  });
+
+  it('shows player, schedule and chat side by side; the chat opens in its pane and hides nothing', async () => {
+    await showLive();
+    expect(screen.getByTestId('player-box')).toBeTruthy();
+    expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    expect(screen.getByTestId('live-chat-pane')).toContainElement(screen.getByTestId('live-chat-panel'));
+    // A desktop window made short and wide is not a phone on its side.
+    await act(async () => rotate?.('LANDSCAPE-LEFT'));
+    expect(screen.getByTestId('home-header')).toBeTruthy();
+    expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
+    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    expect(screen.getByTestId('player-box')).toBeTruthy();
+  });
+
+  it.each(['the exit button', 'Escape'])('enters full screen with its button and leaves it with %s', async (way) => {
+    await showLive();
+    await fireEvent.press(screen.getByTestId('live-fullscreen-button'));
+    const full = screen.getByTestId('live-fullscreen');
+    expect(full).toContainElement(screen.getByTestId('player-box'));
+    // One player at a time: the pane's is gone while the full-screen one plays.
+    expect(screen.getAllByTestId('player-box')).toHaveLength(1);
+    if (way === 'Escape') await fireEvent(screen.getByTestId('live-fullscreen'), 'requestClose');
+    else await fireEvent.press(screen.getByTestId('live-fullscreen-exit-button'));
+    expect(screen.queryByTestId('live-fullscreen')).toBeNull();
+    expect(screen.getByTestId('live-player-pane')).toContainElement(screen.getByTestId('player-box'));
   });
 });

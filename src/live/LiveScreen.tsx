@@ -134,20 +134,26 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const chatBar = isChatBarShown ? <ChatBar onOpen={chat.open} /> : null;
 
   if (layout.isWide) {
-    const paneWidth = Math.max(0, window.width - RAIL_WIDTH - CHAT_PANE_WIDTH);
+    // The player gives the schedule under it room: at most 45 % of the window's height.
+    const paneWidth = Math.max(
+      0,
+      Math.min(window.width - RAIL_WIDTH - CHAT_PANE_WIDTH, (window.height * 0.45 * 1080) / 600),
+    );
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
         <DrawerHeader token={token} navigation={navigation} />
         <View style={styles.wideRow}>
           <View style={styles.widePlayerPane} testID="live-player-pane">
             {isFullScreen ? null : (
-              <StreamPlayer
-                isLandscape={false}
-                navigation={navigation}
-                mobileNum={mobileNumber}
-                player={player}
-                paneWidth={paneWidth}
-              />
+              <View style={[styles.widePlayer, { width: paneWidth }]}>
+                <StreamPlayer
+                  isLandscape={false}
+                  navigation={navigation}
+                  mobileNum={mobileNumber}
+                  player={player}
+                  paneWidth={paneWidth}
+                />
+              </View>
             )}
             <Pressable
               onPress={() => setFullScreen(true)}
@@ -267,6 +273,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   wideRow: { flex: 1, flexDirection: 'row' },
   widePlayerPane: { flex: 1 },
+  widePlayer: { alignSelf: 'center' },
   chatPane: {
     width: CHAT_PANE_WIDTH,
     backgroundColor: containerBlackColor,

@@ -5,11 +5,12 @@ import {
   type LinkingOptions,
   type ParamListBase,
 } from '@react-navigation/native';
-import { linkingConfig } from './linkingConfig';
+import { linkingConfig, startStateFor } from './linkingConfig';
 
 // Every load passes the splash and the start gate first, whatever the address. The address the
 // page was opened with is kept in the location bar meanwhile and reached when the splash leaves.
-const openedPath = typeof window === 'undefined' ? undefined : window.location.pathname + window.location.search;
+const openedPath =
+  typeof window === 'undefined' || !window.location ? undefined : window.location.pathname + window.location.search;
 let hasStarted = false;
 
 export const linking: LinkingOptions<ParamListBase> = {
@@ -23,10 +24,5 @@ export const linking: LinkingOptions<ParamListBase> = {
 /** The screen the page was opened on, to reach once the splash has let the app in. */
 export function takeStartState(): InitialState | undefined {
   hasStarted = true;
-  if (!openedPath) return undefined;
-  const state = getStateFromPath(openedPath, linkingConfig);
-  // The start screens, the root and unknown addresses all lead to Home, as the splash always did.
-  const root = state?.routes[0];
-  if (!state || root?.name !== 'DrawerStack' || !root.state) return undefined;
-  return state as InitialState;
+  return startStateFor(openedPath);
 }

@@ -1,4 +1,4 @@
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+import { getStateFromPath, type InitialState, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 
 /**
  * The address of every screen in a browser. The start screens have addresses of their own so
@@ -41,3 +41,15 @@ export const linkingConfig = {
     },
   },
 } as unknown as NonNullable<LinkingOptions<ParamListBase>['config']>;
+
+/**
+ * Where a page opened on `path` goes once the splash lets the app in: that screen, or undefined
+ * for Home (the root, the start screens and addresses the app does not know).
+ */
+export function startStateFor(path: string | undefined): InitialState | undefined {
+  if (!path || path.split('?')[0] === '/') return undefined;
+  const state = getStateFromPath(path, linkingConfig);
+  const root = state?.routes[0];
+  if (!state || root?.name !== 'DrawerStack' || !root.state) return undefined;
+  return state as InitialState;
+}
