@@ -96,6 +96,26 @@ describe('layouts by window size', () => {
     }
   });
 
+  it('keeps the full-screen player of a phone held sideways', async () => {
+    const page = await newPage(servers.browser, {
+      viewport: { width: PHONE.height, height: PHONE.width },
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      await seedSession(page, user);
+      await openApp(page, '/live');
+      await shown(page, 'screen-live').waitFor({ timeout: 30000 });
+      // The bar makes way and Live shows the player alone, as on a device.
+      await page.getByTestId('bottom-bar-strip').waitFor({ timeout: 10000 });
+      assert.equal(await shown(page, 'home-header').count(), 0);
+      assert.equal(await shown(page, 'side-rail').count(), 0);
+      await shown(page, 'player-area').waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('shows player, schedule and chat together on Live at desktop size, and full screen on demand', async () => {
     const page = await newPage(servers.browser, { viewport: DESKTOP });
     try {
