@@ -98,8 +98,10 @@ describe('settings', () => {
     assert.equal(await shown(page, 'setting-logout-button').count(), 0);
     assert.equal(await shown(page, 'setting-data-view').count(), 0);
 
+    // A reload passes the splash again and keeps the screen it was on.
     await page.reload();
-    await startFromSplash(page);
+    await passSplash(page);
+    await shown(page, 'screen-setting').waitFor({ timeout: 30000 });
     assert.match(await tabLabels(page), /Home/);
     assert.equal(await stored(page, 'currentLanguage'), '"en_my"');
     await page.context().close();
