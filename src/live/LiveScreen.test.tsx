@@ -416,6 +416,13 @@ describe('in a wide window', () => {
     expect(screen.getByTestId('player-box')).toBeTruthy();
   });
 
+  it('leaves the chat pane out for a signed-out visitor, who gets the invitation', async () => {
+    await showLive({ isSignedIn: false });
+    expect(screen.queryByTestId('live-chat-pane')).toBeNull();
+    expect(screen.getByTestId('player-invitation')).toBeTruthy();
+    expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
+  });
+
   it.each(['the exit button', 'Escape'])('enters full screen with its button and leaves it with %s', async (way) => {
     await showLive();
     await fireEvent.press(screen.getByTestId('live-fullscreen-button'));

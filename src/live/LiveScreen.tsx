@@ -135,9 +135,11 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
 
   if (layout.isWide) {
     // The player gives the schedule under it room: at most 45 % of the window's height.
+    // Without a chat to offer (signed out, nothing selected) the pane is left out.
+    const hasChatPane = chat.isOpen || isChatBarShown;
     const paneWidth = Math.max(
       0,
-      Math.min(window.width - RAIL_WIDTH - CHAT_PANE_WIDTH, (window.height * 0.45 * 1080) / 600),
+      Math.min(window.width - RAIL_WIDTH - (hasChatPane ? CHAT_PANE_WIDTH : 0), (window.height * 0.45 * 1080) / 600),
     );
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
@@ -179,23 +181,25 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
             </View>
           </View>
           {/* The chat keeps its own pane: opening it hides neither the player nor the schedule. */}
-          <View style={styles.chatPane} testID="live-chat-pane">
-            {chat.isOpen ? (
-              <ChatPanel
-                entries={chat.entries}
-                channel={chat.channel}
-                announcement={announcement}
-                ownColor={chat.ownColor}
-                username={username}
-                typedText={typedText}
-                onChangeText={setTypedText}
-                onSend={onSend}
-                onClose={chat.close}
-              />
-            ) : (
-              chatBar
-            )}
-          </View>
+          {hasChatPane ? (
+            <View style={styles.chatPane} testID="live-chat-pane">
+              {chat.isOpen ? (
+                <ChatPanel
+                  entries={chat.entries}
+                  channel={chat.channel}
+                  announcement={announcement}
+                  ownColor={chat.ownColor}
+                  username={username}
+                  typedText={typedText}
+                  onChangeText={setTypedText}
+                  onSend={onSend}
+                  onClose={chat.close}
+                />
+              ) : (
+                chatBar
+              )}
+            </View>
+          ) : null}
         </View>
         {/* Over the whole window, rail included; Escape closes a modal on the web. */}
         <Modal visible={isFullScreen} transparent={false} onRequestClose={() => setFullScreen(false)}>
