@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useLayout } from '../common/layout/useLayout';
 import { selectIsOverlay, setIsOverlay } from '../app/store/live';
 import { Picture } from '../common/Picture';
 import { playAddressFor } from '../live/playerRules';
@@ -19,6 +20,7 @@ export function FloatingPlayer() {
   const selection = useAppSelector(selectSelectedMatch);
   const mobileNumber = useAppSelector(selectMobileNumber);
   const { width, height } = useWindowDimensions();
+  const isWide = useLayout().isWide;
   const [playAddress, setPlayAddress] = useState(() =>
     playAddressFor(selection?.stream?.link, mobileNumber, Platform.OS),
   );
@@ -49,7 +51,8 @@ export function FloatingPlayer() {
   const closeSize = 22;
   return (
     <View
-      style={[styles.layer, { width: width / 2, height: height * 0.18 }]}
+      // Half a desktop window would be a strip across the page: a wide window gets a 16:9 picture.
+      style={[styles.layer, isWide ? styles.wideLayer : { width: width / 2, height: height * 0.18 }]}
       pointerEvents="box-none"
       testID="mini-player"
     >
@@ -78,5 +81,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.3)',
     overflow: 'hidden',
   },
+  wideLayer: { width: 400, height: 225, bottom: 16, right: 16 },
   close: { position: 'absolute', top: 4, right: 4, opacity: 0.7 },
 });
