@@ -91,7 +91,7 @@ export async function createRedisBus({
   let isUp = false;
   let isClosed = false;
   const setUp = (next: boolean) => {
-    if (next === isUp) return;
+    if (next === isUp || isClosed) return;
     isUp = next;
     log(next ? `realtime: sharing changes through Redis (${topic})` : 'realtime: lost Redis; changes may be missed');
     for (const listener of stateListeners) listener(next);

@@ -96,8 +96,6 @@ function requestIdOf(data: RawData, isBinary: boolean): RequestId | null {
   }
 }
 
-const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub {
   const chat = chatStore(ctx.db);
   const moderation = chatModeration(ctx.db);
@@ -147,16 +145,9 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
     return buffer;
   };
 
-  /**
-   * The frame of several events. Events on different keys do not depend on each other, so they go
-   * in key order (one key's events keep theirs); a client applies them as they stand.
-   */
-  const batchFrame = (events: ChannelEvent[]): Buffer => {
-    const ordered = [...events].sort(
-      (a, b) => compareText(a.channel, b.channel) || compareText(a.key, b.key) || a.version - b.version,
-    );
-    return Buffer.from(`{"type":"${BATCH_FRAME_TYPE}","events":[${ordered.map((event) => event.frame).join(',')}]}`);
-  };
+  /** The frame of several events, in the order they were stored; the client applies them so. */
+  const batchFrame = (events: ChannelEvent[]): Buffer =>
+    Buffer.from(`{"type":"${BATCH_FRAME_TYPE}","events":[${events.map((event) => event.frame).join(',')}]}`);
 
   /** Sends what waits for the socket; `shared` holds the frames of this flush by the run of events they carry. */
   const flushConnection = (conn: Connection, shared?: Map<string, Buffer>) => {
@@ -264,7 +255,10 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
       feed = { channel, path, listeners: new Map(), delivered: version, held: new Map() };
       feeds.set(channel, feed);
     }
-    feed.listeners.set(conn, version);
+    // Listening again keeps the older mark: a change on its way from another process when the
+    // new snapshot was taken is in that snapshot, but the socket's earlier listener still needs it.
+    const previous = feed.listeners.get(conn);
+    feed.listeners.set(conn, previous === undefined ? version : Math.min(previous, version));
     conn.paths.add(path);
   };
 
