@@ -57,3 +57,21 @@ export function ensureKotlin() {
     stdio: 'inherit',
   });
 }
+
+/**
+ * The tests and journeys of several back-office processes start their own redis-server when it
+ * is there. As root it is installed from Debian; otherwise those tests say that they were skipped.
+ */
+export function ensureRedis() {
+  if (hasCommand('redis-server') || fs.existsSync('/usr/bin/redis-server')) return;
+  if (process.getuid?.() !== 0) {
+    console.log(
+      'redis-server not found: the tests of several processes are skipped (sudo apt-get install redis-server)',
+    );
+    return;
+  }
+  console.log("redis-server not found: installing Debian's redis-server");
+  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq redis-server'], {
+    stdio: 'inherit',
+  });
+}

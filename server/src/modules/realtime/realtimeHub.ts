@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { holdsListedWord } from '../../../../src/common/protocol/chatWords';
 import type { ServerErrorCode, ServerErrorDetails } from '../../../../src/common/protocol/realtimeErrors';
@@ -13,6 +14,7 @@ import { addedEvent } from './chatEvents';
 import { channelPath, checkChatRecord, parseChatPath, welcomeRecordOf } from './chatRules';
 import { chatStore } from './chatStore';
 import { SnapshotCache } from './snapshotCache';
+import { textFrame } from './wireFrames';
 
 // Message shapes are described in server/README-realtime.md.
 
@@ -32,6 +34,8 @@ type RequestId = string | number;
 
 type Connection = {
   socket: WebSocket;
+  /** The connection under the WebSocket, where ready-made event frames are written. */
+  raw: Duplex | null;
   /** Digest of the session token the socket signed in with; checked again on every write. */
   tokenHash: string | null;
   paths: Set<string>;
@@ -72,8 +76,11 @@ type Feed = {
 export type ErrorCode = ServerErrorCode;
 
 export type RealtimeHub = {
-  /** Serves a socket; `isBatching` when its client unpacks batch frames. */
-  accept: (socket: WebSocket, isBatching?: boolean) => void;
+  /**
+   * Serves a socket; `isBatching` when its client unpacks batch frames. `raw` is the connection
+   * the WebSocket runs on, given to write ready-made event frames to.
+   */
+  accept: (socket: WebSocket, isBatching?: boolean, raw?: Duplex) => void;
   close: () => void;
   connectionCount: () => number;
   /** Channels listened to, summed over the sockets. */
@@ -134,28 +141,47 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   const dirty = new Set<Connection>();
   let lastFlushAt = -Infinity;
   let flushTimer: { cancel: () => void } | undefined;
-  /** One encoded frame per event, shared by every socket it goes to. */
-  const eventBuffers = new WeakMap<ChannelEvent, Buffer>();
-  const bufferOf = (event: ChannelEvent) => {
-    let buffer = eventBuffers.get(event);
-    if (!buffer) {
-      buffer = Buffer.from(event.frame);
-      eventBuffers.set(event, buffer);
+  /** A payload and its frame, built once and shared by every socket it goes to. */
+  type Outgoing = { payload: Buffer; wire: Buffer };
+  const outgoing = (text: string): Outgoing => {
+    const payload = Buffer.from(text);
+    return { payload, wire: textFrame(payload) };
+  };
+  const eventFrames = new WeakMap<ChannelEvent, Outgoing>();
+  const frameOf = (event: ChannelEvent) => {
+    let frame = eventFrames.get(event);
+    if (!frame) {
+      frame = outgoing(event.frame);
+      eventFrames.set(event, frame);
     }
-    return buffer;
+    return frame;
+  };
+
+  /** Writes a ready-made event frame as it is, under the same send-buffer limit as every frame. */
+  const sendOutgoing = (conn: Connection, { payload, wire }: Outgoing): void => {
+    const { socket, raw } = conn;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > limits.maxBufferedBytes) {
+      drop(conn, `more than ${limits.maxBufferedBytes} bytes unsent`);
+      return;
+    }
+    // The WebSocket writes its own frames (answers, pings) whole, in the order they are sent, so
+    // frames written beside it stay whole too.
+    if (raw && raw.writable) raw.write(wire);
+    else socket.send(payload, { binary: false });
   };
 
   /** The frame of several events, in the order they were stored; the client applies them so. */
-  const batchFrame = (events: ChannelEvent[]): Buffer =>
-    Buffer.from(`{"type":"${BATCH_FRAME_TYPE}","events":[${events.map((event) => event.frame).join(',')}]}`);
+  const batchFrame = (events: ChannelEvent[]): Outgoing =>
+    outgoing(`{"type":"${BATCH_FRAME_TYPE}","events":[${events.map((event) => event.frame).join(',')}]}`);
 
   /** Sends what waits for the socket; `shared` holds the frames of this flush by the run of events they carry. */
-  const flushConnection = (conn: Connection, shared?: Map<string, Buffer>) => {
+  const flushConnection = (conn: Connection, shared?: Map<string, Outgoing>) => {
     dirty.delete(conn);
     const events = conn.pending;
     if (events.length === 0) return;
     conn.pending = [];
-    if (events.length === 1) return sendFrame(conn, bufferOf(events[0]));
+    if (events.length === 1) return sendOutgoing(conn, frameOf(events[0]));
     const first = events[0];
     const last = events[events.length - 1];
     // A run of one channel's consecutive versions is the same for every socket that has it.
@@ -166,13 +192,13 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
       frame = batchFrame(events);
       if (runKey) shared?.set(runKey, frame);
     }
-    sendFrame(conn, frame);
+    sendOutgoing(conn, frame);
   };
 
   const flush = () => {
     flushTimer = undefined;
     lastFlushAt = performance.now();
-    const shared = new Map<string, Buffer>();
+    const shared = new Map<string, Outgoing>();
     for (const conn of [...dirty]) flushConnection(conn, shared);
   };
 
@@ -191,7 +217,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
 
   const queue = (conn: Connection, event: ChannelEvent) => {
     // Clients that do not unpack batches get each event at once, in a frame of its own.
-    if (!conn.isBatching) return sendFrame(conn, bufferOf(event));
+    if (!conn.isBatching) return sendOutgoing(conn, frameOf(event));
     conn.pending.push(event);
     dirty.add(conn);
     scheduleFlush();
@@ -500,9 +526,10 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   });
 
   return {
-    accept(socket, isBatching = false) {
+    accept(socket, isBatching = false, raw) {
       const conn: Connection = {
         socket,
+        raw: raw ?? null,
         tokenHash: null,
         paths: new Set(),
         isAlive: true,

@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { BATCH_QUERY } from '../../../../src/common/protocol/realtimeQuery';
 import type { BackOfficeModule, ServerContext } from '../../context';
@@ -123,7 +124,11 @@ export const realtimeModule: BackOfficeModule = {
         return;
       }
       const isBatching = url.search.slice(1).split('&').includes(BATCH_QUERY);
-      wss.handleUpgrade(request, socket, head, (ws) => hub.accept(ws, isBatching));
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        // The HTTP server's idle limit is for requests; the hub pings its sockets itself.
+        if (socket instanceof Socket) socket.setTimeout(0);
+        hub.accept(ws, isBatching, socket);
+      });
     });
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : ctx.settings.port;

@@ -28,7 +28,7 @@ export type RealtimeSettings = {
 export const MAX_BATCH_MS = 50;
 
 function batchWait(value: string | undefined): number {
-  const fallback = 25;
+  const fallback = MAX_BATCH_MS;
   if (value === undefined || value.trim() === '') return fallback;
   const number = Number(value);
   if (Number.isFinite(number) && number >= 0 && number <= MAX_BATCH_MS) return number;
