@@ -74,7 +74,38 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones({ isTest: false }) }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Libraries that would put tens of KiB into the web app's first scripts for what the app
+      // uses of them (docs/ARCHITECTURE.md, "What the web build loads first").
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@reduxjs/toolkit',
+              message:
+                'Its one module brings immer along: createSelector is in app/store/createSelector, the store is redux.',
+            },
+            { name: 'reselect', message: 'createSelector is in app/store/createSelector.' },
+            { name: 'i18n-js', message: 'Look texts up through common/i18n (I18n, t).' },
+            {
+              name: 'libphonenumber-js',
+              message: 'Phone validation is common/InputValidate, loaded with the account forms.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['libphonenumber-js/*'],
+              message: 'Phone validation is common/InputValidate, loaded with the account forms.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // The one module that holds the phone parser; only the account forms import it.
+    files: ['src/common/InputValidate.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import 'react-native-gesture-handler';
+import './src/platform/gestures';
 import { startApp } from './src/app/startApp';
 import App from './src/app/App';
 

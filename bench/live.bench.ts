@@ -1,6 +1,7 @@
 // Live chat figures: the word filter against bad-words' clean, the incremental entry list
 // against a full rebuild on a channel of 10,000 messages, and the back office's fan-out to 500
 // listeners of one channel.
+import './support/nativeStubs';
 import { performance } from 'node:perf_hooks';
 import { Filter } from 'bad-words';
 import WebSocket from 'ws';

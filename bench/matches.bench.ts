@@ -1,16 +1,9 @@
-// Feed mapping and search filtering on a 10,000-entry feed, under plain Node: mapMatches plus
-// the glive-only filter against JSON.parse of the same document, and filterArray for one
-// keystroke. Each figure is the median of several runs after a warm-up.
-import Module from 'node:module';
+// Feed mapping and search filtering under plain Node: mapMatches plus the glive-only filter on a
+// 10,000-entry feed against JSON.parse of the same document, and the search's filterArray over
+// 32,500 mapped records, its first keystroke after the mapping beside a warm one. Each figure
+// is the median of several runs after a warm-up.
+import './support/nativeStubs';
 import type { MatchRecord } from '../src/common/matchTypes';
-
-// The app's pure modules import react-native for a few helpers; a small stand-in lets them load.
-const resolver = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const originalResolve = resolver._resolveFilename;
-resolver._resolveFilename = function resolveStub(this: unknown, request: string, ...rest: unknown[]) {
-  if (request === 'react-native') return require.resolve('./support/react-native-stub.cjs');
-  return originalResolve.call(this, request, ...rest);
-};
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { Configuration } = require('../src/common/Configuration') as typeof import('../src/common/Configuration');
@@ -19,6 +12,7 @@ const { filterArray } = require('../src/matches/matchNames') as typeof import('.
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const SIZE = 10_000;
+const SEARCH_SIZE = 32_500;
 const RUNS = 15;
 
 const LEAGUES = [
@@ -38,10 +32,10 @@ const TEAMS = [
   ['Viktor Axelsen', '安赛龙', 'วิกเตอร์ อเซลเซ่น'],
 ];
 
-function feedText(): string {
+function feedText(size = SIZE): string {
   const start = Date.UTC(2026, 11, 24, 12);
   const pad = (n: number) => String(n).padStart(2, '0');
-  const entries = Array.from({ length: SIZE }, (_, i) => {
+  const entries = Array.from({ length: size }, (_, i) => {
     const [league, leagueCh, leagueTh] = LEAGUES[i % LEAGUES.length];
     const [home, homeCh, homeTh] = TEAMS[i % TEAMS.length];
     const [away, awayCh, awayTh] = TEAMS[(i + 3) % TEAMS.length];
@@ -97,18 +91,28 @@ console.log(
 console.log(`JSON.parse: median ${parseMs.toFixed(2)} ms`);
 console.log(`mapMatches + filter: median ${mapMs.toFixed(2)} ms, ratio to JSON.parse ${(mapMs / parseMs).toFixed(2)}`);
 
-// The first keystroke over records never searched before also lower-cases their names.
-const cold = Array.from({ length: RUNS }, () => {
-  const fresh = matchesOfDocument(document);
+// The search looks through every mapped record; the readers build each record's search text
+// when they map the feed, so the first keystroke after a read should cost what a later one does.
+Configuration.showGLiveMatchesOnly = false;
+const searchDocument = JSON.parse(feedText(SEARCH_SIZE));
+const mapped: MatchRecord[] = matchesOfDocument(searchDocument);
+const searchMapMs = measure(() => matchesOfDocument(searchDocument));
+const first = Array.from({ length: RUNS }, () => {
+  const fresh = matchesOfDocument(searchDocument);
   return time(() => filterArray(fresh, 'celtics'));
 });
-console.log(`filterArray, first keystroke over ${records.length} fresh matches: median ${median(cold).toFixed(2)} ms`);
-for (const keyword of ['a', 'celtics', '凯尔特', 'zzz']) {
+const warm = measure(() => filterArray(mapped, 'celtics'));
+console.log(`mapping the ${mapped.length} search records (search texts included): median ${searchMapMs.toFixed(2)} ms`);
+console.log(
+  `search over ${mapped.length} records, keyword "celtics": first keystroke after the read median ${median(first).toFixed(2)} ms, ` +
+    `warm keystroke median ${warm.toFixed(2)} ms, ratio ${(median(first) / warm).toFixed(2)}`,
+);
+for (const keyword of ['a', '凯尔特', 'zzz']) {
   let found = 0;
   const ms = measure(() => {
-    found = filterArray(records, keyword).length;
+    found = filterArray(mapped, keyword).length;
   });
   console.log(
-    `filterArray over ${records.length} matches, keyword "${keyword}" (${found} found): median ${ms.toFixed(2)} ms`,
+    `search over ${mapped.length} records, keyword "${keyword}" (${found} found): median ${ms.toFixed(2)} ms`,
   );
 }

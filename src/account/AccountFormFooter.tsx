@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { VerifyType } from './store';
-import { CText } from '../common/controls';
+import { CText } from '../common/controls/CText';
 import { primaryColor, responsiveSize, veryLightGreyColor } from '../common/theme';
 import { OtpActivationContainer } from './OtpActivationContainer';
 

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Configuration } from '../common/Configuration';
 import { resendOtp, verifyOtp, type VerifyType } from './store';
-import { CButton, CTextInput } from '../common/controls';
+import { CButton } from '../common/controls/CButton';
+import { CTextInput } from '../common/controls/CTextInput';
 import { I18n } from '../common/i18n';
 import {
   containerBlackColor,

@@ -5,7 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Configuration } from '../common/Configuration';
 import { registerUser } from './store';
 import { selectIsOtpVisible, setOtpData } from '../app/store/session';
-import { CButton, CHeader, CKeyboardAwareScrollView, CNumberInputBox, CTextInput } from '../common/controls';
+import { CButton } from '../common/controls/CButton';
+import { CHeader } from '../common/controls/CHeader';
+import { CKeyboardAwareScrollView } from '../common/controls/CKeyboardAwareScrollView';
+import { CNumberInputBox } from '../common/controls/CNumberInputBox';
+import { CTextInput } from '../common/controls/CTextInput';
 import { I18n } from '../common/i18n';
 import {
   blackColor,

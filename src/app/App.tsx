@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { Picture } from '../common/Picture';
+import { GestureRootView } from '../platform/gestures';
 import { MyStack } from '../navigation/MyStack';
 import { navigationRef } from '../common/navigationRef';
 import { InstallLinks } from '../referral/InstallLinks';
@@ -34,7 +34,8 @@ export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchG
     checkForPatch()
       .catch(() => false)
       .then((result) => {
-        if (isActive) setPatchResult(result);
+        // The shell is built without holding the page: the logo stays up until it is ready.
+        if (isActive) startTransition(() => setPatchResult(result));
       });
     return () => {
       isActive = false;
@@ -56,7 +57,7 @@ export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchG
   return (
     <Provider store={store}>
       <InstallLinks />
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRootView style={styles.root}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {patchResult === false ? (
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'kolvu Sports Live TV' }}>
@@ -69,7 +70,7 @@ export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchG
           <ReminderBanner />
           <AppAlertHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRootView>
     </Provider>
   );
 }

@@ -2,8 +2,8 @@ import { all, call, put, spawn, takeEvery, takeLatest } from 'redux-saga/effects
 import { apiCall, readJson } from '../common/apiCall';
 import { applyAdsConfig, applyAppConfig, Configuration, type AppDocument } from '../common/Configuration';
 import { Constant } from '../common/Constant';
+import { languageForDeviceTag, prepareLanguage } from '../common/i18n';
 import type { TeamRecord } from '../common/matchTypes';
-import { languageForDeviceTag } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { fetchHomeData } from '../matches/store';
 import { deviceInfo } from '../platform/device';
@@ -53,6 +53,7 @@ export function* initApp() {
     const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage');
     if (stored === undefined) {
       yield call(UserAuth.storeData, 'currentLanguage', language);
+      yield call(prepareLanguage, language);
       yield put(setLanguage(language));
     }
     const user: StoredUser = yield call(readStoredUser);
@@ -109,12 +110,14 @@ export function* adClicked(action: AdClickedAction) {
  */
 export function* restoreLanguage() {
   const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage');
-  if (stored !== undefined) {
-    yield put(setLanguage(stored));
-    return;
+  let language = stored;
+  if (language === undefined) {
+    const tag: string | undefined = yield call(deviceLocale.firstLanguageTag);
+    language = languageForDeviceTag(tag) ?? 'en_my';
   }
-  const tag: string | undefined = yield call(deviceLocale.firstLanguageTag);
-  yield put(setLanguage(languageForDeviceTag(tag) ?? 'en_my'));
+  // The splash waits for the language; its texts are fetched first so nothing shows in English.
+  yield call(prepareLanguage, language);
+  yield put(setLanguage(language));
 }
 
 /** This installation's id, or undefined (logged) where the platform has none to give yet. */

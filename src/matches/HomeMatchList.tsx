@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { adClicked, adViewed, selectTeamLogos } from '../app/store/core';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
@@ -37,8 +37,11 @@ export type HomeMatchListProps = {
   header?: ReactNode;
 };
 
-/** The body of the home page: banners, sport tabs, the day line and up to three match cards. */
-export function HomeMatchList({
+/**
+ * The body of the home page: banners, sport tabs, the day line and up to three match cards.
+ * Redrawn only when one of its properties changes.
+ */
+export const HomeMatchList = memo(function HomeMatchList({
   matchData,
   language,
   bannerImages,
@@ -85,6 +88,8 @@ export function HomeMatchList({
     };
   }, [matchData, teamLogos]);
 
+  const onAdShown = useCallback((id: AdRecord['id']) => dispatch(adViewed(id)), [dispatch]);
+  const onAdPressed = useCallback((id: AdRecord['id']) => dispatch(adClicked(id)), [dispatch]);
   const sliderBoxHeight = CalculateRenderHeight(width > height, 1200, 500);
   const hasCards = cards.length > 0;
 
@@ -94,8 +99,8 @@ export function HomeMatchList({
         imageArr={bannerImages}
         bannerHeight={bannerHeight}
         sliderBoxHeight={sliderBoxHeight}
-        onAdShown={(id) => dispatch(adViewed(id))}
-        onAdPressed={(id) => dispatch(adClicked(id))}
+        onAdShown={onAdShown}
+        onAdPressed={onAdPressed}
       />
       {header}
       {menuCategories ? (
@@ -141,7 +146,7 @@ export function HomeMatchList({
       {footer}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: blackColor },

@@ -114,31 +114,48 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
     }, [dispatch]),
   );
 
-  const handleLiveMatchData = (match: MatchRecord | MatchRecord[], position?: number) => {
-    dispatch(setIsOverlay(false));
-    navigation.navigate('Live');
-    // The pressed card goes with its countdown of the moment; the store's record stays as it is.
-    const matchData = Array.isArray(match)
-      ? match
-      : { ...match, remainingSeconds: Utils.remainingSec(match.matchTimeStr) };
-    dispatch(fetchAllMatchList({ matchData, currentTab: currentTabIndex, index: position }));
-  };
+  // Stable handlers and footer: the list below is redrawn only when what it shows changes, not
+  // on every feed read of another sport.
+  const handleLiveMatchData = useCallback(
+    (match: MatchRecord | MatchRecord[], position?: number) => {
+      dispatch(setIsOverlay(false));
+      navigation.navigate('Live');
+      // The pressed card goes with its countdown of the moment; the store's record stays as it is.
+      const matchData = Array.isArray(match)
+        ? match
+        : { ...match, remainingSeconds: Utils.remainingSec(match.matchTimeStr) };
+      dispatch(fetchAllMatchList({ matchData, currentTab: currentTabIndex, index: position }));
+    },
+    [dispatch, navigation, currentTabIndex],
+  );
 
   // A followed team's match opens like a card, under its own tab.
-  const openFollowedMatch = (entry: StripMatch) => {
-    dispatch(setIsOverlay(false));
-    if (entry.tabIndex !== currentTabIndex) dispatch(setCurrentTab(entry.tab, entry.tabIndex));
-    navigation.navigate('Live');
-    const matchData = {
-      ...markClicked(entry.match as ShownMatch, entry.position),
-      remainingSeconds: Utils.remainingSec(entry.match.matchTimeStr),
-    };
-    dispatch(fetchAllMatchList({ matchData, currentTab: entry.tabIndex, index: entry.position }));
-  };
+  const openFollowedMatch = useCallback(
+    (entry: StripMatch) => {
+      dispatch(setIsOverlay(false));
+      if (entry.tabIndex !== currentTabIndex) dispatch(setCurrentTab(entry.tab, entry.tabIndex));
+      navigation.navigate('Live');
+      const matchData = {
+        ...markClicked(entry.match as ShownMatch, entry.position),
+        remainingSeconds: Utils.remainingSec(entry.match.matchTimeStr),
+      };
+      dispatch(fetchAllMatchList({ matchData, currentTab: entry.tabIndex, index: entry.position }));
+    },
+    [dispatch, navigation, currentTabIndex],
+  );
 
-  const handleTabChanges = (tab: SportTab, position: number) => {
-    if (position !== currentTabIndex) dispatch(setCurrentTab(tab, position));
-  };
+  const handleTabChanges = useCallback(
+    (tab: SportTab, position: number) => {
+      if (position !== currentTabIndex) dispatch(setCurrentTab(tab, position));
+    },
+    [dispatch, currentTabIndex],
+  );
+
+  const footer = useMemo(() => (ListFooter ? <ListFooter /> : null), [ListFooter]);
+  const header = useMemo(
+    () => <FollowedTeamsStrip tabs={tabs} onOpen={openFollowedMatch} />,
+    [tabs, openFollowedMatch],
+  );
 
   const popupAd = languageSection(language)?.['popup-ads']?.[0];
 
@@ -157,8 +174,8 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
         watchLive={I18n.t('watchLive')}
         handleLiveMatchData={handleLiveMatchData}
         handleTabChanges={handleTabChanges}
-        footer={ListFooter ? <ListFooter /> : null}
-        header={<FollowedTeamsStrip tabs={tabs} onOpen={openFollowedMatch} />}
+        footer={footer}
+        header={header}
       />
       {popupAd ? (
         <PopupAd

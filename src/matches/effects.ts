@@ -51,7 +51,6 @@ import { I18n } from '../common/i18n';
 import { Utils } from '../common/Utils';
 import { fileExport } from '../platform/fileExport';
 import type { ExportOutcome } from '../platform/fileExport/types';
-import { matchCalendarFile } from './calendar/matchCalendar';
 import { reminderQueue } from './follows/reminderEffects';
 import { readReminders } from './reminders';
 import { splitSpecialGames } from './specialGames';
@@ -272,9 +271,13 @@ export function* loadReminders() {
 }
 
 /** Offers the match as a calendar event, with an alarm at the reminder lead time. */
+// The calendar writer is fetched on the first export (in a browser a chunk of its own).
+const loadCalendar = () => import('./calendar/matchCalendar');
+
 export function* exportCalendar(action: ExportMatchCalendarAction) {
   try {
     const minutes: number = yield select(selectReminderLeadMinutes);
+    const { matchCalendarFile }: Awaited<ReturnType<typeof loadCalendar>> = yield call(loadCalendar);
     const file = matchCalendarFile(action.match, action.language, minutes);
     const outcome: ExportOutcome = yield call(fileExport.exportFile, file);
     if (outcome === 'downloaded') Utils.DoShowToastNoButton(I18n.t('calendarDownloaded'));

@@ -1,12 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import 'dayjs/locale/en';
-import 'dayjs/locale/id';
-import 'dayjs/locale/ms';
-import 'dayjs/locale/th';
-import 'dayjs/locale/vi';
-import 'dayjs/locale/zh-cn';
+import '../common/i18n/dateLocales';
 import { languagePart } from '../common/sportTabs';
 
 dayjs.extend(customParseFormat);

@@ -42,7 +42,9 @@ export const NAME_FIELDS = (['league', 'home', 'away'] as const).flatMap((kind) 
 );
 
 // Every keystroke searches the same records again: each record's names are lower-cased once
-// and kept, joined by a character no keyword can hold, so a keyword never spans two names.
+// and kept, joined by a character no keyword can hold, so a keyword never spans two names. The
+// feed readers build them when they map a feed (primeSearchTexts), so the first keystroke costs
+// what the later ones do; a record made elsewhere gets its text on its first search.
 const SEPARATOR = '\u0000';
 const searchTexts = new WeakMap<MatchRecord, string>();
 
@@ -59,6 +61,11 @@ function searchTextOf(match: MatchRecord): string {
     searchTexts.set(match, text);
   }
   return text;
+}
+
+/** Builds the search text of each record now, so that no keystroke has to. */
+export function primeSearchTexts(matches: readonly MatchRecord[]): void {
+  for (const match of matches) searchTextOf(match);
 }
 
 function fitsLowered(match: MatchRecord, wanted: string): boolean {

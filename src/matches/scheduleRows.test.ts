@@ -1,5 +1,6 @@
 import type { MatchRecord, SelectedMatch, SportTab } from '../common/matchTypes';
 import { Utils } from '../common/Utils';
+import { matchesOfDocument } from './feedRecords';
 import { cardLeagueName, filterArray, leagueName, NAME_FIELDS, nameSuffix, teamName } from './matchNames';
 import { isSameMatchId, leadingSide, populateRows, rowState } from './scheduleRows';
 import type { SportLists } from '../common/sportTabs';
@@ -70,6 +71,35 @@ describe('filterArray', () => {
     const match = { ...record(), ...blank, [name]: 'Needle FC' } as MatchRecord;
     expect(filterArray([match], 'nEEDLE')).toEqual([match]);
     expect(filterArray([match], 'haystack')).toEqual([]);
+  });
+
+  it('searches a mapped feed without reading its names again', () => {
+    const feed = { Match: [{ MatchID: 7, Home: 'Arsenal', Away: 'Chelsea', TimeStart: '2026-12-24 20:00:00' }] };
+    const [mapped] = matchesOfDocument(feed);
+    const [unmapped] = [{ ...mapped }];
+    const counted = (match: MatchRecord) => {
+      let reads = 0;
+      for (const name of NAME_FIELDS) {
+        const value = match[name];
+        Object.defineProperty(match, name, {
+          get: () => {
+            reads += 1;
+            return value;
+          },
+        });
+      }
+      return () => reads;
+    };
+    const mappedReads = counted(mapped);
+    const copyReads = counted(unmapped);
+    expect(filterArray([mapped], 'chelsea')).toEqual([mapped]);
+    expect(mappedReads()).toBe(0);
+    // A record the readers did not map gets its text on its first search, then keeps it.
+    expect(filterArray([unmapped], 'chelsea')).toEqual([unmapped]);
+    const afterFirst = copyReads();
+    expect(afterFirst).toBeGreaterThan(0);
+    filterArray([unmapped], 'arsenal');
+    expect(copyReads()).toBe(afterFirst);
   });
 
   it('keeps the order and survives missing names', () => {

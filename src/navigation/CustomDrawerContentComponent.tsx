@@ -1,5 +1,6 @@
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Configuration } from '../common/Configuration';
 import { logout, selectIsReferralOn, selectToken } from '../app/store/session';
 import { I18n } from '../common/i18n';
@@ -26,6 +27,7 @@ export function CustomDrawerContentComponent(props: DrawerContentComponentProps)
   const isConfigured = useAppSelector(selectIsConfigured);
   useAppSelector(selectLanguage);
   const isReferral = useAppSelector(selectIsReferralOn);
+  const insets = useSafeAreaInsets();
 
   const shown = ENTRIES.filter((entry) => {
     if (entry.key === 'Referral') return isReferral;
@@ -43,7 +45,16 @@ export function CustomDrawerContentComponent(props: DrawerContentComponentProps)
   };
 
   return (
-    <DrawerContentScrollView {...props} style={styles.container}>
+    // The drawer opens on the left: the list keeps clear of the notch and the home indicator.
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={{
+        paddingTop: SPACING + insets.top,
+        paddingBottom: SPACING + insets.bottom,
+        paddingStart: SPACING + insets.left,
+        paddingEnd: SPACING,
+      }}
+    >
       {shown.map((entry) => (
         <Pressable
           key={entry.key}
@@ -57,12 +68,14 @@ export function CustomDrawerContentComponent(props: DrawerContentComponentProps)
           <Text style={styles.label}>{I18n.t(entry.label)}</Text>
         </Pressable>
       ))}
-    </DrawerContentScrollView>
+    </ScrollView>
   );
 }
 
+const SPACING = 12;
+
 const styles = StyleSheet.create({
-  container: { backgroundColor: blackColor },
+  container: { flex: 1, backgroundColor: blackColor },
   entry: { alignItems: 'center', paddingVertical: 14 },
   label: { color: whiteColor, marginTop: 4, fontSize: 14 },
 });

@@ -1,16 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LoginScreen } from '../account/LoginScreen';
-import { RegisterScreen } from '../account/RegisterScreen';
 import { HomePageScreens } from '../matches/HomePageScreens';
-import { SearchScreen } from '../matches/SearchScreen';
 import { HomeReferralCard } from '../referral/HomeReferralCard';
+import { LoginScreen, ReferralCard, RegisterScreen, SearchScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();
 
+function ReferralFooter() {
+  return <HomeReferralCard Card={ReferralCard} />;
+}
+
 /** The home page with the referral card under its matches. */
 function HomeRoute() {
-  return <HomePageScreens ListFooter={HomeReferralCard} />;
+  return <HomePageScreens ListFooter={ReferralFooter} />;
 }
 
 export function HomeStack() {

@@ -1,18 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LoginScreen } from '../account/LoginScreen';
-import { RegisterScreen } from '../account/RegisterScreen';
-import { LiveScreen } from '../live/LiveScreen';
-import { CurrentMatchFollow } from '../matches/follows/CurrentMatchFollow';
-import { LiveMatchList } from '../matches/LiveMatchList';
-import { SearchScreen } from '../matches/SearchScreen';
+import { LiveRoute, LoginScreen, RegisterScreen, SearchScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();
-
-/** The live screen with the watched match's follow buttons and the current sport tab's schedule under its player. */
-function LiveRoute() {
-  return <LiveScreen MatchList={LiveMatchList} MatchFollow={CurrentMatchFollow} />;
-}
 
 export function LiveStack() {
   return (

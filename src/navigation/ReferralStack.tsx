@@ -1,7 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { InfoCenterScreen } from '../referral/InfoCenterScreen';
-import { ReferralScreen } from '../referral/ReferralScreen';
-import { TnCScreen } from '../referral/TnCScreen';
+import { InfoCenterScreen, ReferralScreen, TnCScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();

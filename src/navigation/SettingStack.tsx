@@ -1,7 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PolicyScreen } from '../settings/PolicyScreen';
-import { BlockedUsersRoute } from './BlockedUsersRoute';
-import { SettingScreen } from '../settings/SettingScreen';
+import { BlockedUsersRoute, PolicyScreen, SettingScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();

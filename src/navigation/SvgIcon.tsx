@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { SvgUri } from 'react-native-svg';
+import { RemoteSvg } from '../platform/remoteImage';
 
 type Props = { uri: string | undefined; size?: number; testID?: string };
 
@@ -7,7 +7,7 @@ type Props = { uri: string | undefined; size?: number; testID?: string };
 export function SvgIcon({ uri, size = 24, testID }: Props) {
   return (
     <View style={{ width: size, height: size }} testID={testID}>
-      {uri ? <SvgUri uri={uri} width={size} height={size} onError={() => undefined} /> : null}
+      {uri ? <RemoteSvg uri={uri} size={size} /> : null}
     </View>
   );
 }

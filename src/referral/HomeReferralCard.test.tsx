@@ -5,6 +5,7 @@ import { Configuration, resetConfiguration } from '../common/Configuration';
 import { setLocale } from '../common/i18n';
 import { renderWithStore } from '../test/appTesting';
 import { HomeReferralCard } from './HomeReferralCard';
+import { ReferralCard } from './ReferralCard';
 
 beforeEach(() => {
   resetConfiguration();
@@ -18,7 +19,7 @@ describe('HomeReferralCard', () => {
     ['a country without referral', 'tok', '6591234567', false],
     ['a signed-out user', undefined, '60123456789', false],
   ])('for %s loads the earnings and shows the card accordingly', async (_label, token, number, isShown) => {
-    const { dispatched } = await renderWithStore(<HomeReferralCard />, [
+    const { dispatched } = await renderWithStore(<HomeReferralCard Card={ReferralCard} />, [
       setAppData({}, true),
       setSessionNames({ mobileNumber: number, username: 'Ali' }),
       setToken(token),

@@ -1,16 +1,21 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectMobileNumber, selectPhoneCountry, selectToken } from '../app/store/session';
 import { Configuration } from '../common/Configuration';
-import { ReferralCard } from './ReferralCard';
+import type { ReferralCardProps } from './ReferralCard';
 import { getUserReferral, selectReferralData } from './store';
+
+export type HomeReferralCardProps = {
+  /** The card itself, handed in by the navigator (in a browser it is fetched when first shown). */
+  Card: ComponentType<ReferralCardProps>;
+};
 
 /**
  * The referral card under the home page's matches, for a signed-in user whose phone country
  * takes part; its details are asked for whenever the session or that country changes.
  */
-export function HomeReferralCard() {
+export function HomeReferralCard({ Card }: HomeReferralCardProps) {
   const dispatch = useAppDispatch();
   const token = useAppSelector(selectToken);
   const mobileNumber = useAppSelector(selectMobileNumber);
@@ -24,7 +29,7 @@ export function HomeReferralCard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [token, phoneCountry]);
 
-  return isShown ? <ReferralCard referralData={referralData} style={styles.card} /> : null;
+  return isShown ? <Card referralData={referralData} style={styles.card} /> : null;
 }
 
 const styles = StyleSheet.create({

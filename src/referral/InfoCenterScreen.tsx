@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { CHeader, CText } from '../common/controls';
+import { CHeader } from '../common/controls/CHeader';
+import { CText } from '../common/controls/CText';
 import { I18n, type TranslationKey } from '../common/i18n';
 import { blackColor, primaryColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReferralData } from './store';
-import { CText } from '../common/controls';
+import { CText } from '../common/controls/CText';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { blackColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';

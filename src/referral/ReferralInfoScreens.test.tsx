@@ -1,5 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { I18n, setLocale, TABLES } from '../common/i18n';
+import { I18n, setLocale } from '../common/i18n';
+import { TABLES } from '../common/i18n/tables/all';
 import { InfoCenterScreen } from './InfoCenterScreen';
 import { TnCScreen } from './TnCScreen';
 

@@ -3,7 +3,9 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Configuration } from '../common/Configuration';
 import { getUserReferral, selectReferralData, setClaimReferral } from './store';
-import { CButton, CHeader, CText } from '../common/controls';
+import { CButton } from '../common/controls/CButton';
+import { CHeader } from '../common/controls/CHeader';
+import { CText } from '../common/controls/CText';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import {

@@ -1,5 +1,8 @@
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { CButton, CKeyboardAwareScrollView, CText, CTextInput } from '../common/controls';
+import { CButton } from '../common/controls/CButton';
+import { CKeyboardAwareScrollView } from '../common/controls/CKeyboardAwareScrollView';
+import { CText } from '../common/controls/CText';
+import { CTextInput } from '../common/controls/CTextInput';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import {

@@ -1,6 +1,6 @@
 import type { ClaimPayload, ReferralData } from './store';
 import type { TranslationKey } from '../common/i18n';
-import { validateInput } from '../common/InputValidate';
+import { validateInput } from '../common/inputPatterns';
 
 /** The referral details as the screens show them; absent or malformed fields read as empty. */
 export type ReferralFigures = {

@@ -1,13 +1,13 @@
-import * as Clipboard from 'expo-clipboard';
 import { Configuration } from '../common/Configuration';
 import { I18n } from '../common/i18n';
 import { shareApp } from '../common/links/ShareApp';
 import { showToast } from '../platform/alert';
+import { copyText } from '../platform/clipboard';
 
 /** Puts the text on the clipboard; the toast appears only when the copy worked. */
 export async function handleCopyClicked(text: string): Promise<void> {
   try {
-    const isCopied = await Clipboard.setStringAsync(text);
+    const isCopied = await copyText(text);
     if (isCopied === false) throw new Error('the clipboard refused the text');
     showToast(I18n.t('copyClipboardMessage'));
   } catch (error) {

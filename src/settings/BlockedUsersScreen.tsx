@@ -1,5 +1,5 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CHeader, type CHeaderNavigation } from '../common/controls';
+import { CHeader, type CHeaderNavigation } from '../common/controls/CHeader';
 import { I18n } from '../common/i18n';
 import {
   blackColor,

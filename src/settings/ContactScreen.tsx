@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Configuration } from '../common/Configuration';
-import { CButton, CHeader, CKeyboardAwareScrollView, CTextInput, type CHeaderNavigation } from '../common/controls';
+import { CButton } from '../common/controls/CButton';
+import { CHeader, type CHeaderNavigation } from '../common/controls/CHeader';
+import { CKeyboardAwareScrollView } from '../common/controls/CKeyboardAwareScrollView';
+import { CTextInput } from '../common/controls/CTextInput';
 import { I18n } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
 import { blackColor, orangeGradient, primaryColor, responsiveSize, whiteColor } from '../common/theme';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Configuration } from '../common/Configuration';
 import { setIsOverlay } from '../app/store/live';
 import { deleteUser, selectMobileNumber } from '../app/store/session';
-import { CHeader, type CHeaderNavigation } from '../common/controls';
+import { CHeader, type CHeaderNavigation } from '../common/controls/CHeader';
 import { I18n } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
 import { blackColor } from '../common/theme';

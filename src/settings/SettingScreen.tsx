@@ -13,7 +13,8 @@ import {
   setToken,
   SIGNED_OUT_OTP,
 } from '../app/store/session';
-import { CButton, CHeader } from '../common/controls';
+import { CButton } from '../common/controls/CButton';
+import { CHeader } from '../common/controls/CHeader';
 import { I18n } from '../common/i18n';
 import { blackColor, orangeGradient, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
 import { showAlert } from '../platform/alert';

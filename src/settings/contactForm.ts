@@ -1,5 +1,5 @@
 import { I18n, type TranslationKey } from '../common/i18n';
-import { validateInput } from '../common/InputValidate';
+import { validateInput } from '../common/inputPatterns';
 
 export type ContactForm = { name: string; phone: string; description: string };
 export type ContactField = keyof ContactForm;

@@ -7,7 +7,7 @@ import {
   type ReminderLeadMinutes,
 } from '../app/store/reminderLead';
 import { FORGET_DEVICE, NO_SESSION_NAMES, setSessionNames, type ForgetDeviceAction } from '../app/store/session';
-import { I18n } from '../common/i18n';
+import { I18n, prepareLanguage } from '../common/i18n';
 import { Utils } from '../common/Utils';
 import {
   clearDevice,
@@ -19,6 +19,8 @@ import {
 import { PICK_REMINDER_LEAD, SELECT_LANGUAGE, type PickReminderLeadAction, type SelectLanguageAction } from './store';
 
 export function* chooseLanguage(action: SelectLanguageAction) {
+  // The screens switch once the new texts are at hand, never through English.
+  yield call(prepareLanguage, action.payload);
   yield put(setLanguage(action.payload));
   yield call(storeCurrentLanguage, action.payload);
 }

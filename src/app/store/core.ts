@@ -63,6 +63,7 @@ export type CoreAction =
   | StoreNotificationDataAction;
 
 export const initApp = (): InitAppAction => ({ type: INIT_APP });
+/** Dispatch once `loadTranslations` of the code has settled (the effects that choose a language do). */
 export const setLanguage = (payload: string): SetLanguageAction => ({ type: SET_LANGUAGE, payload });
 // Kept for peers that dispatch it; nothing in the app shows `common.banner` today.
 export const setSplashBanner = (payload: unknown): SetSplashBannerAction => ({ type: SET_SPLASH_BANNER, payload });

@@ -1,7 +1,8 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { applyMiddleware, legacy_createStore as createStore, type Store } from 'redux';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 import { rootReducer } from './rootReducer';
 import { rootSaga } from './rootSaga';
+import type { AppAction, RootState } from './types';
 
 /**
  * Builds a store whose only middleware is the effect-handler runner. Redux runs the update
@@ -10,15 +11,9 @@ import { rootSaga } from './rootSaga';
  */
 export function createAppStore(saga: Saga = rootSaga) {
   const sagaMiddleware = createSagaMiddleware();
-  const store = configureStore({
-    reducer: rootReducer,
-    // Only the effect-handler runner: no thunks, no development checks in between.
-    middleware: (getDefault) =>
-      getDefault({ thunk: false, immutableCheck: false, serializableCheck: false, actionCreatorCheck: false }).concat(
-        sagaMiddleware,
-      ),
-    devTools: false,
-  });
+  // Redux's own store: the toolkit's configureStore would add nothing here (its thunks and
+  // development checks are all off) but its code, immer's among it, to every first start.
+  const store: Store<RootState, AppAction> = createStore(rootReducer, undefined, applyMiddleware(sagaMiddleware));
   const task = sagaMiddleware.run(saga);
   return { store, task };
 }

@@ -2,7 +2,7 @@
 // the match effects, read by the home page, the schedule, search, the live screen, the bottom
 // bar and the mini player. Slice `matchInfo`.
 import type { AppAction } from './types';
-import { createSelector } from '@reduxjs/toolkit';
+import { createSelector } from './createSelector';
 import type { MatchRecord, SelectedMatch, SportTab } from '../../common/matchTypes';
 import type { SportLists } from '../../common/sportTabs';
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -12,6 +11,7 @@ import {
 import { Configuration, type AdRecord } from '../Configuration';
 import { openLinkURL } from '../links/Link';
 import { transparentColor } from '../theme';
+import { RemoteImage } from '../../platform/remoteImage';
 
 /** Time a slide stays before the carousel moves on by itself. */
 export const AUTOPLAY_INTERVAL_MS = 3000;
@@ -163,10 +163,10 @@ export function CarouselBanner({
             onPress={() => onPress(item)}
             style={{ width, height: sliderBoxHeight }}
           >
-            <Image
-              source={{ uri: `${item.img}?nocache=${noCache}` }}
+            <RemoteImage
+              uri={`${item.img}?nocache=${noCache}`}
               style={{ width, height: sliderBoxHeight }}
-              contentFit="cover"
+              fit="cover"
             />
           </Pressable>
         )}

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { CButton } from './';
+import { CButton } from './CButton';
 import { I18n } from '../i18n';
 import { Picture } from '../Picture';
 import { blackColor, primaryColor, responsiveSize, whiteColor } from '../theme';

@@ -1,16 +1,6 @@
-import {
-  ALL_KEYS,
-  EXTRA_KEYS,
-  I18n,
-  KEYS,
-  languageForDeviceTag,
-  PLACEHOLDERS,
-  setLocale,
-  t,
-  TABLES,
-  tableForLanguage,
-  type TableName,
-} from './index';
+import { I18n, languageForDeviceTag, setLocale, t, tableForLanguage, type TableName } from './index';
+import { ALL_KEYS, EXTRA_KEYS, KEYS, PLACEHOLDERS } from './keys';
+import { TABLES } from './tables/all';
 
 const tableNames = Object.keys(TABLES) as TableName[];
 const otherTables = tableNames.filter((name) => name !== 'en_my');

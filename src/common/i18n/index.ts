@@ -1,27 +1,12 @@
-import { I18n as Translator, type TranslateOptions } from 'i18n-js';
 import { deviceLocale } from '../../platform/locale';
-
-import type { TranslationKey, TranslationTable } from './keys';
-import en_my from './tables/en_my';
-import id_id from './tables/id_id';
-import ms_my from './tables/ms_my';
-import th_th from './tables/th_th';
-import vi_vn from './tables/vi_vn';
-import zh_my from './tables/zh_my';
+import type { TranslationKey } from './keys';
+import { BUNDLED_TABLES, TABLE_LOADERS, type TableName } from './tables';
+import { Translator, type TranslateOptions } from './translator';
 
 export type { TranslationKey, TranslationTable } from './keys';
-export { ALL_KEYS, EXTRA_KEYS, KEYS, PLACEHOLDERS } from './keys';
+export type { TableName } from './tables';
 
-export const TABLES = {
-  en_my,
-  zh_my,
-  ms_my,
-  id_id,
-  th_th,
-  vi_vn,
-} as const satisfies Record<string, TranslationTable>;
-
-export type TableName = keyof typeof TABLES;
+export const TABLE_NAMES: readonly TableName[] = ['en_my', 'zh_my', 'ms_my', 'id_id', 'th_th', 'vi_vn'];
 
 export const FALLBACK_TABLE: TableName = 'en_my';
 
@@ -59,22 +44,62 @@ export function languageForDeviceTag(tag: string | undefined): TableName | undef
     : undefined;
 }
 
-export const I18n = new Translator(TABLES, {
+export const I18n = new Translator(BUNDLED_TABLES, {
   defaultLocale: FALLBACK_TABLE,
-  // Until the splash restores the stored language, texts follow the device's own language.
+  // Until the splash restores the stored language, texts follow the device's own language
+  // (where its table is at hand; in a browser that is English until the splash fetches it).
   locale: deviceLocale.firstLanguageTag() ?? FALLBACK_TABLE,
   enableFallback: true,
   // Only {{name}}; the library's default would also read "%{name}".
   placeholder: /\{\{(.*?)\}\}/gm,
+  // Lookups try the selected name, then the table of a device tag's language, then English.
+  localesOf: (selected) =>
+    [...new Set([selected, languageForDeviceTag(selected), FALLBACK_TABLE])].filter(
+      (name): name is string => typeof name === 'string' && name !== '',
+    ),
 });
 
-// Lookups try the selected name, then the table of a device tag's language, then English.
-I18n.locales.register('default', (translator, locale) => {
-  const selected = String(locale || translator.locale);
-  return [...new Set([selected, languageForDeviceTag(selected), translator.defaultLocale])].filter(
-    (name): name is string => typeof name === 'string' && name !== '',
-  );
-});
+const present = new Set<string>(Object.keys(BUNDLED_TABLES));
+const pending = new Map<string, Promise<void>>();
+
+/** Whether the texts of this display language are at hand (a code that names no table reads English). */
+export function hasTranslations(code: string): boolean {
+  const name = tableForLanguage(code);
+  return present.has(name) || !Object.prototype.hasOwnProperty.call(TABLE_LOADERS, name);
+}
+
+/**
+ * Fetches the table of a display language unless it is at hand. Choose a language only once
+ * this has settled, so the first screen drawn in it shows its texts rather than English ones.
+ * A table that cannot be fetched rejects, and a later call tries again.
+ */
+export function loadTranslations(code: string): Promise<void> {
+  if (hasTranslations(code)) return Promise.resolve();
+  const name = tableForLanguage(code) as TableName;
+  const running = pending.get(name);
+  if (running) return running;
+  const loading = (TABLE_LOADERS[name] as () => Promise<{ default: Record<string, string> }>)()
+    .then((loaded) => {
+      I18n.store({ [name]: loaded.default });
+      present.add(name);
+    })
+    .finally(() => pending.delete(name));
+  pending.set(name, loading);
+  return loading;
+}
+
+/**
+ * `loadTranslations` for the effects that choose a language: never rejects. A table that could
+ * not be fetched leaves that language's texts in English, with a log line, rather than leaving
+ * the app without a language.
+ */
+export async function prepareLanguage(code: string): Promise<void> {
+  try {
+    await loadTranslations(code);
+  } catch (error) {
+    console.log(`texts of ${code} not loaded: ${(error as Error).message}`);
+  }
+}
 
 export function setLocale(code: string): void {
   I18n.locale = tableForLanguage(code);

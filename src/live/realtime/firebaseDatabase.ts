@@ -44,11 +44,7 @@ export type FirebaseDatabaseOptions = {
 const SIGN_IN_MARGIN_MS = 60_000;
 
 const defaultLoad = async () => {
-  const [app, api, auth] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/database'),
-    import('firebase/auth'),
-  ]);
+  const { app, api, auth } = await import('./firebaseModules');
   return { app, api, auth };
 };
 

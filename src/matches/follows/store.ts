@@ -1,6 +1,6 @@
 // The teams the user follows: the device's copy of the list with every team's latest choice
 // (unfollows included, so that a merge with the account's copy keeps them). Slice `follows`.
-import { createSelector } from '@reduxjs/toolkit';
+import { createSelector } from '../../app/store/createSelector';
 import type { AppAction } from '../../app/store/types';
 import { followedNames, type FollowChoice } from '../../common/protocol/follows';
 

@@ -1,8 +1,8 @@
 import { getLocales } from 'expo-localization';
 import type { DeviceLocale } from './types';
 
-// expo-localization reads the system's list on Android and iOS and navigator.languages in a
-// browser, so one file serves every target.
+// expo-localization reads the system's list on Android and iOS; a browser's list is read
+// directly (./index.web.ts), which keeps the library out of the page.
 export const deviceLocale = {
   firstLanguageTag: () => {
     try {

@@ -1,5 +1,5 @@
-import * as Clipboard from 'expo-clipboard';
 import { showToast } from '../alert';
+import { copyText } from '../clipboard';
 import type { ShareNotices, ShareResult, ShareSheet } from './types';
 
 export type { ShareNotices, ShareResult } from './types';
@@ -20,7 +20,7 @@ async function shareText(message: string, notices: ShareNotices): Promise<ShareR
       throw error;
     }
   }
-  const isCopied = await Clipboard.setStringAsync(message);
+  const isCopied = await copyText(message);
   if (!isCopied) throw new Error(notices.copyFailed);
   showToast(notices.copied);
   return { isShared: true, activityType: CLIPBOARD_ACTIVITY };

@@ -1,8 +1,11 @@
-// The configuration document ("/public/mc/qlv/app/app.json" for Android, "app2.json" for iOS).
-// Built per request from the settings so that every address points at this back office.
+// The configuration document ("/public/mc/qlv/app/app.json" for Android, "app2.json" for iOS),
+// built from the settings so that every address points at this back office. The settings are
+// read once when the process starts, so each platform's document is built and serialised once
+// and then served from memory with its ETag and compressed forms.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import type { ServerSettings } from '../../settings';
+import { cachedBody, sendCached, type CachedBody } from '../../core/cachedBody';
 import { API_PREFIX } from '../../core/http';
 import { popupPicturePath, type PopupLanguage } from '../../fixtures/ads';
 
@@ -230,20 +233,38 @@ export function buildAppConfig(settings: ServerSettings, platform: Platform): Co
   return document;
 }
 
+type Published = { document: ConfigDocument; body: CachedBody };
+const published = new WeakMap<ServerSettings, Partial<Record<Platform, Published>>>();
+
+/** The document as served for these settings: built, serialised and hashed once per platform. */
+export function publishedAppConfig(settings: ServerSettings, platform: Platform): Published {
+  let byPlatform = published.get(settings);
+  if (!byPlatform) {
+    byPlatform = {};
+    published.set(settings, byPlatform);
+  }
+  let entry = byPlatform[platform];
+  if (!entry) {
+    const document = buildAppConfig(settings, platform);
+    entry = { document, body: cachedBody(JSON.stringify(document), 'application/json; charset=utf-8') };
+    byPlatform[platform] = entry;
+  }
+  return entry;
+}
+
 /** Referral switch of a telephone country code as the published document states it. */
 export function isReferralEnabled(settings: ServerSettings, dialCode: string): boolean {
-  const table = buildAppConfig(settings, 'android').referralEnabled as Record<string, unknown> | undefined;
+  const table = publishedAppConfig(settings, 'android').document.referralEnabled as Record<string, unknown> | undefined;
   return table?.[dialCode] === true;
 }
 
 export function registerAppConfigRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const platform of ['android', 'ios'] as const) {
-    app.get(APP_JSON_PATHS[platform], async (_request, reply) => {
+    app.get(APP_JSON_PATHS[platform], async (request, reply) => {
       const { country } = ctx.settings;
       if (country) reply.header('country', country);
       reply.header('Cache-Control', 'no-cache');
-      reply.type('application/json; charset=utf-8');
-      return JSON.stringify(buildAppConfig(ctx.settings, platform));
+      return sendCached(request, reply, publishedAppConfig(ctx.settings, platform).body);
     });
   }
 }

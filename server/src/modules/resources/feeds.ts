@@ -11,6 +11,7 @@
 // the next hour.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
+import { cachedBody, sendCached, type CachedBody } from '../../core/cachedBody';
 import { EPL_LEAGUE_KEY, LEAGUES, type League, type SportKey, type Team } from '../../fixtures/sports';
 import { MAX_FEED_SIZE } from './resourceSettings';
 
@@ -278,20 +279,24 @@ export function findMatchByChannel(
   return undefined;
 }
 
-/** Feed texts as served, per hour, zone, size and feed: each is built and serialised once. */
-const texts = new Map<string, string>();
-const MAX_CACHED_TEXTS = 40;
+/**
+ * Feeds as served, per hour, zone, size and feed: each is built, serialised and hashed once, and
+ * its compressed forms are made once, so fifty clients asking for a large feed at the same time
+ * share one copy of its bytes instead of each costing a serialisation of its own.
+ */
+const bodies = new Map<string, CachedBody>();
+const MAX_CACHED_BODIES = 40;
 
-function feedText(name: FeedName, now: number, timeZone: string, size: number): string {
+export function feedBody(name: FeedName, now: number, timeZone: string, size: number): CachedBody {
   const key = `${Math.floor(now / HOUR)}|${timeZone}|${size}|${name}`;
-  let text = texts.get(key);
-  if (text === undefined) {
-    text = JSON.stringify(buildFeeds(now, { timeZone, size })[name]);
+  let body = bodies.get(key);
+  if (body === undefined) {
+    body = cachedBody(JSON.stringify(buildFeeds(now, { timeZone, size })[name]), 'application/json; charset=utf-8');
     // The oldest entry goes first: a new hour or a new size pushes out what is no longer asked for.
-    if (texts.size >= MAX_CACHED_TEXTS) texts.delete(texts.keys().next().value!);
-    texts.set(key, text);
+    if (bodies.size >= MAX_CACHED_BODIES) bodies.delete(bodies.keys().next().value!);
+    bodies.set(key, body);
   }
-  return text;
+  return body;
 }
 
 /** The feed entry (any sport) with this match id at `now`, if any. */
@@ -322,8 +327,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext): vo
         size = Number(asked);
       }
       reply.header('Cache-Control', 'no-cache');
-      reply.type('application/json; charset=utf-8');
-      return feedText(name, Date.now(), ctx.settings.resources.feedTimeZone, size);
+      return sendCached(request, reply, feedBody(name, Date.now(), ctx.settings.resources.feedTimeZone, size));
     });
   }
 }
