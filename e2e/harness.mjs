@@ -82,6 +82,43 @@ export async function startBackOffice(env = {}, { port = BACKOFFICE_PORT, dataDi
   };
 }
 
+/** Debian's redis-server, or undefined when this machine has none (see scripts/ensure-deps.mjs). */
+export function findRedisServer() {
+  for (const candidate of [process.env.REDIS_SERVER, '/usr/bin/redis-server', '/usr/local/bin/redis-server']) {
+    if (candidate && fs.existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/**
+ * A Redis of the journey's own, keeping nothing on disk, on loopback at `port` (by default two
+ * above the back office's: the one above is for a second back office).
+ */
+export async function startRedis(binary, port = BACKOFFICE_PORT + 2) {
+  const child = spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  for (let i = 0; i < 100 && !output.includes('Ready to accept connections'); i++) {
+    if (child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (!output.includes('Ready to accept connections')) {
+    child.kill('SIGKILL');
+    throw new Error(`redis-server did not start on port ${port}:\n${output}`);
+  }
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 let webServer;
 export async function startWeb() {
   if (!fs.existsSync(path.join(WEB_DIST, 'index.html'))) throw new Error(`no web build in ${WEB_DIST}`);
