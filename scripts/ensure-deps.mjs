@@ -1,5 +1,5 @@
-// Installs what `npm ci` would when node_modules is missing, and finds (or installs) Chromium and
-// the Kotlin compiler.
+// Installs what `npm ci` would when node_modules is missing, and finds (or installs) Chromium,
+// the Kotlin compiler and redis-server.
 import { execSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -74,4 +74,7 @@ export function ensureRedis() {
   spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq redis-server'], {
     stdio: 'inherit',
   });
+  if (!hasCommand('redis-server') && !fs.existsSync('/usr/bin/redis-server')) {
+    console.log('redis-server could not be installed: the tests of several processes are skipped');
+  }
 }

@@ -17,12 +17,38 @@ export function findRedisServer(): string | null {
   return found || null;
 }
 
-export async function freePort(): Promise<number> {
+async function listenOn(port: number): Promise<number | null> {
   const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
+  const isListening = await new Promise<boolean>((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => resolve(true));
+  });
+  if (!isListening) return null;
+  const { port: chosen } = server.address() as net.AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  return chosen;
+}
+
+/**
+ * On a machine shared with other runs, `BACKOFFICE_TEST_PORTS` ("8874-8879") keeps the ports
+ * these tests and benchmarks open within a range; taken in turn, so that two asks in a row do not
+ * get the same one before its process binds it.
+ */
+const portRange = /^(\d+)-(\d+)$/.exec(process.env.BACKOFFICE_TEST_PORTS ?? '');
+let nextInRange = 0;
+
+export async function freePort(): Promise<number> {
+  if (!portRange) return (await listenOn(0))!;
+  const low = Number(portRange[1]);
+  const size = Number(portRange[2]) - low + 1;
+  for (let i = 0; i < size; i += 1) {
+    const port = low + ((nextInRange + i) % size);
+    if ((await listenOn(port)) !== null) {
+      nextInRange = (port - low + 1) % size;
+      return port;
+    }
+  }
+  throw new Error(`no free port in BACKOFFICE_TEST_PORTS=${process.env.BACKOFFICE_TEST_PORTS}`);
 }
 
 async function waitUntil(condition: () => boolean | Promise<boolean>, timeoutMs: number, what: () => string) {
