@@ -85,12 +85,17 @@ async function watchLiveMatch(page, index) {
 
 // In the page: the press's time, then once a frame whether the newest row is laid out.
 function installProbe(newestText) {
-  const probe = { pressedAt: undefined, shownAt: undefined };
+  const probe = { pressedAt: undefined, panelAt: undefined, firstRowAt: undefined, shownAt: undefined };
   window.__chatOpenProbe = probe;
   document.addEventListener('pointerdown', (event) => (probe.pressedAt ??= event.timeStamp), { capture: true });
   const look = () => {
     if (probe.pressedAt !== undefined) {
-      for (const node of document.querySelectorAll('[data-testid="chat-row-message"]')) {
+      if (probe.panelAt === undefined && document.querySelector('[data-testid="live-chat-panel"]')) {
+        probe.panelAt = performance.now();
+      }
+      const rows = document.querySelectorAll('[data-testid="chat-row-message"]');
+      if (probe.firstRowAt === undefined && rows.length > 0) probe.firstRowAt = performance.now();
+      for (const node of rows) {
         if (node.textContent === newestText && node.getBoundingClientRect().height > 0) {
           probe.shownAt = performance.now();
           return;
@@ -122,7 +127,7 @@ async function openOnce(browser, webUrl, backOffice, user, { index, rate, prepar
     const before = frames.length;
     await page.getByTestId('live-chat-open-button').click();
     await page.waitForFunction(() => window.__chatOpenProbe.shownAt !== undefined, undefined, { timeout: 60000 });
-    const { pressedAt, shownAt } = await page.evaluate(() => window.__chatOpenProbe);
+    const { pressedAt, panelAt, firstRowAt, shownAt } = await page.evaluate(() => window.__chatOpenProbe);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const snapshots = frames
       .slice(before)
@@ -131,6 +136,8 @@ async function openOnce(browser, webUrl, backOffice, user, { index, rate, prepar
     return {
       matchIds,
       shownMs: shownAt - pressedAt,
+      panelMs: panelAt - pressedAt,
+      firstRowMs: firstRowAt - pressedAt,
       snapshots: snapshots.map(({ text, frame }) => ({
         bytes: Buffer.byteLength(text),
         messages: frame.value ? Object.keys(frame.value).length : 0,
@@ -168,12 +175,12 @@ try {
     const byRate = new Map();
     let last;
     for (const rate of RATES) {
-      const times = [];
+      const runs = [];
       for (let run = 0; run < RUNS; run += 1) {
         last = await openOnce(browser, webUrl, backOffice, user, { index: channel.index, rate, prepare });
-        times.push(last.shownMs);
+        runs.push(last);
       }
-      byRate.set(rate, times);
+      byRate.set(rate, runs);
     }
     const whole = wholeChannelBytes(backOffice.dbFile, filled[0]);
     const snapshotText = last.snapshots.map((s) => `${kib(s.bytes)} / ${s.messages} messages`).join(', ');
@@ -181,16 +188,29 @@ try {
     console.log(`    snapshot frames per opening: ${last.snapshots.length} (${snapshotText})`);
     console.log(`    a frame of the whole channel would be ${kib(whole.bytes)} / ${whole.messages} messages`);
     for (const rate of RATES) {
-      const times = byRate.get(rate);
+      const runs = byRate.get(rate);
+      const times = runs.map((run) => run.shownMs);
+      const at = (field) => Math.round(median(runs.map((run) => run[field])));
       console.log(
         `    newest row shown, CPU ${rate}×: median ${Math.round(median(times))} ms ` +
-          `(runs: ${times.map((t) => Math.round(t)).join(', ')} ms)`,
+          `(runs: ${times.map((t) => Math.round(t)).join(', ')} ms); the panel drawn at ${at('panelMs')} ms, ` +
+          `a first row at ${at('firstRowMs')} ms`,
       );
     }
     figures.set(channel.count, { byRate, last });
   }
-  const long4 = median(figures.get(LONG).byRate.get(4));
-  const short4 = median(figures.get(SHORT).byRate.get(4));
+  const long4 = median(
+    figures
+      .get(LONG)
+      .byRate.get(4)
+      .map((run) => run.shownMs),
+  );
+  const short4 = median(
+    figures
+      .get(SHORT)
+      .byRate.get(4)
+      .map((run) => run.shownMs),
+  );
   const longFrames = figures.get(LONG).last.snapshots;
   console.log(
     `target, opening a ${LONG.toLocaleString('en')}-message channel: ${longFrames.length} snapshot frame(s) of ` +
