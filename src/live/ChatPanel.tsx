@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -95,6 +95,17 @@ export function ChatPanel({
     [hasEarlier, earlierState, onLoadEarlier],
   );
 
+  // An emptied list (another channel) starts again at its end when its messages come.
+  const isEmpty = entries.length === 0;
+  const [wasEmpty, setWasEmpty] = useState(isEmpty);
+  if (wasEmpty !== isEmpty) {
+    setWasEmpty(isEmpty);
+    if (isEmpty) setScrollButtonShown(false);
+  }
+  useLayoutEffect(() => {
+    if (isEmpty) isScrollButtonShownRef.current = false;
+  }, [isEmpty]);
+
   // New messages pull the list along only while the reader is at its end.
   const onContentSizeChange = useCallback(() => {
     if (!isScrollButtonShownRef.current) listRef.current?.scrollToEnd({ animated: false });
@@ -149,19 +160,24 @@ export function ChatPanel({
       </Pressable>
 
       <View style={styles.listBox}>
-        <FlashList
-          ref={listRef}
-          testID="live-chat-list"
-          data={entries}
-          extraData={username}
-          renderItem={renderEntry}
-          keyExtractor={(entry) => entry.id}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          onContentSizeChange={onContentSizeChange}
-          ListHeaderComponent={earlierButton}
-          contentContainerStyle={{ paddingHorizontal: responsiveSize(12), paddingBottom: responsiveSize(8) }}
-        />
+        {/* Made once the first messages are in, starting at the newest: drawing the oldest rows
+            first and then jumping to the end would lay the list out twice. */}
+        {entries.length > 0 ? (
+          <FlashList
+            ref={listRef}
+            testID="live-chat-list"
+            data={entries}
+            initialScrollIndex={entries.length - 1}
+            extraData={username}
+            renderItem={renderEntry}
+            keyExtractor={(entry) => entry.id}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            onContentSizeChange={onContentSizeChange}
+            ListHeaderComponent={earlierButton}
+            contentContainerStyle={{ paddingHorizontal: responsiveSize(12), paddingBottom: responsiveSize(8) }}
+          />
+        ) : null}
         {isScrollButtonShown ? (
           <Pressable
             testID="live-chat-scroll-button"
