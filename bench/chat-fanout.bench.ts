@@ -337,7 +337,8 @@ async function main() {
   } else console.log('redis-server not found: the four-process configuration is left out');
   try {
     console.log(
-      `one channel, ${WRITERS} writers, ${RATE} messages/s for ${SECONDS} s per step, loopback; ${os.cpus().length} cores`,
+      `one channel, ${WRITERS} writers, ${RATE} messages/s for ${SECONDS} s per step, loopback; ${os.cpus().length} cores; ` +
+        `batch window ${process.env.BACKOFFICE_REALTIME_BATCH_MS || 50} ms (BACKOFFICE_REALTIME_BATCH_MS)`,
     );
     for (const { key, start } of configurations.filter(({ key: name }) => !ONLY || ONLY.includes(name))) {
       const server = await start();
