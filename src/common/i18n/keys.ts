@@ -259,6 +259,8 @@ export const EXTRA_KEYS = [
   'unblockUser',
   'fullScreen',
   'exitFullScreen',
+  'chatEarlierMessages',
+  'chatEarlierFailed',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

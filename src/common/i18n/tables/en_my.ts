@@ -272,4 +272,6 @@ export default {
   unblockUser: 'Unblock {{name}}',
   fullScreen: 'Full screen',
   exitFullScreen: 'Exit full screen',
+  chatEarlierMessages: 'Earlier messages',
+  chatEarlierFailed: 'Earlier messages could not be loaded. Tap to try again.',
 } as const satisfies TranslationTable;

@@ -271,4 +271,6 @@ export default {
   unblockUser: 'Buka blokir {{name}}',
   fullScreen: 'Layar penuh',
   exitFullScreen: 'Keluar dari layar penuh',
+  chatEarlierMessages: 'Pesan sebelumnya',
+  chatEarlierFailed: 'Pesan sebelumnya tidak dapat dimuat. Ketuk untuk mencoba lagi.',
 } as const satisfies TranslationTable;

@@ -272,4 +272,6 @@ export default {
   unblockUser: 'Nyahsekat {{name}}',
   fullScreen: 'Skrin penuh',
   exitFullScreen: 'Keluar skrin penuh',
+  chatEarlierMessages: 'Mesej terdahulu',
+  chatEarlierFailed: 'Mesej terdahulu tidak dapat dimuatkan. Ketik untuk mencuba lagi.',
 } as const satisfies TranslationTable;

@@ -266,4 +266,6 @@ export default {
   unblockUser: 'เลิกบล็อก {{name}}',
   fullScreen: 'เต็มจอ',
   exitFullScreen: 'ออกจากโหมดเต็มจอ',
+  chatEarlierMessages: 'ข้อความก่อนหน้า',
+  chatEarlierFailed: 'โหลดข้อความก่อนหน้าไม่ได้ แตะเพื่อลองอีกครั้ง',
 } as const satisfies TranslationTable;

@@ -271,4 +271,6 @@ export default {
   unblockUser: 'Bỏ chặn {{name}}',
   fullScreen: 'Toàn màn hình',
   exitFullScreen: 'Thoát toàn màn hình',
+  chatEarlierMessages: 'Tin nhắn trước đó',
+  chatEarlierFailed: 'Không tải được tin nhắn trước đó. Chạm để thử lại.',
 } as const satisfies TranslationTable;

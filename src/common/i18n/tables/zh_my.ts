@@ -262,4 +262,6 @@ export default {
   unblockUser: '取消屏蔽 {{name}}',
   fullScreen: '全屏',
   exitFullScreen: '退出全屏',
+  chatEarlierMessages: '更早的消息',
+  chatEarlierFailed: '无法加载更早的消息，请点按重试。',
 } as const satisfies TranslationTable;
