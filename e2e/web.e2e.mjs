@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { closeHomePopup, journeyServers, newPage, passSplash, shown } from './harness.mjs';
+import { watchFirstLiveMatch } from './liveScreen.mjs';
 import { createAccount, seedSession } from './session.mjs';
 
 const DESKTOP = { width: 1366, height: 900 };
@@ -28,16 +29,6 @@ async function box(page, testId) {
   const found = await shown(page, testId).first().boundingBox();
   assert.ok(found, `${testId} is on screen`);
   return found;
-}
-
-/** Picks the first match the schedule marks as live. */
-async function watchFirstLiveMatch(page) {
-  const row = page
-    .getByTestId(/^schedule-row-\d+$/)
-    .filter({ has: page.getByTestId('schedule-row-watch-live') })
-    .first();
-  await row.getByTestId('schedule-row-press').click({ timeout: 30000 });
-  await page.getByTestId('player-box').waitFor({ timeout: 30000 });
 }
 
 describe('layouts by window size', () => {

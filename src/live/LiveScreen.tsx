@@ -132,6 +132,23 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     selection.stream?.link !== undefined &&
     selection.stream?.link !== null;
   const chatBar = isChatBarShown ? <ChatBar onOpen={chat.open} /> : null;
+  // The same panel for the phone's screen and the wide window's pane.
+  const chatPanel = chat.isOpen ? (
+    <ChatPanel
+      entries={chat.entries}
+      hasEarlier={chat.hasEarlier}
+      earlierState={chat.earlierState}
+      onLoadEarlier={chat.loadEarlier}
+      channel={chat.channel}
+      announcement={announcement}
+      ownColor={chat.ownColor}
+      username={username}
+      typedText={typedText}
+      onChangeText={setTypedText}
+      onSend={onSend}
+      onClose={chat.close}
+    />
+  ) : null;
 
   if (layout.isWide) {
     // The player gives the schedule under it room: at most 45 % of the window's height.
@@ -183,21 +200,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
           {/* The chat keeps its own pane: opening it hides neither the player nor the schedule. */}
           {hasChatPane ? (
             <View style={styles.chatPane} testID="live-chat-pane">
-              {chat.isOpen ? (
-                <ChatPanel
-                  entries={chat.entries}
-                  channel={chat.channel}
-                  announcement={announcement}
-                  ownColor={chat.ownColor}
-                  username={username}
-                  typedText={typedText}
-                  onChangeText={setTypedText}
-                  onSend={onSend}
-                  onClose={chat.close}
-                />
-              ) : (
-                chatBar
-              )}
+              {chat.isOpen ? chatPanel : chatBar}
             </View>
           ) : null}
         </View>
@@ -249,24 +252,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
       <View style={[styles.list, chat.isOpen && isKeyboardShown ? styles.hidden : null]} testID="live-match-area">
         {tabs && MatchList ? <MatchList /> : null}
       </View>
-      {chat.isOpen ? (
-        <ChatPanel
-          entries={chat.entries}
-          hasEarlier={chat.hasEarlier}
-          earlierState={chat.earlierState}
-          onLoadEarlier={chat.loadEarlier}
-          channel={chat.channel}
-          announcement={announcement}
-          ownColor={chat.ownColor}
-          username={username}
-          typedText={typedText}
-          onChangeText={setTypedText}
-          onSend={onSend}
-          onClose={chat.close}
-        />
-      ) : (
-        chatBar
-      )}
+      {chat.isOpen ? chatPanel : chatBar}
     </View>
   );
 }
