@@ -1,4 +1,13 @@
-import { getPathFromState, getStateFromPath, type InitialState, type PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  getPathFromState,
+  getStateFromPath,
+  TabRouter,
+  type InitialState,
+  type PartialState,
+  type TabNavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { linkingConfig, startStateFor } from './linkingConfig';
 
 type AnyState = InitialState | PartialState<never> | undefined;
@@ -69,4 +78,25 @@ describe('startStateFor', () => {
     expect(names[0]).toBe('DrawerStack');
     expect(names.at(-1)).toBe(screen);
   });
+
+  it.each(['firstRoute', 'history'] as const)(
+    'keeps Home behind a page opened on another tab, so back leads Home (%s)',
+    (backBehavior) => {
+      const tabs = startStateFor('/contact')?.routes[0].state?.routes[0].state;
+      const router = TabRouter({ backBehavior });
+      const options = {
+        routeNames: ['Home', 'Live', 'Contact', 'Setting'],
+        routeParamList: {},
+        routeGetIdList: {},
+      };
+      const state = router.getRehydratedState(tabs as PartialState<TabNavigationState<ParamListBase>>, options);
+      expect(state.routes[state.index].name).toBe('Contact');
+      const back = router.getStateForAction(
+        state,
+        CommonActions.goBack(),
+        options,
+      ) as TabNavigationState<ParamListBase>;
+      expect(back?.routes[back.index].name).toBe('Home');
+    },
+  );
 });

@@ -51,5 +51,32 @@ export function startStateFor(path: string | undefined): InitialState | undefine
   const state = getStateFromPath(path, linkingConfig);
   const root = state?.routes[0];
   if (!state || root?.name !== 'DrawerStack' || !root.state) return undefined;
-  return state as InitialState;
+  return withHomeBehind(state as InitialState);
+}
+
+/**
+ * A page opened on another tab keeps Home behind it, so the screen's own back (and a device's)
+ * leads Home as it does after a normal start, rather than nowhere.
+ */
+function withHomeBehind(state: InitialState): InitialState {
+  const homePage = state.routes[0].state?.routes[0];
+  const tabs = homePage?.state;
+  const target = tabs?.routes[tabs.index ?? tabs.routes.length - 1];
+  if (!homePage || !tabs || !target || target.name === 'Home') return state;
+  const homeKey = 'Home-opened';
+  const targetKey = `${target.name}-opened`;
+  const withHome = {
+    routes: [
+      { name: 'Home', key: homeKey },
+      { ...target, key: targetKey },
+    ],
+    index: 1,
+    history: [
+      { type: 'route', key: homeKey },
+      { type: 'route', key: targetKey },
+    ],
+  };
+  return {
+    routes: [{ ...state.routes[0], state: { routes: [{ ...homePage, state: withHome as InitialState }] } }],
+  } as InitialState;
 }
