@@ -5,6 +5,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 import { Picture } from '../common/Picture';
 import { GestureRootView } from '../platform/gestures';
+import { pageAccessibility } from '../platform/pageAccessibility';
+import { whiteColor } from '../common/theme';
 import { MyStack } from '../navigation/MyStack';
 import { navigationRef } from '../common/navigationRef';
 import { InstallLinks } from '../referral/InstallLinks';
@@ -29,6 +31,7 @@ export function LogoView() {
 export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchGood = notifyAppReady }: Props) {
   const [patchResult, setPatchResult] = useState<boolean | undefined>(undefined);
   useEffect(() => {
+    pageAccessibility.installFocusRing(whiteColor);
     void bootstrap(store.dispatch);
     let isActive = true;
     checkForPatch()

@@ -25,7 +25,7 @@ export function ChatSendButton({ channel, onSend }: Props) {
     <Pressable
       testID="live-chat-send-button"
       accessibilityRole="button"
-      accessibilityLabel={wait > 0 ? I18n.t('chatSendWait', { seconds }) : 'send'}
+      accessibilityLabel={wait > 0 ? I18n.t('chatSendWait', { seconds }) : I18n.t('a11ySendMessage')}
       accessibilityState={{ disabled: wait > 0 }}
       disabled={wait > 0}
       onPress={onSend}

@@ -89,7 +89,8 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
       return (
         <Pressable
           testID="player-controls-area"
-          accessibilityLabel="show player controls"
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t('a11yShowPlayerControls')}
           style={styles.touchArea}
           onPress={controls.show}
         />
@@ -111,7 +112,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
         <Pressable
           testID="player-refresh-button"
           accessibilityRole="button"
-          accessibilityLabel="refresh"
+          accessibilityLabel={I18n.t('a11yRefreshStream')}
           style={[styles.iconButton, { width: iconSize, height: iconSize }]}
           onPress={() => dispatch(fetchSwitchLink(stream?.alt ?? 0))}
         >
@@ -120,8 +121,8 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
         {isMuteOffered(playAddress) ? (
           <Pressable
             testID="player-mute-button"
-            accessibilityRole="button"
-            accessibilityLabel={isMuted ? 'unmute' : 'mute'}
+            accessibilityRole="switch"
+            accessibilityLabel={I18n.t('a11yMute')}
             accessibilityState={{ checked: isMuted }}
             style={[styles.iconButton, { width: iconSize, height: iconSize }]}
             onPress={() => setMuted((value) => !value)}

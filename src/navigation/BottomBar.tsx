@@ -66,7 +66,13 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
       {isLandscape ? (
         <View style={[styles.bar, styles.strip]} testID="bottom-bar-strip" />
       ) : (
-        <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-bar" key={language}>
+        <View
+          style={[styles.bar, { paddingBottom: insets.bottom }]}
+          testID="bottom-bar"
+          key={language}
+          accessibilityRole="tablist"
+          accessibilityLabel={I18n.t('a11yMainMenu')}
+        >
           {state.routes.map((route, index) => {
             const isFocused = state.index === index;
             const { options } = descriptors[route.key];

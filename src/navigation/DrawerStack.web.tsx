@@ -62,7 +62,7 @@ function WebDrawerNavigator({
 
   return render(
     <View style={styles.container}>
-      <View style={styles.content} aria-hidden={open}>
+      <View style={styles.content} {...inertWhen(open)}>
         {state.routes.map((route) =>
           visited.includes(route.key) ? (
             <View key={route.key} style={[StyleSheet.absoluteFill, route.key !== focusedKey && styles.hidden]}>
@@ -74,12 +74,15 @@ function WebDrawerNavigator({
           style={[StyleSheet.absoluteFill, styles.overlay, !open && styles.overlayClosed]}
           onPress={close}
           disabled={!open}
-          aria-hidden={!open}
+          {...inertWhen(!open)}
           accessibilityRole="button"
           accessibilityLabel={I18n.t('close')}
         />
       </View>
-      <View style={[styles.drawer, { transform: [{ translateX: open ? DRAWER_WIDTH : 0 }] }, transition]}>
+      <View
+        style={[styles.drawer, { transform: [{ translateX: open ? DRAWER_WIDTH : 0 }] }, transition]}
+        {...inertWhen(!open)}
+      >
         <CustomDrawerContentComponent {...contentProps} />
       </View>
     </View>,
@@ -95,6 +98,15 @@ export function DrawerStack() {
       <Drawer.Screen name="HomePage" component={BottomTabNavigator} />
     </Drawer.Navigator>
   );
+}
+
+/**
+ * What the user cannot see must take no focus and stay out of the accessibility tree: `inert`
+ * does both (react-native-web passes it to the element). `aria-hidden` alone would leave the
+ * controls focusable, which browsers refuse with a warning while one of them has focus.
+ */
+function inertWhen(isInert: boolean): object {
+  return isInert ? { inert: true } : {};
 }
 
 // react-native-web passes CSS transitions through; they are not part of the native style type.

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { selectIsOverlay, setIsOverlay } from '../app/store/live';
+import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { playAddressFor } from '../live/playerRules';
 import { StreamView } from '../platform/streamView';
@@ -57,7 +58,7 @@ export function FloatingPlayer() {
       <Pressable
         testID="mini-player-close-button"
         accessibilityRole="button"
-        accessibilityLabel="close"
+        accessibilityLabel={I18n.t('close')}
         hitSlop={8}
         onPress={onClose}
         style={styles.close}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { I18n } from '../common/i18n';
 import { REMINDER_LEAD_CHOICES, type ReminderLeadMinutes } from '../app/store/reminderLead';
-import { darkGreyColor, primaryColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
+import { darkGreyColor, primaryFillColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
 
 export type ReminderLeadPickerProps = {
   minutes: ReminderLeadMinutes;
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
   },
-  chosen: { backgroundColor: primaryColor, borderColor: primaryColor },
+  chosen: { backgroundColor: primaryFillColor, borderColor: primaryFillColor },
   label: { fontWeight: 'bold' },
 });

@@ -1,3 +1,4 @@
 export * from './colors';
 export * from './sizes';
 export { responsiveSize, scaleFactor } from './responsiveSize';
+export { contrastRatio, readableTextOn } from './contrast';
