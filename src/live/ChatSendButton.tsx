@@ -26,7 +26,7 @@ export function ChatSendButton({ channel, onSend }: Props) {
       testID="live-chat-send-button"
       accessibilityRole="button"
       accessibilityLabel={wait > 0 ? I18n.t('chatSendWait', { seconds }) : I18n.t('a11ySendMessage')}
-      accessibilityState={{ disabled: wait > 0 }}
+      aria-disabled={wait > 0}
       disabled={wait > 0}
       onPress={onSend}
       hitSlop={8}

@@ -123,7 +123,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
             testID="player-mute-button"
             accessibilityRole="switch"
             accessibilityLabel={I18n.t('a11yMute')}
-            accessibilityState={{ checked: isMuted }}
+            aria-checked={isMuted}
             style={[styles.iconButton, { width: iconSize, height: iconSize }]}
             onPress={() => setMuted((value) => !value)}
           >

@@ -207,7 +207,6 @@ function ScheduleRowView({
               testID="schedule-row-reminder"
               accessibilityRole="switch"
               accessibilityLabel={I18n.t('a11yReminderSwitch', { home, away })}
-              accessibilityState={{ checked: hasReminder }}
               aria-checked={hasReminder}
               hitSlop={8}
               onPress={() => onReminder(match)}

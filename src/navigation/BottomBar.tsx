@@ -82,7 +82,7 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
               <Pressable
                 key={route.key}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: isFocused }}
+                aria-selected={isFocused}
                 accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
                 testID={`tab-${route.name.toLowerCase()}-button`}
                 onPress={() => onPress(route.name, route.key, isFocused)}

@@ -6,6 +6,7 @@ import { LiveStack } from './LiveStack';
 import { navigate } from '../common/navigationRef';
 import { ReferralStack } from './ReferralStack';
 import { SettingStack } from './SettingStack';
+import { TabScreenLayout } from './TabScreenLayout';
 import { useAppSelector } from '../app/store/hooks';
 import { selectIsReferralOn, selectToken } from '../app/store/session';
 
@@ -19,6 +20,7 @@ export function BottomTabNavigator() {
       backBehavior="firstRoute"
       screenOptions={{ headerShown: false, animation: 'none' }}
       tabBar={(props) => <BottomBar {...props} token={token} />}
+      screenLayout={({ children }) => <TabScreenLayout>{children}</TabScreenLayout>}
     >
       <Tab.Screen name="Home" component={HomeStack} listeners={{ tabPress: () => navigate('Home') }} />
       <Tab.Screen name="Live" component={LiveStack} listeners={{ tabPress: () => navigate('Live') }} />

@@ -26,7 +26,6 @@ export function ReminderLeadPicker({ minutes, onPick }: ReminderLeadPickerProps)
               accessibilityRole="radio"
               accessibilityLabel={I18n.t('reminderLeadOptionLabel', { minutes: choice })}
               aria-checked={isChosen}
-              accessibilityState={{ checked: isChosen }}
               onPress={() => onPick(choice)}
               style={[styles.choice, isChosen ? styles.chosen : null]}
             >

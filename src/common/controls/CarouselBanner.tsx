@@ -165,7 +165,7 @@ export function CarouselBanner({
         renderItem={({ item, index }) => (
           <Pressable
             testID={`${testID}-slide-${index}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="link"
             accessibilityLabel={I18n.t('a11yBannerSlide', { position: index + 1, count })}
             onPress={() => onPress(item)}
             onFocus={() => setFocusInside(true)}

@@ -39,6 +39,7 @@ export const KEYS = [
   'a11yBannerPlay',
   'a11yMainMenu',
   'a11ySportTabs',
+  'a11yAdvertisement',
   'failLoad',
   'internetConnectionTitle',
   'noInternetConnection',

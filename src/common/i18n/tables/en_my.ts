@@ -41,6 +41,7 @@ export default {
   a11yBannerPlay: 'Play the banners',
   a11yMainMenu: 'Main menu',
   a11ySportTabs: 'Sports',
+  a11yAdvertisement: 'Advertisement',
   failLoad: 'Failed to load, please try again.',
   internetConnectionTitle: 'Internet Connection',
   noInternetConnection: 'No internet connection',

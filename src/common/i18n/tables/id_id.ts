@@ -40,6 +40,7 @@ export default {
   a11yBannerPlay: 'Putar spanduk',
   a11yMainMenu: 'Menu utama',
   a11ySportTabs: 'Olahraga',
+  a11yAdvertisement: 'Iklan',
   failLoad: 'Gagal memuat, silakan coba lagi.',
   internetConnectionTitle: 'Koneksi Internet',
   noInternetConnection: 'Tidak ada koneksi internet',

@@ -40,6 +40,7 @@ export default {
   a11yBannerPlay: 'Main sepanduk',
   a11yMainMenu: 'Menu utama',
   a11ySportTabs: 'Sukan',
+  a11yAdvertisement: 'Iklan',
   failLoad: 'Gagal dimuatkan, sila cuba lagi.',
   internetConnectionTitle: 'Sambungan Internet',
   noInternetConnection: 'Tiada sambungan internet',

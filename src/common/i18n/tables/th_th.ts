@@ -40,6 +40,7 @@ export default {
   a11yBannerPlay: 'เล่นแบนเนอร์',
   a11yMainMenu: 'เมนูหลัก',
   a11ySportTabs: 'กีฬา',
+  a11yAdvertisement: 'โฆษณา',
   failLoad: 'โหลดไม่สำเร็จ โปรดลองอีกครั้ง',
   internetConnectionTitle: 'การเชื่อมต่ออินเทอร์เน็ต',
   noInternetConnection: 'ไม่มีการเชื่อมต่ออินเทอร์เน็ต',

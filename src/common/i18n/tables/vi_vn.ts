@@ -40,6 +40,7 @@ export default {
   a11yBannerPlay: 'Phát biểu ngữ',
   a11yMainMenu: 'Menu chính',
   a11ySportTabs: 'Thể thao',
+  a11yAdvertisement: 'Quảng cáo',
   failLoad: 'Tải không thành công, vui lòng thử lại.',
   internetConnectionTitle: 'Kết nối Internet',
   noInternetConnection: 'Không có kết nối Internet',

@@ -40,6 +40,7 @@ export default {
   a11yBannerPlay: '播放横幅轮播',
   a11yMainMenu: '主菜单',
   a11ySportTabs: '体育项目',
+  a11yAdvertisement: '广告',
   failLoad: '加载失败，请重试。',
   internetConnectionTitle: '网络连接',
   noInternetConnection: '没有网络连接',
