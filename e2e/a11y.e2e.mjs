@@ -290,3 +290,33 @@ describe('keyboard only', () => {
     }
   });
 });
+
+describe('in another language', () => {
+  it('names the controls and marks the page in Chinese, still without serious violations', async () => {
+    const page = await newPage(servers.browser, { viewport: PHONE });
+    try {
+      await openApp(page, { isSignedIn: true });
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-MY');
+      await pressTab(page, 'Settings');
+      // Malaysia's row comes first; Singapore offers the same language under the same name.
+      await shown(page, 'screen-setting').getByRole('button', { name: '简体中文', exact: true }).first().click();
+      await shown(page, 'screen-home').waitFor({ timeout: 15000 });
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-MY');
+      assert.equal(await page.getByRole('tablist', { name: '主菜单', exact: true }).count(), 1, 'the tab bar');
+      const home = shown(page, 'screen-home');
+      assert.equal(await home.getByRole('tablist', { name: '体育项目', exact: true }).count(), 1, 'the sport tabs');
+      await home.getByRole('link', { name: '第 1 条广告，共 3 条', exact: true }).waitFor({ timeout: 10000 });
+      const pause = home.getByRole('button', { name: '暂停横幅轮播', exact: true });
+      await pause.click();
+      await home.getByRole('button', { name: '播放横幅轮播', exact: true }).waitFor();
+      await pressTab(page, '直播');
+      await shown(page, 'screen-live')
+        .getByRole('switch', { name: /^.+ 对 .+ 的提醒$/ })
+        .first()
+        .waitFor();
+      assert.deepEqual(await blockingViolations(page), []);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
