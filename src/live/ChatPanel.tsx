@@ -14,14 +14,8 @@ import {
 } from 'react-native';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
-import {
-  blackColor,
-  containerBlackColor,
-  lightGreyColor,
-  readableTextOn,
-  responsiveSize,
-  whiteColor,
-} from '../common/theme';
+import { blackColor, containerBlackColor, lightGreyColor, responsiveSize, whiteColor } from '../common/theme';
+import { readableTextOn } from '../common/theme/contrast';
 import { isUserMessage, type ChatEntry } from './chatEntries';
 import { ChatMessageRow } from './ChatMessageRow';
 import { ChatNotice } from './ChatNotice';

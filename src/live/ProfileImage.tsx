@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { primaryFillColor, readableTextOn, responsiveSize, whiteColor } from '../common/theme';
+import { primaryFillColor, responsiveSize, whiteColor } from '../common/theme';
+import { readableTextOn } from '../common/theme/contrast';
 
 type Props = {
   name: string;

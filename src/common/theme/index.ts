@@ -1,4 +1,3 @@
 export * from './colors';
 export * from './sizes';
 export { responsiveSize, scaleFactor } from './responsiveSize';
-export { contrastRatio, readableTextOn } from './contrast';
