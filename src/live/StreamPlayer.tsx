@@ -168,6 +168,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player }: Pro
           onLoad={() => setLoading(false)}
           onError={onStreamError}
           onMutedByPlatform={() => setMuted(true)}
+          title={I18n.t('a11yLiveStream')}
           testID="player-stream"
         />
         {renderControls()}

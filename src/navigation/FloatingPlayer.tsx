@@ -54,7 +54,13 @@ export function FloatingPlayer() {
       pointerEvents="box-none"
       testID="mini-player"
     >
-      <StreamView uri={shownAddress} isFitToView style={StyleSheet.absoluteFill} testID="mini-player-stream" />
+      <StreamView
+        uri={shownAddress}
+        isFitToView
+        style={StyleSheet.absoluteFill}
+        title={I18n.t('a11yLiveStream')}
+        testID="mini-player-stream"
+      />
       <Pressable
         testID="mini-player-close-button"
         accessibilityRole="button"

@@ -244,6 +244,7 @@ export const EXTRA_KEYS = [
   'a11yMainMenu',
   'a11ySportTabs',
   'a11yAdvertisement',
+  'a11yLiveStream',
   'chatMessageFiltered',
   'chatRestricted',
   'chatRestrictedTimeLeft',

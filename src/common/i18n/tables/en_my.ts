@@ -257,6 +257,7 @@ export default {
   a11yMainMenu: 'Main menu',
   a11ySportTabs: 'Sports',
   a11yAdvertisement: 'Advertisement',
+  a11yLiveStream: 'Live stream',
   chatMessageFiltered: 'Your message was not sent: it contains a word that is not allowed',
   chatRestricted: "You can't chat right now",
   chatRestrictedTimeLeft: "You can't chat right now ({{time}} left)",

@@ -256,6 +256,7 @@ export default {
   a11yMainMenu: 'Menu utama',
   a11ySportTabs: 'Olahraga',
   a11yAdvertisement: 'Iklan',
+  a11yLiveStream: 'Siaran langsung',
   chatMessageFiltered: 'Pesan Anda tidak terkirim: berisi kata yang tidak diizinkan',
   chatRestricted: 'Anda tidak dapat mengobrol saat ini',
   chatRestrictedTimeLeft: 'Anda tidak dapat mengobrol saat ini (sisa {{time}})',

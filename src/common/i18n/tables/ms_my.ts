@@ -257,6 +257,7 @@ export default {
   a11yMainMenu: 'Menu utama',
   a11ySportTabs: 'Sukan',
   a11yAdvertisement: 'Iklan',
+  a11yLiveStream: 'Strim langsung',
   chatMessageFiltered: 'Mesej anda tidak dihantar: ia mengandungi perkataan yang tidak dibenarkan',
   chatRestricted: 'Anda tidak boleh bersembang sekarang',
   chatRestrictedTimeLeft: 'Anda tidak boleh bersembang sekarang ({{time}} lagi)',

@@ -251,6 +251,7 @@ export default {
   a11yMainMenu: 'เมนูหลัก',
   a11ySportTabs: 'กีฬา',
   a11yAdvertisement: 'โฆษณา',
+  a11yLiveStream: 'สตรีมสด',
   chatMessageFiltered: 'ข้อความของคุณไม่ได้ถูกส่ง: มีคำที่ไม่อนุญาตให้ใช้',
   chatRestricted: 'คุณไม่สามารถแชทได้ในขณะนี้',
   chatRestrictedTimeLeft: 'คุณไม่สามารถแชทได้ในขณะนี้ (เหลืออีก {{time}})',

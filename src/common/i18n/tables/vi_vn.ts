@@ -256,6 +256,7 @@ export default {
   a11yMainMenu: 'Menu chính',
   a11ySportTabs: 'Thể thao',
   a11yAdvertisement: 'Quảng cáo',
+  a11yLiveStream: 'Luồng phát trực tiếp',
   chatMessageFiltered: 'Tin nhắn của bạn chưa được gửi: có chứa từ không được phép',
   chatRestricted: 'Bạn không thể trò chuyện lúc này',
   chatRestrictedTimeLeft: 'Bạn không thể trò chuyện lúc này (còn {{time}})',

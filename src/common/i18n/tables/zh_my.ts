@@ -247,6 +247,7 @@ export default {
   a11yMainMenu: '主菜单',
   a11ySportTabs: '体育项目',
   a11yAdvertisement: '广告',
+  a11yLiveStream: '直播画面',
   chatMessageFiltered: '您的消息未发送：其中包含不允许使用的词语',
   chatRestricted: '您暂时无法聊天',
   chatRestrictedTimeLeft: '您暂时无法聊天（剩余 {{time}}）',
