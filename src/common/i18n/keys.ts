@@ -270,6 +270,8 @@ export const EXTRA_KEYS = [
   'blockedUsersEmpty',
   'unblock',
   'unblockUser',
+  'chatEarlierMessages',
+  'chatEarlierFailed',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

@@ -283,4 +283,6 @@ export default {
   blockedUsersEmpty: 'You have not blocked anyone.',
   unblock: 'Unblock',
   unblockUser: 'Unblock {{name}}',
+  chatEarlierMessages: 'Earlier messages',
+  chatEarlierFailed: 'Earlier messages could not be loaded. Tap to try again.',
 } as const satisfies TranslationTable;

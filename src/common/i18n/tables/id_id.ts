@@ -282,4 +282,6 @@ export default {
   blockedUsersEmpty: 'Anda belum memblokir siapa pun.',
   unblock: 'Buka blokir',
   unblockUser: 'Buka blokir {{name}}',
+  chatEarlierMessages: 'Pesan sebelumnya',
+  chatEarlierFailed: 'Pesan sebelumnya tidak dapat dimuat. Ketuk untuk mencoba lagi.',
 } as const satisfies TranslationTable;

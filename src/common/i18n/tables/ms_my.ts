@@ -283,4 +283,6 @@ export default {
   blockedUsersEmpty: 'Anda belum menyekat sesiapa.',
   unblock: 'Nyahsekat',
   unblockUser: 'Nyahsekat {{name}}',
+  chatEarlierMessages: 'Mesej terdahulu',
+  chatEarlierFailed: 'Mesej terdahulu tidak dapat dimuatkan. Ketik untuk mencuba lagi.',
 } as const satisfies TranslationTable;

@@ -277,4 +277,6 @@ export default {
   blockedUsersEmpty: 'คุณยังไม่ได้บล็อกใคร',
   unblock: 'เลิกบล็อก',
   unblockUser: 'เลิกบล็อก {{name}}',
+  chatEarlierMessages: 'ข้อความก่อนหน้า',
+  chatEarlierFailed: 'โหลดข้อความก่อนหน้าไม่ได้ แตะเพื่อลองอีกครั้ง',
 } as const satisfies TranslationTable;

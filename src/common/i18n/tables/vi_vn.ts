@@ -282,4 +282,6 @@ export default {
   blockedUsersEmpty: 'Bạn chưa chặn ai.',
   unblock: 'Bỏ chặn',
   unblockUser: 'Bỏ chặn {{name}}',
+  chatEarlierMessages: 'Tin nhắn trước đó',
+  chatEarlierFailed: 'Không tải được tin nhắn trước đó. Chạm để thử lại.',
 } as const satisfies TranslationTable;

@@ -273,4 +273,6 @@ export default {
   blockedUsersEmpty: '您还没有屏蔽任何人。',
   unblock: '取消屏蔽',
   unblockUser: '取消屏蔽 {{name}}',
+  chatEarlierMessages: '更早的消息',
+  chatEarlierFailed: '无法加载更早的消息，请点按重试。',
 } as const satisfies TranslationTable;
