@@ -50,7 +50,14 @@ async function blockingViolations(page) {
     );
 }
 
-const tab = (page, name) => page.getByRole('tab', { name, exact: true }).locator('visible=true');
+// An entry of the app's navigation: a tab of the bottom bar, or a tab or link of the navigation
+// that wide windows show.
+const NAVIGATION_ROLES = new Set(['tab', 'link']);
+const tab = (page, name) =>
+  page
+    .getByRole('tab', { name, exact: true })
+    .or(page.getByRole('link', { name, exact: true }))
+    .locator('visible=true');
 
 /**
  * Presses a tab of the app's navigation. Where the window shows no navigation (a desktop window
@@ -60,13 +67,15 @@ const tab = (page, name) => page.getByRole('tab', { name, exact: true }).locator
  */
 async function pressTab(page, name) {
   if ((await tab(page, name).count()) > 0) {
-    await tab(page, name).click();
+    await tab(page, name).first().click();
     return;
   }
   const size = page.viewportSize();
   await page.setViewportSize(PHONE);
-  await tab(page, name).click();
+  await tab(page, name).first().click();
   await page.setViewportSize(size);
+  // The phone-sized navigation goes again once the page has taken the size back.
+  await tab(page, name).first().waitFor({ state: 'hidden', timeout: 5000 });
 }
 
 /** Presses a button found by its accessible name on the screen with this test id. */
@@ -167,7 +176,7 @@ async function tabTo(page, name, maxStops = 400) {
     if (focus.isBody) continue;
     assert.ok(focus.isShown, `focus reached a control that is not shown: ${focus.role} "${focus.name}"`);
     assert.ok(focus.hasRing, `no focus ring on ${focus.role} "${focus.name}"`);
-    if (focus.role === 'tab' && focus.name === name) return;
+    if (NAVIGATION_ROLES.has(focus.role) && focus.name === name) return;
   }
   assert.fail(`the tab "${name}" was not reached with ${maxStops} presses of Tab`);
 }
@@ -197,7 +206,9 @@ describe('keyboard only', () => {
             await tabTo(page, name);
             await page.keyboard.press('Enter');
             await shown(page, screenId).waitFor({ timeout: 15000 });
-            assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true', name);
+            const entry = tab(page, name).first();
+            const state = (await entry.getAttribute('aria-selected')) ?? (await entry.getAttribute('aria-current'));
+            assert.ok(state === 'true' || state === 'page', `${name} is marked as the current tab (${state})`);
           }
           for (const [name, screenId] of TAB_SCREENS) {
             await tabTo(page, name);
