@@ -192,7 +192,8 @@ const TAB_SCREENS = [
 describe('keyboard only', () => {
   for (const [sizeName, viewport] of SIZES) {
     // A desktop-sized window is taken for a phone held sideways until the wide layout lands,
-    // and then shows no navigation at all; this journey is the one that asks for it.
+    // and then shows no navigation at all; this journey is the one that asks for it. The `todo`
+    // goes once the wide layout is in.
     const todo = sizeName === 'desktop' ? 'the navigation of wide windows comes with the wide layout' : undefined;
     it(
       `reaches and opens every tab with Tab and Enter, ${sizeName} ${viewport.width}×${viewport.height}`,
