@@ -111,7 +111,7 @@ export function OtpActivationContainer({ type }: OtpActivationContainerProps) {
           testID="otp-resend-button"
           accessibilityRole="link"
           accessibilityLabel={I18n.t('resendSMS')}
-          accessibilityState={{ disabled: isResendDisabled }}
+          aria-disabled={isResendDisabled}
           disabled={isResendDisabled}
           onPress={resend}
           hitSlop={6}

@@ -6,6 +6,8 @@ import { Provider } from 'react-redux';
 import { Picture } from '../common/Picture';
 import { GestureRootView } from '../platform/gestures';
 import { linking } from '../navigation/linking';
+import { pageAccessibility } from '../platform/pageAccessibility';
+import { whiteColor } from '../common/theme';
 import { MyStack } from '../navigation/MyStack';
 import { navigationRef } from '../common/navigationRef';
 import { InstallLinks } from '../referral/InstallLinks';
@@ -30,6 +32,7 @@ export function LogoView() {
 export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchGood = notifyAppReady }: Props) {
   const [patchResult, setPatchResult] = useState<boolean | undefined>(undefined);
   useEffect(() => {
+    pageAccessibility.installFocusRing(whiteColor);
     void bootstrap(store.dispatch);
     let isActive = true;
     checkForPatch()

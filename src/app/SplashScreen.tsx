@@ -4,7 +4,7 @@ import { BackHandler, Image, Modal, Platform, Pressable, StyleSheet, Text, View 
 import { I18n } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
 import { Picture } from '../common/Picture';
-import { blackColor, primaryColor, whiteColor } from '../common/theme';
+import { blackColor, primaryFillColor, whiteColor } from '../common/theme';
 import { reset, resetToState } from '../common/navigationRef';
 import { takeStartState } from '../navigation/linking';
 import { showAlert } from '../platform/alert';
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.7)' },
   dialog: { width: '80%', backgroundColor: '#1d2226', borderRadius: 12, padding: 24, alignItems: 'center' },
   dialogText: { color: whiteColor, fontSize: 16, marginBottom: 20, textAlign: 'center' },
-  quit: { backgroundColor: primaryColor, borderRadius: 20, paddingHorizontal: 32, paddingVertical: 10 },
+  quit: { backgroundColor: primaryFillColor, borderRadius: 20, paddingHorizontal: 32, paddingVertical: 10 },
   quitText: { color: whiteColor, fontWeight: 'bold' },
   skip: {
     position: 'absolute',
@@ -248,5 +248,5 @@ const styles = StyleSheet.create({
   skipText: { color: whiteColor, fontSize: 13 },
   failure: { position: 'absolute', left: 24, right: 24, bottom: 80, alignItems: 'center' },
   failureText: { color: whiteColor, textAlign: 'center', marginBottom: 12 },
-  retry: { backgroundColor: primaryColor, borderRadius: 20, paddingHorizontal: 32, paddingVertical: 10 },
+  retry: { backgroundColor: primaryFillColor, borderRadius: 20, paddingHorizontal: 32, paddingVertical: 10 },
 });

@@ -16,6 +16,7 @@ import {
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { blackColor, containerBlackColor, lightGreyColor, responsiveSize, whiteColor } from '../common/theme';
+import { readableTextOn } from '../common/theme/contrast';
 import { isUserMessage, type ChatEntry } from './chatEntries';
 import { ChatMessageRow } from './ChatMessageRow';
 import { ChatNotice } from './ChatNotice';
@@ -182,7 +183,7 @@ export function ChatPanel({
           <Pressable
             testID="live-chat-scroll-button"
             accessibilityRole="button"
-            accessibilityLabel="scroll to the latest message"
+            accessibilityLabel={I18n.t('a11yScrollToLatest')}
             style={styles.scrollButton}
             onPress={() => listRef.current?.scrollToEnd({ animated: true })}
           >
@@ -216,7 +217,9 @@ export function ChatPanel({
             ]}
             testID="live-chat-own-circle"
           >
-            <Text style={[styles.initial, { fontSize: responsiveSize(16) }]}>{initial}</Text>
+            <Text style={[styles.initial, { fontSize: responsiveSize(16), color: readableTextOn(ownColor) }]}>
+              {initial}
+            </Text>
           </View>
           <Text style={[styles.username, { fontSize: responsiveSize(12), marginHorizontal: 8 }]} numberOfLines={1}>
             {username ?? ''}

@@ -25,8 +25,8 @@ export function ChatSendButton({ channel, onSend }: Props) {
     <Pressable
       testID="live-chat-send-button"
       accessibilityRole="button"
-      accessibilityLabel={wait > 0 ? I18n.t('chatSendWait', { seconds }) : 'send'}
-      accessibilityState={{ disabled: wait > 0 }}
+      accessibilityLabel={wait > 0 ? I18n.t('chatSendWait', { seconds }) : I18n.t('a11ySendMessage')}
+      aria-disabled={wait > 0}
       disabled={wait > 0}
       onPress={onSend}
       hitSlop={8}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { fetchSwitchLink } from '../app/store/matchInfo';
-import { primaryColor, responsiveSize, transparentBlackColor, whiteColor } from '../common/theme';
+import { primaryFillColor, responsiveSize, transparentBlackColor, whiteColor } from '../common/theme';
 import type { PlayerRef } from './playerHandle';
 import { LINK_BUTTON_STEP } from './playerRules';
 import { useAppDispatch } from '../app/store/hooks';
@@ -37,7 +37,7 @@ export function PlayerLinkButton({ alt, index, player }: Props) {
           right: responsiveSize(LINK_BUTTON_STEP) * index,
           width: responsiveSize(78),
           paddingVertical: responsiveSize(5),
-          backgroundColor: isCurrent ? primaryColor : transparentBlackColor,
+          backgroundColor: isCurrent ? primaryFillColor : transparentBlackColor,
         },
       ]}
     >

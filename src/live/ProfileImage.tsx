@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { primaryColor, responsiveSize, whiteColor } from '../common/theme';
+import { primaryFillColor, responsiveSize, whiteColor } from '../common/theme';
+import { readableTextOn } from '../common/theme/contrast';
 
 type Props = {
   name: string;
@@ -19,7 +20,11 @@ export function ProfileImage({ name, message, color, ownLabel }: Props) {
         style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: color }]}
         testID="chat-row-circle"
       >
-        {name ? <Text style={[styles.initial, { fontSize: responsiveSize(20) }]}>{Array.from(name)[0]}</Text> : null}
+        {name ? (
+          <Text style={[styles.initial, { fontSize: responsiveSize(20), color: readableTextOn(color) }]}>
+            {Array.from(name)[0]}
+          </Text>
+        ) : null}
       </View>
       {name ? (
         <Text style={[styles.name, { marginLeft: gap, fontSize: responsiveSize(10) }]} testID="chat-row-name">
@@ -46,7 +51,7 @@ const styles = StyleSheet.create({
   name: { color: '#797d89', fontWeight: 'bold' },
   ownLabel: {
     color: whiteColor,
-    backgroundColor: primaryColor,
+    backgroundColor: primaryFillColor,
     borderRadius: 4,
     paddingHorizontal: 4,
     overflow: 'hidden',

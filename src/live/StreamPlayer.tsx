@@ -96,7 +96,8 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
       return (
         <Pressable
           testID="player-controls-area"
-          accessibilityLabel="show player controls"
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t('a11yShowPlayerControls')}
           style={styles.touchArea}
           onPress={controls.show}
         />
@@ -118,7 +119,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
         <Pressable
           testID="player-refresh-button"
           accessibilityRole="button"
-          accessibilityLabel="refresh"
+          accessibilityLabel={I18n.t('a11yRefreshStream')}
           style={[styles.iconButton, { width: iconSize, height: iconSize }]}
           onPress={() => dispatch(fetchSwitchLink(stream?.alt ?? 0))}
         >
@@ -127,9 +128,9 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
         {isMuteOffered(playAddress) ? (
           <Pressable
             testID="player-mute-button"
-            accessibilityRole="button"
-            accessibilityLabel={isMuted ? 'unmute' : 'mute'}
-            accessibilityState={{ checked: isMuted }}
+            accessibilityRole="switch"
+            accessibilityLabel={I18n.t('a11yMute')}
+            aria-checked={isMuted}
             style={[styles.iconButton, { width: iconSize, height: iconSize }]}
             onPress={() => setMuted((value) => !value)}
           >
@@ -176,6 +177,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
           onLoad={() => setLoading(false)}
           onError={onStreamError}
           onMutedByPlatform={() => setMuted(true)}
+          title={I18n.t('a11yLiveStream')}
           testID="player-stream"
         />
         {renderControls()}

@@ -139,7 +139,8 @@ describe('LiveMatchList', () => {
 
   it('lets a signed-in user toggle a reminder, stored and confirmed both ways', async () => {
     await renderList({ token: 'tok' });
-    const toggle = () => row(0).getByTestId('schedule-row-reminder');
+    // Found as a screen reader finds it: a switch named after the match, with its state.
+    const toggle = () => row(0).getByRole('switch', { name: 'Reminder for Home 1 vs Away 1' });
     expect(toggle()).not.toBeChecked();
     await fireEvent.press(toggle());
     await flush();

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FollowStar } from '../common/controls/FollowStar';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
-import { darkGreyColor, grayColor, primaryColor, responsiveSize, whiteColor, yellowColor } from '../common/theme';
+import { darkGreyColor, grayColor, primaryFillColor, responsiveSize, whiteColor, yellowColor } from '../common/theme';
 import { CountdownTimer } from './CountdownTimer';
 import { formatDate } from './matchDates';
 import { cardLeagueName, teamName } from './matchNames';
@@ -84,7 +84,7 @@ export function MatchCard({
             </View>
           ) : null}
           <View
-            style={[styles.watch, { backgroundColor: isLive ? primaryColor : grayColor }]}
+            style={[styles.watch, { backgroundColor: isLive ? primaryFillColor : grayColor }]}
             testID={`home-card-${position}-watch`}
           >
             <Text style={[styles.watchText, { fontSize: responsiveSize(10) }]}>{watchLive || I18n.t('watchLive')}</Text>

@@ -20,7 +20,12 @@ export function PopupAd({ ad, isVisible, onPress, onClose }: PopupAdProps) {
     <Modal transparent visible={isVisible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.dim} testID="home-popup">
         <View style={{ width, height }}>
-          <Pressable testID="home-popup-image" accessibilityRole="imagebutton" onPress={onPress}>
+          <Pressable
+            testID="home-popup-image"
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t('a11yAdvertisement')}
+            onPress={onPress}
+          >
             <Image
               source={{ uri: `${ad.img}?nocache=${Configuration.lastUpdatedResource ?? ''}` }}
               style={[styles.picture, { width, height }]}

@@ -206,6 +206,7 @@ function ScheduleRowView({
             <Pressable
               testID="schedule-row-reminder"
               accessibilityRole="switch"
+              accessibilityLabel={I18n.t('a11yReminderSwitch', { home, away })}
               aria-checked={hasReminder}
               hitSlop={8}
               onPress={() => onReminder(match)}
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
   calendar: { color: primaryColor },
   bodyLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   stars: { paddingLeft: 6 },
-  starLine: { height: 22, marginVertical: 4, justifyContent: 'center' },
+  starLine: { height: 24, marginVertical: 3, justifyContent: 'center' },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 12 },
   teams: { flex: 1 },
   teamLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },

@@ -74,6 +74,8 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
           }
           testID={layout.isWide ? 'side-rail' : 'bottom-bar'}
           key={language}
+          accessibilityRole="tablist"
+          accessibilityLabel={I18n.t('a11yMainMenu')}
         >
           {state.routes.map((route, index) => {
             const isFocused = state.index === index;
@@ -84,7 +86,7 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
               <Pressable
                 key={route.key}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: isFocused }}
+                aria-selected={isFocused}
                 accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
                 testID={`tab-${route.name.toLowerCase()}-button`}
                 onPress={() => onPress(route.name, route.key, isFocused)}

@@ -10,6 +10,7 @@ import { LiveStack } from './LiveStack';
 import { navigate } from '../common/navigationRef';
 import { ReferralStack } from './ReferralStack';
 import { SettingStack } from './SettingStack';
+import { TabScreenLayout } from './TabScreenLayout';
 import { useAppSelector } from '../app/store/hooks';
 import { selectIsReferralOn, selectToken } from '../app/store/session';
 
@@ -36,6 +37,7 @@ export function BottomTabNavigator() {
         sceneStyle: columnStyle,
       }}
       tabBar={(props) => <BottomBar {...props} token={token} />}
+      screenLayout={({ children }) => <TabScreenLayout>{children}</TabScreenLayout>}
     >
       <Tab.Screen name="Home" component={HomeStack} listeners={{ tabPress: () => navigate('Home') }} />
       <Tab.Screen

@@ -14,9 +14,10 @@ import {
   type EventMapBase,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { I18n } from '../common/i18n';
+import { inertProps } from '../platform/inert';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { CustomDrawerContentComponent } from './CustomDrawerContentComponent';
 
@@ -59,10 +60,23 @@ function WebDrawerNavigator({
   const open = isOpen(state);
   const close = () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
   const contentProps = { state, navigation, descriptors } as unknown as DrawerContentComponentProps;
+  // The content goes inert while the drawer is open, which drops the focus it held: the focus
+  // moves to the drawer's first entry, and Esc closes the drawer as a tap beside it does.
+  const drawerRef = useRef<View>(null);
+  useEffect(() => {
+    if (!open) return undefined;
+    const panel = drawerRef.current as unknown as HTMLElement | null;
+    panel?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, navigation, state.key]);
 
   return render(
     <View style={styles.container}>
-      <View style={styles.content} aria-hidden={open}>
+      <View style={styles.content} {...inertProps(open)}>
         {state.routes.map((route) =>
           visited.includes(route.key) ? (
             <View key={route.key} style={[StyleSheet.absoluteFill, route.key !== focusedKey && styles.hidden]}>
@@ -70,16 +84,22 @@ function WebDrawerNavigator({
             </View>
           ) : null,
         )}
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.overlay, !open && styles.overlayClosed]}
-          onPress={close}
-          disabled={!open}
-          aria-hidden={!open}
-          accessibilityRole="button"
-          accessibilityLabel={I18n.t('close')}
-        />
       </View>
-      <View style={[styles.drawer, { transform: [{ translateX: open ? DRAWER_WIDTH : 0 }] }, transition]}>
+      {/* Beside the content, not in it: the content is inert while the drawer is open, and a
+          tap on this layer must still close the drawer. */}
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.overlay, !open && styles.overlayClosed]}
+        onPress={close}
+        disabled={!open}
+        {...inertProps(!open)}
+        accessibilityRole="button"
+        accessibilityLabel={I18n.t('close')}
+      />
+      <View
+        ref={drawerRef}
+        style={[styles.drawer, { transform: [{ translateX: open ? DRAWER_WIDTH : 0 }] }, transition]}
+        {...inertProps(!open)}
+      >
         <CustomDrawerContentComponent {...contentProps} />
       </View>
     </View>,

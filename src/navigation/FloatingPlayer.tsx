@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useLayout } from '../common/layout/useLayout';
 import { selectIsOverlay, setIsOverlay } from '../app/store/live';
+import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { playAddressFor } from '../live/playerRules';
 import { StreamView } from '../platform/streamView';
@@ -56,11 +57,17 @@ export function FloatingPlayer() {
       pointerEvents="box-none"
       testID="mini-player"
     >
-      <StreamView uri={shownAddress} isFitToView style={StyleSheet.absoluteFill} testID="mini-player-stream" />
+      <StreamView
+        uri={shownAddress}
+        isFitToView
+        style={StyleSheet.absoluteFill}
+        title={I18n.t('a11yLiveStream')}
+        testID="mini-player-stream"
+      />
       <Pressable
         testID="mini-player-close-button"
         accessibilityRole="button"
-        accessibilityLabel="close"
+        accessibilityLabel={I18n.t('close')}
         hitSlop={8}
         onPress={onClose}
         style={styles.close}

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { I18n } from '../common/i18n';
-import { blackColor, primaryColor, whiteColor, yellowColor } from '../common/theme';
+import { blackColor, primaryFillColor, whiteColor, yellowColor } from '../common/theme';
 
 /** What a screen's code is waiting for while it arrives: the app's busy spinner on its dark page. */
 export function ScreenLoading() {
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: blackColor, alignItems: 'center', justifyContent: 'center', padding: 24 },
   inline: { alignItems: 'center', padding: 16 },
   message: { color: whiteColor, textAlign: 'center', marginBottom: 12 },
-  retry: { backgroundColor: primaryColor, borderRadius: 20, paddingHorizontal: 32, paddingVertical: 10 },
+  retry: { backgroundColor: primaryFillColor, borderRadius: 20, paddingHorizontal: 32, paddingVertical: 10 },
   retryText: { color: whiteColor, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { I18n } from '../common/i18n';
 import { REMINDER_LEAD_CHOICES, type ReminderLeadMinutes } from '../app/store/reminderLead';
-import { darkGreyColor, primaryColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
+import { darkGreyColor, primaryFillColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
 
 export type ReminderLeadPickerProps = {
   minutes: ReminderLeadMinutes;
@@ -26,7 +26,6 @@ export function ReminderLeadPicker({ minutes, onPick }: ReminderLeadPickerProps)
               accessibilityRole="radio"
               accessibilityLabel={I18n.t('reminderLeadOptionLabel', { minutes: choice })}
               aria-checked={isChosen}
-              accessibilityState={{ checked: isChosen }}
               onPress={() => onPick(choice)}
               style={[styles.choice, isChosen ? styles.chosen : null]}
             >
@@ -60,6 +59,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
   },
-  chosen: { backgroundColor: primaryColor, borderColor: primaryColor },
+  chosen: { backgroundColor: primaryFillColor, borderColor: primaryFillColor },
   label: { fontWeight: 'bold' },
 });

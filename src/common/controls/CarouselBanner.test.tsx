@@ -149,11 +149,41 @@ describe('CarouselBanner auto-play', () => {
     expect(viewedIds()).toEqual(['b', 'c']);
   });
 
-  it('does not play a single slide', async () => {
+  it('does not play a single slide, and offers no pause for it', async () => {
     jest.useFakeTimers();
     await show([ADS[0]]);
     await act(() => jest.advanceTimersByTime(AUTOPLAY_INTERVAL_MS * 3));
     expect(viewedIds()).toEqual([]);
+    expect(screen.queryByTestId('home-banner-pause-button')).toBeNull();
+  });
+
+  it('stays on its slide from the pause button until play is pressed', async () => {
+    jest.useFakeTimers();
+    await show();
+    const button = screen.getByTestId('home-banner-pause-button');
+    expect(button).toHaveProp('accessibilityLabel', 'Pause the banners');
+    await fireEvent.press(button);
+    expect(button).toHaveProp('accessibilityLabel', 'Play the banners');
+    await act(() => jest.advanceTimersByTime(AUTOPLAY_INTERVAL_MS * 3));
+    expect(viewedIds()).toEqual([]);
+    expect(activeDot()).toBe(0);
+    // A slide the user moves to by hand is still reported while paused.
+    await settleOn(1);
+    expect(viewedIds()).toEqual(['b']);
+    await fireEvent.press(button);
+    await act(() => jest.advanceTimersByTime(AUTOPLAY_INTERVAL_MS));
+    expect(viewedIds()).toEqual(['b', 'c']);
+  });
+
+  it('holds while a slide has the focus', async () => {
+    jest.useFakeTimers();
+    await show();
+    await fireEvent(screen.getByTestId('home-banner-slide-0'), 'focus');
+    await act(() => jest.advanceTimersByTime(AUTOPLAY_INTERVAL_MS * 2));
+    expect(viewedIds()).toEqual([]);
+    await fireEvent(screen.getByTestId('home-banner-slide-0'), 'blur');
+    await act(() => jest.advanceTimersByTime(AUTOPLAY_INTERVAL_MS));
+    expect(viewedIds()).toEqual(['b']);
   });
 });
 
@@ -211,5 +241,15 @@ describe('CarouselBanner drawing', () => {
     expect(screen.getAllByTestId(/^home-banner-dot-/)).toHaveLength(3);
     const json = JSON.stringify(screen.toJSON());
     expect(json).toContain('https://cdn.example/b.png?nocache=1718000000');
+  });
+
+  it('names each slide by its place, as links', async () => {
+    await show();
+    expect(screen.getAllByTestId(/^home-banner-slide-/).map((slide) => slide.props.accessibilityLabel)).toEqual([
+      'Advertisement 1 of 3',
+      'Advertisement 2 of 3',
+      'Advertisement 3 of 3',
+    ]);
+    expect(screen.getByTestId('home-banner-slide-0')).toHaveProp('accessibilityRole', 'link');
   });
 });

@@ -1,7 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Text,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useLayout } from '../layout/useLayout';
 import { Configuration, type AdRecord } from '../Configuration';
+import { I18n } from '../i18n';
 import { openLinkURL } from '../links/Link';
 import { transparentColor } from '../theme';
 import { RemoteImage } from '../../platform/remoteImage';
@@ -46,6 +55,10 @@ export function CarouselBanner({
   const listRef = useRef<FlatList<AdRecord>>(null);
   const [activeIndex, setActiveIndex] = useState(0);
   const [isDragging, setDragging] = useState(false);
+  // Moving content must be stoppable: the user's pause holds until they press play again, and a
+  // slide that has the keyboard's focus holds the carousel while it has it.
+  const [isPaused, setPaused] = useState(false);
+  const [isFocusInside, setFocusInside] = useState(false);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const count = imageArr.length;
   // Other records at the same positions make another showing.
@@ -86,14 +99,14 @@ export function CarouselBanner({
 
   // Plays by itself; the timer starts again after every settle and waits while a finger drags.
   useEffect(() => {
-    if (count < 2 || isDragging || width <= 0) return undefined;
+    if (count < 2 || isDragging || isPaused || isFocusInside || width <= 0) return undefined;
     const timer = setTimeout(() => {
       const next = (activeIndex + 1) % count;
       listRef.current?.scrollToOffset({ offset: next * width, animated: true });
       settle(next);
     }, AUTOPLAY_INTERVAL_MS);
     return () => clearTimeout(timer);
-  }, [activeIndex, count, isDragging, width, settle]);
+  }, [activeIndex, count, isDragging, isPaused, isFocusInside, width, settle]);
 
   // A new window width (rotation, resized browser) keeps the same slide in view.
   useEffect(() => {
@@ -156,8 +169,11 @@ export function CarouselBanner({
         renderItem={({ item, index }) => (
           <Pressable
             testID={`${testID}-slide-${index}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="link"
+            accessibilityLabel={I18n.t('a11yBannerSlide', { position: index + 1, count })}
             onPress={() => onPress(item)}
+            onFocus={() => setFocusInside(true)}
+            onBlur={() => setFocusInside(false)}
             style={{ width, height: sliderBoxHeight }}
           >
             <RemoteImage
@@ -178,6 +194,20 @@ export function CarouselBanner({
           />
         ))}
       </View>
+      {count > 1 ? (
+        <Pressable
+          testID={`${testID}-pause-button`}
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t(isPaused ? 'a11yBannerPlay' : 'a11yBannerPause')}
+          onPress={() => setPaused((value) => !value)}
+          hitSlop={6}
+          style={styles.pause}
+        >
+          <Text style={styles.pauseGlyph} aria-hidden>
+            {isPaused ? '\u25B6' : '\u275A\u275A'}
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -200,6 +230,18 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     backgroundColor: transparentColor,
   },
+  pause: {
+    position: 'absolute',
+    right: 8,
+    bottom: 4,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  pauseGlyph: { color: 'white', fontSize: 11, lineHeight: 14 },
   dot: {
     width: DOT_SIZE * 0.6,
     height: DOT_SIZE * 0.6,

@@ -84,7 +84,8 @@ export function DialCodePicker({ selected, options, onSelect, width, isDisabled,
         testID="phone-dialcode-toggle"
         accessibilityRole="button"
         accessibilityLabel={`+${selected}`}
-        accessibilityState={{ disabled: !!isDisabled, expanded: isOpen }}
+        aria-disabled={!!isDisabled}
+        aria-expanded={isOpen}
         disabled={isDisabled}
         onPress={open}
         style={[styles.face, { width, height }]}

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { CButton } from './CButton';
 import { I18n } from '../i18n';
 import { Picture } from '../Picture';
-import { blackColor, primaryColor, responsiveSize, whiteColor } from '../theme';
+import { blackColor, primaryColor, primaryFillColor, responsiveSize, whiteColor } from '../theme';
 
 /** The part of a navigator the header needs. */
 export type DrawerHeaderNavigation = { navigate: (name: string) => void };
@@ -66,7 +66,7 @@ export function DrawerHeader({ token, navigation }: DrawerHeaderProps) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: blackColor, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   buttons: { flexDirection: 'row', alignItems: 'center' },
-  join: { backgroundColor: primaryColor, borderRadius: 16, justifyContent: 'center', marginRight: 8 },
+  join: { backgroundColor: primaryFillColor, borderRadius: 16, justifyContent: 'center', marginRight: 8 },
   login: { borderColor: primaryColor, borderWidth: 1, borderRadius: 16, justifyContent: 'center' },
   buttonText: { color: whiteColor, fontWeight: 'bold' },
 });

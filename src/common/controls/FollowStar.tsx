@@ -31,5 +31,6 @@ export function FollowStar({ teamName, isFollowed, onPress, testID, size = 16 }:
 }
 
 const styles = StyleSheet.create({
-  star: { paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  // 24 × 24 at least: the smallest target a pointer can be asked to hit.
+  star: { paddingHorizontal: 4, minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
 });

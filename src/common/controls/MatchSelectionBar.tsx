@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SportTab } from '../matchTypes';
 import { Picture } from '../Picture';
-import { darkGreyColor, primaryColor, responsiveSize } from '../theme';
+import { I18n } from '../i18n';
+import { mutedTextColor, primaryColor, responsiveSize } from '../theme';
 import { NO_COUNTS, tabCount, tabPicture, tabTitle, type SportCounts } from '../sportTabs';
 
 export type MatchSelectionBarProps = {
@@ -61,14 +62,19 @@ export function MatchSelectionBar({
   const pictureSize = responsiveSize(isSearchScreen ? 16 : 20);
 
   return (
-    <View style={styles.container} testID="sport-tabs">
+    <View
+      style={styles.container}
+      testID="sport-tabs"
+      accessibilityRole="tablist"
+      accessibilityLabel={I18n.t('a11ySportTabs')}
+    >
       <ScrollView ref={scrollRef} horizontal showsHorizontalScrollIndicator={false} testID="sport-tabs-scroll">
         {filters.map((tab, index) => {
           const isActive = index === activeFilter;
           const picture = tabPicture(tab);
           const title = tabTitle(tab, language);
           const label = isSearchScreen ? `${title} (${tabCount(tab, counts, specialGameCounts)})` : title;
-          const color = isActive ? primaryColor : darkGreyColor;
+          const color = isActive ? primaryColor : mutedTextColor;
           return (
             <Pressable
               key={`${index}-${tab.link}`}

@@ -2,6 +2,7 @@ import { deviceLocale } from '../../platform/locale';
 import type { TranslationKey } from './keys';
 import { BUNDLED_TABLES, TABLE_LOADERS, type TableName } from './tables';
 import { Translator, type TranslateOptions } from './translator';
+import { pageAccessibility } from '../../platform/pageAccessibility';
 
 export type { TranslationKey, TranslationTable } from './keys';
 export type { TableName } from './tables';
@@ -103,6 +104,7 @@ export async function prepareLanguage(code: string): Promise<void> {
 
 export function setLocale(code: string): void {
   I18n.locale = tableForLanguage(code);
+  pageAccessibility.setPageLanguage(code);
 }
 
 export type TranslateValues = Record<string, string | number | boolean | null | undefined>;

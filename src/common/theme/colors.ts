@@ -10,8 +10,9 @@ export const veryLightGreyColor = '#999999';
 export const lightGreyColor = '#898989';
 export const darkGreyColor = '#373737';
 export const darkerGreyColor = '#272727';
-export const buttonOrange1 = '#FB4D01';
-export const buttonOrange2 = '#DB4401';
+// The first two stops were #FB4D01 and #DB4401, under which white button text read at 3.4:1.
+export const buttonOrange1 = '#D54101';
+export const buttonOrange2 = '#C93E01';
 export const buttonOrange3 = '#B83900';
 export const buttonGreen1 = '#017800';
 export const buttonGreen2 = '#006C00';
@@ -25,6 +26,13 @@ export const containerBlackColor = '#1d2226';
 export const blueColor = '#0000FF';
 export const redColor = '#FF0000';
 export const yellowColor = '#FFF000';
+/**
+ * The accent as a fill behind white text (buttons, chips, the current player link): the accent
+ * itself gives white only 3.3:1, this shade 4.5:1. Orange text on the dark screens keeps the accent.
+ */
+export const primaryFillColor = '#D64200';
+/** Labels of controls that are not chosen (sport tabs): at least 4.5:1 on the dark bars. */
+export const mutedTextColor = '#7A7A7A';
 export const transparentBlackColor = 'rgba(0,0,0,0.6)';
 export const transparentColor = 'rgba(255, 255, 255, 0.92)';
 
@@ -53,6 +61,8 @@ export const Colors = {
   blueColor,
   redColor,
   yellowColor,
+  primaryFillColor,
+  mutedTextColor,
   transparentBlackColor,
   transparentColor,
 } as const;

@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertAppearance, AlertButton } from './types';
 import type { QueuedAlert } from './store';
 
@@ -25,20 +26,32 @@ export function AlertDialog({ alert, appearance, onButton, onDismiss }: AlertDia
   const dismiss = () => {
     if (isCancelable) onDismiss(alert);
   };
+  // On a page the modal layer keeps Tab inside the alert and gives the focus back to the control
+  // that had it when the alert goes; the alert's own first button takes the focus on arrival.
+  const firstButtonRef = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    (firstButtonRef.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
   const hasTitle = !!alert.title;
   const isStacked = buttons.length > 2;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
       <View style={[styles.layer, { backgroundColor: colors.backdrop }]}>
-        {/* A tap beside the alert closes it only when the caller allowed that. */}
-        <Pressable
-          testID="alert-backdrop-view"
-          accessible={isCancelable}
-          accessibilityRole="button"
-          accessibilityLabel={appearance.closeLabel}
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-        />
+        {/* A tap beside the alert closes it only when the caller allowed that. On a page the
+            layer must not take the focus (the keyboard closes a cancelable alert with Esc). */}
+        {Platform.OS === 'web' ? (
+          <View testID="alert-backdrop-view" style={StyleSheet.absoluteFill} {...({ onClick: dismiss } as object)} />
+        ) : (
+          <Pressable
+            testID="alert-backdrop-view"
+            accessible={isCancelable}
+            accessibilityRole="button"
+            accessibilityLabel={appearance.closeLabel}
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+          />
+        )}
         <View
           testID="alert-dialog-view"
           accessibilityRole="alert"
@@ -62,6 +75,7 @@ export function AlertDialog({ alert, appearance, onButton, onDismiss }: AlertDia
             {buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text ?? ''}`}
+                ref={index === 0 ? firstButtonRef : undefined}
                 testID={`alert-button-${index}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text ?? ''}

@@ -28,7 +28,16 @@ function allowOnlyWebAddresses(request: ShouldStartLoadRequest): boolean {
   return isAllowed;
 }
 
-function StreamView({ uri, isMuted = false, isFitToView = false, style, onLoad, onError, testID }: StreamViewProps) {
+function StreamView({
+  uri,
+  isMuted = false,
+  isFitToView = false,
+  style,
+  onLoad,
+  onError,
+  title,
+  testID,
+}: StreamViewProps) {
   const webView = useRef<WebView>(null);
   const isLoadable = isLoadableAddress(uri);
   const onErrorRef = useRef(onError);
@@ -54,6 +63,7 @@ function StreamView({ uri, isMuted = false, isFitToView = false, style, onLoad, 
     <WebView
       ref={webView}
       testID={testID}
+      accessibilityLabel={title}
       source={{ uri: uri.trim() }}
       style={[styles.view, style]}
       originWhitelist={WEB_ORIGINS}

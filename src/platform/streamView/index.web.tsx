@@ -26,7 +26,7 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, testID }: StreamViewProps) {
+function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, title, testID }: StreamViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const callbacks = useLatest({ onLoad, onError, onMutedByPlatform });
   const mutedRef = useLatest(isMuted);
@@ -116,6 +116,7 @@ function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, te
     <video
       ref={videoRef}
       style={{ ...fill, objectFit: 'contain' }}
+      aria-label={title}
       data-testid={testID}
       playsInline
       autoPlay
@@ -186,7 +187,7 @@ function useFrameReachability(uri: string, onError: StreamViewProps['onError']) 
   }, [uri, onErrorRef]);
 }
 
-function FramedPage({ uri, isMuted = false, onLoad, onError, testID }: StreamViewProps) {
+function FramedPage({ uri, isMuted = false, onLoad, onError, title, testID }: StreamViewProps) {
   const onLoadRef = useLatest(onLoad);
   useFrameReachability(uri, onError);
   useEffect(() => {
@@ -201,7 +202,7 @@ function FramedPage({ uri, isMuted = false, onLoad, onError, testID }: StreamVie
   return (
     <iframe
       src={uri}
-      title="stream"
+      title={title}
       style={fill}
       data-testid={testID}
       sandbox={sandbox}

@@ -17,6 +17,8 @@ export type StreamViewProps = {
   onError?: (error: StreamViewError) => void;
   /** The platform turned the sound off by itself (a browser refuses to start sound unasked). */
   onMutedByPlatform?: () => void;
+  /** The view's accessible name (a translated text): the frame's title or the video's label. */
+  title?: string;
   testID?: string;
 };
 
