@@ -3,11 +3,17 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Configuration, languageSection } from '../common/Configuration';
-import { selectCurrentTabIndex, selectSelectedMatch, setCurrentTab } from '../app/store/matchInfo';
+import {
+  selectAreTabsSettled,
+  selectCurrentTabIndex,
+  selectSelectedMatch,
+  setCurrentTab,
+} from '../app/store/matchInfo';
 import type { SportTab } from '../common/matchTypes';
 import { blackColor } from '../common/theme';
 import { DrawerHeader } from '../common/controls/DrawerHeader';
 import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
+import { SportTabsSkeleton } from '../common/controls/SportTabsSkeleton';
 import { buildTabList, languagePart } from '../common/sportTabs';
 import { orientation } from '../platform/orientation';
 import { isLandscapeOrientation, type OrientationName } from '../platform/orientation/types';
@@ -61,6 +67,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const token = useAppSelector(selectToken);
   const selection = useAppSelector(selectSelectedMatch);
   const currentTabIndex = useAppSelector(selectCurrentTabIndex);
+  const areTabsSettled = useAppSelector(selectAreTabsSettled);
   const mobileNumber = useAppSelector(selectMobileNumber);
   const username = useAppSelector(selectUsername);
   const chat = useLiveChat(token, selection, username);
@@ -132,9 +139,11 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     );
   }
 
-  const tabBar = tabs ? (
+  const tabBar = !tabs ? null : areTabsSettled ? (
     <MatchSelectionBar from="live" filters={tabs} activeFilter={currentTabIndex} onFilter={onTab} language={language} />
-  ) : null;
+  ) : (
+    <SportTabsSkeleton />
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">

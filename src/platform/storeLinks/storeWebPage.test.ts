@@ -7,7 +7,11 @@ const { storeLinks: webStoreLinks } = jest.requireActual<typeof import('./index.
 
 describe('the store web page of a store link', () => {
   it.each([
-    ['a Play Store app', 'market://details?id=com.kolvu.live', 'https://play.google.com/store/apps/details?id=com.kolvu.live'],
+    [
+      'a Play Store app',
+      'market://details?id=com.kolvu.live',
+      'https://play.google.com/store/apps/details?id=com.kolvu.live',
+    ],
     [
       'a Play Store app with more parameters',
       'market://details?id=com.kolvu.live&hl=ms',
