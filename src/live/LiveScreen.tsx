@@ -76,7 +76,13 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const isKeyboardShown = useKeyboardShown();
   const player = useRef<PlayerHandle | null>(null);
 
-  const { tabs, announcement } = useMemo(() => liveSections(language), [language]);
+  // Rebuilt with the language, and once the tabs settle: the first football read keeps only the
+  // enabled special games, so a screen opened before it would keep a tab without matches.
+  const { tabs, announcement } = useMemo(
+    () => liveSections(language),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language, areTabsSettled],
+  );
 
   const applyOrientation = useCallback((name: OrientationName) => setLandscape(isLandscapeOrientation(name)), []);
 
