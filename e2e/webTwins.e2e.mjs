@@ -94,18 +94,22 @@ describe('web states and twins', () => {
       const placeholderBox = await tabsLoading.boundingBox();
 
       // The Live list waits the same way.
+      // Tabs keep the screens they left in the page: each check looks inside its own screen.
       await shown(page, 'tab-live-button').click();
-      assert.equal(await shown(page, 'schedule-rows-loading').getAttribute('aria-label'), 'Loading…');
-      await shown(page, 'sport-tabs-loading').waitFor();
+      const live = page.getByTestId('screen-live');
+      assert.equal(await live.getByTestId('schedule-rows-loading').getAttribute('aria-label'), 'Loading…');
+      await live.getByTestId('sport-tabs-loading').waitFor();
       isHeld = false;
-      await shown(page, 'schedule-row-0').waitFor({ timeout: 30000 });
-      assert.equal(await shown(page, 'schedule-rows-loading').count(), 0);
-      assert.match(await shown(page, 'schedule-header-count').innerText(), /^[1-9]\d* Matches$/);
+      await live.getByTestId('schedule-row-0').waitFor({ timeout: 30000 });
+      assert.equal(await live.getByTestId('schedule-rows-loading').count(), 0);
+      assert.equal(await live.getByTestId('sport-tabs-loading').count(), 0);
+      assert.match(await live.getByTestId('schedule-header-count').innerText(), /^[1-9]\d* Matches$/);
 
       await shown(page, 'tab-home-button').click();
-      await shown(page, 'home-card-0').waitFor({ timeout: 30000 });
-      assert.equal(await shown(page, 'home-cards-loading').count(), 0);
-      const bar = await shown(page, 'sport-tabs').boundingBox();
+      const home = page.getByTestId('screen-home');
+      await home.getByTestId('home-card-0').waitFor({ timeout: 30000 });
+      assert.equal(await home.getByTestId('home-cards-loading').count(), 0);
+      const bar = await home.getByTestId('sport-tabs').boundingBox();
       assert.equal(bar.y, placeholderBox.y, 'the bar takes the placeholder’s place');
       assert.equal(bar.height, placeholderBox.height, 'and its height: nothing below moves');
 
