@@ -106,12 +106,6 @@ export const KEYS = [
   'referralClaimFailed',
   'shareMessage',
   'copyClipboardMessage',
-  'refreshList',
-  'contactMailCheck',
-  'contactMailSent',
-  'contactMailOpenAgain',
-  'contactCopyAddress',
-  'contactCopyFailed',
   'termsAndConditionsTitle',
   'termsAndConditionsRule1',
   'termsAndConditionRules2',
@@ -263,6 +257,12 @@ export const EXTRA_KEYS = [
   'blockedUsersEmpty',
   'unblock',
   'unblockUser',
+  'refreshList',
+  'contactMailCheck',
+  'contactMailSent',
+  'contactMailOpenAgain',
+  'contactCopyAddress',
+  'contactCopyFailed',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

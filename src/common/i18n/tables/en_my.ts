@@ -111,13 +111,6 @@ export default {
   referralClaimFailed: 'Claim failed, please try again later.',
   shareMessage: 'Watch live sports for FREE on kolvu Sports Live TV! Sign up with my referral code: ',
   copyClipboardMessage: 'Copied to Clipboard',
-  refreshList: 'Refresh',
-  contactMailCheck:
-    'Did your mail program open with your message? If it did not, copy the address below and write to us from your mail service; your message stays here.',
-  contactMailSent: 'I sent it',
-  contactMailOpenAgain: 'Open again',
-  contactCopyAddress: 'Copy address',
-  contactCopyFailed: 'The address could not be copied. Please select it and copy it yourself.',
   termsAndConditionsTitle: 'Terms & Conditions',
   termsAndConditionsRule1:
     'The kolvu Sports Live TV referral programme is open to registered users with a verified mobile number in the countries where the programme is offered.',
@@ -277,4 +270,11 @@ export default {
   blockedUsersEmpty: 'You have not blocked anyone.',
   unblock: 'Unblock',
   unblockUser: 'Unblock {{name}}',
+  refreshList: 'Refresh',
+  contactMailCheck:
+    'Did your mail program open with your message? If it did not, copy the address below and write to us from your mail service; your message stays here.',
+  contactMailSent: 'I sent it',
+  contactMailOpenAgain: 'Open again',
+  contactCopyAddress: 'Copy address',
+  contactCopyFailed: 'The address could not be copied. Please select it and copy it yourself.',
 } as const satisfies TranslationTable;

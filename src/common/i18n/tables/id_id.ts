@@ -110,13 +110,6 @@ export default {
   referralClaimFailed: 'Klaim gagal, silakan coba lagi nanti.',
   shareMessage: 'Tonton siaran langsung olahraga GRATIS di kolvu Sports Live TV! Daftar dengan kode referensi saya: ',
   copyClipboardMessage: 'Disalin ke Papan Klip',
-  refreshList: 'Muat ulang',
-  contactMailCheck:
-    'Apakah program email Anda terbuka dengan pesan Anda? Jika tidak, salin alamat di bawah dan kirimi kami email dari layanan email Anda; pesan Anda tetap ada di sini.',
-  contactMailSent: 'Saya sudah mengirimnya',
-  contactMailOpenAgain: 'Buka lagi',
-  contactCopyAddress: 'Salin alamat',
-  contactCopyFailed: 'Alamat tidak dapat disalin. Silakan pilih dan salin sendiri.',
   termsAndConditionsTitle: 'Syarat & Ketentuan',
   termsAndConditionsRule1:
     'Program referensi kolvu Sports Live TV terbuka untuk pengguna terdaftar dengan nomor ponsel terverifikasi di negara tempat program ini tersedia.',
@@ -276,4 +269,11 @@ export default {
   blockedUsersEmpty: 'Anda belum memblokir siapa pun.',
   unblock: 'Buka blokir',
   unblockUser: 'Buka blokir {{name}}',
+  refreshList: 'Muat ulang',
+  contactMailCheck:
+    'Apakah program email Anda terbuka dengan pesan Anda? Jika tidak, salin alamat di bawah dan kirimi kami email dari layanan email Anda; pesan Anda tetap ada di sini.',
+  contactMailSent: 'Saya sudah mengirimnya',
+  contactMailOpenAgain: 'Buka lagi',
+  contactCopyAddress: 'Salin alamat',
+  contactCopyFailed: 'Alamat tidak dapat disalin. Silakan pilih dan salin sendiri.',
 } as const satisfies TranslationTable;

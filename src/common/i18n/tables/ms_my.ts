@@ -110,13 +110,6 @@ export default {
   referralClaimFailed: 'Tuntutan gagal, sila cuba lagi nanti.',
   shareMessage: 'Tonton sukan secara langsung dengan PERCUMA di kolvu Sports Live TV! Daftar dengan kod rujukan saya: ',
   copyClipboardMessage: 'Disalin ke Papan Klip',
-  refreshList: 'Muat semula',
-  contactMailCheck:
-    'Adakah program e-mel anda dibuka dengan mesej anda? Jika tidak, salin alamat di bawah dan tulis kepada kami daripada perkhidmatan e-mel anda; mesej anda kekal di sini.',
-  contactMailSent: 'Saya sudah hantar',
-  contactMailOpenAgain: 'Buka semula',
-  contactCopyAddress: 'Salin alamat',
-  contactCopyFailed: 'Alamat tidak dapat disalin. Sila pilih dan salin sendiri.',
   termsAndConditionsTitle: 'Terma & Syarat',
   termsAndConditionsRule1:
     'Program rujukan kolvu Sports Live TV terbuka kepada pengguna berdaftar yang nombor telefon bimbitnya telah disahkan, di negara yang menawarkan program ini.',
@@ -277,4 +270,11 @@ export default {
   blockedUsersEmpty: 'Anda belum menyekat sesiapa.',
   unblock: 'Nyahsekat',
   unblockUser: 'Nyahsekat {{name}}',
+  refreshList: 'Muat semula',
+  contactMailCheck:
+    'Adakah program e-mel anda dibuka dengan mesej anda? Jika tidak, salin alamat di bawah dan tulis kepada kami daripada perkhidmatan e-mel anda; mesej anda kekal di sini.',
+  contactMailSent: 'Saya sudah hantar',
+  contactMailOpenAgain: 'Buka semula',
+  contactCopyAddress: 'Salin alamat',
+  contactCopyFailed: 'Alamat tidak dapat disalin. Sila pilih dan salin sendiri.',
 } as const satisfies TranslationTable;

@@ -108,13 +108,6 @@ export default {
   referralClaimFailed: 'ส่งคำขอรับเงินไม่สำเร็จ โปรดลองอีกครั้งในภายหลัง',
   shareMessage: 'ดูกีฬาสดฟรีบน kolvu Sports Live TV! สมัครด้วยรหัสแนะนำของฉัน: ',
   copyClipboardMessage: 'คัดลอกไปยังคลิปบอร์ดแล้ว',
-  refreshList: 'รีเฟรช',
-  contactMailCheck:
-    'โปรแกรมอีเมลของคุณเปิดขึ้นพร้อมข้อความของคุณหรือไม่? หากไม่ ให้คัดลอกที่อยู่ด้านล่างแล้วเขียนถึงเราจากบริการอีเมลของคุณ ข้อความของคุณยังอยู่ที่นี่',
-  contactMailSent: 'ฉันส่งแล้ว',
-  contactMailOpenAgain: 'เปิดอีกครั้ง',
-  contactCopyAddress: 'คัดลอกที่อยู่',
-  contactCopyFailed: 'ไม่สามารถคัดลอกที่อยู่ได้ โปรดเลือกแล้วคัดลอกด้วยตนเอง',
   termsAndConditionsTitle: 'ข้อกำหนดและเงื่อนไข',
   termsAndConditionsRule1:
     'โปรแกรมแนะนำเพื่อนของ kolvu Sports Live TV เปิดให้ผู้ใช้ที่ลงทะเบียนและยืนยันหมายเลขโทรศัพท์มือถือแล้ว ในประเทศที่เปิดให้บริการโปรแกรมนี้',
@@ -271,4 +264,11 @@ export default {
   blockedUsersEmpty: 'คุณยังไม่ได้บล็อกใคร',
   unblock: 'เลิกบล็อก',
   unblockUser: 'เลิกบล็อก {{name}}',
+  refreshList: 'รีเฟรช',
+  contactMailCheck:
+    'โปรแกรมอีเมลของคุณเปิดขึ้นพร้อมข้อความของคุณหรือไม่? หากไม่ ให้คัดลอกที่อยู่ด้านล่างแล้วเขียนถึงเราจากบริการอีเมลของคุณ ข้อความของคุณยังอยู่ที่นี่',
+  contactMailSent: 'ฉันส่งแล้ว',
+  contactMailOpenAgain: 'เปิดอีกครั้ง',
+  contactCopyAddress: 'คัดลอกที่อยู่',
+  contactCopyFailed: 'ไม่สามารถคัดลอกที่อยู่ได้ โปรดเลือกแล้วคัดลอกด้วยตนเอง',
 } as const satisfies TranslationTable;

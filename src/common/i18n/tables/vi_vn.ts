@@ -110,13 +110,6 @@ export default {
   referralClaimFailed: 'Gửi yêu cầu không thành công, vui lòng thử lại sau.',
   shareMessage: 'Xem thể thao trực tiếp MIỄN PHÍ trên kolvu Sports Live TV! Đăng ký bằng mã giới thiệu của tôi: ',
   copyClipboardMessage: 'Đã sao chép vào bộ nhớ tạm',
-  refreshList: 'Làm mới',
-  contactMailCheck:
-    'Chương trình email của bạn đã mở cùng tin nhắn chưa? Nếu chưa, hãy sao chép địa chỉ bên dưới và viết cho chúng tôi từ dịch vụ email của bạn; tin nhắn của bạn vẫn được giữ ở đây.',
-  contactMailSent: 'Tôi đã gửi',
-  contactMailOpenAgain: 'Mở lại',
-  contactCopyAddress: 'Sao chép địa chỉ',
-  contactCopyFailed: 'Không thể sao chép địa chỉ. Vui lòng chọn và tự sao chép.',
   termsAndConditionsTitle: 'Điều khoản & Điều kiện',
   termsAndConditionsRule1:
     'Chương trình giới thiệu của kolvu Sports Live TV dành cho người dùng đã đăng ký và đã xác minh số điện thoại tại các quốc gia có áp dụng chương trình.',
@@ -276,4 +269,11 @@ export default {
   blockedUsersEmpty: 'Bạn chưa chặn ai.',
   unblock: 'Bỏ chặn',
   unblockUser: 'Bỏ chặn {{name}}',
+  refreshList: 'Làm mới',
+  contactMailCheck:
+    'Chương trình email của bạn đã mở cùng tin nhắn chưa? Nếu chưa, hãy sao chép địa chỉ bên dưới và viết cho chúng tôi từ dịch vụ email của bạn; tin nhắn của bạn vẫn được giữ ở đây.',
+  contactMailSent: 'Tôi đã gửi',
+  contactMailOpenAgain: 'Mở lại',
+  contactCopyAddress: 'Sao chép địa chỉ',
+  contactCopyFailed: 'Không thể sao chép địa chỉ. Vui lòng chọn và tự sao chép.',
 } as const satisfies TranslationTable;

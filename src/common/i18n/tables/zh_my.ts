@@ -107,13 +107,6 @@ export default {
   referralClaimFailed: '领取失败，请稍后再试。',
   shareMessage: '在 kolvu Sports Live TV 免费观看体育直播！使用我的推荐码注册：',
   copyClipboardMessage: '已复制到剪贴板',
-  refreshList: '刷新',
-  contactMailCheck:
-    '您的邮件程序是否已打开并带有您的消息？如果没有，请复制下面的地址，并通过您的邮箱服务给我们写信；您的消息会保留在这里。',
-  contactMailSent: '我已发送',
-  contactMailOpenAgain: '再次打开',
-  contactCopyAddress: '复制地址',
-  contactCopyFailed: '无法复制地址。请选中地址后自行复制。',
   termsAndConditionsTitle: '条款与条件',
   termsAndConditionsRule1: 'kolvu Sports Live TV 推荐计划适用于在已开放本计划的国家中、手机号码已验证的注册用户。',
   termsAndConditionRules2: '好友安装 kolvu Sports Live TV、注册时填写您的推荐码并完成手机号码验证，即视为推荐成功。',
@@ -267,4 +260,11 @@ export default {
   blockedUsersEmpty: '您还没有屏蔽任何人。',
   unblock: '取消屏蔽',
   unblockUser: '取消屏蔽 {{name}}',
+  refreshList: '刷新',
+  contactMailCheck:
+    '您的邮件程序是否已打开并带有您的消息？如果没有，请复制下面的地址，并通过您的邮箱服务给我们写信；您的消息会保留在这里。',
+  contactMailSent: '我已发送',
+  contactMailOpenAgain: '再次打开',
+  contactCopyAddress: '复制地址',
+  contactCopyFailed: '无法复制地址。请选中地址后自行复制。',
 } as const satisfies TranslationTable;
