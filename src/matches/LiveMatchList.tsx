@@ -13,6 +13,7 @@ import {
   fetchAllMatchList,
   fetchChosenStream,
   selectCurrentTab,
+  selectAreTabsSettled,
   selectCurrentTabIndex,
   selectFeedRounds,
   selectFootballData,
@@ -24,6 +25,7 @@ import { selectToken } from '../app/store/session';
 import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
 import { REFRESH_BUTTON_ROOM, RefreshButton } from '../common/controls/RefreshButton';
 import { SkeletonBox } from '../common/controls/SkeletonBox';
+import { SportTabsSkeleton } from '../common/controls/SportTabsSkeleton';
 import { I18n } from '../common/i18n';
 import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { localeTabList, matchesOfTab } from '../common/sportTabs';
@@ -85,6 +87,7 @@ export function LiveMatchList({
   const reminders = useAppSelector(selectReminders);
   const followed = useAppSelector(selectFollowedSet);
   const feedRounds = useAppSelector(selectFeedRounds);
+  const areTabsSettled = useAppSelector(selectAreTabsSettled);
   const { refresh, isRefreshing } = useFeedRefresh();
   const listRef = useRef<FlashListRef<ShownMatch>>(null);
 
@@ -180,7 +183,8 @@ export function LiveMatchList({
 
   return (
     <View style={styles.container} testID={searchScreen ? 'schedule-list-search' : 'schedule-list'}>
-      {searchScreen && menuCategories ? (
+      {searchScreen && menuCategories && !areTabsSettled ? <SportTabsSkeleton isSearchScreen /> : null}
+      {searchScreen && menuCategories && areTabsSettled ? (
         <MatchSelectionBar
           filters={menuCategories}
           activeFilter={barTabIndex ?? currentTabIndex}
