@@ -213,7 +213,8 @@ describe('web states and twins', () => {
       assert.equal(await shown(page, 'contact-description-input').inputValue(), '');
       assert.equal(await shown(page, 'contact-name-input').inputValue(), 'Ali');
       assert.equal(await shown(page, 'contact-mail-check').count(), 0);
-      for (const popup of opened) await popup.close().catch(() => undefined);
+      assert.equal(opened.length, 0, 'the mail link opens in place, with no empty window left behind');
+      assert.ok(await shown(page, 'screen-contact').isVisible(), 'the page stays on Contact');
       await page.context().close();
     }));
 

@@ -11,4 +11,9 @@ export const mailComposer = {
   async compose(_draft: MailDraft) {
     throw new Error('No mail composer in a browser; open a mailto: link instead');
   },
+  // In place: the browser hands the link to the mail program and the page stays as it is; a link
+  // opened in a new window leaves an empty window behind.
+  async openMailLink(url: string) {
+    globalThis.location.assign(url);
+  },
 } satisfies MailComposer;

@@ -39,6 +39,19 @@ describe('mail composer on a phone', () => {
 });
 
 describe('mail composer in a browser', () => {
+  it('opens a mail link in place, so no empty window stays behind', async () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'location');
+    const assign = jest.fn();
+    Object.defineProperty(globalThis, 'location', { value: { assign }, configurable: true, writable: true });
+    try {
+      await webMailComposer.openMailLink('mailto:a@b.example?subject=Hi');
+      expect(assign).toHaveBeenCalledWith('mailto:a@b.example?subject=Hi');
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'location', original);
+      else delete (globalThis as { location?: unknown }).location;
+    }
+  });
+
   it('has none, so callers use the mail link', async () => {
     await expect(webMailComposer.isAvailable()).resolves.toBe(false);
     await expect(webMailComposer.compose({ to: 'a@b.example' })).rejects.toThrow('mailto:');
