@@ -195,12 +195,26 @@ describe('web states and twins', () => {
       await passSplash(page);
       await closeHomePopup(page);
       await shown(page, 'tab-contact-button').click();
+      // The mail links the page hands to the browser, as pressed links in the page.
+      await page.evaluate(() => {
+        window.mailLinks = [];
+        document.addEventListener(
+          'click',
+          (event) => {
+            if (event.target instanceof HTMLAnchorElement && event.target.href.startsWith('mailto:'))
+              window.mailLinks.push(event.target.href);
+          },
+          true,
+        );
+      });
       await shown(page, 'contact-name-input').fill('Ali');
       await shown(page, 'contact-phone-input').fill('60123456789');
       await shown(page, 'contact-description-input').fill('The stream stops after a minute.');
       await shown(page, 'contact-submit-button').click();
 
       await shown(page, 'contact-mail-check').waitFor({ timeout: 5000 });
+      const [mailLink] = await page.evaluate(() => window.mailLinks);
+      assert.match(mailLink, /^mailto:[^?]+@[^?]+\?subject=.+&body=.*The%20stream%20stops%20after%20a%20minute\./);
       assert.equal(await shown(page, 'contact-description-input').inputValue(), 'The stream stops after a minute.');
       assert.match(await shown(page, 'contact-mail-check').innerText(), /Did your mail program open/);
 

@@ -39,16 +39,20 @@ describe('mail composer on a phone', () => {
 });
 
 describe('mail composer in a browser', () => {
-  it('opens a mail link in place, so no empty window stays behind', async () => {
-    const original = Object.getOwnPropertyDescriptor(globalThis, 'location');
-    const assign = jest.fn();
-    Object.defineProperty(globalThis, 'location', { value: { assign }, configurable: true, writable: true });
+  it('opens a mail link as a pressed link in the page, so no empty window stays behind', async () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'document');
+    const clicked: string[] = [];
+    const link = { href: '', click: () => clicked.push(link.href) };
+    const body = { appendChild: jest.fn(), removeChild: jest.fn() };
+    const page = { body, createElement: () => link };
+    Object.defineProperty(globalThis, 'document', { value: page, configurable: true, writable: true });
     try {
       await webMailComposer.openMailLink('mailto:a@b.example?subject=Hi');
-      expect(assign).toHaveBeenCalledWith('mailto:a@b.example?subject=Hi');
+      expect(clicked).toEqual(['mailto:a@b.example?subject=Hi']);
+      expect(body.removeChild).toHaveBeenCalledWith(link);
     } finally {
-      if (original) Object.defineProperty(globalThis, 'location', original);
-      else delete (globalThis as { location?: unknown }).location;
+      if (original) Object.defineProperty(globalThis, 'document', original);
+      else delete (globalThis as { document?: unknown }).document;
     }
   });
 
