@@ -31,21 +31,25 @@ let webOrigin;
 
 /**
  * Starts the reference back office in test mode with extra environment settings. Pages of the web
- * app served by startWeb may open its realtime socket, so start the web app first.
+ * app served by startWeb may open its realtime socket, so start the web app first. A second back
+ * office of the same journey takes its own `port` and the first one's `dataDir`: both then keep
+ * one database, as the processes of one machine do.
  */
-export async function startBackOffice(env = {}) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bo-e2e-'));
+export async function startBackOffice(env = {}, { port = BACKOFFICE_PORT, dataDir } = {}) {
+  const ownDataDir = dataDir === undefined;
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'bo-e2e-'));
+  const url = `http://localhost:${port}`;
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
     env: {
       ...process.env,
-      PORT: String(BACKOFFICE_PORT),
+      PORT: String(port),
       HOST: 'localhost',
-      BACKOFFICE_PUBLIC_URL: BACKOFFICE_URL,
-      BACKOFFICE_DATA_DIR: dataDir,
+      BACKOFFICE_PUBLIC_URL: url,
+      BACKOFFICE_DATA_DIR: dir,
       BACKOFFICE_TEST_MODE: '1',
       // Every user of a journey comes from this one address, which the budget per client would stop.
       BACKOFFICE_OTP_CLIENT_NUMBERS: '1000',
-      ...(webOrigin ? { BACKOFFICE_ALLOWED_ORIGINS: `${BACKOFFICE_URL},${webOrigin}` } : {}),
+      ...(webOrigin ? { BACKOFFICE_ALLOWED_ORIGINS: `${url},${webOrigin}` } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -55,7 +59,7 @@ export async function startBackOffice(env = {}) {
   child.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise((resolve) => child.on('exit', resolve));
   try {
-    await waitFor(`${BACKOFFICE_URL}/public/mc/qlv/app/app.json`);
+    await waitFor(`${url}/public/mc/qlv/app/app.json`);
     // Every module (the realtime socket included) is ready once the start line is out.
     for (let i = 0; i < 150 && !output.includes('listening on'); i++)
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -64,12 +68,53 @@ export async function startBackOffice(env = {}) {
     throw new Error(`${error.message}\n${output}`);
   }
   return {
-    url: BACKOFFICE_URL,
+    url,
+    port,
+    dataDir: dir,
+    /** The SQLite file, for journeys that fill a channel before anyone opens it. */
+    dbFile: path.join(dir, 'backoffice.sqlite'),
     output: () => output,
     async stop() {
       child.kill('SIGTERM');
       await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's redis-server, or undefined when this machine has none (see scripts/ensure-deps.mjs). */
+export function findRedisServer() {
+  for (const candidate of [process.env.REDIS_SERVER, '/usr/bin/redis-server', '/usr/local/bin/redis-server']) {
+    if (candidate && fs.existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/**
+ * A Redis of the journey's own, keeping nothing on disk, on loopback at `port` (by default two
+ * above the back office's: the one above is for a second back office).
+ */
+export async function startRedis(binary, port = BACKOFFICE_PORT + 2) {
+  const child = spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  for (let i = 0; i < 100 && !output.includes('Ready to accept connections'); i++) {
+    if (child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (!output.includes('Ready to accept connections')) {
+    child.kill('SIGKILL');
+    throw new Error(`redis-server did not start on port ${port}:\n${output}`);
+  }
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
     },
   };
 }

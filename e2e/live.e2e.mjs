@@ -3,7 +3,8 @@
 // user is invited to sign up.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { closeHomePopup, newPage, passSplash, journeyServers } from './harness.mjs';
+import { newPage, journeyServers } from './harness.mjs';
+import { chatMessages, openLive as openLiveScreen, send, waitForMessage, watchFirstLiveMatch } from './liveScreen.mjs';
 import { createAccount, seedSession } from './session.mjs';
 
 const WELCOME = /^Welcome to Live Chat, Current Live Playing .+ {2}vs {2}.+$/;
@@ -17,35 +18,7 @@ async function signedInPage(user) {
   return page;
 }
 
-async function openLive(page, { hasPopup = false } = {}) {
-  await page.goto(servers.webUrl);
-  await passSplash(page);
-  // Signed-out users are greeted by the home page's advertisement first.
-  if (hasPopup) await closeHomePopup(page, { waitMs: 30000, isRequired: true });
-  await page.getByTestId('tab-live-button').click({ timeout: 30000 });
-  await page.getByTestId('screen-live').waitFor({ timeout: 30000 });
-}
-
-/** Chooses the first match the schedule marks as live to watch. */
-async function watchFirstLiveMatch(page) {
-  const row = page
-    .getByTestId(/^schedule-row-\d+$/)
-    .filter({ has: page.getByTestId('schedule-row-watch-live') })
-    .first();
-  await row.getByTestId('schedule-row-press').click({ timeout: 30000 });
-  await page.getByTestId('player-box').waitFor({ timeout: 30000 });
-}
-
-const chatMessages = (page) => page.getByTestId('chat-row-message').allInnerTexts();
-
-async function waitForMessage(page, text, timeout = 5000) {
-  await page.getByTestId('chat-row-message').filter({ hasText: text }).first().waitFor({ timeout });
-}
-
-async function send(page, text) {
-  await page.getByTestId('live-chat-input').fill(text);
-  await page.getByTestId('live-chat-send-button').click();
-}
+const openLive = (page, options) => openLiveScreen(page, servers.webUrl, options);
 
 const videoTime = (page) =>
   page

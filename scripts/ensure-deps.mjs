@@ -1,5 +1,5 @@
-// Installs what `npm ci` would when node_modules is missing, and finds (or installs) Chromium and
-// the Kotlin compiler.
+// Installs what `npm ci` would when node_modules is missing, and finds (or installs) Chromium,
+// the Kotlin compiler and redis-server.
 import { execSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -56,4 +56,25 @@ export function ensureKotlin() {
   spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq kotlin'], {
     stdio: 'inherit',
   });
+}
+
+/**
+ * The tests and journeys of several back-office processes start their own redis-server when it
+ * is there. As root it is installed from Debian; otherwise those tests say that they were skipped.
+ */
+export function ensureRedis() {
+  if (hasCommand('redis-server') || fs.existsSync('/usr/bin/redis-server')) return;
+  if (process.getuid?.() !== 0) {
+    console.log(
+      'redis-server not found: the tests of several processes are skipped (sudo apt-get install redis-server)',
+    );
+    return;
+  }
+  console.log("redis-server not found: installing Debian's redis-server");
+  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq redis-server'], {
+    stdio: 'inherit',
+  });
+  if (!hasCommand('redis-server') && !fs.existsSync('/usr/bin/redis-server')) {
+    console.log('redis-server could not be installed: the tests of several processes are skipped');
+  }
 }

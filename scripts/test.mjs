@@ -1,11 +1,12 @@
 // The whole test run: typecheck, lint (with the import boundaries), formatting, unit and component tests, server tests, the web build
 // and the browser journeys in Chromium. Stops at the first failing step.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensureKotlin, ensureNodeModules } from './ensure-deps.mjs';
+import { ensureChromium, ensureKotlin, ensureNodeModules, ensureRedis } from './ensure-deps.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
 ensureKotlin();
+ensureRedis();
 
 const E2E_BACKOFFICE_PORT = process.env.E2E_BACKOFFICE_PORT || '8797';
 const steps = [

@@ -8,6 +8,11 @@ import { loadResourceSettings, type ResourceSettings } from './modules/resources
 export type ServerSettings = {
   host: string;
   port: number;
+  /**
+   * Processes serving the one port (Node's cluster); more than one shares the chat's changes
+   * through Redis (realtime.redisUrl) and the SQLite file of this machine.
+   */
+  processes: number;
   /** Public base address the back office advertises to clients (config document, pictures). */
   publicUrl: string;
   dataDir: string;
@@ -97,6 +102,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   return {
     host,
     port,
+    processes: positiveInteger(env.BACKOFFICE_PROCESSES, 1, 'BACKOFFICE_PROCESSES'),
     publicUrl,
     dataDir,
     dbFile: env.BACKOFFICE_DB ?? path.join(dataDir, 'backoffice.sqlite'),

@@ -2,6 +2,7 @@
 // id, every frame kept, and a wait for a frame that matches.
 import { once } from 'node:events';
 import WebSocket from 'ws';
+import { BATCH_QUERY } from '../../src/common/protocol/realtimeQuery';
 
 export type ServerFrame = {
   type: string;
@@ -16,7 +17,10 @@ export type ServerFrame = {
 };
 
 export type ChatClient = {
+  /** Every answer and event, with batch frames unpacked in their order. */
   frames: ServerFrame[];
+  /** How many events each frame carried (1 for a frame of its own), in the order they came. */
+  eventsPerFrame: number[];
   request: (message: Record<string, unknown>) => Promise<ServerFrame>;
   next: (match: (frame: ServerFrame) => boolean, timeoutMs?: number) => Promise<ServerFrame>;
   write: (path: string, value: unknown) => Promise<ServerFrame>;
@@ -24,15 +28,29 @@ export type ChatClient = {
   close: () => Promise<void>;
 };
 
-export async function connectChat(baseUrl: string, token?: string): Promise<ChatClient> {
-  const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/realtime`);
+export async function connectChat(
+  baseUrl: string,
+  token?: string,
+  { isBatching = false }: { isBatching?: boolean } = {},
+): Promise<ChatClient> {
+  const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/realtime${isBatching ? `?${BATCH_QUERY}` : ''}`);
   const frames: ServerFrame[] = [];
+  const eventsPerFrame: number[] = [];
   const waiters: { match: (frame: ServerFrame) => boolean; resolve: (frame: ServerFrame) => void }[] = [];
-  socket.on('message', (data) => {
-    const frame = JSON.parse(String(data)) as ServerFrame;
+  const take = (frame: ServerFrame) => {
     frames.push(frame);
     const index = waiters.findIndex((waiter) => waiter.match(frame));
     if (index >= 0) waiters.splice(index, 1)[0].resolve(frame);
+  };
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as ServerFrame & { events?: ServerFrame[] };
+    if (frame.type === 'batch' && Array.isArray(frame.events)) {
+      eventsPerFrame.push(frame.events.length);
+      frame.events.forEach(take);
+      return;
+    }
+    if (frame.type === 'child_added' || frame.type === 'child_removed') eventsPerFrame.push(1);
+    take(frame);
   });
   await once(socket, 'open');
   let nextId = 1;
@@ -56,6 +74,7 @@ export async function connectChat(baseUrl: string, token?: string): Promise<Chat
   };
   const client: ChatClient = {
     frames,
+    eventsPerFrame,
     request,
     next,
     write: (path, value) => request({ type: 'set', path, value }),

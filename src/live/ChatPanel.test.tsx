@@ -3,6 +3,7 @@ import { renderWithStore } from '../test/appTesting';
 import type { ChatEntry } from './chatEntries';
 import { ChatPanel } from './ChatPanel';
 import { FILTERED_NOTICE_MS } from './ChatNotice';
+import type { EarlierState } from './useLiveChat';
 import {
   BLOCK_USER,
   REPORT_MESSAGE,
@@ -58,11 +59,21 @@ async function showPanel({
   announcement,
   shown = entries,
   setup = [],
-}: { announcement?: string; shown?: ChatEntry[]; setup?: ChatSafetyAction[] } = {}) {
-  const handlers = { onChangeText: jest.fn(), onSend: jest.fn(), onClose: jest.fn() };
+  hasEarlier = false,
+  earlierState = 'idle',
+}: {
+  announcement?: string;
+  shown?: ChatEntry[];
+  setup?: ChatSafetyAction[];
+  hasEarlier?: boolean;
+  earlierState?: EarlierState;
+} = {}) {
+  const handlers = { onChangeText: jest.fn(), onSend: jest.fn(), onClose: jest.fn(), onLoadEarlier: jest.fn() };
   const rendered = await renderWithStore(
     <ChatPanel
       entries={shown}
+      hasEarlier={hasEarlier}
+      earlierState={earlierState}
       channel="130909"
       announcement={announcement}
       ownColor="#12AB9F"
@@ -83,6 +94,33 @@ describe('the chat panel', () => {
     expect(screen.getByTestId('live-chat-scroll-button')).toBeTruthy();
     await scrollTo(1200 - 300 - 30);
     expect(screen.queryByTestId('live-chat-scroll-button')).toBeNull();
+  });
+
+  it('asks for the earlier page when the reader scrolls back to the top, not when it first opens there', async () => {
+    const { onLoadEarlier } = await showPanel({ hasEarlier: true });
+    await scrollTo(0);
+    expect(onLoadEarlier).not.toHaveBeenCalled();
+    await scrollTo(1200 - 300);
+    await scrollTo(20);
+    expect(onLoadEarlier).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('live-chat-earlier-button')).toHaveTextContent('Earlier messages');
+  });
+
+  it.each([
+    ['while a page is on its way', 'loading' as const, false],
+    ['after a failed page, until it is tapped', 'failed' as const, true],
+  ])('does not ask again by scrolling %s', async (_label, earlierState, isPressable) => {
+    const { onLoadEarlier } = await showPanel({ hasEarlier: true, earlierState });
+    await scrollTo(1200 - 300);
+    await scrollTo(0);
+    expect(onLoadEarlier).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('live-chat-earlier-button'));
+    expect(onLoadEarlier).toHaveBeenCalledTimes(isPressable ? 1 : 0);
+  });
+
+  it('offers no earlier messages when the channel holds none', async () => {
+    await showPanel();
+    expect(screen.queryByTestId('live-chat-earlier-button')).toBeNull();
   });
 
   it('draws the user’s own circle and the announcement only when there is one', async () => {

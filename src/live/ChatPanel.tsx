@@ -1,6 +1,7 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   type NativeScrollEvent,
@@ -22,9 +23,14 @@ import { ChatSendButton } from './ChatSendButton';
 import { conventions } from '../platform/conventions';
 import { MAX_CHAT_LENGTH } from './chatService';
 import { MessageMenu } from './MessageMenu';
+import type { EarlierState } from './useLiveChat';
 
 type Props = {
   entries: readonly ChatEntry[];
+  /** The channel holds messages before the oldest one shown; reading back asks for them. */
+  hasEarlier?: boolean;
+  earlierState?: EarlierState;
+  onLoadEarlier?: () => void;
   /** The match id of the channel shown. */
   channel?: string;
   /** The chat announcement of the language; an empty text shows no announcement line. */
@@ -39,10 +45,15 @@ type Props = {
 
 /** Within this many points of the end the list counts as scrolled to its end. */
 const END_SLACK = 30;
+/** Within this many points of the top, reading back asks for the earlier page. */
+const TOP_SLACK = 40;
 
 /** The open chat: header bar, the messages, and the input area fixed at the bottom. */
 export function ChatPanel({
   entries,
+  hasEarlier = false,
+  earlierState = 'idle',
+  onLoadEarlier,
   channel,
   announcement,
   ownColor,
@@ -68,17 +79,59 @@ export function ChatPanel({
   const [isScrollButtonShown, setScrollButtonShown] = useState(false);
   const isScrollButtonShownRef = useRef(false);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
-    const isAtEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - END_SLACK;
-    isScrollButtonShownRef.current = !isAtEnd;
-    setScrollButtonShown(!isAtEnd);
-  }, []);
+  /** The list has been at its end once: from then on, reaching its top is the reader going back. */
+  const hasBeenAtEndRef = useRef(false);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+      const isAtEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - END_SLACK;
+      isScrollButtonShownRef.current = !isAtEnd;
+      setScrollButtonShown(!isAtEnd);
+      if (isAtEnd) hasBeenAtEndRef.current = true;
+      // A failed page waits for a tap: scrolling must not ask again and again.
+      else if (hasEarlier && earlierState === 'idle' && hasBeenAtEndRef.current && contentOffset.y <= TOP_SLACK) {
+        onLoadEarlier?.();
+      }
+    },
+    [hasEarlier, earlierState, onLoadEarlier],
+  );
+
+  // An emptied list (another channel) starts again at its end when its messages come.
+  const isEmpty = entries.length === 0;
+  const [wasEmpty, setWasEmpty] = useState(isEmpty);
+  if (wasEmpty !== isEmpty) {
+    setWasEmpty(isEmpty);
+    if (isEmpty) setScrollButtonShown(false);
+  }
+  useLayoutEffect(() => {
+    if (isEmpty) isScrollButtonShownRef.current = false;
+  }, [isEmpty]);
 
   // New messages pull the list along only while the reader is at its end.
   const onContentSizeChange = useCallback(() => {
     if (!isScrollButtonShownRef.current) listRef.current?.scrollToEnd({ animated: false });
   }, []);
+
+  const isLoadingEarlier = earlierState === 'loading';
+  const earlierText = earlierState === 'failed' ? I18n.t('chatEarlierFailed') : I18n.t('chatEarlierMessages');
+  // Above the oldest message shown; the list keeps the reader's message in place when a page comes.
+  const earlierButton = hasEarlier ? (
+    <Pressable
+      testID="live-chat-earlier-button"
+      accessibilityRole="button"
+      accessibilityLabel={isLoadingEarlier ? I18n.t('loading') : earlierText}
+      accessibilityState={{ busy: isLoadingEarlier, disabled: isLoadingEarlier }}
+      disabled={isLoadingEarlier}
+      onPress={onLoadEarlier}
+      style={[styles.earlier, { paddingVertical: responsiveSize(8) }]}
+    >
+      {isLoadingEarlier ? (
+        <ActivityIndicator color={lightGreyColor} testID="live-chat-earlier-loading" />
+      ) : (
+        <Text style={[styles.earlierText, { fontSize: responsiveSize(11) }]}>{earlierText}</Text>
+      )}
+    </Pressable>
+  ) : null;
 
   const icon = responsiveSize(16);
   const circle = responsiveSize(26);
@@ -108,18 +161,24 @@ export function ChatPanel({
       </Pressable>
 
       <View style={styles.listBox}>
-        <FlashList
-          ref={listRef}
-          testID="live-chat-list"
-          data={entries}
-          extraData={username}
-          renderItem={renderEntry}
-          keyExtractor={(entry) => entry.id}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          onContentSizeChange={onContentSizeChange}
-          contentContainerStyle={{ paddingHorizontal: responsiveSize(12), paddingBottom: responsiveSize(8) }}
-        />
+        {/* Made once the first messages are in, starting at the newest: drawing the oldest rows
+            first and then jumping to the end would lay the list out twice. */}
+        {entries.length > 0 ? (
+          <FlashList
+            ref={listRef}
+            testID="live-chat-list"
+            data={entries}
+            initialScrollIndex={entries.length - 1}
+            extraData={username}
+            renderItem={renderEntry}
+            keyExtractor={(entry) => entry.id}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            onContentSizeChange={onContentSizeChange}
+            ListHeaderComponent={earlierButton}
+            contentContainerStyle={{ paddingHorizontal: responsiveSize(12), paddingBottom: responsiveSize(8) }}
+          />
+        ) : null}
         {isScrollButtonShown ? (
           <Pressable
             testID="live-chat-scroll-button"
@@ -216,4 +275,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, color: whiteColor, backgroundColor: '#2b3136', borderRadius: 6, paddingHorizontal: 8 },
   sendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 10 },
   counter: { color: lightGreyColor },
+  earlier: { alignItems: 'center', justifyContent: 'center' },
+  earlierText: { color: lightGreyColor, textDecorationLine: 'underline' },
 });

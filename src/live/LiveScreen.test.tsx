@@ -9,6 +9,7 @@ import { fork, takeEvery } from 'redux-saga/effects';
 import WebSocket from 'ws';
 import { chatChannelsOf } from '../../server/src/core/chatChannels';
 import { chatModeration } from '../../server/src/core/chatModeration';
+import { chatStore } from '../../server/src/modules/realtime/chatStore';
 import { openBackOffice, type TestBackOffice } from '../../server/test/accountFixture';
 import { matchesWithChannel } from '../../server/test/feedMatches';
 import { Configuration, resetConfiguration } from '../common/Configuration';
@@ -104,7 +105,9 @@ beforeEach(async () => {
   jest.spyOn(statusBar, 'setHidden');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+const onTestEnd: (() => void)[] = [];
 afterEach(() => {
+  onTestEnd.splice(0).forEach((undo) => undo());
   db.close();
   setRealtimeDatabase(undefined);
   jest.restoreAllMocks();
@@ -181,9 +184,12 @@ async function type(text: string) {
 describe('the live chat', () => {
   it('opens a new channel with the welcome record as its first entry, and closes empty', async () => {
     const { path, welcome } = await showLive();
+    const get = jest.spyOn(db, 'get');
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
     expect(screen.queryByTestId('live-chat-open-button')).toBeNull();
     await waitFor(() => expect(messages()).toEqual([welcome.msg]));
+    // The subscription's first snapshot, not a read of its own, told that the channel was new.
+    expect(get).not.toHaveBeenCalled();
     expect(screen.getAllByTestId('chat-row-name')[0]).toHaveTextContent(welcome.name);
     expect(screen.getByTestId('live-chat-announcement')).toHaveTextContent('Be kind in the chat.');
     expect(Object.values((await db.get(path)) as object)).toEqual([{ ...welcome, color: '#0000FF' }]);
@@ -191,6 +197,52 @@ describe('the live chat', () => {
     await fireEvent.press(screen.getByTestId('live-chat-close-button'));
     expect(screen.queryByTestId('live-chat-panel')).toBeNull();
     expect(screen.getByTestId('live-chat-open-button')).toBeTruthy();
+  });
+
+  it('opens on one snapshot of the newest messages and reads back a page at a time', async () => {
+    const { path } = await showLive();
+    const channel = path.split('/')[1];
+    const chat = chatStore(office.ctx.db);
+    const base = office.now() - 600_000;
+    office.ctx.db.transaction(() => {
+      for (let i = 0; i < 250; i += 1) {
+        chat.insert(channel, String(base + i), { name: 'Bob', msg: `old ${i}` }, office.now());
+      }
+    })();
+    const get = jest.spyOn(db, 'get');
+    const on = jest.spyOn(db, 'on');
+    // A window tall enough for every row, so that what is rendered is what the list holds.
+    const layout = jest.requireMock('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+    const tall = [layout.measureParentSize, layout.measureFirstChildLayout] as jest.Mock[];
+    for (const measure of tall) measure.mockReturnValue({ x: 0, y: 0, width: 400, height: 40 * 300 });
+    onTestEnd.push(() => tall.forEach((measure) => measure.mockReturnValue({ x: 0, y: 0, width: 400, height: 900 })));
+    // Recycled rows are not in the list's order in the tree: the keys shown, in key order.
+    const shownKeys = () =>
+      messages()
+        .map((text) => String(base + Number(text.replace('old ', ''))))
+        .sort();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await waitFor(() => expect(shownKeys()).toHaveLength(200));
+    // One listen of the newest 200, no read before it, and no welcome record into a channel that exists.
+    expect(get).not.toHaveBeenCalled();
+    expect(on).toHaveBeenCalledWith(path, expect.anything(), { limitToLast: 200 });
+    expect(shownKeys()[0]).toBe(String(base + 50));
+
+    // The first ask fails: the button says so, and a tap asks again.
+    get.mockRejectedValueOnce(new Error('offline'));
+    await fireEvent.press(screen.getByTestId('live-chat-earlier-button'));
+    await waitFor(() =>
+      expect(screen.getByTestId('live-chat-earlier-button')).toHaveTextContent(
+        'Earlier messages could not be loaded. Tap to try again.',
+      ),
+    );
+    await fireEvent.press(screen.getByTestId('live-chat-earlier-button'));
+    await waitFor(() => expect(shownKeys()).toHaveLength(250));
+    expect(get).toHaveBeenLastCalledWith(path, { endBefore: String(base + 50), limitToLast: 200 });
+    expect(shownKeys()).toEqual(Array.from({ length: 250 }, (_, i) => String(base + i)));
+    // Fewer than a page came: the channel holds nothing older.
+    expect(screen.queryByTestId('live-chat-earlier-button')).toBeNull();
+    expect(Object.keys((await db.get(path)) as object)).toHaveLength(250);
   });
 
   it('writes no second welcome record into a channel that exists', async () => {

@@ -166,6 +166,9 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
       {chat.isOpen ? (
         <ChatPanel
           entries={chat.entries}
+          hasEarlier={chat.hasEarlier}
+          earlierState={chat.earlierState}
+          onLoadEarlier={chat.loadEarlier}
           channel={chat.channel}
           announcement={announcement}
           ownColor={chat.ownColor}

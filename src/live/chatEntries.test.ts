@@ -63,6 +63,34 @@ describe('chat entries', () => {
     expect(toEntry(key(1), value)?.message).toBe(message);
   });
 
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => key(from + i));
+  it.each([
+    // Held: an earlier page 0–9 and the snapshot 10–19, with 15 removed while away.
+    [
+      'meets what is held: keeps the pages before it',
+      range(12, 24).filter((k) => k !== key(15)),
+      true,
+      [...range(0, 14), ...range(16, 24)],
+    ],
+    ['starts exactly after what is held: a gap may lie between', range(20, 29), false, range(20, 29)],
+    ['holds nothing: the channel shows nothing now', [], false, []],
+  ])('takes a snapshot after a reconnect that %s', (_label, snapshot, isJoined, expected) => {
+    const list = new ChatEntryList();
+    list.reset(channelOf(range(10, 19)));
+    expect(list.putAll(channelOf(range(0, 9)))).toBe(10);
+    expect(list.resync(snapshot.length > 0 ? channelOf(snapshot) : null)).toBe(isJoined);
+    expect(list.entries().map((entry) => entry.id)).toEqual(expected);
+    expect(list.firstKey).toBe(expected[0]);
+  });
+
+  it('adds a page of older messages once, whatever it repeats', () => {
+    const list = new ChatEntryList();
+    list.reset(channelOf(range(5, 9)));
+    expect(list.putAll(channelOf(range(0, 6)))).toBe(5);
+    expect(list.putAll(null)).toBe(0);
+    expect(list.entries().map((entry) => entry.id)).toEqual(range(0, 9));
+  });
+
   it('accepts only "#" and six hexadecimal digits as a colour', () => {
     expect(toEntry(key(1), { name: 'a', msg: 'b', color: 'red;background:url(x)' })?.color).toBeUndefined();
     expect(toEntry(key(1), { name: 'a', msg: 'b', color: '#0000FF' })?.color).toBe('#0000FF');

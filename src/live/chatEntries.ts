@@ -85,6 +85,42 @@ export class ChatEntryList {
     this.shown = undefined;
   }
 
+  /**
+   * A fresh snapshot of the newest messages after a reconnect. Where it meets what is held, what
+   * is older than it stays (the pages read before) and it replaces the rest; answers false when
+   * it does not reach back to what is held, whose newest messages may have a gap after them, and
+   * then holds the snapshot alone.
+   */
+  resync(value: unknown): boolean {
+    const fresh = buildEntries(value);
+    const newestHeld = this.list[this.list.length - 1];
+    if (fresh.length === 0 || !newestHeld || compareKeys(fresh[0].id, newestHeld.id) > 0) {
+      this.reset(value);
+      return false;
+    }
+    const older = this.list.slice(0, this.insertionPoint(fresh[0].id) - (this.ids.has(fresh[0].id) ? 1 : 0));
+    this.list = [...older, ...fresh];
+    this.ids.clear();
+    for (const entry of this.list) this.ids.add(entry.id);
+    this.shown = undefined;
+    return true;
+  }
+
+  /** The children of a page of older messages; answers how many entries it added. */
+  putAll(value: unknown): number {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return 0;
+    let count = 0;
+    for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
+      if (!this.ids.has(key) && this.put(key, child)) count += 1;
+    }
+    return count;
+  }
+
+  /** The key of the oldest entry held, where an earlier page ends. */
+  get firstKey(): string | undefined {
+    return this.list[0]?.id;
+  }
+
   /** A child was added or changed; answers whether the entries changed. */
   put(key: string, value: unknown): boolean {
     const entry = toEntry(key, value);

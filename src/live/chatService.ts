@@ -1,6 +1,6 @@
 import type { MatchRecord, SelectedMatch } from '../common/matchTypes';
 import { hasListedWord } from './FilterWords';
-import { isRealtimeError, type RealtimeDatabase, type WriteReceipt } from './realtime';
+import { isRealtimeError, type RealtimeDatabase, type WriteReceipt } from './realtime/types';
 
 export const MAX_CHAT_LENGTH = 200;
 export const WELCOME_COLOR = '#0000FF';

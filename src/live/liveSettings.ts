@@ -1,5 +1,7 @@
-// Settings of the player and the mini player. Expo inlines EXPO_PUBLIC_* values at build time,
-// so each is read by its literal name. Both are empty unless set: no demo account is built in.
+import { DEFAULT_CHAT_HISTORY, MAX_LIMIT_TO_LAST } from '../common/protocol/realtimeQuery';
+
+// Settings of the player, the mini player and the chat. Expo inlines EXPO_PUBLIC_* values at build time,
+// so each is read by its literal name. The player's are empty unless set: no demo account is built in.
 
 function addressList(text: string | undefined): string[] {
   return (text ?? '')
@@ -8,9 +10,18 @@ function addressList(text: string | undefined): string[] {
     .filter((address) => address.length > 0);
 }
 
+/** How many messages the chat opens with and adds per earlier page: 1 to the most one read may hold. */
+export function chatHistorySize(text: string | undefined): number {
+  const number = Number(text);
+  if (!text || !Number.isInteger(number) || number < 1) return DEFAULT_CHAT_HISTORY;
+  return Math.min(number, MAX_LIMIT_TO_LAST);
+}
+
 export const liveSettings = {
   /** Mobile number of the store-review demo account, which is shown sample streams on iOS. */
   demoMobileNumber: process.env.EXPO_PUBLIC_DEMO_MOBILE_NUMBER || '',
   /** Public HLS addresses played for the demo account, comma-separated. */
   sampleStreams: addressList(process.env.EXPO_PUBLIC_SAMPLE_STREAMS),
+  /** The chat's newest messages shown on opening, and each earlier page's size (EXPO_PUBLIC_CHAT_HISTORY). */
+  chatHistory: chatHistorySize(process.env.EXPO_PUBLIC_CHAT_HISTORY),
 };

@@ -13,6 +13,7 @@ import {
   writeRecord,
 } from './chatService';
 import { hasListedWord } from './FilterWords';
+import { liveSettings } from './liveSettings';
 import { isRealtimeError, realtimeDatabase, type ChildListener } from './realtime';
 import {
   chatMessageFiltered,
@@ -33,10 +34,18 @@ const HELD_BACK: SendOutcome = { isSent: false, isHeldBack: true };
 const NOT_SENT: SendOutcome = { isSent: false, isHeldBack: false };
 const REFUSALS = new Set<string>(['slow_mode', 'timed_out', 'banned'] satisfies RefusalCode[]);
 
+/** Where reading back stands: nothing asked, a page on its way, or the last ask failed. */
+export type EarlierState = 'idle' | 'loading' | 'failed';
+
 export type LiveChat = {
   isOpen: boolean;
   /** What the panel shows: the channel's messages less those of blocked users. */
   entries: readonly ChatEntry[];
+  /** The channel may hold messages before the oldest one shown. */
+  hasEarlier: boolean;
+  earlierState: EarlierState;
+  /** Reads the page of messages before the oldest one shown. */
+  loadEarlier: () => void;
   /** The match id of the channel shown, while the chat is open. */
   channel: string | undefined;
   /** The installation's "COLOR"; empty until it is known. */
@@ -76,14 +85,26 @@ export function useLiveChat(
     usernameRef.current = username;
     colorRef.current = ownColor;
   });
+  const [hasEarlier, setHasEarlier] = useState(false);
+  const [earlierState, setEarlierState] = useState<EarlierState>('idle');
   /** Each opening gets a number; work for an earlier one is dropped when it completes late. */
-  const session = useRef<{ generation: number; stop?: () => void; matchId?: string }>({ generation: 0 });
+  const session = useRef<{
+    generation: number;
+    stop?: () => void;
+    matchId?: string;
+    path?: string;
+    list?: ChatEntryList;
+    isLoadingEarlier?: boolean;
+  }>({ generation: 0 });
 
   const stopListening = useCallback(() => {
     session.current.generation += 1;
     session.current.stop?.();
     session.current.stop = undefined;
     session.current.matchId = undefined;
+    session.current.path = undefined;
+    session.current.list = undefined;
+    session.current.isLoadingEarlier = false;
   }, []);
 
   useEffect(() => {
@@ -91,34 +112,43 @@ export function useLiveChat(
   }, [token]);
 
   const listenTo = useCallback(
-    async (match: MatchRecord) => {
+    (match: MatchRecord) => {
       stopListening();
       const current = session.current;
       const generation = current.generation;
       current.matchId = String(match.gliveMatchId);
       setEntries(NO_ENTRIES);
+      setHasEarlier(false);
+      setEarlierState('idle');
       const db = realtimeDatabase();
       const path = channelPathOf(match);
-      let exists: boolean | undefined;
-      try {
-        exists = (await db.get(path)) !== null;
-      } catch (error) {
-        // Listening goes on: the listener is served as soon as the database answers again.
-        console.log(`Error reading chat channel ${path}:`, error);
-      }
-      if (current.generation !== generation) return;
-      if (exists === false) {
-        writeRecord(db, path, welcomeRecord(match)).catch((error) =>
-          console.log('Error writing the welcome message to database: ', error),
-        );
-      }
+      const size = liveSettings.chatHistory;
       const list = new ChatEntryList();
+      current.path = path;
+      current.list = list;
       const show = () => {
         if (current.generation === generation) setEntries(list.entries());
       };
+      let isFirstSnapshot = true;
       const listener: ChildListener = {
         onValue: (value) => {
-          list.reset(value);
+          if (current.generation !== generation) return;
+          if (isFirstSnapshot) {
+            isFirstSnapshot = false;
+            // The subscription's first snapshot tells whether the channel exists: a new one gets its
+            // welcome record, which the database takes only as the first record of a channel.
+            if (value === null) {
+              writeRecord(db, path, welcomeRecord(match)).catch((error) =>
+                console.log('Error writing the welcome message to database: ', error),
+              );
+            }
+            list.reset(value);
+            setHasEarlier(list.size >= size);
+          } else if (!list.resync(value)) {
+            // Back after a drop with more new messages than one snapshot holds: the pages read
+            // before are no longer joined to them.
+            setHasEarlier(list.size >= size);
+          }
           show();
         },
         onChildAdded: (key, value) => {
@@ -130,19 +160,49 @@ export function useLiveChat(
         onChildRemoved: (key) => {
           if (list.remove(key)) show();
         },
+        // Listening goes on: the listener is served as soon as the database answers again.
         onError: (error) => console.log(`Error listening to chat channel ${path}:`, error),
       };
-      current.stop = db.on(path, listener);
+      current.stop = db.on(path, listener, { limitToLast: size });
     },
     [stopListening],
   );
+
+  const loadEarlier = useCallback(() => {
+    const current = session.current;
+    const { list, path } = current;
+    const before = list?.firstKey;
+    if (!list || !path || before === undefined || current.isLoadingEarlier) return;
+    const generation = current.generation;
+    const size = liveSettings.chatHistory;
+    current.isLoadingEarlier = true;
+    setEarlierState('loading');
+    realtimeDatabase()
+      .get(path, { endBefore: before, limitToLast: size })
+      .then(
+        (page) => {
+          if (current.generation !== generation) return;
+          current.isLoadingEarlier = false;
+          const count = page && typeof page === 'object' ? Object.keys(page).length : 0;
+          if (list.putAll(page) > 0) setEntries(list.entries());
+          setHasEarlier(count >= size);
+          setEarlierState('idle');
+        },
+        (error: unknown) => {
+          console.log(`Error reading earlier messages of ${path}:`, error);
+          if (current.generation !== generation) return;
+          current.isLoadingEarlier = false;
+          setEarlierState('failed');
+        },
+      );
+  }, []);
 
   const open = useCallback(() => {
     setOpen(true);
     // The home page gave the installation its colour already; this reads it where that failed.
     dispatch(ensureChatColor());
     const match = selectedMatchOf(selectionRef.current);
-    if (match) void listenTo(match);
+    if (match) listenTo(match);
     else stopListening();
   }, [dispatch, listenTo, stopListening]);
 
@@ -150,6 +210,7 @@ export function useLiveChat(
     stopListening();
     setOpen(false);
     setEntries(NO_ENTRIES);
+    setHasEarlier(false);
   }, [stopListening]);
 
   // The panel follows the selection: another match chosen while it is open shows that match's chat,
@@ -161,8 +222,9 @@ export function useLiveChat(
     if (!match) {
       stopListening();
       setEntries(NO_ENTRIES);
+      setHasEarlier(false);
     } else if (String(match.gliveMatchId) !== session.current.matchId) {
-      void listenTo(match);
+      listenTo(match);
     }
   }, [isOpen, selectedId, listenTo, stopListening]);
 
@@ -173,6 +235,7 @@ export function useLiveChat(
     if (!token) {
       setOpen(false);
       setEntries(NO_ENTRIES);
+      setHasEarlier(false);
     }
   }
   useEffect(() => {
@@ -237,5 +300,5 @@ export function useLiveChat(
   const selectedMatch = selectedMatchOf(selection);
   const channel = isOpen && selectedMatch ? String(selectedMatch.gliveMatchId) : undefined;
 
-  return { isOpen, entries: shown, channel, ownColor, open, close, send };
+  return { isOpen, entries: shown, hasEarlier, earlierState, loadEarlier, channel, ownColor, open, close, send };
 }

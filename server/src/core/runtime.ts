@@ -6,6 +6,32 @@ export type SmsGateway = {
   sendOtp: (phone: string, code: string) => void | Promise<void>;
 };
 
+/** The last one-time password sent to each number, for the journeys (test mode only). */
+export type LastCodes = {
+  get: (phone: string) => string | undefined;
+  set: (phone: string, code: string) => void;
+  delete: (phone: string) => void;
+};
+
+/**
+ * In the database rather than in memory: with several processes the code is sent by one and
+ * asked for through another.
+ */
+function storedLastCodes(ctx: ServerContext): LastCodes {
+  const { db } = ctx;
+  db.exec('CREATE TABLE IF NOT EXISTS test_last_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL) WITHOUT ROWID');
+  const read = db.prepare<[string], { code: string }>('SELECT code FROM test_last_codes WHERE phone = ?');
+  const write = db.prepare(
+    'INSERT INTO test_last_codes (phone, code) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET code = excluded.code',
+  );
+  const forget = db.prepare('DELETE FROM test_last_codes WHERE phone = ?');
+  return {
+    get: (phone) => read.get(phone)?.code,
+    set: (phone, code) => void write.run(phone, code),
+    delete: (phone) => void forget.run(phone),
+  };
+}
+
 /**
  * The parts of the back office that tests replace: the clock of sessions, codes, referrals and
  * chat, and the SMS gateway. One record per running back office, created on first use.
@@ -14,7 +40,7 @@ export type ServerRuntime = {
   now: () => number;
   sms: SmsGateway;
   /** The last code per number; kept only in test mode, for the journeys. */
-  lastCodes: Map<string, string> | null;
+  lastCodes: LastCodes | null;
 };
 
 const runtimes = new WeakMap<ServerContext, ServerRuntime>();
@@ -33,7 +59,7 @@ export function serverRuntime(ctx: ServerContext): ServerRuntime {
     runtime = {
       now: () => Date.now(),
       sms: logSmsGateway(ctx),
-      lastCodes: ctx.settings.isTestMode ? new Map() : null,
+      lastCodes: ctx.settings.isTestMode ? storedLastCodes(ctx) : null,
     };
     runtimes.set(ctx, runtime);
   }

@@ -257,6 +257,8 @@ export const EXTRA_KEYS = [
   'blockedUsersEmpty',
   'unblock',
   'unblockUser',
+  'chatEarlierMessages',
+  'chatEarlierFailed',
   'refreshList',
   'contactMailCheck',
   'contactMailSent',

@@ -7,6 +7,8 @@ export const SERVER_ERROR_CODES = [
   'invalid_token',
   'unauthenticated',
   'invalid_path',
+  /** `limitToLast` or `endBefore` of a read or listen is not one the socket serves. */
+  'invalid_query',
   'invalid_record',
   'permission_denied',
   'rate_limited',

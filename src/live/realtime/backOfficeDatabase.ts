@@ -1,5 +1,6 @@
 import { isServerErrorCode } from '../../common/protocol/realtimeErrors';
-import { RealtimeError, type ChildListener, type RealtimeDatabase } from './types';
+import { BATCH_FRAME_TYPE, BATCH_QUERY } from '../../common/protocol/realtimeQuery';
+import { RealtimeError, type ChildListener, type ListenQuery, type ReadQuery, type RealtimeDatabase } from './types';
 
 // The back office's realtime database over one WebSocket (protocol: server/README-realtime.md).
 // The socket opens on first use and comes back by itself after a drop: it signs in again and
@@ -38,6 +39,7 @@ type ServerMessage = {
   name?: unknown;
   retryAfterMs?: unknown;
   slowMode?: unknown;
+  events?: unknown;
 };
 
 type Pending = {
@@ -47,7 +49,7 @@ type Pending = {
 };
 
 /** A listener is served events only once its own snapshot has arrived. */
-type ListenerState = { isReady: boolean };
+type ListenerState = { isReady: boolean; limitToLast: number | undefined };
 
 const OPEN = 1;
 const DEFAULT_DELAYS = [500, 1000, 2000, 5000, 10000] as const;
@@ -62,13 +64,25 @@ function errorOf(message: ServerMessage): RealtimeError {
   });
 }
 
+/** The socket's address with the note that this client unpacks batch frames. */
+export function batchingUrl(url: string): string {
+  const [base, hash] = url.split('#', 2);
+  const joined = `${base}${base.includes('?') ? '&' : '?'}${BATCH_QUERY}`;
+  return hash === undefined ? joined : `${joined}#${hash}`;
+}
+
+const queryFields = (query: ReadQuery | undefined) => ({
+  ...(query?.limitToLast !== undefined ? { limitToLast: query.limitToLast } : {}),
+  ...(query?.endBefore !== undefined ? { endBefore: query.endBefore } : {}),
+});
+
 export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): RealtimeDatabase {
   const {
-    url,
     requestTimeoutMs = 15000,
     reconnectDelaysMs = DEFAULT_DELAYS,
     log = (line: string) => console.log(line),
   } = options;
+  const url = batchingUrl(options.url);
   const SocketImpl = options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket;
 
   let socket: WebSocketLike | null = null;
@@ -111,9 +125,10 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
     );
   };
 
-  const subscribe = (path: string, listeners: ChildListener[]) => {
+  /** Asks for the snapshot of listeners that share one query of the path; each is served from it. */
+  const subscribe = (path: string, listeners: ChildListener[], limitToLast: number | undefined) => {
     sendRequest(
-      { type: 'on', path },
+      { type: 'on', path, ...queryFields({ limitToLast }) },
       {
         resolve: (message) => {
           const states = subscriptions.get(path);
@@ -134,6 +149,16 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
     );
   };
 
+  /** Listens again to every path after a reconnect: one request for each query asked of a path. */
+  const resubscribe = () => {
+    for (const [path, states] of subscriptions) {
+      const byLimit = new Map<number | undefined, ChildListener[]>();
+      for (const [listener, state] of states)
+        byLimit.set(state.limitToLast, [...(byLimit.get(state.limitToLast) ?? []), listener]);
+      for (const [limitToLast, listeners] of byLimit) subscribe(path, listeners, limitToLast);
+    }
+  };
+
   const scheduleReconnect = () => {
     if (isClosed || reconnectTimer || !hasWork()) return;
     const delay = reconnectDelaysMs[Math.min(attempt, reconnectDelaysMs.length - 1)] ?? 1000;
@@ -142,6 +167,20 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
       reconnectTimer = undefined;
       connect();
     }, delay);
+  };
+
+  /** Serves a child event to the path's ready listeners; false when the message is no child event. */
+  const childEvent = (message: ServerMessage): boolean => {
+    const isChildEvent = message.type === 'child_added' || message.type === 'child_removed';
+    if (!isChildEvent || typeof message.path !== 'string' || typeof message.key !== 'string') return false;
+    const states = subscriptions.get(message.path);
+    if (!states) return true;
+    for (const [listener, state] of [...states]) {
+      if (!state.isReady) continue;
+      if (message.type === 'child_added') listener.onChildAdded(message.key, message.value);
+      else listener.onChildRemoved?.(message.key);
+    }
+    return true;
   };
 
   const onMessage = (data: unknown) => {
@@ -153,17 +192,14 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
       return;
     }
     if (typeof message !== 'object' || message === null) return;
-    const isChildEvent = message.type === 'child_added' || message.type === 'child_removed';
-    if (isChildEvent && typeof message.path === 'string' && typeof message.key === 'string') {
-      const states = subscriptions.get(message.path);
-      if (!states) return;
-      for (const [listener, state] of [...states]) {
-        if (!state.isReady) continue;
-        if (message.type === 'child_added') listener.onChildAdded(message.key, message.value);
-        else listener.onChildRemoved?.(message.key);
+    // Events of one short window come in one frame, in the order they happened.
+    if (message.type === BATCH_FRAME_TYPE && Array.isArray(message.events)) {
+      for (const event of message.events as ServerMessage[]) {
+        if (typeof event === 'object' && event !== null) childEvent(event);
       }
       return;
     }
+    if (childEvent(message)) return;
     if (typeof message.id !== 'number') {
       if (message.type === 'error') log(`realtime: the server refused a frame (${String(message.code)})`);
       return;
@@ -216,7 +252,7 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
       attempt = 0;
       // Answers come in the order of the requests: the sign-in is in force for every write after it.
       if (token) signIn();
-      for (const [path, states] of subscriptions) subscribe(path, [...states.keys()]);
+      resubscribe();
       for (const { frame, entry, id } of outbox.splice(0)) sendRequest(frame, entry, id);
     };
     current.onmessage = (event) => onMessage(event.data);
@@ -261,8 +297,8 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
       if (isOpen) signIn();
     },
 
-    async get(path) {
-      const answer = await request({ type: 'get', path });
+    async get(path, query) {
+      const answer = await request({ type: 'get', path, ...queryFields(query) });
       return answer.value ?? null;
     },
 
@@ -272,16 +308,17 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
       return slowMode !== undefined && slowMode > 0 ? { slowMode } : {};
     },
 
-    on(path, listener) {
+    on(path, listener, query?: ListenQuery) {
       let states = subscriptions.get(path);
       if (!states) {
         states = new Map();
         subscriptions.set(path, states);
       }
       if (!states.has(listener)) {
-        states.set(listener, { isReady: false });
+        const { limitToLast } = query ?? {};
+        states.set(listener, { isReady: false, limitToLast });
         // A second listener on the same path asks for its own snapshot; events reach it after that.
-        if (isOpen) subscribe(path, [listener]);
+        if (isOpen) subscribe(path, [listener], limitToLast);
         else connect();
       }
       return () => off(path, listener);

@@ -1,110 +1,15 @@
+import { FAKE_NOW, FAKE_TIMESTAMP, fakeFirebase, type FakeFirebase } from '../../test/fakeFirebase';
 import { createFirebaseDatabase, type SignInToken } from './firebaseDatabase';
 import { isRealtimeError, type ChildListener } from './types';
 
-// A stand-in for the Firebase modules with the behaviours the binding leans on: for data the
-// client holds, a new registration fires at once, child events before the value event; writes
-// are multi-location updates that the instance's rules may deny; sign-in takes a custom token.
+// The binding over a stand-in for the Firebase modules (src/test/fakeFirebase.ts).
 
-type Snapshot = { key: string | null; val: () => unknown };
-type Callback = (snapshot: Snapshot) => void;
-type Patch = Record<string, unknown>;
-
-const TIMESTAMP = { '.sv': 'timestamp' };
-const NOW = Date.UTC(2025, 0, 6, 9, 0, 0);
-
-function fakeFirebase(initial: Record<string, unknown> = {}) {
-  /** Every stored value by its full path. */
-  const data = new Map<string, unknown>(Object.entries(initial));
-  const added = new Map<string, Set<Callback>>();
-  const removed = new Map<string, Set<Callback>>();
-  const values = new Set<Callback>();
-  const updates: { uid: string | undefined; patch: Patch }[] = [];
-  const state = {
-    currentUser: null as { uid: string } | null,
-    signIns: [] as string[],
-    signOuts: 0,
-    /** The rules: a message where one is, or whatever this says no to, is denied. */
-    isDenied: (_patch: Patch, _uid: string | undefined) => false,
-  };
-  const snap = (key: string | null, value: unknown): Snapshot => ({ key, val: () => value });
-  const childrenOf = (path: string) => {
-    const children: Record<string, unknown> = {};
-    for (const [at, value] of data) if (at.startsWith(`${path}/`)) children[at.slice(path.length + 1)] = value;
-    return Object.keys(children).length > 0 ? children : null;
-  };
-  const subscribe = (table: Map<string, Set<Callback>>, path: string, callback: Callback) => {
-    const set = table.get(path) ?? new Set();
-    set.add(callback);
-    table.set(path, set);
-    return () => set.delete(callback);
-  };
-  const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
-  const api = {
-    getDatabase: () => ({}),
-    ref: (_db: unknown, path = '') => ({ path }),
-    serverTimestamp: () => TIMESTAMP,
-    get: async ({ path }: { path: string }) => snap(null, data.has(path) ? data.get(path) : childrenOf(path)),
-    onChildAdded: ({ path }: { path: string }, callback: Callback) => {
-      for (const [key, value] of Object.entries(childrenOf(path) ?? {})) callback(snap(key, value));
-      return subscribe(added, path, callback);
-    },
-    onValue: ({ path }: { path: string }, callback: Callback) => {
-      if (path === '.info/serverTimeOffset') {
-        callback(snap(null, 0));
-        return () => undefined;
-      }
-      callback(snap(null, childrenOf(path)));
-      values.add(callback);
-      return () => values.delete(callback);
-    },
-    onChildChanged: () => () => undefined,
-    onChildRemoved: ({ path }: { path: string }, callback: Callback) => subscribe(removed, path, callback),
-    update: async (_ref: unknown, patch: Patch) => {
-      const uid = state.currentUser?.uid;
-      updates.push({ uid, patch });
-      const isTaken = Object.keys(patch).some((path) => path.startsWith('channel/') && data.has(path));
-      if (!uid || isTaken || state.isDenied(patch, uid)) {
-        throw Object.assign(new Error('PERMISSION_DENIED: Permission denied'), { code: 'PERMISSION_DENIED' });
-      }
-      for (const [path, value] of Object.entries(patch)) {
-        data.set(path, value === TIMESTAMP ? NOW : value);
-        const key = path.slice(path.lastIndexOf('/') + 1);
-        added.get(parentOf(path))?.forEach((callback) => callback(snap(key, value)));
-      }
-    },
-  };
-  const auth = {
-    initializeAuth: () => state,
-    getAuth: () => state,
-    inMemoryPersistence: {},
-    signInWithCustomToken: async (_auth: unknown, token: string) => {
-      state.signIns.push(token);
-      state.currentUser = { uid: `uid-of-${token}` };
-      return { user: state.currentUser };
-    },
-    signOut: async () => {
-      state.signOuts += 1;
-      state.currentUser = null;
-    },
-  };
-  const app = { getApps: () => [], initializeApp: () => ({}) };
-  return {
-    state,
-    data,
-    updates,
-    remove: (path: string) => {
-      data.delete(path);
-      const key = path.slice(path.lastIndexOf('/') + 1);
-      removed.get(parentOf(path))?.forEach((callback) => callback(snap(key, null)));
-    },
-    loadModules: async () => ({ app, api, auth }) as never,
-    listenerCount: () => [...added.values()].reduce((sum, set) => sum + set.size, 0) + values.size,
-  };
-}
+const TIMESTAMP = FAKE_TIMESTAMP;
+const NOW = FAKE_NOW;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function binding(fake: ReturnType<typeof fakeFirebase>, clock = { now: NOW }) {
+function binding(fake: FakeFirebase, clock = { now: NOW }) {
   let minted = 0;
   const fetchSignInToken = jest.fn(async (session: string): Promise<SignInToken> => {
     minted += 1;

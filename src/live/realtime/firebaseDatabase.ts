@@ -1,7 +1,10 @@
+import { compareKeys } from '../chatEntries';
 import { firebaseWriteOf, messageTargetOf, refusalOf } from './firebaseWrites';
 import {
   RealtimeError,
   type ChildListener,
+  type ListenQuery,
+  type ReadQuery,
   type RealtimeDatabase,
   type RealtimeErrorCode,
   type WriteReceipt,
@@ -77,6 +80,8 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
   let serverOffsetMs = 0;
   /** Each listener's way to stop, once its Firebase listeners are attached. */
   const stops = new Map<string, Map<ChildListener, () => void>>();
+  /** Listeners of part of a path: how to let them hear of removals in a page read before their first key. */
+  const widenings = new Map<string, Map<ChildListener, (page: Record<string, unknown>) => void>>();
 
   const load = (): Promise<Loaded> => {
     loading ??= (async () => {
@@ -142,7 +147,105 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
   const read = async (loaded: Loaded, path: string) =>
     (await loaded.api.get(loaded.api.ref(loaded.db, path))).val() ?? null;
 
-  const attach = async (path: string, listener: ChildListener, isStillWanted: () => boolean) => {
+  /** The last `limitToLast` children in key order, before `endBefore` when it is given. */
+  const readPart = async (loaded: Loaded, path: string, { limitToLast, endBefore }: ReadQuery) => {
+    const { api, db } = loaded;
+    const constraints = [
+      api.orderByKey(),
+      ...(endBefore !== undefined ? [api.endBefore(endBefore)] : []),
+      ...(limitToLast !== undefined ? [api.limitToLast(limitToLast)] : []),
+    ];
+    return (await api.get(api.query(api.ref(db, path), ...constraints))).val() ?? null;
+  };
+
+  /**
+   * A listen of the last N: Firebase's own limitToLast query gives the snapshot; from then on a
+   * query from the snapshot's first key on, unbounded above, gives what is added and removed.
+   * A limitToLast listener would slide instead: its oldest child leaves as each new one comes,
+   * which the chat, where nothing moves while one reads, must not see as a removal.
+   */
+  const attachLast = async (
+    loaded: Loaded,
+    path: string,
+    listener: ChildListener,
+    limitToLast: number,
+    isStillWanted: () => boolean,
+    onCancel: (error: Error) => void,
+  ) => {
+    const { api, db } = loaded;
+    const target = api.ref(db, path);
+    const value = (await readPart(loaded, path, { limitToLast })) as Record<string, unknown> | null;
+    if (!isStillWanted()) return;
+    /** Every key the listener holds: told it as there, not told it as gone. */
+    const held = new Set(Object.keys(value ?? {}));
+    listener.onValue(value);
+    if (!isStillWanted()) return;
+    let stopLive: () => void = () => undefined;
+    const follow = (from: string | undefined) => {
+      stopLive();
+      const live = api.query(target, api.orderByKey(), ...(from !== undefined ? [api.startAt(from)] : []));
+      // Its first value settles what it holds; a child removed before it came is gone too.
+      let isFirstValue = true;
+      const stops = [
+        api.onChildAdded(
+          live,
+          (snapshot) => {
+            if (snapshot.key === null || held.has(snapshot.key)) return;
+            held.add(snapshot.key);
+            listener.onChildAdded(snapshot.key, snapshot.val());
+          },
+          onCancel,
+        ),
+        api.onChildChanged(live, (snapshot) => {
+          if (snapshot.key !== null && held.has(snapshot.key)) listener.onChildChanged?.(snapshot.key, snapshot.val());
+        }),
+        // A moderator's removal (the admin SDK deletes the child) reaches every open chat this way.
+        api.onChildRemoved(live, (snapshot) => {
+          if (snapshot.key !== null && held.delete(snapshot.key)) listener.onChildRemoved?.(snapshot.key);
+        }),
+      ];
+      const stopFirstValue = api.onValue(live, (snapshot) => {
+        if (!isFirstValue) return;
+        isFirstValue = false;
+        const there = (snapshot.val() ?? {}) as Record<string, unknown>;
+        for (const key of [...held]) {
+          if (from !== undefined && compareKeys(key, from) < 0) continue;
+          if (!(key in there)) {
+            held.delete(key);
+            listener.onChildRemoved?.(key);
+          }
+        }
+      });
+      stops.push(stopFirstValue);
+      stopLive = () => stops.forEach((stop) => stop());
+    };
+    const keys = Object.keys(value ?? {}).sort(compareKeys);
+    let from = keys.length > 0 ? keys[0] : undefined;
+    follow(from);
+    let widening = widenings.get(path);
+    if (!widening) {
+      widening = new Map();
+      widenings.set(path, widening);
+    }
+    widening.set(listener, (page) => {
+      const pageKeys = Object.keys(page).sort(compareKeys);
+      if (pageKeys.length === 0 || from === undefined || compareKeys(pageKeys[0], from) >= 0) return;
+      for (const key of pageKeys) held.add(key);
+      from = pageKeys[0];
+      follow(from);
+    });
+    stops.get(path)?.set(listener, () => {
+      stopLive();
+      widenings.get(path)?.delete(listener);
+    });
+  };
+
+  const attach = async (
+    path: string,
+    listener: ChildListener,
+    query: ListenQuery | undefined,
+    isStillWanted: () => boolean,
+  ) => {
     let loaded: Loaded;
     try {
       loaded = await load();
@@ -153,17 +256,25 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
       return;
     }
     if (!isStillWanted()) return;
+    const onCancel = (error: Error) => {
+      const failure = mapError(error);
+      log(`realtime (firebase): listening to ${path} was refused: ${failure.message}`);
+      listener.onError?.(failure);
+    };
+    if (query?.limitToLast !== undefined) {
+      try {
+        await attachLast(loaded, path, listener, query.limitToLast, isStillWanted, onCancel);
+      } catch (error) {
+        onCancel(error as Error);
+      }
+      return;
+    }
     const { api, db } = loaded;
     const target = api.ref(db, path);
     // Child events of what is already there come before the first value event, which holds them
     // all; from then on each change arrives as one child event. The child listener is attached
     // first: on a path the client holds already, each registration fires at once, in this order.
     let isInitial = true;
-    const onCancel = (error: Error) => {
-      const failure = mapError(error);
-      log(`realtime (firebase): listening to ${path} was refused: ${failure.message}`);
-      listener.onError?.(failure);
-    };
     const stopAdded = api.onChildAdded(
       target,
       (snapshot) => {
@@ -205,6 +316,8 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
     listeners.get(listener)?.();
     listeners.delete(listener);
     if (listeners.size === 0) stops.delete(path);
+    widenings.get(path)?.delete(listener);
+    if (widenings.get(path)?.size === 0) widenings.delete(path);
   };
 
   return {
@@ -218,9 +331,16 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
         .catch((error: unknown) => log(`realtime (firebase): signing out failed: ${String(error)}`));
     },
 
-    async get(path) {
+    async get(path, query) {
       try {
-        return await read(await load(), path);
+        const loaded = await load();
+        if (query?.limitToLast === undefined && query?.endBefore === undefined) return await read(loaded, path);
+        const value = await readPart(loaded, path, query);
+        // Listeners of part of the path hear of removals in what a page before them showed.
+        if (value !== null && query.endBefore !== undefined) {
+          for (const widen of widenings.get(path)?.values() ?? []) widen(value as Record<string, unknown>);
+        }
+        return value;
       } catch (error) {
         throw mapError(error);
       }
@@ -263,7 +383,7 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
       return typeof slowMode === 'number' && slowMode > 0 ? { slowMode } : {};
     },
 
-    on(path, listener) {
+    on(path, listener, query) {
       if (isClosed) return () => undefined;
       let listeners = stops.get(path);
       if (!listeners) {
@@ -273,7 +393,7 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
       if (!listeners.has(listener)) {
         // A placeholder until the client is loaded; `off` before that simply drops it.
         listeners.set(listener, () => undefined);
-        void attach(path, listener, () => stops.get(path)?.has(listener) === true);
+        void attach(path, listener, query, () => stops.get(path)?.has(listener) === true);
       }
       return () => off(path, listener);
     },

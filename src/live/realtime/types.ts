@@ -47,18 +47,34 @@ export type WriteReceipt = {
 export const isRealtimeError = (error: unknown, code?: RealtimeErrorCode): error is RealtimeError =>
   error instanceof RealtimeError && (code === undefined || error.code === code);
 
+/**
+ * A listen of part of a channel: its last `limitToLast` children in key order, as Firebase's
+ * `limitToLast` query gives them. Without it, the whole path (the back office answers at most
+ * its newest 500).
+ */
+export type ListenQuery = { limitToLast?: number };
+
+/** A read of part of a channel: the last `limitToLast` children whose keys sort before `endBefore`. */
+export type ReadQuery = { limitToLast?: number; endBefore?: string };
+
 export type RealtimeDatabase = {
   /** Who writes: the session token of the signed-in user, or undefined when signed out. */
   setSessionToken: (token: string | undefined) => void;
-  /** The value at a path; null when nothing is there. */
-  get: (path: string) => Promise<unknown>;
+  /** The value at a path, or the part of it that the query names; null when nothing is there. */
+  get: (path: string, query?: ReadQuery) => Promise<unknown>;
   /**
    * Writes a value where nothing is yet. Chat messages are never overwritten: a path that holds a
    * value rejects with the code "key_exists".
    */
   set: (path: string, value: unknown) => Promise<WriteReceipt>;
-  /** Starts listening; the result stops it (as `off` with the same listener does). */
-  on: (path: string, listener: ChildListener) => () => void;
+  /**
+   * Starts listening; the result stops it (as `off` with the same listener does). With a query,
+   * `onValue` gets the last N children; from then on every child added after them, and every
+   * removal of a child the listener holds (its snapshot, what was added since, and the pages it
+   * read before its first key with `get`), comes as a child event. Children that fall out of
+   * the last N as new ones arrive stay: the listener's part grows, it does not slide.
+   */
+  on: (path: string, listener: ChildListener, query?: ListenQuery) => () => void;
   off: (path: string, listener: ChildListener) => void;
   /** Drops the connection and every listener (tests, and the end of the process). */
   close: () => void;

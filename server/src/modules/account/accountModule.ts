@@ -155,12 +155,15 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       requireOwnNumber(user, request.body.username);
       // Pending codes go with the account; sessions, referral figures and claims by foreign keys;
       // other modules' records (chat messages, reports, blocks) through the deletion event.
-      const afterCommit = ctx.db.transaction(() => {
-        const after = events.deleted(user);
-        codes.dropPendingCode(user.phone);
-        store.deleteUser(user.id);
-        return after;
-      })();
+      // Immediate: other processes may write the same file, and this reads before it writes.
+      const afterCommit = ctx.db
+        .transaction(() => {
+          const after = events.deleted(user);
+          codes.dropPendingCode(user.phone);
+          store.deleteUser(user.id);
+          return after;
+        })
+        .immediate();
       for (const after of afterCommit) after();
       serverRuntime(ctx).lastCodes?.delete(user.phone);
       ctx.log(`account ${user.id} deleted`);

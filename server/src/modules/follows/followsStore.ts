@@ -34,15 +34,21 @@ function createFollowsStore(db: Db) {
   const list = (userId: number): FollowChoice[] =>
     select.all(userId).map((row) => ({ name: row.name, isFollowed: row.is_followed === 1, at: row.changed_at }));
 
-  return {
-    list,
-    /** Replaces the user's list with the one `change` makes of it, in one transaction. */
-    update: db.transaction((userId: number, change: (stored: FollowChoice[]) => FollowChoice[]): FollowChoice[] => {
+  const update = db.transaction(
+    (userId: number, change: (stored: FollowChoice[]) => FollowChoice[]): FollowChoice[] => {
       const next = change(list(userId));
       clear.run(userId);
       for (const choice of next) insert.run(userId, choice.name, choice.isFollowed ? 1 : 0, choice.at);
       return list(userId);
-    }),
+    },
+  );
+
+  return {
+    list,
+    /** Replaces the user's list with the one `change` makes of it, in one transaction. */
+    // Immediate: it reads before it writes, and other processes may write the same file meanwhile.
+    update: (userId: number, change: (stored: FollowChoice[]) => FollowChoice[]): FollowChoice[] =>
+      update.immediate(userId, change),
   };
 }
 

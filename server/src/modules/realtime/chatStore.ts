@@ -1,3 +1,4 @@
+import { MAX_LIMIT_TO_LAST } from '../../../../src/common/protocol/realtimeQuery';
 import type { StoredMessage } from '../../core/chatChannels';
 import type { Db } from '../../db';
 import type { ChatRecord } from './chatRules';
@@ -5,10 +6,19 @@ import type { ChatRecord } from './chatRules';
 export type ChannelValue = Record<string, ChatRecord>;
 
 /**
- * How many messages a snapshot of a channel holds: the newest ones. Every bound on what one
- * read may cost is this one number; reading older messages page by page would replace it.
+ * A channel's value as a read answers it, with the channel's version at that moment: every change
+ * of a channel (a message added, hidden, shown again or removed) raises its version by one, in the
+ * same transaction, so that every process puts the changes it hears of in one order and knows
+ * which of them a snapshot holds already.
  */
-export const SNAPSHOT_LIMIT = 500;
+export type ChannelSnapshot = { version: number; value: ChannelValue | null };
+
+/** What became of a write: stored (with the channel's new version), or why not. */
+export type InsertOutcome =
+  { isStored: true; version: number } | { isStored: false; reason: 'key_exists' | 'channel_exists' };
+
+/** A change of a channel, told to every process once it is committed. */
+export type ChannelChange = { channel: string; key: string; version: number };
 
 type MessageRow = { key: string; name: string; msg: string; color: string | null };
 type StoredRow = MessageRow & { channel: string; author_id: number | null; at: number; hidden_at: number | null };
@@ -61,18 +71,34 @@ function createChatStore(db: Db) {
     ) WITHOUT ROWID;
   `);
   migrate(db);
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS chat_channel_versions (
+      channel TEXT PRIMARY KEY,
+      version INTEGER NOT NULL
+    ) WITHOUT ROWID;
+  `);
   // Slow mode asks for a user's last message in a channel; deleting an account for all of them.
   db.exec('CREATE INDEX IF NOT EXISTS chat_messages_author ON chat_messages(author_id, channel, at)');
   const insert = db.prepare(
     'INSERT OR IGNORE INTO chat_messages (channel, key, name, msg, color, at, author_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const anyMessage = db.prepare('SELECT 1 FROM chat_messages WHERE channel = ? LIMIT 1');
-  // The newest rows come straight off the primary key, however long the channel is.
+  // Snapshots and pages come straight off the primary key, newest first, however long the
+  // channel is: a read costs the rows it answers.
   const newestMessages = db.prepare<[string, number], MessageRow>(
-    `SELECT key, name, msg, color FROM
-       (SELECT key, name, msg, color FROM chat_messages WHERE channel = ? AND hidden_at IS NULL
-        ORDER BY key DESC LIMIT ?)
-     ORDER BY key`,
+    `SELECT key, name, msg, color FROM chat_messages WHERE channel = ? AND hidden_at IS NULL
+     ORDER BY key DESC LIMIT ?`,
+  );
+  const messagesBefore = db.prepare<[string, string, number], MessageRow>(
+    `SELECT key, name, msg, color FROM chat_messages WHERE channel = ? AND key < ? AND hidden_at IS NULL
+     ORDER BY key DESC LIMIT ?`,
+  );
+  const versionOf = db.prepare<[string], { version: number }>(
+    'SELECT version FROM chat_channel_versions WHERE channel = ?',
+  );
+  const bumpVersion = db.prepare<[string], { version: number }>(
+    `INSERT INTO chat_channel_versions (channel, version) VALUES (?, 1)
+     ON CONFLICT(channel) DO UPDATE SET version = version + 1 RETURNING version`,
   );
   const storedColumns = 'channel, key, name, msg, color, at, author_id, hidden_at';
   const stored = db.prepare<[string, string], StoredRow>(
@@ -101,21 +127,72 @@ function createChatStore(db: Db) {
   );
   const deleteByAuthor = db.prepare('DELETE FROM chat_messages WHERE author_id = ?');
 
+  const valueOf = (rows: MessageRow[]): ChannelValue | null => {
+    if (rows.length === 0) return null;
+    const value: ChannelValue = {};
+    // Newest first off the index; a channel's value is in key order.
+    for (let i = rows.length - 1; i >= 0; i -= 1) value[rows[i].key] = toRecord(rows[i]);
+    return value;
+  };
+  const bump = (channel: string) => bumpVersion.get(channel)!.version;
+
+  // Several processes may write one file: a transaction that writes takes the write lock first,
+  // so that what it read cannot change before it writes.
+  const insertOnce = db.transaction(
+    (
+      channel: string,
+      key: string,
+      record: ChatRecord,
+      at: number,
+      authorId: number | null,
+      isWelcome: boolean,
+    ): InsertOutcome => {
+      // The welcome record opens a channel: of two viewers opening it at once, one writes it.
+      if (isWelcome && anyMessage.get(channel) !== undefined) return { isStored: false, reason: 'channel_exists' };
+      if (insert.run(channel, key, record.name, record.msg, record.color ?? null, at, authorId).changes !== 1) {
+        return { isStored: false, reason: 'key_exists' };
+      }
+      return { isStored: true, version: bump(channel) };
+    },
+  );
+  // Every version is one change told to every process; a change nobody sees (removing a hidden
+  // message) raises none.
+  const changeOne = db.transaction((run: () => boolean, channel: string): number | null =>
+    run() ? bump(channel) : null,
+  );
+  const removeOne = db.transaction((channel: string, key: string): { isRemoved: boolean; version: number | null } => {
+    const row = stored.get(channel, key);
+    if (!row || deleteOne.run(channel, key).changes !== 1) return { isRemoved: false, version: null };
+    return { isRemoved: true, version: row.hidden_at === null ? bump(channel) : null };
+  });
+  const snapshotOf = db.transaction((channel: string, limit: number): ChannelSnapshot => {
+    // One read transaction: the rows and the version are of the same moment.
+    const version = versionOf.get(channel)?.version ?? 0;
+    return { version, value: valueOf(newestMessages.all(channel, limit)) };
+  });
+
   return {
-    /** False when the key is taken: a message is never overwritten. */
-    insert(channel: string, key: string, record: ChatRecord, at: number, authorId: number | null = null): boolean {
-      return insert.run(channel, key, record.name, record.msg, record.color ?? null, at, authorId).changes === 1;
+    /** Stores a message once: never over another one, and a welcome record only in a channel that holds nothing. */
+    insert(
+      channel: string,
+      key: string,
+      record: ChatRecord,
+      at: number,
+      authorId: number | null = null,
+      isWelcome = false,
+    ): InsertOutcome {
+      return insertOnce.immediate(channel, key, record, at, authorId, isWelcome);
     },
     hasChannel(channel: string): boolean {
       return anyMessage.get(channel) !== undefined;
     },
-    /** The channel's newest SNAPSHOT_LIMIT shown messages in key order, or null when it shows nothing. */
-    channelSnapshot(channel: string): ChannelValue | null {
-      const rows = newestMessages.all(channel, SNAPSHOT_LIMIT);
-      if (rows.length === 0) return null;
-      const value: ChannelValue = {};
-      for (const row of rows) value[row.key] = toRecord(row);
-      return value;
+    /** The channel's newest `limit` shown messages in key order (null when it shows nothing), and its version. */
+    snapshot(channel: string, limit: number = MAX_LIMIT_TO_LAST): ChannelSnapshot {
+      return snapshotOf(channel, limit);
+    },
+    /** The `limit` shown messages just before `endBefore`, in key order; null when there are none. */
+    pageBefore(channel: string, endBefore: string, limit: number): ChannelValue | null {
+      return valueOf(messagesBefore.all(channel, endBefore, limit));
     },
     /** A message as readers see it: null when there is none or it is hidden. */
     message(channel: string, key: string): ChatRecord | null {
@@ -138,20 +215,27 @@ function createChatStore(db: Db) {
     lastPostAt(userId: number, channel: string): number | null {
       return lastPost.get(userId, channel)?.at ?? null;
     },
-    hide(channel: string, key: string, at: number): boolean {
-      return setHidden.run(at, channel, key).changes === 1;
+    /** Both answer the channel's new version, or null when nothing changed. */
+    hide(channel: string, key: string, at: number): number | null {
+      return changeOne.immediate(() => setHidden.run(at, channel, key).changes === 1, channel);
     },
-    reveal(channel: string, key: string): boolean {
-      return clearHidden.run(channel, key).changes === 1;
+    reveal(channel: string, key: string): number | null {
+      return changeOne.immediate(() => clearHidden.run(channel, key).changes === 1, channel);
     },
-    remove(channel: string, key: string): boolean {
-      return deleteOne.run(channel, key).changes === 1;
+    /** Removes a message for good; `version` is null when nobody saw it (it was hidden). */
+    remove(channel: string, key: string): { isRemoved: boolean; version: number | null } {
+      return removeOne.immediate(channel, key);
     },
-    /** Deletes every message of the account; answers the shown ones, which open chats must drop. */
-    removeByAuthor(userId: number): { channel: string; key: string }[] {
+    /**
+     * Deletes every message of the account; answers the shown ones with their channels' new
+     * versions, which open chats must drop. Runs inside the caller's transaction.
+     */
+    removeByAuthor(userId: number): ChannelChange[] {
       const rows = byAuthor.all(userId);
       deleteByAuthor.run(userId);
-      return rows.filter((row) => row.hidden_at === null).map(({ channel, key }) => ({ channel, key }));
+      return rows
+        .filter((row) => row.hidden_at === null)
+        .map(({ channel, key }) => ({ channel, key, version: bump(channel) }));
     },
     toRecord,
   };

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { holdsListedWord } from '../../../../src/common/protocol/chatWords';
 import type { ServerErrorCode, ServerErrorDetails } from '../../../../src/common/protocol/realtimeErrors';
@@ -7,8 +8,13 @@ import { chatModeration } from '../../core/chatModeration';
 import { serverRuntime } from '../../core/runtime';
 import { sha256Hex } from '../../core/secrets';
 import { findSessionUserByHash } from '../../core/session';
-import { channelPath, checkChatRecord, parseChatPath, welcomeRecordOf, type ChatRecord } from './chatRules';
+import { BATCH_FRAME_TYPE, MAX_LIMIT_TO_LAST, parseRealtimeQuery } from '../../../../src/common/protocol/realtimeQuery';
+import type { ChannelEvent, ChatBus } from './chatBus';
+import { addedEvent } from './chatEvents';
+import { channelPath, checkChatRecord, parseChatPath, welcomeRecordOf } from './chatRules';
 import { chatStore } from './chatStore';
+import { SnapshotCache } from './snapshotCache';
+import { textFrame } from './wireFrames';
 
 // Message shapes are described in server/README-realtime.md.
 
@@ -16,35 +22,71 @@ export const MAX_WRITES_PER_SECOND = 5;
 /** How long a write may have waited in the server and still count from when it was written. */
 export const WRITER_CLOCK_SLACK_MS = 5000;
 const HEARTBEAT_MS = 30_000;
+/**
+ * How long a change may be missing while later ones of its channel have arrived. Changes of one
+ * process reach the others in the order they were published, which two processes may make
+ * differ from the order they were stored in by a little; a change that never comes (its process
+ * died between storing and publishing it) makes the channel's listeners listen again.
+ */
+export const GAP_WAIT_MS = 1000;
 
 type RequestId = string | number;
 
 type Connection = {
   socket: WebSocket;
+  /** The connection under the WebSocket, where ready-made event frames are written. */
+  raw: Duplex | null;
   /** Digest of the session token the socket signed in with; checked again on every write. */
   tokenHash: string | null;
   paths: Set<string>;
   isAlive: boolean;
+  /** The client unpacks batch frames: its events wait for the next flush. */
+  isBatching: boolean;
+  /** Events waiting for the next flush, in the order they came. */
+  pending: ChannelEvent[];
   /** Request budget (a token bucket refilled with the clock) and refusals since the last admitted frame. */
   tokens: number;
   refilledAt: number;
   strikes: number;
 };
 
-type ClientMessage = { type?: unknown; id?: unknown; token?: unknown; path?: unknown; value?: unknown };
+type ClientMessage = {
+  type?: unknown;
+  id?: unknown;
+  token?: unknown;
+  path?: unknown;
+  value?: unknown;
+  limitToLast?: unknown;
+  endBefore?: unknown;
+};
+
+/** A channel some sockets of this process listen to, and which of its changes they had. */
+type Feed = {
+  channel: string;
+  path: string;
+  /** Each listening socket with the version its snapshot held: it gets the changes after it. */
+  listeners: Map<Connection, number>;
+  /** The last version passed on; the next is this + 1. */
+  delivered: number;
+  /** Later changes that came before the next one, by version. */
+  held: Map<number, ChannelEvent>;
+  gapTimer?: ReturnType<typeof setTimeout>;
+};
 
 export type ErrorCode = ServerErrorCode;
 
 export type RealtimeHub = {
-  accept: (socket: WebSocket) => void;
+  /**
+   * Serves a socket; `isBatching` when its client unpacks batch frames. `raw` is the connection
+   * the WebSocket runs on, given to write ready-made event frames to.
+   */
+  accept: (socket: WebSocket, isBatching?: boolean, raw?: Duplex) => void;
   close: () => void;
   connectionCount: () => number;
   /** Channels listened to, summed over the sockets. */
   listenCount: () => number;
-  /** Tells the channel's listeners that a message is gone (removed or hidden). */
-  announceRemoved: (channel: string, key: string) => void;
-  /** Tells the channel's listeners that a message is there (one shown again). */
-  announceAdded: (channel: string, key: string, record: ChatRecord) => void;
+  /** Snapshots kept serialised, by channel. */
+  cachedSnapshotCount: () => number;
 };
 
 const isRequestId = (id: unknown): id is RequestId =>
@@ -61,13 +103,14 @@ function requestIdOf(data: RawData, isBinary: boolean): RequestId | null {
   }
 }
 
-export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
+export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub {
   const chat = chatStore(ctx.db);
   const moderation = chatModeration(ctx.db);
   const now = () => serverRuntime(ctx).now();
   const limits = ctx.settings.realtime;
   const connections = new Set<Connection>();
-  const listeners = new Map<string, Set<Connection>>();
+  const feeds = new Map<string, Feed>();
+  const snapshots = new SnapshotCache();
   const recentWrites = new Map<number, number[]>();
 
   const drop = (conn: Connection, reason: string) => {
@@ -89,6 +132,173 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
     socket.send(frame, { binary: false });
   };
   const send = (conn: Connection, message: object) => sendFrame(conn, JSON.stringify(message));
+
+  // ---- fan-out ------------------------------------------------------------------------------
+  // Events wait at most `batchMs` after the previous flush and then go out together, one frame
+  // per socket; a socket that listens to one channel gets the very frame every other listener of
+  // that channel gets, built once.
+
+  const dirty = new Set<Connection>();
+  let lastFlushAt = -Infinity;
+  let flushTimer: { cancel: () => void } | undefined;
+  /** A payload and its frame, built once and shared by every socket it goes to. */
+  type Outgoing = { payload: Buffer; wire: Buffer };
+  const outgoing = (text: string): Outgoing => {
+    const payload = Buffer.from(text);
+    return { payload, wire: textFrame(payload) };
+  };
+  const eventFrames = new WeakMap<ChannelEvent, Outgoing>();
+  const frameOf = (event: ChannelEvent) => {
+    let frame = eventFrames.get(event);
+    if (!frame) {
+      frame = outgoing(event.frame);
+      eventFrames.set(event, frame);
+    }
+    return frame;
+  };
+
+  /** Writes a ready-made event frame as it is, under the same send-buffer limit as every frame. */
+  const sendOutgoing = (conn: Connection, { payload, wire }: Outgoing): void => {
+    const { socket, raw } = conn;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > limits.maxBufferedBytes) {
+      drop(conn, `more than ${limits.maxBufferedBytes} bytes unsent`);
+      return;
+    }
+    // The WebSocket writes its own frames (answers, pings) whole, in the order they are sent, so
+    // frames written beside it stay whole too.
+    if (raw && raw.writable) raw.write(wire);
+    else socket.send(payload, { binary: false });
+  };
+
+  /** The frame of several events, in the order they were stored; the client applies them so. */
+  const batchFrame = (events: ChannelEvent[]): Outgoing =>
+    outgoing(`{"type":"${BATCH_FRAME_TYPE}","events":[${events.map((event) => event.frame).join(',')}]}`);
+
+  /** Sends what waits for the socket; `shared` holds the frames of this flush by the run of events they carry. */
+  const flushConnection = (conn: Connection, shared?: Map<string, Outgoing>) => {
+    dirty.delete(conn);
+    const events = conn.pending;
+    if (events.length === 0) return;
+    conn.pending = [];
+    if (events.length === 1) return sendOutgoing(conn, frameOf(events[0]));
+    const first = events[0];
+    const last = events[events.length - 1];
+    // A run of one channel's consecutive versions is the same for every socket that has it.
+    const isOneRun = events.every((event) => event.channel === first.channel);
+    const runKey = isOneRun ? `${first.channel}|${first.version}|${last.version}|${events.length}` : undefined;
+    let frame = runKey ? shared?.get(runKey) : undefined;
+    if (!frame) {
+      frame = batchFrame(events);
+      if (runKey) shared?.set(runKey, frame);
+    }
+    sendOutgoing(conn, frame);
+  };
+
+  const flush = () => {
+    flushTimer = undefined;
+    lastFlushAt = performance.now();
+    const shared = new Map<string, Outgoing>();
+    for (const conn of [...dirty]) flushConnection(conn, shared);
+  };
+
+  const scheduleFlush = () => {
+    if (flushTimer) return;
+    const wait = lastFlushAt + limits.batchMs - performance.now();
+    // Even without a wait, events that come in the same turn (one read of the bus) go together.
+    if (wait > 0) {
+      const timer = setTimeout(flush, wait);
+      flushTimer = { cancel: () => clearTimeout(timer) };
+    } else {
+      const immediate = setImmediate(flush);
+      flushTimer = { cancel: () => clearImmediate(immediate) };
+    }
+  };
+
+  const queue = (conn: Connection, event: ChannelEvent) => {
+    // Clients that do not unpack batches get each event at once, in a frame of its own.
+    if (!conn.isBatching) return sendOutgoing(conn, frameOf(event));
+    conn.pending.push(event);
+    dirty.add(conn);
+    scheduleFlush();
+  };
+
+  // ---- changes of channels --------------------------------------------------------------------
+
+  const removeFeed = (feed: Feed) => {
+    clearTimeout(feed.gapTimer);
+    feeds.delete(feed.channel);
+  };
+
+  const pass = (feed: Feed, event: ChannelEvent) => {
+    feed.delivered = event.version;
+    for (const [conn, since] of feed.listeners) if (event.version > since) queue(conn, event);
+  };
+
+  /** Every committed change of every process comes here, in the bus's order. */
+  const receive = (event: ChannelEvent) => {
+    snapshots.changed(event.channel, event.version);
+    const feed = feeds.get(event.channel);
+    if (!feed || event.version <= feed.delivered) return;
+    if (event.version > feed.delivered + 1) {
+      feed.held.set(event.version, event);
+      feed.gapTimer ??= setTimeout(() => {
+        // The missing change is stored but was never told: listening again shows it.
+        ctx.log(`realtime: change ${feed.delivered + 1} of ${feed.channel} never came; its listeners listen again`);
+        removeFeed(feed);
+        for (const conn of feed.listeners.keys()) conn.socket.terminate();
+      }, GAP_WAIT_MS);
+      return;
+    }
+    pass(feed, event);
+    for (let next = feed.held.get(feed.delivered + 1); next; next = feed.held.get(feed.delivered + 1)) {
+      feed.held.delete(next.version);
+      pass(feed, next);
+    }
+    if (feed.held.size === 0 && feed.gapTimer) {
+      clearTimeout(feed.gapTimer);
+      feed.gapTimer = undefined;
+    }
+  };
+  bus.receive(receive);
+
+  /** A channel's newest `limit` messages as JSON, from the cache while the channel has not changed. */
+  const snapshotJson = (channel: string, limit: number): { version: number; json: string } => {
+    const cached = snapshots.get(channel, limit);
+    if (cached) return cached;
+    const { version, value } = chat.snapshot(channel, limit);
+    const json = JSON.stringify(value);
+    snapshots.put(channel, version, limit, json);
+    return { version, json };
+  };
+
+  const valueFrame = (id: RequestId, path: string, json: string) =>
+    `{"type":"value","id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"value":${json}}`;
+
+  const listen = (conn: Connection, channel: string, path: string, version: number) => {
+    let feed = feeds.get(channel);
+    if (!feed) {
+      feed = { channel, path, listeners: new Map(), delivered: version, held: new Map() };
+      feeds.set(channel, feed);
+    }
+    // Listening again keeps the older mark: a change on its way from another process when the
+    // new snapshot was taken is in that snapshot, but the socket's earlier listener still needs it.
+    const previous = feed.listeners.get(conn);
+    feed.listeners.set(conn, previous === undefined ? version : Math.min(previous, version));
+    conn.paths.add(path);
+  };
+
+  const unlisten = (conn: Connection, path: string) => {
+    conn.paths.delete(path);
+    conn.pending = conn.pending.filter((event) => channelPath(event.channel) !== path);
+    const target = parseChatPath(path);
+    const feed = target?.kind === 'channel' ? feeds.get(target.channel) : undefined;
+    if (!feed) return;
+    feed.listeners.delete(conn);
+    if (feed.listeners.size === 0) removeFeed(feed);
+  };
+
+  // ---- requests ------------------------------------------------------------------------------
 
   /** Takes one request from the socket's budget; false once it is spent. */
   const admit = (conn: Connection): boolean => {
@@ -113,27 +323,6 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
     message: string,
     details: ServerErrorDetails = {},
   ) => send(conn, { type: 'error', id, code, message, ...details });
-
-  // One encoded frame for every listener of the channel: the cost of a message is one
-  // serialisation plus one socket write per listener.
-  const broadcast = (path: string, event: object) => {
-    const targets = listeners.get(path);
-    if (!targets || targets.size === 0) return;
-    const frame = Buffer.from(JSON.stringify(event));
-    for (const conn of targets) sendFrame(conn, frame);
-  };
-
-  const announceAdded = (channel: string, key: string, record: ChatRecord) =>
-    broadcast(channelPath(channel), { type: 'child_added', path: channelPath(channel), key, value: record });
-  const announceRemoved = (channel: string, key: string) =>
-    broadcast(channelPath(channel), { type: 'child_removed', path: channelPath(channel), key });
-
-  const unlisten = (conn: Connection, path: string) => {
-    conn.paths.delete(path);
-    const targets = listeners.get(path);
-    targets?.delete(conn);
-    if (targets && targets.size === 0) listeners.delete(path);
-  };
 
   /**
    * When a write counts for the rate limit. A frame can wait in the server (a busy event loop reads
@@ -178,31 +367,40 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       send(conn, { type: 'ok', id, name: user.name });
     },
 
-    get(conn, id, { path }) {
-      const target = parseChatPath(path);
+    get(conn, id, message) {
+      const target = parseChatPath(message.path);
       if (!target) return fail(conn, id, 'invalid_path', 'readable paths are channel/<match id>[/<key>]');
-      const value =
-        target.kind === 'channel' ? chat.channelSnapshot(target.channel) : chat.message(target.channel, target.key);
-      send(conn, { type: 'value', id, path: target.path, value });
+      const parsed = parseRealtimeQuery(message, false);
+      if ('error' in parsed) return fail(conn, id, 'invalid_query', parsed.error);
+      const { limitToLast, endBefore } = parsed.query;
+      if (target.kind === 'message') {
+        if (limitToLast !== undefined) return fail(conn, id, 'invalid_query', 'a message path takes no query');
+        return send(conn, { type: 'value', id, path: target.path, value: chat.message(target.channel, target.key) });
+      }
+      const limit = limitToLast ?? MAX_LIMIT_TO_LAST;
+      const json =
+        endBefore === undefined
+          ? snapshotJson(target.channel, limit).json
+          : JSON.stringify(chat.pageBefore(target.channel, endBefore, limit));
+      sendFrame(conn, valueFrame(id, target.path, json));
     },
 
-    on(conn, id, { path }) {
-      const target = parseChatPath(path);
+    on(conn, id, message) {
+      const target = parseChatPath(message.path);
       if (!target || target.kind !== 'channel') {
         return fail(conn, id, 'invalid_path', 'listenable paths are channel/<match id>');
       }
+      const parsed = parseRealtimeQuery(message, true);
+      if ('error' in parsed) return fail(conn, id, 'invalid_query', parsed.error);
       if (!conn.paths.has(target.path) && conn.paths.size >= limits.maxListensPerSocket) {
         return fail(conn, id, 'too_many_listeners', `at most ${limits.maxListensPerSocket} channels per socket`);
       }
-      // Snapshot and registration happen in one turn of the event loop, so no message falls between them.
-      send(conn, { type: 'value', id, path: target.path, value: chat.channelSnapshot(target.channel) });
-      conn.paths.add(target.path);
-      let targets = listeners.get(target.path);
-      if (!targets) {
-        targets = new Set();
-        listeners.set(target.path, targets);
-      }
-      targets.add(conn);
+      const { version, json } = snapshotJson(target.channel, parsed.query.limitToLast ?? MAX_LIMIT_TO_LAST);
+      // Events already waiting go before the snapshot; the snapshot's version says which later
+      // ones it holds. Snapshot and registration happen in one turn of the event loop.
+      flushConnection(conn);
+      sendFrame(conn, valueFrame(id, target.path, json));
+      listen(conn, target.channel, target.path, version);
     },
 
     off(conn, id, { path }) {
@@ -252,12 +450,25 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       if (isOverRate(user.id, writeAt)) {
         return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);
       }
-      if (!chat.insert(target.channel, target.key, check.record, at, check.isWelcome ? null : user.id)) {
+      const stored = chat.insert(
+        target.channel,
+        target.key,
+        check.record,
+        at,
+        check.isWelcome ? null : user.id,
+        check.isWelcome,
+      );
+      if (!stored.isStored) {
+        // Another viewer opened the channel first, on this process or another.
+        if (stored.reason === 'channel_exists') {
+          return fail(conn, id, 'permission_denied', 'the welcome record only opens a new channel');
+        }
         return fail(conn, id, 'key_exists', 'a message with this key exists; write at the next millisecond');
       }
       countWrite(user.id, writeAt);
+      // Stored first, then told: whoever hears of it can read it.
+      bus.publish(addedEvent(target.channel, target.key, stored.version, check.record));
       send(conn, { type: 'ok', id, path: target.path, ...(slowMode > 0 ? { slowMode } : {}) });
-      announceAdded(target.channel, target.key, check.record);
     },
   };
 
@@ -305,13 +516,25 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  // Changes missed while the bus was down are in no snapshot kept and reach no listener: every
+  // socket starts again, and finds what it missed in its fresh snapshot.
+  bus.onStateChange((isUp) => {
+    snapshots.clear();
+    if (isUp) return;
+    for (const feed of [...feeds.values()]) removeFeed(feed);
+    for (const conn of connections) conn.socket.terminate();
+  });
+
   return {
-    accept(socket) {
+    accept(socket, isBatching = false, raw) {
       const conn: Connection = {
         socket,
+        raw: raw ?? null,
         tokenHash: null,
         paths: new Set(),
         isAlive: true,
+        isBatching,
+        pending: [],
         tokens: limits.requestBurst,
         refilledAt: performance.now(),
         strikes: 0,
@@ -324,18 +547,21 @@ export function createRealtimeHub(ctx: ServerContext): RealtimeHub {
       socket.on('error', () => socket.terminate());
       socket.on('close', () => {
         for (const path of [...conn.paths]) unlisten(conn, path);
+        dirty.delete(conn);
         connections.delete(conn);
       });
     },
     close() {
       clearInterval(heartbeat);
+      flushTimer?.cancel();
+      flushTimer = undefined;
+      for (const feed of [...feeds.values()]) removeFeed(feed);
       for (const conn of connections) conn.socket.terminate();
       connections.clear();
-      listeners.clear();
+      dirty.clear();
     },
     connectionCount: () => connections.size,
     listenCount: () => [...connections].reduce((sum, conn) => sum + conn.paths.size, 0),
-    announceRemoved,
-    announceAdded,
+    cachedSnapshotCount: () => snapshots.size,
   };
 }

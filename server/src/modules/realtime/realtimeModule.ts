@@ -1,10 +1,14 @@
+import { Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { BATCH_QUERY } from '../../../../src/common/protocol/realtimeQuery';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { accountEvents } from '../../core/accountEvents';
 import { provideChatChannels } from '../../core/chatChannels';
 import { chatModeration } from '../../core/chatModeration';
 import { serverRuntime } from '../../core/runtime';
 import { userStore } from '../../core/users';
+import { createMemoryBus, createRedisBus, redactUrl, type ChatBus } from './chatBus';
+import { addedEvent, removedEvent } from './chatEvents';
 import { chatStore } from './chatStore';
 import { createRealtimeHub, type RealtimeHub } from './realtimeHub';
 import { originOf } from './realtimeSettings';
@@ -18,6 +22,12 @@ function isAllowedOrigin(origin: string, allowed: string[]): boolean {
   return normalised !== null && normalised !== '*' && allowed.includes(normalised);
 }
 
+const refusal = (status: string, detail: string) => {
+  const body = JSON.stringify({ detail });
+  return `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
+};
+
+const buses = new WeakMap<ServerContext, ChatBus>();
 const hubs = new WeakMap<ServerContext, { hub: RealtimeHub; wss: WebSocketServer }>();
 
 /** The running hub of a back office (tests look at its connections). */
@@ -25,58 +35,77 @@ export function realtimeHubOf(ctx: ServerContext): RealtimeHub | null {
   return hubs.get(ctx)?.hub ?? null;
 }
 
+/** How this back office shares its chat's changes: in memory (one process) or through Redis. */
+export function chatBusOf(ctx: ServerContext): ChatBus | null {
+  return buses.get(ctx) ?? null;
+}
+
 export const realtimeModule: BackOfficeModule = {
   name: 'realtime',
-  register: (app, ctx) => {
+  register: async (app, ctx) => {
     userStore(ctx.db);
     chatModeration(ctx.db);
     const chat = chatStore(ctx.db);
-    // Open chats hear of every change at once; before the server listens there are none.
-    const hub = () => hubs.get(ctx)?.hub;
+    const { redisUrl, redisTopic } = ctx.settings.realtime;
+    // Changes flow before the server listens, so that none is published unheard.
+    const bus = redisUrl
+      ? await createRedisBus({ url: redisUrl, topic: redisTopic, log: (line) => ctx.log(line) }).catch(
+          (error: Error) => {
+            throw new Error(`the realtime module cannot reach Redis at ${redactUrl(redisUrl)}: ${error.message}`);
+          },
+        )
+      : createMemoryBus();
+    buses.set(ctx, bus);
     provideChatChannels(ctx, {
       message: (channel, key) => chat.stored(channel, key),
       around: (channel, key, count) => chat.around(channel, key, count),
       hide: (channel, key) => {
-        if (!chat.hide(channel, key, serverRuntime(ctx).now())) return false;
-        hub()?.announceRemoved(channel, key);
+        const version = chat.hide(channel, key, serverRuntime(ctx).now());
+        if (version === null) return false;
+        bus.publish(removedEvent(channel, key, version));
         return true;
       },
       reveal: (channel, key) => {
-        if (!chat.reveal(channel, key)) return false;
+        const version = chat.reveal(channel, key);
+        if (version === null) return false;
         const record = chat.message(channel, key);
-        if (record) hub()?.announceAdded(channel, key, record);
+        if (record) bus.publish(addedEvent(channel, key, version, record));
         return true;
       },
       remove: (channel, key) => {
-        const wasShown = chat.message(channel, key) !== null;
-        if (!chat.remove(channel, key)) return false;
-        if (wasShown) hub()?.announceRemoved(channel, key);
-        return true;
+        const { isRemoved, version } = chat.remove(channel, key);
+        if (version !== null) bus.publish(removedEvent(channel, key, version));
+        return isRemoved;
       },
     });
     // A deleted account's messages leave every open chat, as a moderator's removal does.
     accountEvents(ctx).onDeleted((user) => {
       const removed = chat.removeByAuthor(user.id);
       return () => {
-        for (const { channel, key } of removed) hub()?.announceRemoved(channel, key);
+        for (const { channel, key, version } of removed) bus.publish(removedEvent(channel, key, version));
       };
     });
     // Open sockets would keep the HTTP server from closing.
     app.addHook('preClose', async () => {
       const running = hubs.get(ctx);
-      if (!running) return;
-      running.hub.close();
-      running.wss.close();
-      hubs.delete(ctx);
+      if (running) {
+        running.hub.close();
+        running.wss.close();
+        hubs.delete(ctx);
+      }
+      buses.delete(ctx);
+      await bus.close();
     });
   },
   onListen: (app, ctx) => {
-    const hub = createRealtimeHub(ctx);
+    const bus = buses.get(ctx);
+    if (!bus) throw new Error('the realtime module is not registered');
+    const hub = createRealtimeHub(ctx, bus);
     const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, perMessageDeflate: false });
     hubs.set(ctx, { hub, wss });
     app.server.on('upgrade', (request, socket, head) => {
-      const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-      if (pathname !== REALTIME_PATH) {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      if (url.pathname !== REALTIME_PATH) {
         // Leave other upgrade paths to whoever else listens; nobody does, so refuse.
         if (app.server.listenerCount('upgrade') === 1) socket.destroy();
         return;
@@ -85,16 +114,27 @@ export const realtimeModule: BackOfficeModule = {
       // and tools send no Origin, browsers always do.
       const origin = request.headers.origin;
       if (origin !== undefined && !isAllowedOrigin(origin, ctx.settings.realtime.allowedOrigins)) {
-        const body = JSON.stringify({ detail: 'Origin not allowed' });
-        socket.end(
-          `HTTP/1.1 403 Forbidden\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
-        );
+        socket.end(refusal('403 Forbidden', 'Origin not allowed'));
         return;
       }
-      wss.handleUpgrade(request, socket, head, (ws) => hub.accept(ws));
+      // Without the other processes' changes a listener would miss messages; its client tries
+      // again in a moment, here or on another process.
+      if (!bus.isUp()) {
+        socket.end(refusal('503 Service Unavailable', 'The chat is reconnecting; try again'));
+        return;
+      }
+      const isBatching = url.search.slice(1).split('&').includes(BATCH_QUERY);
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        // The HTTP server's idle limit is for requests; the hub pings its sockets itself.
+        if (socket instanceof Socket) socket.setTimeout(0);
+        hub.accept(ws, isBatching, socket);
+      });
     });
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : ctx.settings.port;
-    ctx.log(`realtime database on ws://${ctx.settings.host}:${port}${REALTIME_PATH}`);
+    ctx.log(
+      `realtime database on ws://${ctx.settings.host}:${port}${REALTIME_PATH}` +
+        (bus.kind === 'redis' ? ' (changes shared through Redis)' : ''),
+    );
   },
 };

@@ -13,7 +13,28 @@ export type RealtimeSettings = {
    * A connection without an Origin header (native apps, tools) is always let in.
    */
   allowedOrigins: string[];
+  /**
+   * How long events may wait for the ones after them (ms, 0 to 50): events that come within it
+   * of the previous flush go to a socket as one frame. 0 sends as soon as the turn ends.
+   */
+  batchMs: number;
+  /** Redis that the processes of the back office share their chat's changes through; null: one process, in memory. */
+  redisUrl: string | null;
+  /** The Redis pub/sub channel of this back office's chat changes. */
+  redisTopic: string;
 };
+
+/** The longest a batch may wait. */
+export const MAX_BATCH_MS = 50;
+
+function batchWait(value: string | undefined): number {
+  const fallback = MAX_BATCH_MS;
+  if (value === undefined || value.trim() === '') return fallback;
+  const number = Number(value);
+  if (Number.isFinite(number) && number >= 0 && number <= MAX_BATCH_MS) return number;
+  console.error(`ignoring BACKOFFICE_REALTIME_BATCH_MS="${value}" (expected 0 to ${MAX_BATCH_MS})`);
+  return fallback;
+}
 
 function positiveNumber(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -60,5 +81,8 @@ export function loadRealtimeSettings(env: NodeJS.ProcessEnv, publicUrl: string):
       'BACKOFFICE_REALTIME_MAX_BUFFER',
     ),
     allowedOrigins,
+    batchMs: batchWait(env.BACKOFFICE_REALTIME_BATCH_MS),
+    redisUrl: env.BACKOFFICE_REDIS_URL?.trim() || null,
+    redisTopic: env.BACKOFFICE_REDIS_TOPIC?.trim() || 'backoffice:chat',
   };
 }

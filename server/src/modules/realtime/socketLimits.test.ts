@@ -7,7 +7,8 @@ import { openBackOffice, START_TIME, type TestBackOffice } from '../../../test/a
 import { openNonReadingSocket, textFrame } from '../../../test/rawClients';
 import { loadSettings } from '../../settings';
 import type { RealtimeSettings } from './realtimeSettings';
-import { chatStore, SNAPSHOT_LIMIT } from './chatStore';
+import { MAX_LIMIT_TO_LAST as SNAPSHOT_LIMIT } from '../../../../src/common/protocol/realtimeQuery';
+import { chatStore } from './chatStore';
 import { realtimeHubOf } from './realtimeModule';
 
 type Answer = { type: string; id?: unknown; code?: string; value?: unknown };

@@ -270,6 +270,8 @@ export default {
   blockedUsersEmpty: 'You have not blocked anyone.',
   unblock: 'Unblock',
   unblockUser: 'Unblock {{name}}',
+  chatEarlierMessages: 'Earlier messages',
+  chatEarlierFailed: 'Earlier messages could not be loaded. Tap to try again.',
   refreshList: 'Refresh',
   contactMailCheck:
     'Did your mail program open with your message? If it did not, copy the address below and write to us from your mail service; your message stays here.',

@@ -269,6 +269,8 @@ export default {
   blockedUsersEmpty: 'Anda belum memblokir siapa pun.',
   unblock: 'Buka blokir',
   unblockUser: 'Buka blokir {{name}}',
+  chatEarlierMessages: 'Pesan sebelumnya',
+  chatEarlierFailed: 'Pesan sebelumnya tidak dapat dimuat. Ketuk untuk mencoba lagi.',
   refreshList: 'Muat ulang',
   contactMailCheck:
     'Apakah program email Anda terbuka dengan pesan Anda? Jika tidak, salin alamat di bawah dan kirimi kami email dari layanan email Anda; pesan Anda tetap ada di sini.',

@@ -270,6 +270,8 @@ export default {
   blockedUsersEmpty: 'Anda belum menyekat sesiapa.',
   unblock: 'Nyahsekat',
   unblockUser: 'Nyahsekat {{name}}',
+  chatEarlierMessages: 'Mesej terdahulu',
+  chatEarlierFailed: 'Mesej terdahulu tidak dapat dimuatkan. Ketik untuk mencuba lagi.',
   refreshList: 'Muat semula',
   contactMailCheck:
     'Adakah program e-mel anda dibuka dengan mesej anda? Jika tidak, salin alamat di bawah dan tulis kepada kami daripada perkhidmatan e-mel anda; mesej anda kekal di sini.',

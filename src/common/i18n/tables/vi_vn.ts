@@ -269,6 +269,8 @@ export default {
   blockedUsersEmpty: 'Bạn chưa chặn ai.',
   unblock: 'Bỏ chặn',
   unblockUser: 'Bỏ chặn {{name}}',
+  chatEarlierMessages: 'Tin nhắn trước đó',
+  chatEarlierFailed: 'Không tải được tin nhắn trước đó. Chạm để thử lại.',
   refreshList: 'Làm mới',
   contactMailCheck:
     'Chương trình email của bạn đã mở cùng tin nhắn chưa? Nếu chưa, hãy sao chép địa chỉ bên dưới và viết cho chúng tôi từ dịch vụ email của bạn; tin nhắn của bạn vẫn được giữ ở đây.',

@@ -260,6 +260,8 @@ export default {
   blockedUsersEmpty: '您还没有屏蔽任何人。',
   unblock: '取消屏蔽',
   unblockUser: '取消屏蔽 {{name}}',
+  chatEarlierMessages: '更早的消息',
+  chatEarlierFailed: '无法加载更早的消息，请点按重试。',
   refreshList: '刷新',
   contactMailCheck:
     '您的邮件程序是否已打开并带有您的消息？如果没有，请复制下面的地址，并通过您的邮箱服务给我们写信；您的消息会保留在这里。',
