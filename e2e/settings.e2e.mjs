@@ -154,10 +154,21 @@ describe('settings', () => {
     // The browser would hand the mail link to the mail program; note it instead.
     await page.evaluate(() => {
       window.openedLinks = [];
+      const note = (url) => window.openedLinks.push(String(url));
       window.open = (url) => {
-        window.openedLinks.push(String(url));
+        note(url);
         return null;
       };
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (event.target instanceof HTMLAnchorElement && event.target.href.startsWith('mailto:')) {
+            note(event.target.href);
+            event.preventDefault();
+          }
+        },
+        true,
+      );
     });
     const policy = page.frameLocator('[data-testid="policy-page-view"] iframe');
     await policy.locator('#policy-email-link').click();

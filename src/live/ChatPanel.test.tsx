@@ -24,6 +24,14 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
+// The target's conventions, switched per test between a phone's and a browser's.
+const mockConventions = { hasPullToRefresh: true, isEnterToSend: false, isMailHandOffKnown: true };
+jest.mock('../platform/conventions', () => ({
+  get conventions() {
+    return mockConventions;
+  },
+}));
+
 const KEY = 1736150400000;
 const entries: ChatEntry[] = Array.from({ length: 30 }, (_, i) => ({
   id: String(KEY + i),
@@ -138,6 +146,24 @@ describe('the chat panel', () => {
     expect(screen.queryByTestId(`chat-row-${welcome.id}`)).toBeNull();
     expect(screen.queryByTestId(`chat-row-${KEY}`)).toBeNull();
     expect(screen.getByTestId(`chat-row-${KEY + 1}`)).toBeTruthy();
+  });
+});
+
+describe('the Enter key', () => {
+  afterEach(() => {
+    mockConventions.isEnterToSend = false;
+  });
+
+  it.each([
+    ['sends on a target with a keyboard, keeping the field focused', true, 1],
+    ['leaves the send to the button on a phone', false, 0],
+  ])('%s', async (_case, isEnterToSend, sends) => {
+    mockConventions.isEnterToSend = isEnterToSend;
+    const { onSend } = await showPanel();
+    const input = screen.getByTestId('live-chat-input');
+    expect(input.props.blurOnSubmit).toBe(isEnterToSend ? false : undefined);
+    await fireEvent(input, 'submitEditing', { nativeEvent: { text: 'hello' } });
+    expect(onSend).toHaveBeenCalledTimes(sends);
   });
 });
 

@@ -21,6 +21,7 @@ import { isUserMessage, type ChatEntry } from './chatEntries';
 import { ChatMessageRow } from './ChatMessageRow';
 import { ChatNotice } from './ChatNotice';
 import { ChatSendButton } from './ChatSendButton';
+import { conventions } from '../platform/conventions';
 import { MAX_CHAT_LENGTH } from './chatService';
 import { MessageMenu } from './MessageMenu';
 import type { EarlierState } from './useLiveChat';
@@ -234,6 +235,10 @@ export function ChatPanel({
             maxLength={MAX_CHAT_LENGTH}
             multiline={false}
             numberOfLines={1}
+            // A keyboard's Enter sends and keeps the field focused for the next message; while the
+            // send button waits (slow mode, a timeout) the send holds the text back the same way.
+            onSubmitEditing={conventions.isEnterToSend ? onSend : undefined}
+            blurOnSubmit={conventions.isEnterToSend ? false : undefined}
           />
         </View>
         <View style={[styles.sendRow, { marginTop: responsiveSize(6) }]}>

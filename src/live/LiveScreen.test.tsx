@@ -15,7 +15,7 @@ import { matchesWithChannel } from '../../server/test/feedMatches';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { setLanguage } from '../app/store/core';
-import { SET_CURRENT_TAB, setSelectedStream } from '../app/store/matchInfo';
+import { SET_CURRENT_TAB, setFootballMatchList, setSelectedStream } from '../app/store/matchInfo';
 import { setSessionNames, setToken } from '../app/store/session';
 import type { AppAction } from '../app/store/types';
 import type { Layout } from '../common/layout/layoutChoice';
@@ -137,7 +137,7 @@ function ScheduleFixture() {
 }
 const LiveWithSchedule = () => <LiveScreen MatchList={ScheduleFixture} />;
 
-async function showLive({ isSignedIn = true, hasLink = true } = {}) {
+async function showLive({ isSignedIn = true, hasLink = true, hasFootballFeed = true } = {}) {
   const link = hasLink ? 'https://cdn.example/live/index.m3u8' : undefined;
   const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
@@ -147,6 +147,8 @@ async function showLive({ isSignedIn = true, hasLink = true } = {}) {
     yield fork(liveSagas);
   });
   store.dispatch(setLanguage('en_my'));
+  // The feeds have been read on the way here, unless a test holds them back.
+  if (hasFootballFeed) store.dispatch(setFootballMatchList([]));
   if (isSignedIn) {
     store.dispatch(setSessionNames({ username: 'Alice', mobileNumber: ALICE }));
     store.dispatch(setToken(token));
@@ -406,6 +408,18 @@ describe('the live chat', () => {
     expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
     await act(async () => keyboard.get('keyboardDidHide')?.());
     expect(isListHidden()).toBe(false);
+  });
+
+  it('holds the tab bar’s place, named for screen readers, until the football feed settles the tabs', async () => {
+    const { store } = await showLive({ hasFootballFeed: false });
+    await screen.findByTestId('player-area');
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByTestId('sport-tabs-loading').props.accessibilityLabel).toBe('Loading…');
+    await act(async () => {
+      store.dispatch(setFootballMatchList([]));
+    });
+    expect(screen.getAllByRole('tab')).toHaveLength(TABS.length);
+    expect(screen.queryByTestId('sport-tabs-loading')).toBeNull();
   });
 
   it('closes on another tab and stays open on the current one', async () => {

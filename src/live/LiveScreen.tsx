@@ -3,7 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { Dimensions, Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Configuration, languageSection } from '../common/Configuration';
-import { selectCurrentTabIndex, selectSelectedMatch, setCurrentTab } from '../app/store/matchInfo';
+import {
+  selectAreTabsSettled,
+  selectCurrentTabIndex,
+  selectSelectedMatch,
+  setCurrentTab,
+} from '../app/store/matchInfo';
 import type { SportTab } from '../common/matchTypes';
 import { blackColor, containerBlackColor, whiteColor } from '../common/theme';
 import { I18n } from '../common/i18n';
@@ -11,6 +16,7 @@ import { RAIL_WIDTH } from '../common/layout/layoutChoice';
 import { useLayout } from '../common/layout/useLayout';
 import { DrawerHeader } from '../common/controls/DrawerHeader';
 import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
+import { SportTabsSkeleton } from '../common/controls/SportTabsSkeleton';
 import { buildTabList, languagePart } from '../common/sportTabs';
 import { orientation } from '../platform/orientation';
 import { isLandscapeOrientation, type OrientationName } from '../platform/orientation/types';
@@ -67,6 +73,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const token = useAppSelector(selectToken);
   const selection = useAppSelector(selectSelectedMatch);
   const currentTabIndex = useAppSelector(selectCurrentTabIndex);
+  const areTabsSettled = useAppSelector(selectAreTabsSettled);
   const mobileNumber = useAppSelector(selectMobileNumber);
   const username = useAppSelector(selectUsername);
   const chat = useLiveChat(token, selection, username);
@@ -79,7 +86,13 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const [isFullScreen, setFullScreen] = useState(false);
   if (isFullScreen && !layout.isWide) setFullScreen(false);
 
-  const { tabs, announcement } = useMemo(() => liveSections(language), [language]);
+  // Rebuilt with the language, and once the tabs settle: the first football read keeps only the
+  // enabled special games, so a screen opened before it would keep a tab without matches.
+  const { tabs, announcement } = useMemo(
+    () => liveSections(language),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language, areTabsSettled],
+  );
 
   const applyOrientation = useCallback((name: OrientationName) => setLandscape(isLandscapeOrientation(name)), []);
 
@@ -236,9 +249,11 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     );
   }
 
-  const tabBar = tabs ? (
+  const tabBar = !tabs ? null : areTabsSettled ? (
     <MatchSelectionBar from="live" filters={tabs} activeFilter={currentTabIndex} onFilter={onTab} language={language} />
-  ) : null;
+  ) : (
+    <SportTabsSkeleton />
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">

@@ -1,17 +1,24 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { adClicked, adViewed, selectTeamLogos } from '../app/store/core';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { CalculateRenderHeight } from '../common/CalculateRenderHeight';
 import type { AdRecord } from '../common/Configuration';
 import { CarouselBanner } from '../common/controls/CarouselBanner';
+import { SkeletonBox } from '../common/controls/SkeletonBox';
 import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
+import { REFRESH_BUTTON_ROOM, RefreshButton } from '../common/controls/RefreshButton';
+import { SportTabsSkeleton } from '../common/controls/SportTabsSkeleton';
+import { selectAreTabsSettled } from '../app/store/matchInfo';
+import { conventions } from '../platform/conventions';
 import type { MatchRecord, SportTab } from '../common/matchTypes';
 import { blackColor, darkGreyColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
 import { Utils } from '../common/Utils';
 import { isFollowedName } from './follows/followedMatches';
 import { selectFollowedSet, toggleFollow } from './follows/store';
 import { MatchCard } from './MatchCard';
+import { MatchCardsSkeleton } from './MatchCardsSkeleton';
+import { useFeedRefresh } from './useFeedRefresh';
 import { dateLine } from './matchDates';
 import { markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
 import { useLayout } from '../common/layout/useLayout';
@@ -21,6 +28,8 @@ export const MAX_CARDS = 3;
 export type HomeMatchListProps = {
   /** The matches of the current tab. */
   matchData: MatchRecord[];
+  /** The current tab's feed has not answered yet: placeholders stand where the cards will be. */
+  isLoading?: boolean;
   language: string;
   bannerImages: AdRecord[];
   bannerHeight: number;
@@ -44,6 +53,7 @@ export type HomeMatchListProps = {
  */
 export const HomeMatchList = memo(function HomeMatchList({
   matchData,
+  isLoading = false,
   language,
   bannerImages,
   bannerHeight,
@@ -60,6 +70,8 @@ export const HomeMatchList = memo(function HomeMatchList({
   const dispatch = useAppDispatch();
   const teamLogos = useAppSelector(selectTeamLogos);
   const followed = useAppSelector(selectFollowedSet);
+  const areTabsSettled = useAppSelector(selectAreTabsSettled);
+  const { refresh, isRefreshing } = useFeedRefresh();
   const { width, height } = useWindowDimensions();
   const layout = useLayout();
   // The cards stay until the next list's are ready (a refresh does not blink); an empty list has none.
@@ -97,6 +109,9 @@ export const HomeMatchList = memo(function HomeMatchList({
     ? (layout.contentWidth * 500) / 1200
     : CalculateRenderHeight(width > height, 1200, 500);
   const hasCards = cards.length > 0;
+  // Matches that are still getting their logos count as on their way too: no "0 Matches" meanwhile.
+  const isWaiting = isLoading || (!hasCards && Array.isArray(matchData) && matchData.length > 0);
+  const sideRoom = conventions.hasPullToRefresh ? 0 : REFRESH_BUTTON_ROOM;
 
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="home-match-list">
@@ -108,7 +123,8 @@ export const HomeMatchList = memo(function HomeMatchList({
         onAdPressed={onAdPressed}
       />
       {header}
-      {menuCategories ? (
+      {menuCategories && !areTabsSettled ? <SportTabsSkeleton /> : null}
+      {menuCategories && areTabsSettled ? (
         <MatchSelectionBar
           filters={menuCategories}
           activeFilter={currentTabIndex}
@@ -117,37 +133,49 @@ export const HomeMatchList = memo(function HomeMatchList({
           language={language}
         />
       ) : null}
-      <Pressable
-        testID="home-view-all"
-        accessibilityRole="button"
-        aria-disabled={!hasCards}
-        disabled={!hasCards}
-        onPress={() => handleLiveMatchData(cards)}
-        style={[styles.dayLine, { paddingVertical: responsiveSize(10) }]}
-      >
-        <Text style={[styles.date, { fontSize: responsiveSize(14) }]} testID="home-day-line">
-          {dateLine(cards[0]?.matchTimeStr, language)}
-        </Text>
-        <Text
-          style={[hasCards ? styles.viewAll : styles.count, { fontSize: responsiveSize(12) }]}
-          testID="home-view-all-label"
+      <View>
+        <Pressable
+          testID="home-view-all"
+          accessibilityRole="button"
+          aria-disabled={!hasCards}
+          disabled={!hasCards}
+          onPress={() => handleLiveMatchData(cards)}
+          style={[styles.dayLine, { paddingVertical: responsiveSize(10), paddingHorizontal: sideRoom }]}
         >
-          {hasCards ? viewAll : `${cards.length} ${matchesText}`}
-        </Text>
-      </Pressable>
-      {cards.map((match, index) => (
-        <MatchCard
-          key={`${String(match.gliveMatchId)}-${index}`}
-          match={match}
-          position={index}
-          language={language}
-          watchLive={watchLive}
-          onPress={(pressed, position) => handleLiveMatchData(markClicked(pressed, position), position)}
-          isHomeFollowed={isFollowedName(followed, match.homeEn)}
-          isAwayFollowed={isFollowedName(followed, match.awayEn)}
-          onFollow={(team, label) => dispatch(toggleFollow(team, label))}
-        />
-      ))}
+          <Text style={[styles.date, { fontSize: responsiveSize(14) }]} testID="home-day-line">
+            {dateLine(cards[0]?.matchTimeStr, language)}
+          </Text>
+          {isWaiting ? (
+            <SkeletonBox width={responsiveSize(110)} height={responsiveSize(12)} style={styles.countPlaceholder} />
+          ) : (
+            <Text
+              style={[hasCards ? styles.viewAll : styles.count, { fontSize: responsiveSize(12) }]}
+              testID="home-view-all-label"
+            >
+              {hasCards ? viewAll : `${cards.length} ${matchesText}`}
+            </Text>
+          )}
+        </Pressable>
+        <View style={styles.refreshSlot} pointerEvents="box-none">
+          <RefreshButton testID="home-refresh-button" onRefresh={refresh} isRefreshing={isRefreshing} />
+        </View>
+      </View>
+      {isWaiting ? <MatchCardsSkeleton count={MAX_CARDS} /> : null}
+      {isWaiting
+        ? null
+        : cards.map((match, index) => (
+            <MatchCard
+              key={`${String(match.gliveMatchId)}-${index}`}
+              match={match}
+              position={index}
+              language={language}
+              watchLive={watchLive}
+              onPress={(pressed, position) => handleLiveMatchData(markClicked(pressed, position), position)}
+              isHomeFollowed={isFollowedName(followed, match.homeEn)}
+              isAwayFollowed={isFollowedName(followed, match.awayEn)}
+              onFollow={(team, label) => dispatch(toggleFollow(team, label))}
+            />
+          ))}
       {footer}
     </ScrollView>
   );
@@ -165,4 +193,6 @@ const styles = StyleSheet.create({
   date: { color: whiteColor, fontWeight: 'bold' },
   viewAll: { color: primaryColor, marginTop: 4, fontWeight: 'bold' },
   count: { color: '#aaaaaa', marginTop: 4 },
+  countPlaceholder: { marginTop: 6 },
+  refreshSlot: { position: 'absolute', right: 4, top: 0, bottom: 10, justifyContent: 'center' },
 });

@@ -9,7 +9,7 @@ import { fork, takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration, type SpecialGame } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { setAppData, setLanguage } from '../app/store/core';
-import { setBasketballMatchList, setFootballMatchList } from '../app/store/matchInfo';
+import { FEEDS_READ, setBasketballMatchList, setFootballMatchList } from '../app/store/matchInfo';
 import { setToken } from '../app/store/session';
 import type { AppAction } from '../app/store/types';
 import type { MatchRecord } from '../common/matchTypes';
@@ -127,6 +127,33 @@ afterEach(() => {
 });
 
 describe('HomePageScreens', () => {
+  it('stands placeholders in for the tabs and cards until the feeds answer, never "0 Matches"', async () => {
+    // The feeds do not answer yet; the disabled game is there until the first football read.
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
+    Configuration.specialGames = [epl, { ...epl, key: 'olympics', title: { en: 'Olympics' }, enabled: false }];
+    const { store } = await renderHome({ token: 'tok' });
+    await flush();
+    expect(screen.getByTestId('sport-tabs-loading').props.accessibilityLabel).toBe('Loading…');
+    expect(screen.getByTestId('home-cards-loading').props.accessibilityLabel).toBe('Loading…');
+    expect(screen.queryByTestId('home-view-all-label')).toBeNull();
+    expect(screen.queryByText('Olympics')).toBeNull();
+    epl.match = [match(1, 'Premier')];
+    Configuration.specialGames = [epl];
+    await act(async () => {
+      store.dispatch(setFootballMatchList([match(9)]));
+    });
+    await flush();
+    expect(screen.queryByTestId('sport-tabs-loading')).toBeNull();
+    expect(screen.queryByTestId('home-cards-loading')).toBeNull();
+    expect(screen.getAllByTestId(/^home-card-\d$/)).toHaveLength(1);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'EPL',
+      'Other Football',
+      'Basketball',
+      'Badminton',
+    ]);
+  });
+
   it('asks for the feeds, chooses the first tab and shows at most three cards of it', async () => {
     const { store, dispatched } = await renderHome({ token: 'tok' });
     await flush();
@@ -144,8 +171,12 @@ describe('HomePageScreens', () => {
   });
 
   it('offers no cards and a disabled day line while the tab is empty', async () => {
-    await renderHome({ token: 'tok' });
+    const { store } = await renderHome({ token: 'tok' });
     await flush();
+    // a refresh has ended without matches for the tab
+    await act(async () => {
+      store.dispatch({ type: FEEDS_READ });
+    });
     expect(screen.queryAllByTestId(/^home-card-\d$/)).toHaveLength(0);
     expect(screen.getByTestId('home-view-all-label')).toHaveTextContent('0 Matches');
     expect(screen.getByTestId('home-view-all')).toBeDisabled();

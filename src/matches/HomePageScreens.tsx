@@ -10,6 +10,7 @@ import {
   fetchAllMatchList,
   selectCurrentTab,
   selectCurrentTabIndex,
+  selectFeedRounds,
   selectFootballData,
   selectSportLists,
   setCurrentTab,
@@ -54,6 +55,7 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
   const currentTabIndex = useAppSelector(selectCurrentTabIndex);
   const footballData = useAppSelector(selectFootballData);
   const lists = useAppSelector(selectSportLists);
+  const feedRounds = useAppSelector(selectFeedRounds);
   // Raised on show for a signed-out user when the locale has a popup; closing it keeps it closed.
   const [isPopupOpen, setPopupOpen] = useState(() => {
     const popupAds = languageSection(language)?.['popup-ads'];
@@ -98,7 +100,10 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
     if (tabs) dispatch(checkPendingMatch(tabs, () => navigation.navigate('Live')));
   }, [tabs, currentTab, currentTabIndex, lists, dispatch, navigation]);
 
-  const matchData = useMemo<MatchRecord[]>(() => matchesOfTab(currentTab, lists) ?? [], [currentTab, lists]);
+  const tabMatches = useMemo(() => matchesOfTab(currentTab, lists), [currentTab, lists]);
+  const matchData = useMemo<MatchRecord[]>(() => tabMatches ?? [], [tabMatches]);
+  // Before the first refresh has ended a missing list is on its way; after it, a feed that failed.
+  const isLoading = tabMatches === undefined && feedRounds === 0;
 
   // While the page has focus: the feeds refresh on a timer, and back needs a second press.
   useFocusEffect(
@@ -165,6 +170,7 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
       <DrawerHeader token={token} navigation={navigation} />
       <HomeMatchList
         matchData={matchData}
+        isLoading={isLoading}
         language={language}
         bannerImages={bannerImages}
         bannerHeight={bannerHeightOf(width)}

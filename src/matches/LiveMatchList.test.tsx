@@ -6,7 +6,13 @@ import { fork, takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { createAppStore } from '../app/store';
 import { setAppData, setLanguage, setNotificationMatchId } from '../app/store/core';
-import { setCurrentTab, setFootballMatchList, setSelectedStream } from '../app/store/matchInfo';
+import {
+  FEEDS_READ,
+  FETCH_ALL_MATCH_LIST,
+  setCurrentTab,
+  setFootballMatchList,
+  setSelectedStream,
+} from '../app/store/matchInfo';
 import { setToken } from '../app/store/session';
 import type { AppAction } from '../app/store/types';
 import type { MatchRecord, SportTab } from '../common/matchTypes';
@@ -15,6 +21,14 @@ import { Utils } from '../common/Utils';
 import { homeSagas } from './effects';
 import { setFollows } from './follows/store';
 import { LiveMatchList } from './LiveMatchList';
+
+// A phone's conventions unless a test takes a browser's.
+const mockConventions = { hasPullToRefresh: true, isEnterToSend: false, isMailHandOffKnown: true };
+jest.mock('../platform/conventions', () => ({
+  get conventions() {
+    return mockConventions;
+  },
+}));
 
 // Layout is measured by the native side, which a test has none of: a fixed window stands in.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -64,7 +78,9 @@ const match = (id: number, over: Partial<MatchRecord> = {}) =>
     ...over,
   }) as MatchRecord;
 
-async function renderList(options: { token?: string; language?: string; matches?: MatchRecord[] } = {}) {
+async function renderList(
+  options: { token?: string; language?: string; matches?: MatchRecord[] | null; hasRoundEnded?: boolean } = {},
+) {
   const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
     yield takeEvery('*', (action: AppAction) => {
@@ -75,7 +91,12 @@ async function renderList(options: { token?: string; language?: string; matches?
   store.dispatch(setLanguage(options.language ?? 'en_my'));
   store.dispatch(setAppData({}, true));
   store.dispatch(setCurrentTab(FOOTBALL, 0));
-  store.dispatch(setFootballMatchList(options.matches ?? [match(1), match(2, { nowPlaying: 1, isLive: 1 }), match(3)]));
+  // null: the football feed has not answered.
+  if (options.matches !== null)
+    store.dispatch(
+      setFootballMatchList(options.matches ?? [match(1), match(2, { nowPlaying: 1, isLive: 1 }), match(3)]),
+    );
+  if (options.hasRoundEnded) store.dispatch({ type: FEEDS_READ });
   if (options.token) store.dispatch(setToken(options.token));
   dispatched.length = 0;
   await render(
@@ -197,6 +218,45 @@ describe('LiveMatchList', () => {
     await flush();
     expect(dispatched.filter((a) => a.type === 'fetch_selected_stream')).toEqual([]);
     expect(store.getState().common.matchId).toBe('99');
+  });
+});
+
+describe('while the feeds load', () => {
+  it.each([
+    ['stands placeholder rows in for a feed that has not answered', { matches: null }, true, undefined],
+    ['reads 0 once a refresh has ended without the feed', { matches: null, hasRoundEnded: true }, false, '0 Matches'],
+    ['counts the rows of a feed that answered before the others', { hasRoundEnded: false }, false, '3 Matches'],
+  ] as const)('%s', async (_case, options, isLoading, count) => {
+    await renderList(options);
+    expect(!!screen.queryByTestId('schedule-rows-loading')).toBe(isLoading);
+    if (count) expect(screen.getByTestId('schedule-header-count')).toHaveTextContent(count);
+    else expect(screen.queryByTestId('schedule-header-count')).toBeNull();
+    if (isLoading) {
+      expect(screen.getByTestId('schedule-rows-loading').props.accessibilityLabel).toBe('Loading…');
+    }
+  });
+});
+
+describe('the refresh button', () => {
+  afterEach(() => {
+    mockConventions.hasPullToRefresh = true;
+  });
+
+  it('reads the feeds again where the list cannot be pulled, as the pull does', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockConventions.hasPullToRefresh = false;
+    const { dispatched } = await renderList();
+    const button = screen.getByTestId('schedule-refresh-button');
+    expect(button.props.accessibilityLabel).toBe('Refresh');
+    await fireEvent.press(button);
+    expect(dispatched.filter((action) => action.type === FETCH_ALL_MATCH_LIST)).toEqual([
+      { type: FETCH_ALL_MATCH_LIST },
+    ]);
+  });
+
+  it('is not drawn where the list has its pull to refresh', async () => {
+    await renderList();
+    expect(screen.queryByTestId('schedule-refresh-button')).toBeNull();
   });
 });
 

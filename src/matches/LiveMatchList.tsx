@@ -13,7 +13,9 @@ import {
   fetchAllMatchList,
   fetchChosenStream,
   selectCurrentTab,
+  selectAreTabsSettled,
   selectCurrentTabIndex,
+  selectFeedRounds,
   selectFootballData,
   selectSelectedMatch,
   selectSportLists,
@@ -21,13 +23,19 @@ import {
 } from '../app/store/matchInfo';
 import { selectToken } from '../app/store/session';
 import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
+import { REFRESH_BUTTON_ROOM, RefreshButton } from '../common/controls/RefreshButton';
+import { SkeletonBox } from '../common/controls/SkeletonBox';
+import { SportTabsSkeleton } from '../common/controls/SportTabsSkeleton';
 import { I18n } from '../common/i18n';
 import type { MatchRecord, SportTab } from '../common/matchTypes';
-import { localeTabList } from '../common/sportTabs';
+import { localeTabList, matchesOfTab } from '../common/sportTabs';
+import { conventions } from '../platform/conventions';
 import { blackColor, responsiveSize, whiteColor } from '../common/theme';
 import { dateLine } from './matchDates';
 import { handleSharePressed } from './reminders';
 import { ROW_HEIGHT, ScheduleRow } from './ScheduleRow';
+import { ScheduleRowsSkeleton } from './ScheduleRowsSkeleton';
+import { useFeedRefresh } from './useFeedRefresh';
 import { isSameMatchId, populateRows, rowState } from './scheduleRows';
 import { selectFollowedSet, toggleFollow } from './follows/store';
 import { exportMatchCalendar, loadReminders, selectReminders, toggleReminder } from './store';
@@ -78,6 +86,9 @@ export function LiveMatchList({
   const lists = useAppSelector(selectSportLists);
   const reminders = useAppSelector(selectReminders);
   const followed = useAppSelector(selectFollowedSet);
+  const feedRounds = useAppSelector(selectFeedRounds);
+  const areTabsSettled = useAppSelector(selectAreTabsSettled);
+  const { refresh, isRefreshing } = useFeedRefresh();
   const listRef = useRef<FlashListRef<ShownMatch>>(null);
 
   useEffect(() => {
@@ -166,10 +177,14 @@ export function LiveMatchList({
   );
 
   const isBlankSearch = searchScreen && (searchKeyword ?? '').trim() === '';
+  // Before the first refresh has ended a missing list is on its way: placeholders, not "0 Matches".
+  const isLoading = feedRounds === 0 && !isBlankSearch && matchesOfTab(currentTab, lists) === undefined;
+  const sideRoom = conventions.hasPullToRefresh ? 0 : REFRESH_BUTTON_ROOM;
 
   return (
     <View style={styles.container} testID={searchScreen ? 'schedule-list-search' : 'schedule-list'}>
-      {searchScreen && menuCategories ? (
+      {searchScreen && menuCategories && !areTabsSettled ? <SportTabsSkeleton isSearchScreen /> : null}
+      {searchScreen && menuCategories && areTabsSettled ? (
         <MatchSelectionBar
           filters={menuCategories}
           activeFilter={barTabIndex ?? currentTabIndex}
@@ -186,20 +201,28 @@ export function LiveMatchList({
         />
       ) : null}
       {!searchScreen ? (
-        <View style={styles.header} testID="schedule-header">
+        <View style={[styles.header, { paddingHorizontal: sideRoom }]} testID="schedule-header">
           <Text style={[styles.headerDate, { fontSize: responsiveSize(14) }]} testID="schedule-header-date">
             {dateLine(rows[0]?.matchTimeStr, language)}
           </Text>
-          <Text style={[styles.headerCount, { fontSize: responsiveSize(12) }]} testID="schedule-header-count">
-            {`${rows.length} ${I18n.t('matchesText')}`}
-          </Text>
+          {isLoading ? (
+            <SkeletonBox width={responsiveSize(80)} height={responsiveSize(12)} style={styles.countPlaceholder} />
+          ) : (
+            <Text style={[styles.headerCount, { fontSize: responsiveSize(12) }]} testID="schedule-header-count">
+              {`${rows.length} ${I18n.t('matchesText')}`}
+            </Text>
+          )}
+          <View style={styles.refreshSlot} pointerEvents="box-none">
+            <RefreshButton testID="schedule-refresh-button" onRefresh={refresh} isRefreshing={isRefreshing} />
+          </View>
         </View>
       ) : null}
-      {searchScreen && !isBlankSearch && rows.length === 0 ? (
+      {searchScreen && !isBlankSearch && !isLoading && rows.length === 0 ? (
         <Text style={[styles.empty, { fontSize: responsiveSize(13) }]} testID="schedule-list-empty">
           {I18n.t('searchNoResults')}
         </Text>
       ) : null}
+      {isLoading ? <ScheduleRowsSkeleton count={4} /> : null}
       <FlashList
         ref={listRef}
         data={rows as ShownMatch[]}
@@ -220,5 +243,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingVertical: 10 },
   headerDate: { color: whiteColor, fontWeight: 'bold' },
   headerCount: { color: '#aaaaaa', marginTop: 4 },
+  countPlaceholder: { marginTop: 6 },
+  refreshSlot: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
   empty: { color: '#aaaaaa', textAlign: 'center', marginTop: 24 },
 });

@@ -3,6 +3,10 @@
 // several features and live in `app/store/matchInfo.ts`.
 import type { AppAction } from '../app/store/types';
 import type { MatchRecord, SportTab } from '../common/matchTypes';
+import { FEEDS_READ } from '../app/store/matchInfo';
+
+// A refresh of the four feeds has ended: shared with the match lists' part, which counts them.
+export { FEEDS_READ };
 
 export const FETCH_HOME_DATA = 'fetch_home_data';
 export const SET_HOME_DATA = 'set_home_data';
@@ -13,8 +17,6 @@ export const SET_REMINDERS = 'set_reminders';
 export const TOGGLE_REMINDER = 'toggle_reminder';
 /** Offer a match as a calendar event: a file download on the web, the share sheet on a device. */
 export const EXPORT_MATCH_CALENDAR = 'export_match_calendar';
-/** A refresh of the four feeds has ended (each list that could be read is in the store). */
-export const FEEDS_READ = 'feeds_read';
 /** The home page's tabs or lists changed: act on a stored notification's match, or pick the first tab. */
 export const CHECK_PENDING_MATCH = 'check_pending_match';
 

@@ -8,7 +8,8 @@ import { NO_SESSION_NAMES, setSessionNames, setToken } from '../app/store/sessio
 import { setLocale } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
 import { UserAuth } from '../common/UserAuth';
-import { showAlert } from '../platform/alert';
+import { showAlert, showToast } from '../platform/alert';
+import { copyText } from '../platform/clipboard';
 import { openContactMail } from './contactMail';
 import { ContactScreen } from './ContactScreen';
 import { readStoredUser } from './settingsStorage';
@@ -17,6 +18,14 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn
 jest.mock('../platform/secureStore', () => require('./testing/memorySecretStore'));
 jest.mock('../common/links/Link', () => ({ openLinkURL: jest.fn() }));
 jest.mock('./contactMail', () => ({ openContactMail: jest.fn() }));
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
+// A phone's conventions unless a test takes a browser's.
+const mockConventions = { hasPullToRefresh: true, isEnterToSend: false, isMailHandOffKnown: true };
+jest.mock('../platform/conventions', () => ({
+  get conventions() {
+    return mockConventions;
+  },
+}));
 
 function* noEffects() {}
 
@@ -49,6 +58,8 @@ beforeEach(async () => {
   resetConfiguration();
   setLocale('en_my');
   jest.mocked(showAlert).mockReset();
+  jest.mocked(showToast).mockReset();
+  mockConventions.isMailHandOffKnown = true;
   jest.mocked(openContactMail).mockReset().mockResolvedValue(undefined);
   jest.mocked(openLinkURL).mockReset().mockResolvedValue(undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -130,5 +141,63 @@ describe('contact form', () => {
     expect(screen.getByText('For Advertising Enquiry, Please Contact Us at:')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('contact-email-link'));
     expect(openLinkURL).toHaveBeenCalledWith(`mailto:${Configuration.contactUsEmail}`);
+  });
+});
+
+describe('contact form in a browser', () => {
+  beforeEach(() => {
+    mockConventions.isMailHandOffKnown = false;
+  });
+
+  it.each([
+    ['the mail link was handed on', () => undefined],
+    ['the mail link failed', () => jest.mocked(openContactMail).mockRejectedValue(new Error('blocked'))],
+  ])('keeps the text and asks whether the mail went out when %s', async (_case, arrange) => {
+    arrange();
+    await show();
+    await fill('Ali', '60123', 'The stream stops.');
+    await fireEvent.press(screen.getByTestId('contact-submit-button'));
+    await screen.findByTestId('contact-mail-check');
+    expect(field('description').props.value).toBe('The stream stops.');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('opens the mail again on request and clears the text only once the user has sent it', async () => {
+    await show();
+    await fill('Ali', '60123', 'The stream stops.');
+    await fireEvent.press(screen.getByTestId('contact-submit-button'));
+    await fireEvent.press(await screen.findByTestId('contact-mail-open-again-button'));
+    expect(openContactMail).toHaveBeenCalledTimes(2);
+    expect(field('description').props.value).toBe('The stream stops.');
+    await fireEvent.press(screen.getByTestId('contact-mail-sent-button'));
+    expect(field('description').props.value).toBe('');
+    expect(field('name').props.value).toBe('Ali');
+    expect(screen.queryByTestId('contact-mail-check')).toBeNull();
+  });
+
+  it.each([
+    ['it was copied', () => Promise.resolve(true), 'Copied to Clipboard'],
+    [
+      'refused',
+      () => Promise.resolve(false),
+      'The address could not be copied. Please select it and copy it yourself.',
+    ],
+    [
+      'failed',
+      () => Promise.reject(new Error('denied')),
+      'The address could not be copied. Please select it and copy it yourself.',
+    ],
+  ])('copies the support address and says so when %s', async (_case, answer, toast) => {
+    jest.mocked(copyText).mockReset().mockImplementation(answer);
+    await show();
+    await fireEvent.press(screen.getByTestId('contact-copy-address-button'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
+    expect(copyText).toHaveBeenCalledWith(Configuration.contactUsEmail);
+  });
+
+  it('offers no copy button on a phone, whose composer reports back', async () => {
+    mockConventions.isMailHandOffKnown = true;
+    await show();
+    expect(screen.queryByTestId('contact-copy-address-button')).toBeNull();
   });
 });

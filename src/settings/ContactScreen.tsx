@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Configuration } from '../common/Configuration';
 import { CButton } from '../common/controls/CButton';
 import { CHeader, type CHeaderNavigation } from '../common/controls/CHeader';
@@ -8,7 +8,9 @@ import { CTextInput } from '../common/controls/CTextInput';
 import { I18n } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
 import { blackColor, orangeGradient, primaryColor, responsiveSize, whiteColor } from '../common/theme';
-import { showAlert } from '../platform/alert';
+import { showAlert, showToast } from '../platform/alert';
+import { copyText } from '../platform/clipboard';
+import { conventions } from '../platform/conventions';
 import { acceptTyping, buildContactMail, contactFormError, type ContactField } from './contactForm';
 import { openContactMail } from './contactMail';
 import { useAppSelector } from '../app/store/hooks';
@@ -25,6 +27,9 @@ export function ContactScreen({ navigation }: ContactScreenProps) {
   const [name, setName] = useState(username ?? '');
   const [phone, setPhone] = useState(mobileNumber ?? '');
   const [description, setDescription] = useState('');
+  // Where the app cannot tell whether a mail program took the mail (a browser), the form stays
+  // as it is until the user says the mail went out.
+  const [isAwaitingSent, setAwaitingSent] = useState(false);
 
   // A sign-in or sign-out fills the fields again with the session's name and number.
   const [seenSession, setSeenSession] = useState({ token, username, mobileNumber });
@@ -46,8 +51,23 @@ export function ContactScreen({ navigation }: ContactScreenProps) {
     }
     Keyboard.dismiss();
     openContactMail(buildContactMail(form, Configuration.contactUsEmail)).then(
-      () => setDescription(''),
-      (failure: unknown) => console.log(`mail not opened: ${(failure as Error)?.message ?? String(failure)}`),
+      () => (conventions.isMailHandOffKnown ? setDescription('') : setAwaitingSent(true)),
+      (failure: unknown) => {
+        console.log(`mail not opened: ${(failure as Error)?.message ?? String(failure)}`);
+        if (!conventions.isMailHandOffKnown) setAwaitingSent(true);
+      },
+    );
+  };
+
+  const onSent = () => {
+    setAwaitingSent(false);
+    setDescription('');
+  };
+
+  const onCopyAddress = () => {
+    void copyText(Configuration.contactUsEmail).then(
+      (isCopied) => showToast(I18n.t(isCopied ? 'copyClipboardMessage' : 'contactCopyFailed')),
+      () => showToast(I18n.t('contactCopyFailed')),
     );
   };
 
@@ -89,15 +109,55 @@ export function ContactScreen({ navigation }: ContactScreenProps) {
         >
           {I18n.t('contactUsSubmit').toUpperCase()}
         </CButton>
+        {isAwaitingSent ? (
+          <View style={styles.check} testID="contact-mail-check">
+            <Text style={[styles.checkText, { fontSize: responsiveSize(13) }]} accessibilityRole="alert">
+              {I18n.t('contactMailCheck')}
+            </Text>
+            <View style={styles.checkButtons}>
+              <Pressable
+                testID="contact-mail-open-again-button"
+                accessibilityRole="button"
+                onPress={onSubmit}
+                style={[styles.secondaryButton, { paddingVertical: responsiveSize(8) }]}
+              >
+                <Text style={[styles.secondaryLabel, { fontSize: responsiveSize(13) }]}>
+                  {I18n.t('contactMailOpenAgain')}
+                </Text>
+              </Pressable>
+              <Pressable
+                testID="contact-mail-sent-button"
+                accessibilityRole="button"
+                onPress={onSent}
+                style={[styles.primaryButton, { paddingVertical: responsiveSize(8) }]}
+              >
+                <Text style={[styles.primaryLabel, { fontSize: responsiveSize(13) }]}>{I18n.t('contactMailSent')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
         <Text style={[styles.enquiry, { fontSize: responsiveSize(13) }]}>{I18n.t('contactUsEnquiry')}</Text>
         <Text
           style={[styles.address, { fontSize: responsiveSize(13) }]}
           accessibilityRole="link"
           testID="contact-email-link"
+          selectable
           onPress={() => void openLinkURL(`mailto:${Configuration.contactUsEmail}`)}
         >
           {Configuration.contactUsEmail}
         </Text>
+        {conventions.isMailHandOffKnown ? null : (
+          <Pressable
+            testID="contact-copy-address-button"
+            accessibilityRole="button"
+            onPress={onCopyAddress}
+            style={[styles.secondaryButton, styles.copyButton, { paddingVertical: responsiveSize(6) }]}
+          >
+            <Text style={[styles.secondaryLabel, { fontSize: responsiveSize(12) }]}>
+              {I18n.t('contactCopyAddress')}
+            </Text>
+          </Pressable>
+        )}
       </CKeyboardAwareScrollView>
     </View>
   );
@@ -110,4 +170,12 @@ const styles = StyleSheet.create({
   submitGradient: { borderRadius: 6 },
   enquiry: { color: whiteColor, textAlign: 'center', marginTop: 28 },
   address: { color: primaryColor, textDecorationLine: 'underline', textAlign: 'center', marginTop: 6 },
+  check: { marginTop: 16, padding: 12, borderRadius: 6, borderWidth: 1, borderColor: primaryColor },
+  checkText: { color: whiteColor, lineHeight: 19 },
+  checkButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 12, flexWrap: 'wrap' },
+  primaryButton: { backgroundColor: whiteColor, borderRadius: 6, paddingHorizontal: 14, minHeight: 32 },
+  primaryLabel: { color: blackColor, fontWeight: 'bold', textAlign: 'center' },
+  secondaryButton: { borderColor: whiteColor, borderWidth: 1, borderRadius: 6, paddingHorizontal: 14, minHeight: 32 },
+  secondaryLabel: { color: whiteColor, fontWeight: 'bold', textAlign: 'center' },
+  copyButton: { alignSelf: 'center', marginTop: 10 },
 });

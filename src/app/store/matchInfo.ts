@@ -16,6 +16,8 @@ export const SET_FOOTBALL_MATCH_LIST = 'set_football_match_list';
 export const SET_BASKETBALL_MATCH_LIST = 'set_basketball_match_list';
 export const SET_BADMINTON_MATCH_LIST = 'set_badminton_match_list';
 export const SET_FIFA_MATCH_LIST = 'set_fifa_match_list';
+/** A refresh of the four feeds has ended (each list that could be read is in the store). */
+export const FEEDS_READ = 'feeds_read';
 
 /** A press on a match: the stream of `matchData` is asked for (the home page's cards, search). */
 export type FetchAllPayload = { matchData?: MatchRecord | MatchRecord[]; currentTab?: number; index?: number };
@@ -96,6 +98,8 @@ export type MatchInfoState = SportLists & {
   num: number | undefined;
   loading: boolean;
   match: SelectedMatch;
+  /** How many refreshes of the feeds have ended: none yet means the lists are still on their way. */
+  feedRounds: number;
 };
 
 export const initialMatchInfo: MatchInfoState = {
@@ -109,6 +113,7 @@ export const initialMatchInfo: MatchInfoState = {
   num: undefined,
   loading: false,
   match: { data: undefined, tab: undefined, index: undefined, stream: { link: '', alt: 0 } },
+  feedRounds: 0,
 };
 
 const LIST_FIELDS: Record<SetMatchListAction['type'], keyof SportLists> = {
@@ -136,6 +141,8 @@ export function matchInfo(state: MatchInfoState = initialMatchInfo, action: AppA
       return { ...state, loading: false, match: { ...action.payload, stream: { ...action.payload.stream } } };
     case SET_CURRENT_TAB:
       return { ...state, loading: false, currentTab: action.currentTab, currentTabIndex: action.currentTabIndex };
+    case FEEDS_READ:
+      return { ...state, feedRounds: state.feedRounds + 1 };
     default:
       return state;
   }
@@ -147,6 +154,13 @@ export const selectSelectedMatch = (state: MatchInfoRoot) => state.matchInfo.mat
 export const selectStreamLink = (state: MatchInfoRoot) => state.matchInfo.match.stream.link;
 export const selectCurrentTab = (state: MatchInfoRoot) => state.matchInfo.currentTab;
 export const selectCurrentTabIndex = (state: MatchInfoRoot) => state.matchInfo.currentTabIndex;
+export const selectFeedRounds = (state: MatchInfoRoot) => state.matchInfo.feedRounds;
+/**
+ * The tab list is settled once the football feed has been read (it keeps only the enabled special
+ * games) or a first refresh has ended without it.
+ */
+export const selectAreTabsSettled = (state: MatchInfoRoot) =>
+  state.matchInfo.footballData !== undefined || state.matchInfo.feedRounds > 0;
 /** The football list: each read rewrites the special games, so tab lists are rebuilt with it. */
 export const selectFootballData = (state: MatchInfoRoot) => state.matchInfo.footballData;
 

@@ -274,6 +274,12 @@ export const EXTRA_KEYS = [
   'exitFullScreen',
   'chatEarlierMessages',
   'chatEarlierFailed',
+  'refreshList',
+  'contactMailCheck',
+  'contactMailSent',
+  'contactMailOpenAgain',
+  'contactCopyAddress',
+  'contactCopyFailed',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

@@ -1,11 +1,12 @@
 import { Linking } from 'react-native';
 import { showAlert } from '../../platform/alert';
+import { mailComposer } from '../../platform/mail';
 import { I18n } from '../i18n';
 
 /** Opens `url` in whatever app the device picks; a failure is shown, never thrown. */
 export async function openLinkURL(url: string): Promise<void> {
   try {
-    await Linking.openURL(url);
+    await (/^mailto:/i.test(url) ? mailComposer.openMailLink(url) : Linking.openURL(url));
   } catch (error) {
     showFailure(error);
   }

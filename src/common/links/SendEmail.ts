@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { mailComposer } from '../../platform/mail';
 
 export type EmailOptions = { cc?: string; bcc?: string };
 
@@ -58,5 +59,5 @@ export async function sendEmail(
   const url = buildMailtoUrl(to, subject, body, options);
   const canOpen = await Linking.canOpenURL(url);
   if (!canOpen) throw new Error('Provided URL can not be handled');
-  return Linking.openURL(url);
+  return mailComposer.openMailLink(url);
 }

@@ -1,4 +1,5 @@
 import * as ExpoMailComposer from 'expo-mail-composer';
+import { Linking } from 'react-native';
 import type { MailComposer, MailDraft } from './types';
 
 export type { MailComposer, MailDraft } from './types';
@@ -24,4 +25,5 @@ export const mailComposer = {
       isHtml: false,
     });
   },
+  openMailLink: (url: string) => Linking.openURL(url),
 } satisfies MailComposer;

@@ -39,6 +39,23 @@ describe('mail composer on a phone', () => {
 });
 
 describe('mail composer in a browser', () => {
+  it('opens a mail link as a pressed link in the page, so no empty window stays behind', async () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'document');
+    const clicked: string[] = [];
+    const link = { href: '', click: () => clicked.push(link.href) };
+    const body = { appendChild: jest.fn(), removeChild: jest.fn() };
+    const page = { body, createElement: () => link };
+    Object.defineProperty(globalThis, 'document', { value: page, configurable: true, writable: true });
+    try {
+      await webMailComposer.openMailLink('mailto:a@b.example?subject=Hi');
+      expect(clicked).toEqual(['mailto:a@b.example?subject=Hi']);
+      expect(body.removeChild).toHaveBeenCalledWith(link);
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'document', original);
+      else delete (globalThis as { document?: unknown }).document;
+    }
+  });
+
   it('has none, so callers use the mail link', async () => {
     await expect(webMailComposer.isAvailable()).resolves.toBe(false);
     await expect(webMailComposer.compose({ to: 'a@b.example' })).rejects.toThrow('mailto:');

@@ -6,4 +6,6 @@ export type MailComposer = {
   isAvailable: () => Promise<boolean>;
   /** Opens the composer with the draft; resolves when the composer has been closed. */
   compose: (draft: MailDraft) => Promise<void>;
+  /** Hands a "mailto:" link to the mail program; resolves with the opener's answer. */
+  openMailLink: (url: string) => Promise<unknown>;
 };

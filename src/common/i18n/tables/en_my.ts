@@ -287,4 +287,11 @@ export default {
   exitFullScreen: 'Exit full screen',
   chatEarlierMessages: 'Earlier messages',
   chatEarlierFailed: 'Earlier messages could not be loaded. Tap to try again.',
+  refreshList: 'Refresh',
+  contactMailCheck:
+    'Did your mail program open with your message? If it did not, copy the address below and write to us from your mail service; your message stays here.',
+  contactMailSent: 'I sent it',
+  contactMailOpenAgain: 'Open again',
+  contactCopyAddress: 'Copy address',
+  contactCopyFailed: 'The address could not be copied. Please select it and copy it yourself.',
 } as const satisfies TranslationTable;

@@ -286,4 +286,11 @@ export default {
   exitFullScreen: 'Keluar dari layar penuh',
   chatEarlierMessages: 'Pesan sebelumnya',
   chatEarlierFailed: 'Pesan sebelumnya tidak dapat dimuat. Ketuk untuk mencoba lagi.',
+  refreshList: 'Muat ulang',
+  contactMailCheck:
+    'Apakah program email Anda terbuka dengan pesan Anda? Jika tidak, salin alamat di bawah dan kirimi kami email dari layanan email Anda; pesan Anda tetap ada di sini.',
+  contactMailSent: 'Saya sudah mengirimnya',
+  contactMailOpenAgain: 'Buka lagi',
+  contactCopyAddress: 'Salin alamat',
+  contactCopyFailed: 'Alamat tidak dapat disalin. Silakan pilih dan salin sendiri.',
 } as const satisfies TranslationTable;

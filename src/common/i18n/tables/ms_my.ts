@@ -287,4 +287,11 @@ export default {
   exitFullScreen: 'Keluar skrin penuh',
   chatEarlierMessages: 'Mesej terdahulu',
   chatEarlierFailed: 'Mesej terdahulu tidak dapat dimuatkan. Ketik untuk mencuba lagi.',
+  refreshList: 'Muat semula',
+  contactMailCheck:
+    'Adakah program e-mel anda dibuka dengan mesej anda? Jika tidak, salin alamat di bawah dan tulis kepada kami daripada perkhidmatan e-mel anda; mesej anda kekal di sini.',
+  contactMailSent: 'Saya sudah hantar',
+  contactMailOpenAgain: 'Buka semula',
+  contactCopyAddress: 'Salin alamat',
+  contactCopyFailed: 'Alamat tidak dapat disalin. Sila pilih dan salin sendiri.',
 } as const satisfies TranslationTable;

@@ -281,4 +281,11 @@ export default {
   exitFullScreen: 'ออกจากโหมดเต็มจอ',
   chatEarlierMessages: 'ข้อความก่อนหน้า',
   chatEarlierFailed: 'โหลดข้อความก่อนหน้าไม่ได้ แตะเพื่อลองอีกครั้ง',
+  refreshList: 'รีเฟรช',
+  contactMailCheck:
+    'โปรแกรมอีเมลของคุณเปิดขึ้นพร้อมข้อความของคุณหรือไม่? หากไม่ ให้คัดลอกที่อยู่ด้านล่างแล้วเขียนถึงเราจากบริการอีเมลของคุณ ข้อความของคุณยังอยู่ที่นี่',
+  contactMailSent: 'ฉันส่งแล้ว',
+  contactMailOpenAgain: 'เปิดอีกครั้ง',
+  contactCopyAddress: 'คัดลอกที่อยู่',
+  contactCopyFailed: 'ไม่สามารถคัดลอกที่อยู่ได้ โปรดเลือกแล้วคัดลอกด้วยตนเอง',
 } as const satisfies TranslationTable;

@@ -286,4 +286,11 @@ export default {
   exitFullScreen: 'Thoát toàn màn hình',
   chatEarlierMessages: 'Tin nhắn trước đó',
   chatEarlierFailed: 'Không tải được tin nhắn trước đó. Chạm để thử lại.',
+  refreshList: 'Làm mới',
+  contactMailCheck:
+    'Chương trình email của bạn đã mở cùng tin nhắn chưa? Nếu chưa, hãy sao chép địa chỉ bên dưới và viết cho chúng tôi từ dịch vụ email của bạn; tin nhắn của bạn vẫn được giữ ở đây.',
+  contactMailSent: 'Tôi đã gửi',
+  contactMailOpenAgain: 'Mở lại',
+  contactCopyAddress: 'Sao chép địa chỉ',
+  contactCopyFailed: 'Không thể sao chép địa chỉ. Vui lòng chọn và tự sao chép.',
 } as const satisfies TranslationTable;

@@ -277,4 +277,11 @@ export default {
   exitFullScreen: '退出全屏',
   chatEarlierMessages: '更早的消息',
   chatEarlierFailed: '无法加载更早的消息，请点按重试。',
+  refreshList: '刷新',
+  contactMailCheck:
+    '您的邮件程序是否已打开并带有您的消息？如果没有，请复制下面的地址，并通过您的邮箱服务给我们写信；您的消息会保留在这里。',
+  contactMailSent: '我已发送',
+  contactMailOpenAgain: '再次打开',
+  contactCopyAddress: '复制地址',
+  contactCopyFailed: '无法复制地址。请选中地址后自行复制。',
 } as const satisfies TranslationTable;
