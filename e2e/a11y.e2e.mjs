@@ -59,23 +59,9 @@ const tab = (page, name) =>
     .or(page.getByRole('link', { name, exact: true }))
     .locator('visible=true');
 
-/**
- * Presses a tab of the app's navigation. Where the window shows no navigation (a desktop window
- * before it has a layout of its own), the tab is pressed in a phone-sized window and the size
- * put back, so that the screen is still checked at this size; the keyboard journey below is the
- * one that asks for the navigation itself.
- */
+/** Presses a tab of the app's navigation: the bottom bar on a phone, the side rail on a desktop. */
 async function pressTab(page, name) {
-  if ((await tab(page, name).count()) > 0) {
-    await tab(page, name).first().click();
-    return;
-  }
-  const size = page.viewportSize();
-  await page.setViewportSize(PHONE);
   await tab(page, name).first().click();
-  await page.setViewportSize(size);
-  // The phone-sized navigation goes again once the page has taken the size back.
-  await tab(page, name).first().waitFor({ state: 'hidden', timeout: 5000 });
 }
 
 /** Presses a button found by its accessible name on the screen with this test id. */
@@ -191,40 +177,32 @@ const TAB_SCREENS = [
 
 describe('keyboard only', () => {
   for (const [sizeName, viewport] of SIZES) {
-    // A desktop-sized window is taken for a phone held sideways until the wide layout lands,
-    // and then shows no navigation at all; this journey is the one that asks for it. The `todo`
-    // goes once the wide layout is in.
-    const todo = sizeName === 'desktop' ? 'the navigation of wide windows comes with the wide layout' : undefined;
-    it(
-      `reaches and opens every tab with Tab and Enter, ${sizeName} ${viewport.width}×${viewport.height}`,
-      { todo },
-      async () => {
-        const page = await newPage(servers.browser, { viewport });
-        try {
-          await openApp(page, { isSignedIn: true });
-          // Every screen is visited once first, so that the hidden ones are in the page.
-          for (const [name, screenId] of TAB_SCREENS) {
-            await tabTo(page, name);
-            await page.keyboard.press('Enter');
-            await shown(page, screenId).waitFor({ timeout: 15000 });
-            const entry = tab(page, name).first();
-            const state = (await entry.getAttribute('aria-selected')) ?? (await entry.getAttribute('aria-current'));
-            assert.ok(state === 'true' || state === 'page', `${name} is marked as the current tab (${state})`);
-          }
-          for (const [name, screenId] of TAB_SCREENS) {
-            await tabTo(page, name);
-            await page.keyboard.press('Enter');
-            await shown(page, screenId).waitFor({ timeout: 15000 });
-          }
-          assert.deepEqual(
-            page.logs.filter((line) => ARIA_HIDDEN_WARNING.test(line)),
-            [],
-          );
-        } finally {
-          await page.context().close();
+    it(`reaches and opens every tab with Tab and Enter, ${sizeName} ${viewport.width}×${viewport.height}`, async () => {
+      const page = await newPage(servers.browser, { viewport });
+      try {
+        await openApp(page, { isSignedIn: true });
+        // Every screen is visited once first, so that the hidden ones are in the page.
+        for (const [name, screenId] of TAB_SCREENS) {
+          await tabTo(page, name);
+          await page.keyboard.press('Enter');
+          await shown(page, screenId).waitFor({ timeout: 15000 });
+          const entry = tab(page, name).first();
+          const state = (await entry.getAttribute('aria-selected')) ?? (await entry.getAttribute('aria-current'));
+          assert.ok(state === 'true' || state === 'page', `${name} is marked as the current tab (${state})`);
         }
-      },
-    );
+        for (const [name, screenId] of TAB_SCREENS) {
+          await tabTo(page, name);
+          await page.keyboard.press('Enter');
+          await shown(page, screenId).waitFor({ timeout: 15000 });
+        }
+        assert.deepEqual(
+          page.logs.filter((line) => ARIA_HIDDEN_WARNING.test(line)),
+          [],
+        );
+      } finally {
+        await page.context().close();
+      }
+    });
   }
 
   it('gives the closed drawer no focus, and the open drawer all of it until Esc', async () => {
