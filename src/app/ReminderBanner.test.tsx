@@ -4,6 +4,11 @@ import type { InAppReminder } from '../platform/notifications/types';
 import { renderWithStore } from '../test/appTesting';
 import { ReminderBanner } from './ReminderBanner';
 
+// In a browser the banners' look arrives as a chunk of its own; here it is simply there.
+jest.mock('../navigation/lazyScreen', () => ({
+  lazyScreen: () => jest.requireActual('./ReminderBannerList').ReminderBannerList,
+}));
+
 let show: ((reminder: InAppReminder) => void) | undefined;
 const unsubscribe = jest.fn();
 beforeEach(() => {
@@ -33,7 +38,7 @@ describe('ReminderBanner', () => {
       show?.(reminder('2'));
       show?.(reminder('1'));
     });
-    expect(screen.getAllByTestId('reminder-banner')).toHaveLength(2);
+    expect(await screen.findAllByTestId('reminder-banner')).toHaveLength(2);
     expect(screen.getAllByTestId('reminder-banner-open').map((node) => node.props.accessibilityLabel)).toEqual([
       'England - Premier League - 8:00 PM (2). Arsenal vs Chelsea',
       'England - Premier League - 8:00 PM (1). Arsenal vs Chelsea',
@@ -45,7 +50,7 @@ describe('ReminderBanner', () => {
     await renderWithStore(<ReminderBanner />);
     const open = jest.fn();
     await act(async () => show?.(reminder('7', open)));
-    expect(screen.getByTestId('reminder-banner-close').props.accessibilityLabel).toBe('Close');
+    expect((await screen.findByTestId('reminder-banner-close')).props.accessibilityLabel).toBe('Close');
     await fireEvent.press(screen.getByTestId('reminder-banner-close'));
     expect(open).not.toHaveBeenCalled();
     expect(screen.queryByTestId('reminder-banner')).toBeNull();

@@ -1,20 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { I18n } from '../common/i18n';
-import { Picture } from '../common/Picture';
-import {
-  darkGreyColor,
-  lightGreyColor,
-  primaryColor,
-  responsiveSize,
-  whiteColor,
-  whiteGreyColor,
-} from '../common/theme';
 import { localNotifications } from '../platform/notifications';
 import type { InAppReminder } from '../platform/notifications/types';
+import { lazyScreen } from '../navigation/lazyScreen';
 import { selectLanguage } from './store/core';
 import { useAppSelector } from './store/hooks';
+
+// Most starts show no banner, so the banners' look is fetched with the first one.
+const ReminderBannerList = lazyScreen(
+  () => import('./ReminderBannerList').then((module) => module.ReminderBannerList),
+  { isInline: true },
+);
 
 /**
  * Reminders that fall due while the app is open where the system cannot show a notification
@@ -23,7 +18,6 @@ import { useAppSelector } from './store/hooks';
  */
 export function ReminderBanner() {
   useAppSelector(selectLanguage);
-  const insets = useSafeAreaInsets();
   const [reminders, setReminders] = useState<InAppReminder[]>([]);
 
   useEffect(
@@ -36,68 +30,5 @@ export function ReminderBanner() {
 
   if (reminders.length === 0) return null;
   const close = (id: string) => setReminders((shown) => shown.filter((item) => item.id !== id));
-  const icon = responsiveSize(36);
-
-  return (
-    <View style={[styles.host, { top: insets.top + 8 }]} pointerEvents="box-none" testID="reminder-banners">
-      {reminders.map((reminder) => (
-        <View key={reminder.id} style={styles.banner} accessibilityRole="alert" testID="reminder-banner">
-          <Pressable
-            style={styles.body}
-            accessibilityRole="button"
-            accessibilityLabel={`${reminder.title}. ${reminder.body}`}
-            onPress={() => {
-              close(reminder.id);
-              reminder.open();
-            }}
-            testID="reminder-banner-open"
-          >
-            <Image source={Picture.kolvu_app_icon} style={[styles.icon, { width: icon, height: icon }]} />
-            <View style={styles.texts}>
-              <Text style={[styles.title, { fontSize: responsiveSize(13) }]} numberOfLines={1}>
-                {reminder.title}
-              </Text>
-              <Text style={[styles.text, { fontSize: responsiveSize(12) }]} numberOfLines={2}>
-                {reminder.body}
-              </Text>
-            </View>
-          </Pressable>
-          <Pressable
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel={I18n.t('close')}
-            hitSlop={8}
-            onPress={() => close(reminder.id)}
-            testID="reminder-banner-close"
-          >
-            <Image source={Picture.close_icon} style={{ width: responsiveSize(18), height: responsiveSize(18) }} />
-          </Pressable>
-        </View>
-      ))}
-    </View>
-  );
+  return <ReminderBannerList reminders={reminders} close={close} />;
 }
-
-const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 8, right: 8, zIndex: 1000, elevation: 1000 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: darkGreyColor,
-    borderColor: lightGreyColor,
-    borderLeftColor: primaryColor,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderLeftWidth: 4,
-    borderRadius: 8,
-    marginBottom: 8,
-    paddingVertical: 8,
-    paddingLeft: 10,
-    paddingRight: 6,
-  },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  icon: { borderRadius: 8, marginRight: 10 },
-  texts: { flex: 1 },
-  title: { color: whiteColor, fontWeight: 'bold' },
-  text: { color: whiteGreyColor, marginTop: 2 },
-  close: { padding: 6, marginLeft: 4 },
-});

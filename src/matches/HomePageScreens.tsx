@@ -25,7 +25,8 @@ import { blackColor } from '../common/theme';
 import { Utils } from '../common/Utils';
 import { push } from '../platform/push';
 import type { StripMatch } from './follows/followedMatches';
-import { FollowedTeamsStrip } from './follows/FollowedTeamsStrip';
+import type { FollowedTeamsStripProps } from './follows/FollowedTeamsStrip';
+import { selectFollowedTeams } from './follows/store';
 import { HomeMatchList } from './HomeMatchList';
 import { createBackPressRule, refreshPeriodMs } from './homeRules';
 import { PopupAd } from './PopupAd';
@@ -35,6 +36,11 @@ import { checkPendingMatch } from './store';
 export type HomePageScreensProps = {
   /** Drawn under the match cards (the referral card, wired in by the navigator). */
   ListFooter?: ComponentType;
+  /**
+   * The followed teams' strip above the sport tabs (wired in by the navigator, which fetches its
+   * code the first time a team is followed); drawn only while some team is.
+   */
+  TeamsStrip?: ComponentType<FollowedTeamsStripProps>;
 };
 
 /** Column width × 500 / 1200: the shape of the main banner pictures (the column is the window on a phone). */
@@ -43,7 +49,7 @@ export function bannerHeightOf(width: number): number {
 }
 
 /** The first screen of the home tab: header, banners, sport tabs and the next matches. */
-export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
+export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
@@ -158,9 +164,10 @@ export function HomePageScreens({ ListFooter }: HomePageScreensProps) {
   );
 
   const footer = useMemo(() => (ListFooter ? <ListFooter /> : null), [ListFooter]);
+  const hasFollowedTeams = useAppSelector(selectFollowedTeams).length > 0;
   const header = useMemo(
-    () => <FollowedTeamsStrip tabs={tabs} onOpen={openFollowedMatch} />,
-    [tabs, openFollowedMatch],
+    () => (TeamsStrip && hasFollowedTeams ? <TeamsStrip tabs={tabs} onOpen={openFollowedMatch} /> : null),
+    [TeamsStrip, hasFollowedTeams, tabs, openFollowedMatch],
   );
 
   const popupAd = languageSection(language)?.['popup-ads']?.[0];

@@ -8,7 +8,7 @@ import { useLayout } from '../common/layout/useLayout';
 import { selectIsOverlay, setIsOverlay } from '../app/store/live';
 import { blackColor, primaryColor, whiteColor } from '../common/theme';
 import { orientation } from '../platform/orientation';
-import { FloatingPlayer } from './FloatingPlayer';
+import { lazyScreen } from './lazyScreen';
 import { miniPlayerState } from './miniPlayerState';
 import { SvgIcon } from './SvgIcon';
 import { TAB_ICONS, TAB_LABELS } from './tabs';
@@ -33,6 +33,12 @@ function useKeyboardShown(): boolean {
   return isShown;
 }
 
+// The mini player only ever shows a match that Live has played, so it comes with Live's code
+// (its stream view included) instead of with the first scripts.
+const MiniPlayer = lazyScreen(() => import('./routes/matchRoutes').then((module) => module.FloatingPlayer), {
+  isInline: true,
+});
+
 export function BottomBar({ state, descriptors, navigation, token }: Props) {
   const dispatch = useAppDispatch();
   const layout = useLayout();
@@ -43,7 +49,8 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
   const language = useAppSelector(selectLanguage);
   const isLandscape = layout.isSideways;
 
-  if (isKeyboardShown) return <FloatingPlayer />;
+  const miniPlayer = isOverlay ? <MiniPlayer /> : null;
+  if (isKeyboardShown) return miniPlayer;
 
   const onPress = (routeName: string, routeKey: string, isFocused: boolean) => {
     const event = navigation.emit({ type: 'tabPress', target: routeKey, canPreventDefault: true });
@@ -102,7 +109,7 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
           })}
         </View>
       )}
-      <FloatingPlayer />
+      {miniPlayer}
     </>
   );
 }

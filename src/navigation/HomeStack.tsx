@@ -1,18 +1,25 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomePageScreens } from '../matches/HomePageScreens';
 import { HomeReferralCard } from '../referral/HomeReferralCard';
+import { lazyScreen } from './lazyScreen';
 import { LoginScreen, ReferralCard, RegisterScreen, SearchScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();
 
+// Most visitors follow no team, so the strip's code is fetched only when one does.
+const TeamsStrip = lazyScreen(
+  () => import('../matches/follows/FollowedTeamsStrip').then((module) => module.FollowedTeamsStrip),
+  { isInline: true },
+);
+
 function ReferralFooter() {
   return <HomeReferralCard Card={ReferralCard} />;
 }
 
-/** The home page with the referral card under its matches. */
+/** The home page with the followed teams above its matches and the referral card under them. */
 function HomeRoute() {
-  return <HomePageScreens ListFooter={ReferralFooter} />;
+  return <HomePageScreens ListFooter={ReferralFooter} TeamsStrip={TeamsStrip} />;
 }
 
 export function HomeStack() {

@@ -10,6 +10,8 @@ import { LiveMatchList } from '../../matches/LiveMatchList';
 import { useMatchLink } from '../../matches/useMatchLink';
 
 export { SearchScreen } from '../../matches/SearchScreen';
+// The mini player plays what Live played, in the same stream view, so it travels with Live.
+export { FloatingPlayer } from '../FloatingPlayer';
 
 /** The live screen with the watched match's follow buttons and the current sport tab's schedule under its player. */
 export function LiveRoute() {
