@@ -33,31 +33,8 @@ process.env.E2E_BACKOFFICE_PORT = port;
 process.env.WEB_DIST = webDist;
 // The harness reads the port and the build's folder when it loads.
 const { launchBrowser, newPage, startBackOffice, startWeb, stopWeb } = await import('../e2e/harness.mjs');
-const { chosenMatchIds, openLive } = await import('../e2e/liveScreen.mjs');
+const { chosenMatchIds, fillChannels, openLive } = await import('../e2e/liveScreen.mjs');
 const { createAccount, seedSession } = await import('../e2e/session.mjs');
-
-/** Messages `from`..`to - 1` of a long match's chat: keys a second apart, ending a minute ago. */
-function fill(dbFile, matchIds, from, to) {
-  const db = new Database(dbFile);
-  db.pragma('busy_timeout = 5000');
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO chat_messages (channel, key, name, msg, color, at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const base = Date.now() - 60_000 - LONG * 1000;
-  db.transaction(() => {
-    for (const matchId of matchIds)
-      for (let i = from; i < to; i += 1)
-        insert.run(
-          matchId,
-          String(base + i * 1000),
-          `Fan${String.fromCharCode(65 + (i % 20))}`,
-          `message ${i}`,
-          '#12AB9F',
-          Date.now(),
-        );
-  })();
-  db.close();
-}
 
 /** The bytes of a `value` frame holding the whole channel, as the socket would send it. */
 function wholeChannelBytes(dbFile, matchId) {
@@ -167,7 +144,7 @@ try {
     const prepare = (matchIds) => {
       if (!filled) {
         // The newest message is "message 9999" on both channels; the short one has only the last 200.
-        fill(backOffice.dbFile, matchIds, LONG - channel.count, LONG);
+        fillChannels(backOffice.dbFile, matchIds, LONG, LONG - channel.count);
         filled = matchIds;
       }
       return `message ${LONG - 1}`;

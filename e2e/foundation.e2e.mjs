@@ -1,7 +1,7 @@
 // Start-up journeys: splash, configuration by country, maintenance, version gate, retry, ads.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BACKOFFICE_URL, launchBrowser, newPage, passSplash, startBackOffice, startWeb, stopWeb } from './harness.mjs';
+import { BACKOFFICE_URL, launchBrowser, newPage, passSplash, startWeb, stopWeb, withBackOffice } from './harness.mjs';
 
 let browser;
 let webUrl;
@@ -13,15 +13,6 @@ after(async () => {
   await browser?.close();
   await stopWeb();
 });
-
-async function withBackOffice(env, run) {
-  const backOffice = await startBackOffice(env);
-  try {
-    await run(backOffice);
-  } finally {
-    await backOffice.stop();
-  }
-}
 
 describe('start-up', () => {
   it('lands on Home with English tab labels in Malaysia', () =>

@@ -29,6 +29,16 @@ async function waitFor(url, timeoutMs = 30000) {
 
 let webOrigin;
 
+/** Runs `run` against a back office started with `env`, and stops it afterwards. */
+export async function withBackOffice(env, run) {
+  const backOffice = await startBackOffice(env);
+  try {
+    await run(backOffice);
+  } finally {
+    await backOffice.stop();
+  }
+}
+
 /**
  * Starts the reference back office in test mode with extra environment settings. Pages of the web
  * app served by startWeb may open its realtime socket, so start the web app first. A second back

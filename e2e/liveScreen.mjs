@@ -60,9 +60,10 @@ export function chosenMatchIds(page, backOfficeUrl) {
 /**
  * Fills channels with `count` messages straight into the back office's database, as a long
  * match's chat would have them: keys a second apart ending a minute ago, texts "message <i>".
+ * With `from`, only the messages from..count - 1 of such a chat (its newest ones) are written.
  * Only for channels nobody listens to yet.
  */
-export function fillChannels(dbFile, matchIds, count) {
+export function fillChannels(dbFile, matchIds, count, from = 0) {
   const db = new Database(dbFile);
   db.pragma('busy_timeout = 5000');
   const insert = db.prepare(
@@ -71,7 +72,7 @@ export function fillChannels(dbFile, matchIds, count) {
   const base = Date.now() - 60_000 - count * 1000;
   db.transaction(() => {
     for (const matchId of matchIds) {
-      for (let i = 0; i < count; i += 1) {
+      for (let i = from; i < count; i += 1) {
         insert.run(
           matchId,
           String(base + i * 1000),

@@ -11,9 +11,9 @@ import {
   newPage,
   passSplash,
   shown,
-  startBackOffice,
   startWeb,
   stopWeb,
+  withBackOffice,
 } from './harness.mjs';
 import { createAccount, seedSession } from './session.mjs';
 
@@ -27,15 +27,6 @@ after(async () => {
   await browser?.close();
   await stopWeb();
 });
-
-async function withBackOffice(env, run) {
-  const backOffice = await startBackOffice(env);
-  try {
-    await run(backOffice);
-  } finally {
-    await backOffice.stop();
-  }
-}
 
 const FEED = /\/public\/mc\/all-(epl|football|basketball|badminton)-match\.json/;
 

@@ -26,7 +26,7 @@ import { ChatPanel } from './ChatPanel';
 import type { PlayerHandle } from './playerHandle';
 import { StreamPlayer } from './StreamPlayer';
 import { useAppState } from './useAppState';
-import { useKeyboardShown } from './useKeyboardShown';
+import { useKeyboardShown } from '../common/useKeyboardShown';
 import { useLiveChat } from './useLiveChat';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectLanguage } from '../app/store/core';

@@ -1,10 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Configuration } from '../common/Configuration';
 import { RAIL_WIDTH } from '../common/layout/layoutChoice';
 import { useLayout } from '../common/layout/useLayout';
+import { useKeyboardShown } from '../common/useKeyboardShown';
 import { selectIsOverlay, setIsOverlay } from '../app/store/live';
 import { blackColor, primaryColor, whiteColor } from '../common/theme';
 import { orientation } from '../platform/orientation';
@@ -19,20 +19,6 @@ import { selectLanguage } from '../app/store/core';
 
 type Props = BottomTabBarProps & { token: string | undefined };
 
-function useKeyboardShown(): boolean {
-  const [isShown, setShown] = useState(false);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return undefined;
-    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return isShown;
-}
-
 // The mini player only ever shows a match that Live has played, so it comes with Live's code
 // (its stream view included) instead of with the first scripts.
 const MiniPlayer = lazyScreen(() => import('./routes/matchRoutes').then((module) => module.FloatingPlayer), {
@@ -43,7 +29,8 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
   const dispatch = useAppDispatch();
   const layout = useLayout();
   const insets = useSafeAreaInsets();
-  const isKeyboardShown = useKeyboardShown();
+  // Android lifts the bar with the keyboard over the input, so it goes while the keyboard is up.
+  const isKeyboardShown = useKeyboardShown() && Platform.OS === 'android';
   const isOverlay = useAppSelector(selectIsOverlay);
   const streamLink = useAppSelector(selectStreamLink);
   const language = useAppSelector(selectLanguage);
