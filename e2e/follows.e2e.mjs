@@ -142,10 +142,12 @@ describe('followed teams', () => {
     await toastShown(page, 'You no longer follow Arsenal.');
     await searchRow.getByRole('button', { name: 'Follow Arsenal', exact: true }).click();
     await toastShown(page, 'You follow Arsenal now. Its upcoming matches get reminders.');
-    // the unfollow took the automatic reminders back and the follow set them again, beside the hand-set one
+    // the unfollow took the automatic reminders back and the follow set them again, beside the hand-set one;
+    // a match whose reminder time passed since the first count is no longer upcoming, so either count holds
+    const dueAgain = await upcomingOf('Arsenal', 5);
     await page.waitForFunction(
-      (count) => JSON.parse(localStorage.getItem('webNotificationSchedule') ?? '[]').length === count,
-      due.length + 1,
+      (counts) => counts.includes(JSON.parse(localStorage.getItem('webNotificationSchedule') ?? '[]').length),
+      [due.length + 1, dueAgain.length + 1],
     );
 
     await shown(page, 'search-back').click();
