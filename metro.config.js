@@ -10,8 +10,12 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+// Release builds with the graph optimisation on (see .env) keep the import statements for
+// the serializer, which then drops the exports nothing uses; that needs Metro's own import
+// support. Elsewhere imports become plain requires, as before.
+const isGraphOptimized = /^(1|true)$/i.test(process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '');
+config.transformer.getTransformOptions = async (_entryPoints, { dev }) => ({
+  transform: { experimentalImportSupport: isGraphOptimized && !dev, inlineRequires: true },
 });
 
 module.exports = config;
