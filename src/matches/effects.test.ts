@@ -165,6 +165,36 @@ describe('feed readers', () => {
     expect((games[0] as SpecialGame & { match: MatchRecord[] }).match.map((m) => m.gliveMatchId)).toEqual([22]);
   });
 
+  it('keeps the lists of an unchanged answer and maps a changed one or a new glive-only switch', async () => {
+    const { store, task } = createAppStore(function* idle() {} as Saga);
+    const refresh = async (feeds: Feeds) => {
+      serveFeeds(feeds);
+      await runSaga(
+        { dispatch: (a: AppAction) => store.dispatch(a), getState: () => store.getState() },
+        getAllMatchData as Saga,
+        fetchAllMatchList() as AppAction,
+      ).toPromise();
+      return store.getState().matchInfo;
+    };
+    const first = await refresh(goodFeeds);
+    const again = await refresh(goodFeeds);
+    expect(again.eplData).toBe(first.eplData);
+    expect(again.footballData).toBe(first.footballData);
+    expect(again.basketballData).toBe(first.basketballData);
+
+    const changed = await refresh({
+      ...goodFeeds,
+      epl: { Match: [entry(12, { League: 'England - Premier League' })] },
+    });
+    expect(changed.eplData?.map((m) => m.gliveMatchId)).toEqual([12]);
+    expect(changed.footballData).toBe(first.footballData);
+
+    Configuration.showGLiveMatchesOnly = false;
+    const unfiltered = await refresh(goodFeeds);
+    expect(unfiltered.footballData?.map((m) => m.gliveMatchId)).toEqual([21, null, 22]);
+    task.cancel();
+  });
+
   it('hands a chosen match on to the stream selection', async () => {
     const seen: AppAction[] = [];
     const chosen = match();

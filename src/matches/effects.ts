@@ -7,6 +7,7 @@ import {
   FETCH_SELECTED_STREAM,
   FETCH_SWITCH_LINK,
   fetchChosenStream,
+  selectFootballData,
   selectSelectedMatch,
   setBadmintonMatchList,
   setBasketballMatchList,
@@ -28,7 +29,7 @@ import {
   SIGNED_OUT_OTP,
 } from '../app/store/session';
 import type { RootState } from '../app/store/types';
-import { apiCall, readJson } from '../common/apiCall';
+import { apiCall } from '../common/apiCall';
 import { Configuration } from '../common/Configuration';
 import { Constant } from '../common/Constant';
 import { selectedRecordOf, type MatchRecord, type SelectedMatch, type StreamInfo } from '../common/matchTypes';
@@ -82,10 +83,28 @@ export function postGLiveApi(channel: string | number, token: string): Promise<R
   return apiCall(`${Configuration.apiDomain}/glive/${encodeURIComponent(String(channel))}`, 'POST', undefined, token);
 }
 
+type FeedRead = { text: string; isGLiveOnly: boolean; records: MatchRecord[] };
+// The last answer of each feed and the records made of it. The splash and the home page each
+// read the feeds, and the home page reads them again on its timer; an answer that has not
+// changed keeps its records, so the store's lists keep their identity and nothing on screen is
+// mapped or drawn again for it.
+const lastReads = new Map<() => Promise<Response>, FeedRead>();
+
 function* readFeed(request: () => Promise<Response>) {
   const response: Response = yield call(request);
-  const document: unknown = yield call(readJson, response);
-  return matchesOfDocument(document);
+  const text: string = yield call([response, response.text]);
+  const isGLiveOnly = Configuration.showGLiveMatchesOnly === true;
+  const last = lastReads.get(request);
+  if (last && last.text === text && last.isGLiveOnly === isGLiveOnly) return last.records;
+  const records = matchesOfDocument(JSON.parse(text));
+  lastReads.set(request, { text, isGLiveOnly, records });
+  return records;
+}
+
+/** `next` when it holds other records than `shown`, else `shown` itself. */
+function sameOrNext(shown: MatchRecord[] | undefined, next: MatchRecord[]): MatchRecord[] {
+  const isSame = shown !== undefined && shown.length === next.length && shown.every((record, i) => record === next[i]);
+  return isSame ? shown : next;
 }
 
 const READERS: Record<
@@ -113,7 +132,8 @@ export function* readFootballFeed() {
     const records: MatchRecord[] = yield* readFeed(getFootballMatchApi);
     const split = splitSpecialGames(records, Configuration.specialGames);
     if (split.specialGames) Configuration.specialGames = split.specialGames;
-    yield put(setFootballMatchList(split.football));
+    const shown: MatchRecord[] | undefined = yield select(selectFootballData);
+    yield put(setFootballMatchList(sameOrNext(shown, split.football)));
   } catch (error) {
     console.log(`football feed not read: ${(error as Error)?.message ?? error}`);
     reportFetchFailure('football');
