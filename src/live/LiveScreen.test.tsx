@@ -124,7 +124,9 @@ afterEach(() => {
 
 // Stands in for the schedule the navigator wires in: two rows that pick a match when pressed.
 const picked: string[] = [];
+const scheduleDrawn = jest.fn();
 function ScheduleFixture() {
+  scheduleDrawn();
   return (
     <View testID="schedule-fixture">
       {['Arsenal vs Chelsea', 'Everton vs Fulham'].map((title) => (
@@ -318,6 +320,37 @@ describe('the live chat', () => {
       chatChannelsOf(office.ctx).remove(path.split('/')[1], bobKey);
       await waitFor(() => expect(messages()).not.toContain('hello from Bob'));
       expect(messages()).toContain('hi Bob');
+    } finally {
+      bob.close();
+    }
+  });
+
+  it.each([
+    ['signed in: the socket is made before the chat opens', true, 1],
+    ['signed out: no socket', false, 0],
+  ])('%s', async (_label, isSignedIn, calls) => {
+    const prepare = jest.spyOn(db as Required<RealtimeDatabase>, 'prepare');
+    await showLive({ isSignedIn });
+    await screen.findByTestId('screen-live');
+    expect(prepare).toHaveBeenCalledTimes(calls);
+  });
+
+  it('draws a new message in the panel without drawing the schedule again', async () => {
+    const { path } = await showLive();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await waitFor(() => expect(messages()).toHaveLength(1));
+    const drawn = scheduleDrawn.mock.calls.length;
+    const bob = createBackOfficeDatabase({
+      url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
+      WebSocketImpl: WebSocket as unknown as WebSocketFactory,
+      log: () => undefined,
+    });
+    bob.setSessionToken(bobToken);
+    try {
+      await bob.set(`${path}/${Date.now()}`, { name: 'Bob', msg: 'from Bob' });
+      await waitFor(() => expect(messages()).toContain('from Bob'));
+      await type('typing along');
+      expect(scheduleDrawn).toHaveBeenCalledTimes(drawn);
     } finally {
       bob.close();
     }

@@ -111,6 +111,13 @@ export function useLiveChat(
     realtimeDatabase().setSessionToken(token);
   }, [token]);
 
+  // A signed-in viewer with a match picked may open its chat at any moment: the connection is
+  // made beforehand, so that opening waits for the messages alone.
+  const canChat = !!token && selectedMatchOf(selection) !== undefined;
+  useEffect(() => {
+    if (canChat) realtimeDatabase().prepare?.();
+  }, [canChat]);
+
   const listenTo = useCallback(
     (match: MatchRecord) => {
       stopListening();
