@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,8 +11,22 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
+// Modules run when first used, so that start-up runs only what the first screen needs. The live
+// chat's panel is the exception: its code runs with the live screen's, so that the press that
+// opens the chat draws the panel instead of loading it.
+const eagerFiles = [
+  'src/live/LiveScreen.tsx',
+  'src/live/ChatPanel.tsx',
+  'src/live/ChatMessageRow.tsx',
+  'src/live/ProfileImage.tsx',
+  'src/live/MessageMenu.tsx',
+  'src/live/ChatNotice.tsx',
+  'src/live/ChatSendButton.tsx',
+];
+const blockList = Object.fromEntries(eagerFiles.map((file) => [path.join(__dirname, file), true]));
+
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+  transform: { experimentalImportSupport: false, inlineRequires: { blockList } },
 });
 
 module.exports = config;

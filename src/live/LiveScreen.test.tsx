@@ -196,7 +196,7 @@ describe('the live chat', () => {
     const { path, welcome } = await showLive();
     const get = jest.spyOn(db, 'get');
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
-    expect(screen.queryByTestId('live-chat-open-button')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('live-chat-open-button')).toBeNull());
     await waitFor(() => expect(messages()).toEqual([welcome.msg]));
     // The subscription's first snapshot, not a read of its own, told that the channel was new.
     expect(get).not.toHaveBeenCalled();
@@ -253,6 +253,18 @@ describe('the live chat', () => {
     // Fewer than a page came: the channel holds nothing older.
     expect(screen.queryByTestId('live-chat-earlier-button')).toBeNull();
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(250);
+  });
+
+  it('shows the panel without its messages when they are slow to come', async () => {
+    await showLive();
+    // A listen that is never answered.
+    jest.spyOn(db, 'on').mockImplementation(() => () => undefined);
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await fireEvent.press(screen.getByTestId('live-chat-open-button'));
+    expect(db.on).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('live-chat-panel')).toBeTruthy();
+    expect(messages()).toEqual([]);
+    expect(screen.getByTestId('live-chat-input')).toBeTruthy();
   });
 
   it('writes no second welcome record into a channel that exists', async () => {
@@ -383,6 +395,7 @@ describe('the live chat', () => {
     moderation.timeOut(id, office.now() + 10 * 60_000, office.now());
     try {
       await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+      await screen.findByTestId('live-chat-panel');
       await type('let me talk');
       await fireEvent.press(screen.getByTestId('live-chat-send-button'));
       await waitFor(() =>
@@ -414,7 +427,7 @@ describe('the live chat', () => {
     await showLive();
     expect(screen.getAllByTestId('schedule-fixture-row')).toHaveLength(2);
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
-    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    expect(await screen.findByTestId('live-chat-panel')).toBeTruthy();
     const rows = screen.getAllByTestId('schedule-fixture-row');
     expect(rows.map((row) => row.props.children)).toEqual(['Arsenal vs Chelsea', 'Everton vs Fulham']);
     picked.splice(0);
@@ -506,7 +519,7 @@ describe('in a wide window', () => {
     expect(screen.getByTestId('player-box')).toBeTruthy();
     expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
-    expect(screen.getByTestId('live-chat-pane')).toContainElement(screen.getByTestId('live-chat-panel'));
+    expect(screen.getByTestId('live-chat-pane')).toContainElement(await screen.findByTestId('live-chat-panel'));
     // A desktop window made short and wide is not a phone on its side.
     await act(async () => rotate?.('LANDSCAPE-LEFT'));
     expect(screen.getByTestId('home-header')).toBeTruthy();
