@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,12 +11,26 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
+// Modules run when first used, so that start-up runs only what the first screen needs. The live
+// chat's panel is the exception: its code runs with the live screen's, so that the press that
+// opens the chat draws the panel instead of loading it.
+const eagerFiles = [
+  'src/live/LiveScreen.tsx',
+  'src/live/ChatPanel.tsx',
+  'src/live/ChatMessageRow.tsx',
+  'src/live/ProfileImage.tsx',
+  'src/live/MessageMenu.tsx',
+  'src/live/ChatNotice.tsx',
+  'src/live/ChatSendButton.tsx',
+];
+const blockList = Object.fromEntries(eagerFiles.map((file) => [path.join(__dirname, file), true]));
+
 // Release builds with the graph optimisation on (see .env) keep the import statements for
 // the serializer, which then drops the exports nothing uses; that needs Metro's own import
 // support. Elsewhere imports become plain requires, as before.
 const isGraphOptimized = /^(1|true)$/i.test(process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '');
 config.transformer.getTransformOptions = async (_entryPoints, { dev }) => ({
-  transform: { experimentalImportSupport: isGraphOptimized && !dev, inlineRequires: true },
+  transform: { experimentalImportSupport: isGraphOptimized && !dev, inlineRequires: { blockList } },
 });
 
 module.exports = config;

@@ -48,6 +48,13 @@ type Props = {
 const END_SLACK = 30;
 /** Within this many points of the top, reading back asks for the earlier page. */
 const TOP_SLACK = 40;
+/**
+ * How far beyond the visible part the list draws rows: little while the reader is at the newest
+ * messages, so an opening shows them at once, and the list library's usual distance once the
+ * reader scrolls back.
+ */
+const OPENING_DRAW_DISTANCE = 50;
+const SCROLLING_DRAW_DISTANCE = 250;
 
 /** The open chat: header bar, the messages, and the input area fixed at the bottom. */
 export function ChatPanel({
@@ -80,12 +87,14 @@ export function ChatPanel({
   const [isScrollButtonShown, setScrollButtonShown] = useState(false);
   const isScrollButtonShownRef = useRef(false);
 
+  const [drawDistance, setDrawDistance] = useState(OPENING_DRAW_DISTANCE);
   /** The list has been at its end once: from then on, reaching its top is the reader going back. */
   const hasBeenAtEndRef = useRef(false);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
       const isAtEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - END_SLACK;
+      if (!isAtEnd) setDrawDistance(SCROLLING_DRAW_DISTANCE);
       isScrollButtonShownRef.current = !isAtEnd;
       setScrollButtonShown(!isAtEnd);
       if (isAtEnd) hasBeenAtEndRef.current = true;
@@ -102,7 +111,10 @@ export function ChatPanel({
   const [wasEmpty, setWasEmpty] = useState(isEmpty);
   if (wasEmpty !== isEmpty) {
     setWasEmpty(isEmpty);
-    if (isEmpty) setScrollButtonShown(false);
+    if (isEmpty) {
+      setScrollButtonShown(false);
+      setDrawDistance(OPENING_DRAW_DISTANCE);
+    }
   }
   useLayoutEffect(() => {
     if (isEmpty) isScrollButtonShownRef.current = false;
@@ -170,6 +182,7 @@ export function ChatPanel({
             testID="live-chat-list"
             data={entries}
             initialScrollIndex={entries.length - 1}
+            drawDistance={drawDistance}
             extraData={username}
             renderItem={renderEntry}
             keyExtractor={(entry) => entry.id}

@@ -124,7 +124,9 @@ afterEach(() => {
 
 // Stands in for the schedule the navigator wires in: two rows that pick a match when pressed.
 const picked: string[] = [];
+const scheduleDrawn = jest.fn();
 function ScheduleFixture() {
+  scheduleDrawn();
   return (
     <View testID="schedule-fixture">
       {['Arsenal vs Chelsea', 'Everton vs Fulham'].map((title) => (
@@ -194,7 +196,7 @@ describe('the live chat', () => {
     const { path, welcome } = await showLive();
     const get = jest.spyOn(db, 'get');
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
-    expect(screen.queryByTestId('live-chat-open-button')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('live-chat-open-button')).toBeNull());
     await waitFor(() => expect(messages()).toEqual([welcome.msg]));
     // The subscription's first snapshot, not a read of its own, told that the channel was new.
     expect(get).not.toHaveBeenCalled();
@@ -251,6 +253,18 @@ describe('the live chat', () => {
     // Fewer than a page came: the channel holds nothing older.
     expect(screen.queryByTestId('live-chat-earlier-button')).toBeNull();
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(250);
+  });
+
+  it('shows the panel without its messages when they are slow to come', async () => {
+    await showLive();
+    // A listen that is never answered.
+    jest.spyOn(db, 'on').mockImplementation(() => () => undefined);
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await fireEvent.press(screen.getByTestId('live-chat-open-button'));
+    expect(db.on).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('live-chat-panel')).toBeTruthy();
+    expect(messages()).toEqual([]);
+    expect(screen.getByTestId('live-chat-input')).toBeTruthy();
   });
 
   it('writes no second welcome record into a channel that exists', async () => {
@@ -323,6 +337,37 @@ describe('the live chat', () => {
     }
   });
 
+  it.each([
+    ['signed in: the socket is made before the chat opens', true, 1],
+    ['signed out: no socket', false, 0],
+  ])('%s', async (_label, isSignedIn, calls) => {
+    const prepare = jest.spyOn(db as Required<RealtimeDatabase>, 'prepare');
+    await showLive({ isSignedIn });
+    await screen.findByTestId('screen-live');
+    expect(prepare).toHaveBeenCalledTimes(calls);
+  });
+
+  it('draws a new message in the panel without drawing the schedule again', async () => {
+    const { path } = await showLive();
+    await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+    await waitFor(() => expect(messages()).toHaveLength(1));
+    const drawn = scheduleDrawn.mock.calls.length;
+    const bob = createBackOfficeDatabase({
+      url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
+      WebSocketImpl: WebSocket as unknown as WebSocketFactory,
+      log: () => undefined,
+    });
+    bob.setSessionToken(bobToken);
+    try {
+      await bob.set(`${path}/${Date.now()}`, { name: 'Bob', msg: 'from Bob' });
+      await waitFor(() => expect(messages()).toContain('from Bob'));
+      await type('typing along');
+      expect(scheduleDrawn).toHaveBeenCalledTimes(drawn);
+    } finally {
+      bob.close();
+    }
+  });
+
   it('counts slow mode down after a message and gives a refused text back', async () => {
     const { path } = await showLive();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
@@ -350,6 +395,7 @@ describe('the live chat', () => {
     moderation.timeOut(id, office.now() + 10 * 60_000, office.now());
     try {
       await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
+      await screen.findByTestId('live-chat-panel');
       await type('let me talk');
       await fireEvent.press(screen.getByTestId('live-chat-send-button'));
       await waitFor(() =>
@@ -381,7 +427,7 @@ describe('the live chat', () => {
     await showLive();
     expect(screen.getAllByTestId('schedule-fixture-row')).toHaveLength(2);
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
-    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    expect(await screen.findByTestId('live-chat-panel')).toBeTruthy();
     const rows = screen.getAllByTestId('schedule-fixture-row');
     expect(rows.map((row) => row.props.children)).toEqual(['Arsenal vs Chelsea', 'Everton vs Fulham']);
     picked.splice(0);
@@ -473,7 +519,7 @@ describe('in a wide window', () => {
     expect(screen.getByTestId('player-box')).toBeTruthy();
     expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
-    expect(screen.getByTestId('live-chat-pane')).toContainElement(screen.getByTestId('live-chat-panel'));
+    expect(screen.getByTestId('live-chat-pane')).toContainElement(await screen.findByTestId('live-chat-panel'));
     // A desktop window made short and wide is not a phone on its side.
     await act(async () => rotate?.('LANDSCAPE-LEFT'));
     expect(screen.getByTestId('home-header')).toBeTruthy();

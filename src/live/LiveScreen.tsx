@@ -122,11 +122,38 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     }
   });
 
-  const onTab = (tab: SportTab, index: number) => {
-    if (index === currentTabIndex) return;
-    chat.close();
-    dispatch(setCurrentTab(tab, index));
-  };
+  const closeChat = chat.close;
+  const onTab = useCallback(
+    (tab: SportTab, index: number) => {
+      if (index === currentTabIndex) return;
+      closeChat();
+      dispatch(setCurrentTab(tab, index));
+    },
+    [currentTabIndex, closeChat, dispatch],
+  );
+
+  // The chat's state changes with every message; the parts around it are made once per change of
+  // their own inputs, so a message redraws the panel alone, not the player and the schedule.
+  const header = useMemo(() => <DrawerHeader token={token} navigation={navigation} />, [token, navigation]);
+  const follow = useMemo(() => (MatchFollow ? <MatchFollow /> : null), [MatchFollow]);
+  const schedule = useMemo(() => (tabs && MatchList ? <MatchList /> : null), [tabs, MatchList]);
+  const uprightPlayer = useMemo(
+    () => <StreamPlayer isLandscape={false} navigation={navigation} mobileNum={mobileNumber} player={player} />,
+    [navigation, mobileNumber],
+  );
+  const selectionBar = useMemo(
+    () =>
+      tabs ? (
+        <MatchSelectionBar
+          from="live"
+          filters={tabs}
+          activeFilter={currentTabIndex}
+          onFilter={onTab}
+          language={language}
+        />
+      ) : null,
+    [tabs, currentTabIndex, onTab, language],
+  );
 
   const onSend = () => {
     const typed = typedText;
@@ -173,7 +200,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     );
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
-        <DrawerHeader token={token} navigation={navigation} />
+        {header}
         <View style={styles.wideRow}>
           <View style={styles.widePlayerPane} testID="live-player-pane">
             {isFullScreen ? null : (
@@ -196,18 +223,10 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
             >
               <Text style={styles.fullScreenText}>{I18n.t('fullScreen')}</Text>
             </Pressable>
-            {MatchFollow ? <MatchFollow /> : null}
-            {tabs ? (
-              <MatchSelectionBar
-                from="live"
-                filters={tabs}
-                activeFilter={currentTabIndex}
-                onFilter={onTab}
-                language={language}
-              />
-            ) : null}
+            {follow}
+            {selectionBar}
             <View style={styles.list} testID="live-match-area">
-              {tabs && MatchList ? <MatchList /> : null}
+              {schedule}
             </View>
           </View>
           {/* The chat keeps its own pane: opening it hides neither the player nor the schedule. */}
@@ -249,23 +268,19 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     );
   }
 
-  const tabBar = !tabs ? null : areTabsSettled ? (
-    <MatchSelectionBar from="live" filters={tabs} activeFilter={currentTabIndex} onFilter={onTab} language={language} />
-  ) : (
-    <SportTabsSkeleton />
-  );
+  const tabBar = !tabs ? null : areTabsSettled ? selectionBar : <SportTabsSkeleton />;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
-      <DrawerHeader token={token} navigation={navigation} />
-      <StreamPlayer isLandscape={false} navigation={navigation} mobileNum={mobileNumber} player={player} />
-      {MatchFollow ? <MatchFollow /> : null}
+      {header}
+      {uprightPlayer}
+      {follow}
       {tabBar}
       {/* The schedule stays drawn with the chat open, so another match can be picked from it;
           while the keyboard is up for a message, the panel gets its room (the list keeps its
           place and scroll position, only hidden). */}
       <View style={[styles.list, chat.isOpen && isKeyboardShown ? styles.hidden : null]} testID="live-match-area">
-        {tabs && MatchList ? <MatchList /> : null}
+        {schedule}
       </View>
       {chat.isOpen ? chatPanel : chatBar}
     </View>

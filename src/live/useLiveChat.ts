@@ -34,6 +34,12 @@ const HELD_BACK: SendOutcome = { isSent: false, isHeldBack: true };
 const NOT_SENT: SendOutcome = { isSent: false, isHeldBack: false };
 const REFUSALS = new Set<string>(['slow_mode', 'timed_out', 'banned'] satisfies RefusalCode[]);
 
+/**
+ * How long an opening waits for the channel's first messages before it shows the panel without
+ * them: the panel and its newest messages are drawn in one pass when they come quickly.
+ */
+export const OPENING_WAIT_MS = 150;
+
 /** Where reading back stands: nothing asked, a page on its way, or the last ask failed. */
 export type EarlierState = 'idle' | 'loading' | 'failed';
 
@@ -97,6 +103,22 @@ export function useLiveChat(
     isLoadingEarlier?: boolean;
   }>({ generation: 0 });
 
+  /** While an opening waits for the first messages: what shows the panel at the latest. */
+  const openingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const isOpeningRef = useRef(false);
+  const showPanel = useCallback(() => {
+    clearTimeout(openingTimer.current);
+    openingTimer.current = undefined;
+    if (!isOpeningRef.current) return;
+    isOpeningRef.current = false;
+    setOpen(true);
+  }, []);
+  const cancelOpening = useCallback(() => {
+    clearTimeout(openingTimer.current);
+    openingTimer.current = undefined;
+    isOpeningRef.current = false;
+  }, []);
+
   const stopListening = useCallback(() => {
     session.current.generation += 1;
     session.current.stop?.();
@@ -110,6 +132,13 @@ export function useLiveChat(
   useEffect(() => {
     realtimeDatabase().setSessionToken(token);
   }, [token]);
+
+  // A signed-in viewer with a match picked may open its chat at any moment: the connection is
+  // made beforehand, so that opening waits for the messages alone.
+  const canChat = !!token && selectedMatchOf(selection) !== undefined;
+  useEffect(() => {
+    if (canChat) realtimeDatabase().prepare?.();
+  }, [canChat]);
 
   const listenTo = useCallback(
     (match: MatchRecord) => {
@@ -144,6 +173,8 @@ export function useLiveChat(
             }
             list.reset(value);
             setHasEarlier(list.size >= size);
+            // Drawn together with the messages, in the same pass.
+            showPanel();
           } else if (!list.resync(value)) {
             // Back after a drop with more new messages than one snapshot holds: the pages read
             // before are no longer joined to them.
@@ -165,7 +196,7 @@ export function useLiveChat(
       };
       current.stop = db.on(path, listener, { limitToLast: size });
     },
-    [stopListening],
+    [stopListening, showPanel],
   );
 
   const loadEarlier = useCallback(() => {
@@ -198,20 +229,27 @@ export function useLiveChat(
   }, []);
 
   const open = useCallback(() => {
-    setOpen(true);
+    if (isOpeningRef.current) return;
     // The home page gave the installation its colour already; this reads it where that failed.
     dispatch(ensureChatColor());
     const match = selectedMatchOf(selectionRef.current);
-    if (match) listenTo(match);
-    else stopListening();
-  }, [dispatch, listenTo, stopListening]);
+    if (!match) {
+      stopListening();
+      setOpen(true);
+      return;
+    }
+    isOpeningRef.current = true;
+    openingTimer.current = setTimeout(showPanel, OPENING_WAIT_MS);
+    listenTo(match);
+  }, [dispatch, listenTo, stopListening, showPanel]);
 
   const close = useCallback(() => {
+    cancelOpening();
     stopListening();
     setOpen(false);
     setEntries(NO_ENTRIES);
     setHasEarlier(false);
-  }, [stopListening]);
+  }, [stopListening, cancelOpening]);
 
   // The panel follows the selection: another match chosen while it is open shows that match's chat,
   // which is also where a message typed now goes.
@@ -239,10 +277,18 @@ export function useLiveChat(
     }
   }
   useEffect(() => {
-    if (!token) stopListening();
-  }, [token, stopListening]);
+    if (token) return;
+    cancelOpening();
+    stopListening();
+  }, [token, stopListening, cancelOpening]);
 
-  useEffect(() => stopListening, [stopListening]);
+  useEffect(
+    () => () => {
+      cancelOpening();
+      stopListening();
+    },
+    [stopListening, cancelOpening],
+  );
 
   const send = useCallback(
     async (typed: string): Promise<SendOutcome> => {

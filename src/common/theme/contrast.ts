@@ -32,6 +32,9 @@ export function contrastRatio(a: string, b: string): number | undefined {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
+const READABLE_CACHE_SIZE = 256;
+const readableCache = new Map<string, string>();
+
 export const LIGHT_TEXT = '#FFFFFF';
 export const DARK_TEXT = '#000000';
 
@@ -41,8 +44,14 @@ export const DARK_TEXT = '#000000';
  */
 export function readableTextOn(background: string | undefined): string {
   if (!background) return LIGHT_TEXT;
-  const onWhite = contrastRatio(LIGHT_TEXT, background);
-  const onBlack = contrastRatio(DARK_TEXT, background);
-  if (onWhite === undefined || onBlack === undefined) return LIGHT_TEXT;
-  return onWhite >= onBlack ? LIGHT_TEXT : DARK_TEXT;
+  // Asked for every chat row as it is drawn, mostly of the same few colours.
+  let text = readableCache.get(background);
+  if (text === undefined) {
+    const onWhite = contrastRatio(LIGHT_TEXT, background);
+    const onBlack = contrastRatio(DARK_TEXT, background);
+    text = onWhite === undefined || onBlack === undefined || onWhite >= onBlack ? LIGHT_TEXT : DARK_TEXT;
+    if (readableCache.size >= READABLE_CACHE_SIZE) readableCache.clear();
+    readableCache.set(background, text);
+  }
+  return text;
 }

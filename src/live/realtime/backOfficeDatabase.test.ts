@@ -108,6 +108,22 @@ describe('the back-office realtime binding', () => {
     await expect(db.get(CHANNEL)).resolves.toBeNull();
   });
 
+  it('opens its socket when asked to get ready, and serves the first listen over it', async () => {
+    const hub = realtimeHubOf(office.ctx)!;
+    const db = database(aliceToken);
+    db.prepare?.();
+    db.prepare?.();
+    for (let tries = 0; tries < 200 && hub.connectionCount() === 0; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(hub.connectionCount()).toBe(1);
+    const watching = recorder();
+    db.on(CHANNEL, watching.listener);
+    await watching.until(() => watching.seen.values.length === 1);
+    expect(hub.connectionCount()).toBe(1);
+    expect(hub.listenCount()).toBe(1);
+  });
+
   it('keeps both messages of one millisecond, in writing order', async () => {
     const bobToken = await office.signUp('Bob', '60198765432');
     const clock = () => START_TIME;

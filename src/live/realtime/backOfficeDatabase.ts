@@ -326,6 +326,8 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
 
     off,
 
+    prepare: () => connect(),
+
     close() {
       isClosed = true;
       clearTimeout(reconnectTimer);

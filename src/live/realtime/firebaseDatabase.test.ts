@@ -140,6 +140,23 @@ describe('the Firebase realtime binding', () => {
     await expect(db.set('channel/2/1736150400000', { name: 'Ann', msg: 'hi' })).resolves.toEqual({});
   });
 
+  it('loads the client code once when asked to get ready, before any request', async () => {
+    const fake = fakeFirebase();
+    const loadModules = jest.fn(fake.loadModules);
+    const db = createFirebaseDatabase({
+      configText: '{"databaseURL":"https://x.example"}',
+      loadModules,
+      fetchSignInToken: jest.fn(),
+      log: () => undefined,
+    });
+    db.prepare?.();
+    db.prepare?.();
+    await flush();
+    expect(loadModules).toHaveBeenCalledTimes(1);
+    await expect(db.get('channel/1')).resolves.toBeNull();
+    expect(loadModules).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a configuration that is not JSON', async () => {
     const db = createFirebaseDatabase({
       configText: 'apiKey=1',

@@ -400,6 +400,11 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
 
     off,
 
+    // The client code is a chunk of its own on the web; a failed load is tried again on first use.
+    prepare() {
+      if (!isClosed) load().catch(() => undefined);
+    },
+
     close() {
       isClosed = true;
       for (const [path, listeners] of [...stops]) for (const listener of [...listeners.keys()]) off(path, listener);

@@ -76,6 +76,11 @@ export type RealtimeDatabase = {
    */
   on: (path: string, listener: ChildListener, query?: ListenQuery) => () => void;
   off: (path: string, listener: ChildListener) => void;
+  /**
+   * Gets the connection (and the instance's client code) ready ahead of a first request, so that
+   * a chat about to be opened does not wait for it. Asks nothing; calling it again does nothing.
+   */
+  prepare?: () => void;
   /** Drops the connection and every listener (tests, and the end of the process). */
   close: () => void;
 };
