@@ -145,10 +145,22 @@ describe('followed teams', () => {
     // the unfollow took the automatic reminders back and the follow set them again, beside the hand-set one;
     // a match whose reminder time passed since the first count is no longer upcoming, so either count holds
     const dueAgain = await upcomingOf('Arsenal', 5);
-    await page.waitForFunction(
-      (counts) => counts.includes(JSON.parse(localStorage.getItem('webNotificationSchedule') ?? '[]').length),
-      [due.length + 1, dueAgain.length + 1],
-    );
+    const counts = [due.length + 1, dueAgain.length + 1];
+    await page
+      .waitForFunction(
+        (counts) => counts.includes(JSON.parse(localStorage.getItem('webNotificationSchedule') ?? '[]').length),
+        counts,
+      )
+      .catch(async () => {
+        // Say what was held against what was due, so that a failure can be told apart from a feed change.
+        const held = await schedule(page);
+        const ids = (entries) => entries.map((e) => e.MatchID).join(', ');
+        assert.fail(
+          `the scheduler holds ${Object.keys(held).length} reminders (${Object.keys(held).join(', ')}), ` +
+            `expected ${counts.join(' or ')}: Arsenal's upcoming matches were ${ids(due)}, then ${ids(dueAgain)}; ` +
+            `the hand-set one is ${otherLabel}`,
+        );
+      });
 
     await shown(page, 'search-back').click();
     const strip = shown(page, 'home-your-teams');
