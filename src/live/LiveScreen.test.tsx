@@ -78,6 +78,17 @@ let office: TestBackOffice;
 let token: string;
 let bobToken: string;
 let db: RealtimeDatabase;
+
+/** A realtime binding to the test's back office, signed in with `token` when one is given. */
+function officeDatabase(token?: string): RealtimeDatabase {
+  const binding = createBackOfficeDatabase({
+    url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
+    WebSocketImpl: WebSocket as unknown as WebSocketFactory,
+    log: () => undefined,
+  });
+  if (token) binding.setSessionToken(token);
+  return binding;
+}
 let rotate: ((name: OrientationName) => void) | undefined;
 let log: jest.SpyInstance;
 
@@ -95,11 +106,7 @@ beforeEach(async () => {
   Configuration.channels = ['glive', 'cmd', 'other'];
   await AsyncStorage.clear();
   await AsyncStorage.setItem('COLOR', '#12AB9F');
-  db = createBackOfficeDatabase({
-    url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
-    WebSocketImpl: WebSocket as unknown as WebSocketFactory,
-    log: () => undefined,
-  });
+  db = officeDatabase();
   setRealtimeDatabase(db);
   // A channel of its own for every test; the rate limit is per second of the server's clock.
   channelNumber += 1;
@@ -306,12 +313,7 @@ describe('the live chat', () => {
 
   it('hides blocked users’ messages at once and drops what a moderator removed', async () => {
     const { store, path } = await showLive();
-    const bob = createBackOfficeDatabase({
-      url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
-      WebSocketImpl: WebSocket as unknown as WebSocketFactory,
-      log: () => undefined,
-    });
-    bob.setSessionToken(bobToken);
+    const bob = officeDatabase(bobToken);
     try {
       await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
       await waitFor(() => expect(messages()).toHaveLength(1));
@@ -352,12 +354,7 @@ describe('the live chat', () => {
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
     await waitFor(() => expect(messages()).toHaveLength(1));
     const drawn = scheduleDrawn.mock.calls.length;
-    const bob = createBackOfficeDatabase({
-      url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
-      WebSocketImpl: WebSocket as unknown as WebSocketFactory,
-      log: () => undefined,
-    });
-    bob.setSessionToken(bobToken);
+    const bob = officeDatabase(bobToken);
     try {
       await bob.set(`${path}/${Date.now()}`, { name: 'Bob', msg: 'from Bob' });
       await waitFor(() => expect(messages()).toContain('from Bob'));

@@ -103,23 +103,19 @@ export function useLiveChat(
     isLoadingEarlier?: boolean;
   }>({ generation: 0 });
 
-  /** While an opening waits for the first messages: what shows the panel at the latest. */
+  /** Set while an opening waits for the first messages: it shows the panel at the latest. */
   const openingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const isOpeningRef = useRef(false);
   const showPanel = useCallback(() => {
+    if (openingTimer.current === undefined) return;
     clearTimeout(openingTimer.current);
     openingTimer.current = undefined;
-    if (!isOpeningRef.current) return;
-    isOpeningRef.current = false;
     setOpen(true);
-  }, []);
-  const cancelOpening = useCallback(() => {
-    clearTimeout(openingTimer.current);
-    openingTimer.current = undefined;
-    isOpeningRef.current = false;
   }, []);
 
   const stopListening = useCallback(() => {
+    // An opening waits for the listen; with the listen it ends.
+    clearTimeout(openingTimer.current);
+    openingTimer.current = undefined;
     session.current.generation += 1;
     session.current.stop?.();
     session.current.stop = undefined;
@@ -229,7 +225,7 @@ export function useLiveChat(
   }, []);
 
   const open = useCallback(() => {
-    if (isOpeningRef.current) return;
+    if (openingTimer.current !== undefined) return;
     // The home page gave the installation its colour already; this reads it where that failed.
     dispatch(ensureChatColor());
     const match = selectedMatchOf(selectionRef.current);
@@ -238,18 +234,16 @@ export function useLiveChat(
       setOpen(true);
       return;
     }
-    isOpeningRef.current = true;
-    openingTimer.current = setTimeout(showPanel, OPENING_WAIT_MS);
     listenTo(match);
+    openingTimer.current = setTimeout(showPanel, OPENING_WAIT_MS);
   }, [dispatch, listenTo, stopListening, showPanel]);
 
   const close = useCallback(() => {
-    cancelOpening();
     stopListening();
     setOpen(false);
     setEntries(NO_ENTRIES);
     setHasEarlier(false);
-  }, [stopListening, cancelOpening]);
+  }, [stopListening]);
 
   // The panel follows the selection: another match chosen while it is open shows that match's chat,
   // which is also where a message typed now goes.
@@ -277,18 +271,10 @@ export function useLiveChat(
     }
   }
   useEffect(() => {
-    if (token) return;
-    cancelOpening();
-    stopListening();
-  }, [token, stopListening, cancelOpening]);
+    if (!token) stopListening();
+  }, [token, stopListening]);
 
-  useEffect(
-    () => () => {
-      cancelOpening();
-      stopListening();
-    },
-    [stopListening, cancelOpening],
-  );
+  useEffect(() => stopListening, [stopListening]);
 
   const send = useCallback(
     async (typed: string): Promise<SendOutcome> => {
