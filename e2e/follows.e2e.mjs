@@ -117,13 +117,26 @@ describe('followed teams', () => {
       'the reminders are the stored kind, marked as set for the team',
     );
 
-    // A reminder set by hand on another match stays through the unfollow.
-    const other = page
+    // A reminder set by hand on another match stays through the unfollow. Its match is one whose
+    // reminder is minutes ahead: one due within the journey would ring and leave the scheduler.
+    const settable = await page
       .locator('[data-testid^="schedule-row-"]:visible')
       .filter({ hasNot: page.getByTestId('schedule-row-followed') })
       .filter({ has: page.getByTestId('schedule-row-reminder') })
-      .first();
-    const otherLabel = await other.getByTestId('schedule-row-press').getAttribute('aria-label');
+      .all();
+    const labels = await Promise.all(
+      settable.map((row) => row.getByTestId('schedule-row-press').getAttribute('aria-label')),
+    );
+    const aheadOfJourney = Date.now() + 10 * MINUTE;
+    const ahead = new Set(
+      (await feed('epl'))
+        .filter((e) => !isLiveNow(e) && localTime(e.TimeStart) - 5 * MINUTE > aheadOfJourney)
+        .map((e) => `${e.Home} vs ${e.Away}`),
+    );
+    const pick = labels.findIndex((label) => ahead.has(label));
+    assert.ok(pick >= 0, `a schedule row whose reminder is ahead of the journey: ${labels.join(', ')}`);
+    const other = settable[pick];
+    const otherLabel = labels[pick];
     await other.getByTestId('schedule-row-reminder').click();
     await toastShown(page, 'You will receive notification for this match.');
 

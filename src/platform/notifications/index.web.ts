@@ -30,6 +30,17 @@ async function writeSchedule(list: ReminderRequest[]): Promise<void> {
   await AsyncStorage.setItem(SCHEDULE_KEY, JSON.stringify(list));
 }
 
+let lastChange: Promise<unknown> = Promise.resolve();
+/**
+ * Changes the stored list one change at a time: a reminder shown and forgotten while the app
+ * sets or cancels another would otherwise write back the list it read before that change.
+ */
+function changeSchedule<T>(change: (list: ReminderRequest[]) => Promise<T> | T): Promise<T> {
+  const run = lastChange.then(async () => change(await readSchedule()));
+  lastChange = run.catch(() => undefined);
+  return run;
+}
+
 function press(request: ReminderRequest): void {
   const pressed = { id: request.id, data: request.data };
   pressHandlers.forEach((handler) => handler(pressed));
@@ -88,9 +99,8 @@ function showInApp(request: ReminderRequest): boolean {
   return true;
 }
 
-async function forget(id: string): Promise<void> {
-  const list = await readSchedule();
-  await writeSchedule(list.filter((item) => item.id !== id));
+function forget(id: string): Promise<void> {
+  return changeSchedule((list) => writeSchedule(list.filter((item) => item.id !== id)));
 }
 
 async function fire(request: ReminderRequest): Promise<void> {
@@ -121,12 +131,13 @@ let isRestored = false;
 async function restore(): Promise<void> {
   if (isRestored) return;
   isRestored = true;
-  const list = await readSchedule();
-  // Reminders due while no page was open are shown now unless they are outdated.
-  const oldest = Date.now() - LATE_REMINDER_MS;
-  const pending = list.filter((item) => item.fireAt > oldest);
-  if (pending.length !== list.length) await writeSchedule(pending);
-  pending.forEach(arm);
+  await changeSchedule(async (list) => {
+    // Reminders due while no page was open are shown now unless they are outdated.
+    const oldest = Date.now() - LATE_REMINDER_MS;
+    const pending = list.filter((item) => item.fireAt > oldest);
+    if (pending.length !== list.length) await writeSchedule(pending);
+    pending.forEach(arm);
+  });
 }
 
 export const localNotifications = {
@@ -165,15 +176,17 @@ export const localNotifications = {
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       await Notification.requestPermission().catch(() => 'denied');
     }
-    const list = (await readSchedule()).filter((item) => item.id !== request.id);
-    list.push(request);
-    await writeSchedule(list);
-    arm(request);
+    await changeSchedule(async (list) => {
+      await writeSchedule([...list.filter((item) => item.id !== request.id), request]);
+      arm(request);
+    });
   },
   async pending() {
     await restore();
+    // read after the changes already asked for
+    const list = await changeSchedule((read) => read);
     const now = Date.now();
-    return (await readSchedule())
+    return list
       .filter((item) => item.fireAt > now)
       .map(({ id, title, body, data, fireAt }) => ({ id, title, body, data, fireAt }));
   },
@@ -181,7 +194,7 @@ export const localNotifications = {
     timers.forEach((timer) => clearTimeout(timer));
     timers.clear();
     waiting.clear();
-    await AsyncStorage.removeItem(SCHEDULE_KEY);
+    await changeSchedule(() => AsyncStorage.removeItem(SCHEDULE_KEY));
   },
   subscribeInApp(handler) {
     void restore();

@@ -55,8 +55,9 @@ const request = (id: string, inMs: number): ReminderRequest => ({
   data: { id, type: 'football' },
 });
 
+/** Lets the storage's promises run out (the timers are fake, so no macrotask can be awaited). */
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 };
 
 /** What the page's service worker showed, when the page has one. */
@@ -148,6 +149,18 @@ describe('web reminders', () => {
     ]);
     expect(await scheduledIds(storage)).toEqual([]);
     log.mockRestore();
+  });
+
+  it('loses no reminder set or cancelled while another is being shown and forgotten', async () => {
+    const { notifications, storage } = loadPage();
+    await notifications.schedule(request('1', 1_000));
+    await notifications.schedule(request('2', 60_000));
+    jest.advanceTimersByTime(1_000);
+    // '1' is being shown and taken off the list while the app sets one and takes another back
+    await Promise.all([notifications.schedule(request('4', 60_000)), notifications.cancel('2')]);
+    await settle();
+    expect(shown.map((n) => n.options.tag)).toEqual(['1']);
+    expect(await scheduledIds(storage)).toEqual(['4']);
   });
 
   it('tells the reminders still to fire, with their texts and times, after a reload too', async () => {
