@@ -1,18 +1,31 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { blackColor, containerBlackColor, responsiveSize, whiteColor } from '../common/theme';
 
-type Props = { onOpen: () => void };
+type Props = {
+  onOpen: () => void;
+  /** The finger is down on the bar (at once, not after the press-in delay) and up again. */
+  onPressStart?: () => void;
+  onPressEnd?: () => void;
+};
+
+// A press on the web starts 50 ms after the pointer goes down unless the Pressable is told
+// otherwise (react-native-web's `delayPressIn`, which React Native's types do not name); on Android
+// and iOS it starts at once.
+const START_AT_ONCE = { delayPressIn: 0 } as Partial<PressableProps>;
 
 /** The closed chat: a bar under the match area; a tap anywhere opens the panel. */
-export function ChatBar({ onOpen }: Props) {
+export function ChatBar({ onOpen, onPressStart, onPressEnd }: Props) {
   const icon = responsiveSize(16);
   return (
     <Pressable
       testID="live-chat-open-button"
       accessibilityRole="button"
       onPress={onOpen}
+      onPressIn={onPressStart}
+      onPressOut={onPressEnd}
+      {...START_AT_ONCE}
       style={[styles.bar, { paddingHorizontal: responsiveSize(12), height: responsiveSize(44) }]}
     >
       <View style={styles.title}>

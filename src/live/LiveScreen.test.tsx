@@ -282,6 +282,74 @@ describe('the live chat', () => {
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(1);
   });
 
+  describe('a press on the chat bar', () => {
+    /** Spies on the binding's listens: how many, and whether each first snapshot came and the listen ended. */
+    function watchListens() {
+      const listens: { hasSnapshot: boolean; isStopped: boolean }[] = [];
+      const on = db.on.bind(db);
+      jest.spyOn(db, 'on').mockImplementation((path, listener, query) => {
+        const listen = { hasSnapshot: false, isStopped: false };
+        listens.push(listen);
+        const stop = on(
+          path,
+          {
+            ...listener,
+            onValue: (value) => {
+              listen.hasSnapshot = true;
+              listener.onValue?.(value);
+            },
+          },
+          query,
+        );
+        return () => {
+          listen.isStopped = true;
+          stop();
+        };
+      });
+      return listens;
+    }
+
+    it.each([
+      { channel: 'a channel with messages', existing: 'already here' },
+      { channel: 'a new channel', existing: undefined },
+    ])('listens from its start and opens $channel on what came meanwhile, with one listen', async ({ existing }) => {
+      const { path, welcome } = await showLive();
+      if (existing) await db.set(`${path}/${Date.now() - 5000}`, { name: 'Alice', msg: existing, color: '#12AB9F' });
+      const listens = watchListens();
+      const bar = await screen.findByTestId('live-chat-open-button');
+      await fireEvent(bar, 'pressIn');
+      await waitFor(() => expect(listens).toEqual([{ hasSnapshot: true, isStopped: false }]));
+      // Nothing is shown or written for the press alone.
+      expect(screen.queryByTestId('live-chat-panel')).toBeNull();
+      if (!existing) expect(await db.get(path)).toBeNull();
+
+      await fireEvent(bar, 'pressOut');
+      await fireEvent.press(bar);
+      // The panel comes with the messages the press's listen holds, without waiting for another.
+      expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+      if (existing) expect(messages()).toEqual([existing]);
+      else await waitFor(() => expect(messages()).toEqual([welcome.msg]));
+      expect(listens).toHaveLength(1);
+      expect(Object.keys((await db.get(path)) as object)).toHaveLength(1);
+    });
+
+    it('that does not open the chat lets its listen go and writes nothing', async () => {
+      const { path } = await showLive();
+      const listens = watchListens();
+      const bar = await screen.findByTestId('live-chat-open-button');
+      await fireEvent(bar, 'pressIn');
+      await waitFor(() => expect(listens[0]?.hasSnapshot).toBe(true));
+      await fireEvent(bar, 'pressOut');
+      await waitFor(() => expect(listens[0].isStopped).toBe(true), { timeout: 3000 });
+      expect(screen.queryByTestId('live-chat-panel')).toBeNull();
+      expect(await db.get(path)).toBeNull();
+      // A later tap opens the chat as usual, on a listen of its own.
+      await fireEvent.press(bar);
+      await waitFor(() => expect(messages()).toHaveLength(1));
+      expect(listens).toHaveLength(2);
+    });
+  });
+
   it('sends plain texts, tells why texts with listed words are not sent and always clears the input', async () => {
     const { path, welcome } = await showLive();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));

@@ -171,7 +171,9 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     !!selection?.data &&
     selection.stream?.link !== undefined &&
     selection.stream?.link !== null;
-  const chatBar = isChatBarShown ? <ChatBar onOpen={chat.open} /> : null;
+  const chatBar = isChatBarShown ? (
+    <ChatBar onOpen={chat.open} onPressStart={chat.pressStarted} onPressEnd={chat.pressEnded} />
+  ) : null;
   // The same panel for the phone's screen and the wide window's pane.
   const chatPanel = chat.isOpen ? (
     <ChatPanel

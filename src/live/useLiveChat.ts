@@ -40,6 +40,12 @@ const REFUSALS = new Set<string>(['slow_mode', 'timed_out', 'banned'] satisfies 
  */
 export const OPENING_WAIT_MS = 150;
 
+/**
+ * How long the listen started when a press on the chat bar begins is kept after the press ends
+ * without opening the chat (the finger slid off): the press's own opening comes right after its end.
+ */
+export const PRESS_HOLD_MS = 1000;
+
 /** Where reading back stands: nothing asked, a page on its way, or the last ask failed. */
 export type EarlierState = 'idle' | 'loading' | 'failed';
 
@@ -57,6 +63,13 @@ export type LiveChat = {
   /** The installation's "COLOR"; empty until it is known. */
   ownColor: string;
   open: () => void;
+  /**
+   * A press on the chat bar has begun: the channel's first messages are asked for now, so that the
+   * press's opening finds them. Nothing is shown or written before `open`.
+   */
+  pressStarted: () => void;
+  /** The press has ended; its listen is let go shortly unless the chat opens. */
+  pressEnded: () => void;
   close: () => void;
   /** Writes a typed text (when it passes) as the user's message to the selected match's channel. */
   send: (typed: string) => Promise<SendOutcome>;
@@ -86,10 +99,14 @@ export function useLiveChat(
   const selectionRef = useRef(selection);
   const usernameRef = useRef(username);
   const colorRef = useRef(ownColor);
+  const tokenRef = useRef(token);
+  const isOpenRef = useRef(isOpen);
   useLayoutEffect(() => {
     selectionRef.current = selection;
     usernameRef.current = username;
     colorRef.current = ownColor;
+    tokenRef.current = token;
+    isOpenRef.current = isOpen;
   });
   const [hasEarlier, setHasEarlier] = useState(false);
   const [earlierState, setEarlierState] = useState<EarlierState>('idle');
@@ -101,6 +118,10 @@ export function useLiveChat(
     path?: string;
     list?: ChatEntryList;
     isLoadingEarlier?: boolean;
+    /** Listening for a press that has not opened the chat (yet): nothing is shown or written. */
+    isPressOnly?: boolean;
+    /** The first snapshot has come; set with whether the channel was empty then. */
+    firstSnapshot?: { isEmpty: boolean };
   }>({ generation: 0 });
 
   /** Set while an opening waits for the first messages: it shows the panel at the latest. */
@@ -112,10 +133,15 @@ export function useLiveChat(
     setOpen(true);
   }, []);
 
+  /** Lets go of a press's listen that did not open the chat. */
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
   const stopListening = useCallback(() => {
-    // An opening waits for the listen; with the listen it ends.
+    // An opening waits for the listen; with the listen it ends, as does a press's.
     clearTimeout(openingTimer.current);
     openingTimer.current = undefined;
+    clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
     session.current.generation += 1;
     session.current.stop?.();
     session.current.stop = undefined;
@@ -123,6 +149,8 @@ export function useLiveChat(
     session.current.path = undefined;
     session.current.list = undefined;
     session.current.isLoadingEarlier = false;
+    session.current.isPressOnly = false;
+    session.current.firstSnapshot = undefined;
   }, []);
 
   useEffect(() => {
@@ -136,12 +164,35 @@ export function useLiveChat(
     if (canChat) realtimeDatabase().prepare?.();
   }, [canChat]);
 
-  const listenTo = useCallback(
+  /**
+   * The first snapshot has come and the chat is opening: a new channel gets its welcome record,
+   * which the database takes only as the first record of a channel, and the panel is drawn
+   * together with the messages, in the same pass.
+   */
+  const showFirstSnapshot = useCallback(
     (match: MatchRecord) => {
+      const { list, path, firstSnapshot } = session.current;
+      if (!list || !path || !firstSnapshot) return;
+      // Still empty: nobody else's welcome or message has come since.
+      if (firstSnapshot.isEmpty && list.size === 0) {
+        writeRecord(realtimeDatabase(), path, welcomeRecord(match)).catch((error) =>
+          console.log('Error writing the welcome message to database: ', error),
+        );
+      }
+      setHasEarlier(list.size >= liveSettings.chatHistory);
+      setEntries(list.entries());
+      showPanel();
+    },
+    [showPanel],
+  );
+
+  const listenTo = useCallback(
+    (match: MatchRecord, { isPressOnly = false } = {}) => {
       stopListening();
       const current = session.current;
       const generation = current.generation;
       current.matchId = String(match.gliveMatchId);
+      current.isPressOnly = isPressOnly;
       setEntries(NO_ENTRIES);
       setHasEarlier(false);
       setEarlierState('idle');
@@ -151,27 +202,21 @@ export function useLiveChat(
       const list = new ChatEntryList();
       current.path = path;
       current.list = list;
+      // Until the chat opens, the listener only keeps what comes.
       const show = () => {
-        if (current.generation === generation) setEntries(list.entries());
+        if (current.generation === generation && !current.isPressOnly) setEntries(list.entries());
       };
-      let isFirstSnapshot = true;
       const listener: ChildListener = {
         onValue: (value) => {
           if (current.generation !== generation) return;
-          if (isFirstSnapshot) {
-            isFirstSnapshot = false;
-            // The subscription's first snapshot tells whether the channel exists: a new one gets its
-            // welcome record, which the database takes only as the first record of a channel.
-            if (value === null) {
-              writeRecord(db, path, welcomeRecord(match)).catch((error) =>
-                console.log('Error writing the welcome message to database: ', error),
-              );
-            }
+          if (!current.firstSnapshot) {
+            // The subscription's first snapshot tells whether the channel exists.
+            current.firstSnapshot = { isEmpty: value === null };
             list.reset(value);
-            setHasEarlier(list.size >= size);
-            // Drawn together with the messages, in the same pass.
-            showPanel();
-          } else if (!list.resync(value)) {
+            if (!current.isPressOnly) showFirstSnapshot(match);
+            return;
+          }
+          if (!list.resync(value) && !current.isPressOnly) {
             // Back after a drop with more new messages than one snapshot holds: the pages read
             // before are no longer joined to them.
             setHasEarlier(list.size >= size);
@@ -192,7 +237,7 @@ export function useLiveChat(
       };
       current.stop = db.on(path, listener, { limitToLast: size });
     },
-    [stopListening, showPanel],
+    [stopListening, showFirstSnapshot],
   );
 
   const loadEarlier = useCallback(() => {
@@ -234,9 +279,41 @@ export function useLiveChat(
       setOpen(true);
       return;
     }
-    listenTo(match);
+    const current = session.current;
+    if (current.isPressOnly && current.matchId === String(match.gliveMatchId)) {
+      // The press that opens the chat started its listen.
+      current.isPressOnly = false;
+      clearTimeout(pressTimer.current);
+      pressTimer.current = undefined;
+    } else {
+      listenTo(match);
+    }
     openingTimer.current = setTimeout(showPanel, OPENING_WAIT_MS);
-  }, [dispatch, listenTo, stopListening, showPanel]);
+    // Already there (the press's listen had it): the wait ends at once, in this pass.
+    if (current.firstSnapshot) showFirstSnapshot(match);
+  }, [dispatch, listenTo, stopListening, showPanel, showFirstSnapshot]);
+
+  const pressStarted = useCallback(() => {
+    const match = selectedMatchOf(selectionRef.current);
+    const current = session.current;
+    // Only while the chat is closed and can be opened; a press already listening keeps its listen.
+    if (isOpenRef.current || !tokenRef.current || !match || openingTimer.current !== undefined) return;
+    if (current.isPressOnly && current.matchId === String(match.gliveMatchId)) {
+      clearTimeout(pressTimer.current);
+      pressTimer.current = undefined;
+      return;
+    }
+    listenTo(match, { isPressOnly: true });
+  }, [listenTo]);
+
+  const pressEnded = useCallback(() => {
+    if (!session.current.isPressOnly) return;
+    clearTimeout(pressTimer.current);
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = undefined;
+      if (session.current.isPressOnly) stopListening();
+    }, PRESS_HOLD_MS);
+  }, [stopListening]);
 
   const close = useCallback(() => {
     stopListening();
@@ -332,5 +409,18 @@ export function useLiveChat(
   const selectedMatch = selectedMatchOf(selection);
   const channel = isOpen && selectedMatch ? String(selectedMatch.gliveMatchId) : undefined;
 
-  return { isOpen, entries: shown, hasEarlier, earlierState, loadEarlier, channel, ownColor, open, close, send };
+  return {
+    isOpen,
+    entries: shown,
+    hasEarlier,
+    earlierState,
+    loadEarlier,
+    channel,
+    ownColor,
+    open,
+    pressStarted,
+    pressEnded,
+    close,
+    send,
+  };
 }
