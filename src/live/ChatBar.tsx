@@ -5,8 +5,9 @@ import { blackColor, containerBlackColor, responsiveSize, whiteColor } from '../
 
 type Props = {
   onOpen: () => void;
-  /** The finger is down on the bar (at once, not after the press-in delay) and up again. */
+  /** A press on the bar has begun: called as the finger goes down, before the press is a tap. */
   onPressStart?: () => void;
+  /** The press has ended, whether or not it opens the chat (`onOpen` follows when it does). */
   onPressEnd?: () => void;
 };
 
