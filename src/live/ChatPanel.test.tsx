@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithStore } from '../test/appTesting';
 import type { ChatEntry } from './chatEntries';
 import { ChatPanel } from './ChatPanel';
@@ -138,6 +138,8 @@ describe('the chat panel', () => {
 
   it('marks the user’s own messages with "You" and offers no menu for them or the welcome record', async () => {
     await showPanel({ shown: [welcome, ...entries.slice(0, 2)] });
+    // The list starts at its newest row and draws the rows above it in a pass of its own.
+    await waitFor(() => expect(screen.getAllByTestId('chat-row-message')).toHaveLength(3));
     const labels = screen.getAllByTestId('chat-row-own-label');
     expect(labels).toHaveLength(1);
     expect(labels[0]).toHaveTextContent('You');
