@@ -269,6 +269,15 @@ export function useLiveChat(
       );
   }, []);
 
+  /** Whether the listen of a press is on `match`'s channel; it is then kept, not let go. */
+  const keepsPressListen = useCallback((match: MatchRecord) => {
+    const current = session.current;
+    if (!current.isPressOnly || current.matchId !== String(match.gliveMatchId)) return false;
+    clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
+    return true;
+  }, []);
+
   const open = useCallback(() => {
     if (openingTimer.current !== undefined) return;
     // The home page gave the installation its colour already; this reads it where that failed.
@@ -280,31 +289,20 @@ export function useLiveChat(
       return;
     }
     const current = session.current;
-    if (current.isPressOnly && current.matchId === String(match.gliveMatchId)) {
-      // The press that opens the chat started its listen.
-      current.isPressOnly = false;
-      clearTimeout(pressTimer.current);
-      pressTimer.current = undefined;
-    } else {
-      listenTo(match);
-    }
+    // The press that opens the chat may have started its listen.
+    if (keepsPressListen(match)) current.isPressOnly = false;
+    else listenTo(match);
     openingTimer.current = setTimeout(showPanel, OPENING_WAIT_MS);
     // Already there (the press's listen had it): the wait ends at once, in this pass.
     if (current.firstSnapshot) showFirstSnapshot(match);
-  }, [dispatch, listenTo, stopListening, showPanel, showFirstSnapshot]);
+  }, [dispatch, listenTo, stopListening, showPanel, showFirstSnapshot, keepsPressListen]);
 
   const pressStarted = useCallback(() => {
     const match = selectedMatchOf(selectionRef.current);
-    const current = session.current;
     // Only while the chat is closed and can be opened; a press already listening keeps its listen.
     if (isOpenRef.current || !tokenRef.current || !match || openingTimer.current !== undefined) return;
-    if (current.isPressOnly && current.matchId === String(match.gliveMatchId)) {
-      clearTimeout(pressTimer.current);
-      pressTimer.current = undefined;
-      return;
-    }
-    listenTo(match, { isPressOnly: true });
-  }, [listenTo]);
+    if (!keepsPressListen(match)) listenTo(match, { isPressOnly: true });
+  }, [listenTo, keepsPressListen]);
 
   const pressEnded = useCallback(() => {
     if (!session.current.isPressOnly) return;
