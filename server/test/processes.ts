@@ -107,13 +107,23 @@ export type BackOfficeOptions = {
   env?: Record<string, string>;
 };
 
-/** A back office in a process of its own, in test mode on loopback; resolves once it serves. */
-export async function startBackOfficeProcess({
-  dbFile,
-  port,
-  env = {},
-}: BackOfficeOptions): Promise<BackOfficeProcess> {
-  const chosen = port ?? (await freePort());
+/**
+ * A back office in a process of its own, in test mode on loopback; resolves once it serves. A free
+ * port it was given may be taken before the process binds it (by another test's connection, whose
+ * local port comes from the same range): it then starts again on another one.
+ */
+export async function startBackOfficeProcess(options: BackOfficeOptions): Promise<BackOfficeProcess> {
+  if (options.port !== undefined) return startOn(options.port, options);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOn(await freePort(), options);
+    } catch (error) {
+      if (attempt === 3 || !(error instanceof Error && error.message.includes('EADDRINUSE'))) throw error;
+    }
+  }
+}
+
+async function startOn(chosen: number, { dbFile, env = {} }: BackOfficeOptions): Promise<BackOfficeProcess> {
   const dataDir = path.dirname(dbFile);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
