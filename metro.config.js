@@ -33,4 +33,22 @@ config.transformer.getTransformOptions = async (_entryPoints, { dev }) => ({
   transform: { experimentalImportSupport: isGraphOptimized && !dev, inlineRequires: { blockList } },
 });
 
+// With the graph optimisation on, Expo keeps a require at the top of its module, instead of
+// at its first use, whenever the required module or anything below it is marked as having side
+// effects in its package. Expo and its module core mark their start-up files so (the chunk
+// loader that import() calls, the web polyfill of the native-module globals, the console set-up),
+// and nearly every module of the app leads to one of them, so the whole app ran at start-up.
+// Those files are treated here as the app's own files are: kept wherever they are imported
+// bare, run at the first use of what they export elsewhere, which is what development builds do.
+const expoStartFiles = ['expo', 'expo-modules-core'].map(
+  (name) => path.dirname(require.resolve(`${name}/package.json`)) + path.sep,
+);
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
+  for (const [file, module] of graph.dependencies) {
+    if (expoStartFiles.some((dir) => file.startsWith(dir))) module.sideEffects = null;
+  }
+  return expoSerializer(entryPoint, preModules, graph, options);
+}, expoSerializer);
+
 module.exports = config;
