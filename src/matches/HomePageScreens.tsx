@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useLayout } from '../common/layout/useLayout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -171,26 +171,34 @@ export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps
   );
 
   const popupAd = languageSection(language)?.['popup-ads']?.[0];
+  // The page's first drawing is its header alone: the list (banners, tabs, cards) follows in a
+  // drawing React can interrupt, so the press that opens Home does not hold the page while
+  // the whole list is made.
+  const isListDrawn = useDeferredValue(true, false);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-home">
       <DrawerHeader token={token} navigation={navigation} />
-      <HomeMatchList
-        matchData={matchData}
-        isLoading={isLoading}
-        language={language}
-        bannerImages={bannerImages}
-        bannerHeight={bannerHeightOf(width)}
-        menuCategories={tabs}
-        currentTabIndex={currentTabIndex}
-        viewAll={I18n.t('viewAll')}
-        matchesText={I18n.t('matchesText')}
-        watchLive={I18n.t('watchLive')}
-        handleLiveMatchData={handleLiveMatchData}
-        handleTabChanges={handleTabChanges}
-        footer={footer}
-        header={header}
-      />
+      {isListDrawn ? (
+        <HomeMatchList
+          matchData={matchData}
+          isLoading={isLoading}
+          language={language}
+          bannerImages={bannerImages}
+          bannerHeight={bannerHeightOf(width)}
+          menuCategories={tabs}
+          currentTabIndex={currentTabIndex}
+          viewAll={I18n.t('viewAll')}
+          matchesText={I18n.t('matchesText')}
+          watchLive={I18n.t('watchLive')}
+          handleLiveMatchData={handleLiveMatchData}
+          handleTabChanges={handleTabChanges}
+          footer={footer}
+          header={header}
+        />
+      ) : (
+        <View style={styles.screen} testID="home-list-placeholder" />
+      )}
       {popupAd ? (
         <PopupAd
           ad={popupAd}
