@@ -2,7 +2,8 @@
 // listeners in processes of their own. Measured in the same run: a bare `ws` server that sends
 // every message to every listener in a frame of its own (the peer), the back office in one
 // process, and the back office in four processes behind one port sharing the chat through Redis.
-// Each configuration takes more listeners step by step until p99 passes 250 ms (or the steps end).
+// Each configuration takes more listeners step by step until p99 passes 250 ms (or the steps end);
+// each step counts its messages after a second of messages that warm both ends up.
 // Figures only: nothing here passes or fails on a time. Every loop is bounded in count and time.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,6 +25,8 @@ import {
 
 const RATE = 50;
 const SECONDS = 8;
+/** Uncounted messages before each step's measured ones. */
+const WARM_UP_SECONDS = 1;
 const WRITERS = 20;
 const BREAK_P99_MS = 250;
 /** Listener counts tried in turn; 2,000 and 5,000 are the targets' loads. */
@@ -214,6 +217,17 @@ async function runStep(server: Server, listeners: number): Promise<Step> {
   }
   const connected = (await Promise.all(readies)).reduce((sum, { ready }) => sum + ready, 0);
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  // A second of messages that are not counted: the first messages to fresh sockets and fresh
+  // listener processes run code not yet compiled, on both ends, which a server that has been up
+  // for a while has long since left behind.
+  const warmUp: Promise<unknown>[] = [];
+  for (let n = 0; n < RATE * WARM_UP_SECONDS; n += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 1000 / RATE));
+    const w = n % WRITERS;
+    warmUp.push(writeRecord(server.writers[w], CHANNEL, { name: server.writerNames[w], msg: `w ${n}` }).catch(() => 0));
+  }
+  await Promise.all(warmUp);
+  await new Promise((resolve) => setTimeout(resolve, 500));
 
   const { server: serverPids, redis: redisPids } = server.pids();
   const listenerPids = children.map((child) => child.pid!);
@@ -337,7 +351,7 @@ async function main() {
   } else console.log('redis-server not found: the four-process configuration is left out');
   try {
     console.log(
-      `one channel, ${WRITERS} writers, ${RATE} messages/s for ${SECONDS} s per step, loopback; ${os.cpus().length} cores; ` +
+      `one channel, ${WRITERS} writers, ${RATE} messages/s for ${SECONDS} s per step after ${WARM_UP_SECONDS} s not counted, loopback; ${os.cpus().length} cores; ` +
         `batch window ${process.env.BACKOFFICE_REALTIME_BATCH_MS || 50} ms (BACKOFFICE_REALTIME_BATCH_MS)`,
     );
     for (const { key, start } of configurations.filter(({ key: name }) => !ONLY || ONLY.includes(name))) {

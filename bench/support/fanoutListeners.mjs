@@ -24,8 +24,9 @@ const now = () => performance.timeOrigin + performance.now();
 function take(event, seen) {
   if (event.type !== 'child_added') return;
   events += 1;
-  // "b <index> <sent at, ms with fraction>"
+  // "b <index> <sent at, ms with fraction>"; the step's warm-up messages ("w <index>") are not counted
   const parts = String(event.value?.msg ?? '').split(' ');
+  if (parts[0] !== 'b') return;
   const index = Number(parts[1]);
   const latency = now() - Number(parts[2]);
   if (!Number.isInteger(index) || index < 0 || index >= MAX_MESSAGES) return;

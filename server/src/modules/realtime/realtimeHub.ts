@@ -13,6 +13,7 @@ import type { ChannelEvent, ChatBus } from './chatBus';
 import { addedEvent } from './chatEvents';
 import { channelPath, checkChatRecord, parseChatPath, welcomeRecordOf } from './chatRules';
 import { chatStore } from './chatStore';
+import { flushLanes, type Lane } from './flushLanes';
 import { SnapshotCache } from './snapshotCache';
 import { textFrame } from './wireFrames';
 
@@ -44,6 +45,8 @@ type Connection = {
   isBatching: boolean;
   /** Events waiting for the next flush, in the order they came. */
   pending: ChannelEvent[];
+  /** The share of the sockets this one flushes with. */
+  lane: Lane<Connection>;
   /** Request budget (a token bucket refilled with the clock) and refusals since the last admitted frame. */
   tokens: number;
   refilledAt: number;
@@ -134,13 +137,15 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   const send = (conn: Connection, message: object) => sendFrame(conn, JSON.stringify(message));
 
   // ---- fan-out ------------------------------------------------------------------------------
-  // Events wait at most `batchMs` after the previous flush and then go out together, one frame
-  // per socket; a socket that listens to one channel gets the very frame every other listener of
-  // that channel gets, built once.
+  // Events wait for their socket's next flush, at most `batchMs`, and then go out together, one
+  // frame per socket; sockets that listen to one channel and flush together get the very same
+  // frame, built once. When each socket flushes is in flushLanes.ts.
 
-  const dirty = new Set<Connection>();
-  let lastFlushAt = -Infinity;
-  let flushTimer: { cancel: () => void } | undefined;
+  const lanes = flushLanes<Connection>(limits.batchMs, (conns) => {
+    const shared = new Map<string, Outgoing>();
+    for (const conn of conns) flushConnection(conn, shared);
+  });
+
   /** A payload and its frame, built once and shared by every socket it goes to. */
   type Outgoing = { payload: Buffer; wire: Buffer };
   const outgoing = (text: string): Outgoing => {
@@ -177,7 +182,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
 
   /** Sends what waits for the socket; `shared` holds the frames of this flush by the run of events they carry. */
   const flushConnection = (conn: Connection, shared?: Map<string, Outgoing>) => {
-    dirty.delete(conn);
+    lanes.unmark(conn.lane, conn);
     const events = conn.pending;
     if (events.length === 0) return;
     conn.pending = [];
@@ -195,32 +200,11 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
     sendOutgoing(conn, frame);
   };
 
-  const flush = () => {
-    flushTimer = undefined;
-    lastFlushAt = performance.now();
-    const shared = new Map<string, Outgoing>();
-    for (const conn of [...dirty]) flushConnection(conn, shared);
-  };
-
-  const scheduleFlush = () => {
-    if (flushTimer) return;
-    const wait = lastFlushAt + limits.batchMs - performance.now();
-    // Even without a wait, events that come in the same turn (one read of the bus) go together.
-    if (wait > 0) {
-      const timer = setTimeout(flush, wait);
-      flushTimer = { cancel: () => clearTimeout(timer) };
-    } else {
-      const immediate = setImmediate(flush);
-      flushTimer = { cancel: () => clearImmediate(immediate) };
-    }
-  };
-
   const queue = (conn: Connection, event: ChannelEvent) => {
     // Clients that do not unpack batches get each event at once, in a frame of its own.
     if (!conn.isBatching) return sendOutgoing(conn, frameOf(event));
     conn.pending.push(event);
-    dirty.add(conn);
-    scheduleFlush();
+    lanes.mark(conn.lane, conn);
   };
 
   // ---- changes of channels --------------------------------------------------------------------
@@ -535,6 +519,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
         isAlive: true,
         isBatching,
         pending: [],
+        lane: lanes.next(),
         tokens: limits.requestBurst,
         refilledAt: performance.now(),
         strikes: 0,
@@ -547,18 +532,16 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
       socket.on('error', () => socket.terminate());
       socket.on('close', () => {
         for (const path of [...conn.paths]) unlisten(conn, path);
-        dirty.delete(conn);
+        lanes.unmark(conn.lane, conn);
         connections.delete(conn);
       });
     },
     close() {
       clearInterval(heartbeat);
-      flushTimer?.cancel();
-      flushTimer = undefined;
+      lanes.close();
       for (const feed of [...feeds.values()]) removeFeed(feed);
       for (const conn of connections) conn.socket.terminate();
       connections.clear();
-      dirty.clear();
     },
     connectionCount: () => connections.size,
     listenCount: () => [...connections].reduce((sum, conn) => sum + conn.paths.size, 0),

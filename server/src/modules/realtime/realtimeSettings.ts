@@ -14,8 +14,9 @@ export type RealtimeSettings = {
    */
   allowedOrigins: string[];
   /**
-   * How long events may wait for the ones after them (ms, 0 to 50): events that come within it
-   * of the previous flush go to a socket as one frame. 0 sends as soon as the turn ends.
+   * How long events may wait for the ones after them (ms, 0 to 50): an event waits for its
+   * socket's next flush, at most this long, and the events that wait together go to the socket as
+   * one frame (flushLanes.ts). 0 sends as soon as the turn ends.
    */
   batchMs: number;
   /** Redis that the processes of the back office share their chat's changes through; null: one process, in memory. */
