@@ -81,7 +81,9 @@ describe('chat across back-office processes', { skip }, () => {
       await send(alicePage, 'and once more');
       await waitForMessage(bobPage, 'and once more');
 
-      // Each side holds every message once, in the order of writing.
+      // Each side holds every message once, in the order of writing. The writer's own page shows
+      // its message when the server sends it back, which may come after the other page has it.
+      await waitForMessage(alicePage, 'and once more');
       const expected = ['hello from the cluster', 'hello back from the other process', 'and once more'];
       for (const page of [alicePage, bobPage]) assert.deepEqual((await chatMessages(page)).slice(1), expected);
     } finally {
