@@ -37,8 +37,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.js'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.js', '<rootDir>/scripts/**/*.test.mjs'],
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       // fastify's inject pulls in cookie@2, the patch tests the noble ciphers and hashes, and the
       // realtime sign-in tests jose, which all ship only as ES modules
       transformIgnorePatterns: ['node_modules/(?!(?:cookie|jose|@noble/[^/]+)/)'],

@@ -5,15 +5,10 @@ import path from 'node:path';
 
 const OUT = path.resolve('bench/out/web-matches');
 const port = process.env.E2E_BACKOFFICE_PORT || '8797';
-// --clear: the transform cache would otherwise keep the address of an earlier build
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_BACKOFFICE_URL: `http://localhost:${port}`,
-  },
+// The web app as it ships (scripts/build-web.mjs clears the transform cache, which would
+// otherwise keep the address of an earlier build).
+const built = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
+  env: { ...process.env, WEB_OUT: OUT, EXPO_PUBLIC_BACKOFFICE_URL: `http://localhost:${port}` },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (built.status !== 0) throw new Error('expo export failed');

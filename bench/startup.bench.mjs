@@ -14,6 +14,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { markEntryScriptsEager } from '../scripts/eagerCompile.mjs';
 import { allChunks, compressedSizes, entryScripts, kib, modulesBySize } from './support/entryWeight.mjs';
 
 const OUT = path.resolve('bench/out');
@@ -38,6 +39,8 @@ const bareOut = path.join(OUT, 'web-bare');
 const bareRoot = path.resolve('bench/fixtures/bare-app');
 exportWeb(process.cwd(), appOut, { EXPO_PUBLIC_BACKOFFICE_URL: `http://localhost:${port}` });
 exportWeb(bareRoot, bareOut);
+// The app as scripts/build-web.mjs ships it; the bare app as Expo exports it.
+markEntryScriptsEager(appOut);
 
 const appEntry = entryScripts(appOut);
 const bareEntry = entryScripts(bareOut);

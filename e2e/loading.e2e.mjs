@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { EAGER_COMPILE_HINT } from '../scripts/eagerCompile.mjs';
 import { alertText, closeHomePopup, journeyServers, newPage, passSplash, shown } from './harness.mjs';
 
 const servers = journeyServers({ BACKOFFICE_COUNTRY: 'MY' });
@@ -22,6 +23,8 @@ const entryScripts = () =>
 /** The script files whose text holds `marker`. */
 const chunksWith = (marker) =>
   jsFiles().filter((name) => fs.readFileSync(path.join(dist(), SCRIPTS, name), 'utf8').includes(marker));
+const isCompiledEagerly = (name) =>
+  fs.readFileSync(path.join(dist(), SCRIPTS, name), 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`);
 
 // The phone parser's metadata, the patch updater's manifest address, a policy page's last line.
 const PHONE_METADATA = 'country_calling_codes:{';
@@ -53,6 +56,12 @@ describe('loading', () => {
     assert.equal(metadata.length, 1, 'the phone metadata is in one chunk');
     assert.equal(policy.length, 1, 'the policy pages are in one chunk');
     assert.ok(!entry.includes(metadata[0]) && !entry.includes(policy[0]));
+    assert.deepEqual(
+      entry.filter((name) => !isCompiledEagerly(name)),
+      [],
+      'the first scripts compile as they arrive',
+    );
+    assert.ok(!isCompiledEagerly(metadata[0]) && !isCompiledEagerly(policy[0]), 'later chunks compile when called');
 
     const page = await newPage(servers.browser);
     const requested = recordScripts(page);

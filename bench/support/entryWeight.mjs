@@ -4,12 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
+import { entryScripts } from '../../scripts/eagerCompile.mjs';
 
-/** The script files index.html loads, in order, as paths inside `dir`. */
-export function entryScripts(dir) {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => path.join(dir, match[1]));
-}
+export { entryScripts };
 
 export function compressedSizes(files) {
   let raw = 0;
