@@ -11,7 +11,7 @@ const built = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
   env: { ...process.env, WEB_OUT: OUT, EXPO_PUBLIC_BACKOFFICE_URL: `http://localhost:${port}` },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-if (built.status !== 0) throw new Error('expo export failed');
+if (built.status !== 0) throw new Error('the web export failed');
 
 // The harness reads both when it loads.
 process.env.WEB_DIST = OUT;
