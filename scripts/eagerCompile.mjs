@@ -1,10 +1,12 @@
 // Chromium compiles a script's functions lazily: each one on the main thread, the first time it
 // is called. The scripts index.html loads run nearly all of their code while the app starts
-// (React, react-native-web, the store and its effects, the navigators, the first screens), so
-// lazily that is a few hundred milliseconds of compiling inside the start's long tasks on a slow
-// phone. A script that begins with V8's compile hint has all of its functions compiled eagerly
-// while it streams in, off the main thread. Chunks fetched later are left lazy: they hold whole
-// screens of which a first visit runs only a part. Other browsers read the hint as a comment.
+// (React, react-native-web, the store and its effects, the navigators, the splash and Home), so
+// compiled lazily they put a few hundred milliseconds of compiling (at CPU 4×) inside the start's
+// long tasks. A script that begins with V8's compile hint has all of its functions compiled
+// while it streams in, on a background thread. Chunks fetched later are left lazy: they hold
+// screens and libraries (the stream player, the database client) of which a first visit runs a
+// part, and marking them did not make the start or the chat's opening measurably quicker.
+// Browsers without the hint read it as a comment.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,7 +18,7 @@ export function entryScripts(dir) {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => path.join(dir, match[1]));
 }
 
-/** The source map of `code` with one line put before it: every mapping moves down a line. */
+/** A script's source map once a line is put before the script: every mapping moves down a line. */
 function shiftedMap(map) {
   if (Array.isArray(map.sections)) {
     return {

@@ -1,4 +1,4 @@
-/* global describe, expect, test */
+/* global afterAll, describe, expect, test */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,9 +22,13 @@ function plainMap() {
 
 const indexedMap = () => ({ version: 3, sections: [{ offset: { line: 0, column: 0 }, map: plainMap() }] });
 
+const folders = [];
+afterAll(() => folders.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
 /** An exported app: two scripts in index.html, one chunk fetched later. */
 function exportedApp(map) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'eager-'));
+  folders.push(dir);
   fs.mkdirSync(path.join(dir, WEB), { recursive: true });
   fs.writeFileSync(
     path.join(dir, 'index.html'),
