@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { EAGER_COMPILE_HINT } from '../scripts/eagerCompile.mjs';
+import { EAGER_COMPILE_HINT, entryScripts } from '../scripts/eagerCompile.mjs';
 import { alertText, closeHomePopup, journeyServers, newPage, passSplash, shown } from './harness.mjs';
 
 const servers = journeyServers({ BACKOFFICE_COUNTRY: 'MY' });
@@ -16,10 +16,6 @@ const jsFiles = () => {
   const folder = path.join(dist(), SCRIPTS);
   return fs.readdirSync(folder).filter((name) => name.endsWith('.js'));
 };
-const entryScripts = () =>
-  [...fs.readFileSync(path.join(dist(), 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) =>
-    path.basename(match[1]),
-  );
 /** The script files whose text holds `marker`. */
 const chunksWith = (marker) =>
   jsFiles().filter((name) => fs.readFileSync(path.join(dist(), SCRIPTS, name), 'utf8').includes(marker));
@@ -49,7 +45,7 @@ async function openHome(page) {
 
 describe('loading', () => {
   it('a first start fetches only the scripts the page names; the rest waits for its screen', async () => {
-    const entry = entryScripts();
+    const entry = entryScripts(dist()).map((file) => path.basename(file));
     const metadata = chunksWith(PHONE_METADATA);
     const policy = chunksWith(POLICY_PAGE);
     assert.equal(chunksWith(UPDATER).length, 0, 'the patch updater is not part of the web build');
