@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 import { writeRecord } from '../src/live/chatService';
 import { createBackOfficeDatabase, type WebSocketFactory } from '../src/live/realtime/backOfficeDatabase';
 import type { RealtimeDatabase } from '../src/live/realtime/types';
+import { DEFAULT_BATCH_MS } from '../server/src/modules/realtime/realtimeSettings';
 import {
   findRedisServer,
   freePort,
@@ -352,7 +353,7 @@ async function main() {
   try {
     console.log(
       `one channel, ${WRITERS} writers, ${RATE} messages/s for ${SECONDS} s per step after ${WARM_UP_SECONDS} s not counted, loopback; ${os.cpus().length} cores; ` +
-        `batch window ${process.env.BACKOFFICE_REALTIME_BATCH_MS || 50} ms (BACKOFFICE_REALTIME_BATCH_MS)`,
+        `batch window ${process.env.BACKOFFICE_REALTIME_BATCH_MS || DEFAULT_BATCH_MS} ms (BACKOFFICE_REALTIME_BATCH_MS)`,
     );
     for (const { key, start } of configurations.filter(({ key: name }) => !ONLY || ONLY.includes(name))) {
       const server = await start();

@@ -17,7 +17,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('flush lanes', () => {
-  it('spread the flushes of one moment over the window, one lane every few milliseconds', () => {
+  it('spread the flushes of one moment over the window, one lane after another', () => {
     const { lanes, flushes } = lanesWithLog();
     const count = laneCountFor(WINDOW);
     expect(count).toBe(WINDOW / LANE_SPACING_MS);
@@ -26,9 +26,9 @@ describe('flush lanes', () => {
     expect(members[0].lane).toBe(members[count].lane);
     expect(members[0].lane).not.toBe(members[1].lane);
 
-    // Everything marked 1 ms into the window: each lane flushes on its own beat, the lane whose
-    // beat has just passed a whole window later, and no flush is late by more than a window.
-    jest.advanceTimersByTime(1);
+    // Everything marked at the window's start, the first lane's beat: each lane flushes on its own
+    // beat, the lane whose beat is that moment a whole window later, and no flush is late by more
+    // than a window.
     for (const { name, lane } of members) lanes.mark(lane, name);
     jest.advanceTimersByTime(WINDOW);
     expect(flushes.map(({ at }) => at)).toEqual([
@@ -43,12 +43,14 @@ describe('flush lanes', () => {
   it('send what comes between two beats with the next, once per member, after any quiet spell', () => {
     const { lanes, flushes } = lanesWithLog();
     lanes.next();
-    const lane = lanes.next(); // beats at 5, 55, 105, …
+    const lane = lanes.next();
+    const beat = lane.offset; // beats at beat, beat + 50, beat + 100, …
+    expect(beat).toBeGreaterThan(0);
     let now = 0;
     for (const [at, members] of [
-      [2, ['a', 'b', 'a']],
-      [20, ['b']],
-      [54, ['c']],
+      [0, ['a', 'b', 'a']],
+      [beat + 20, ['b']],
+      [beat + WINDOW - 1, ['c']],
       [300, ['a']],
     ] as const) {
       jest.advanceTimersByTime(at - now);
@@ -57,9 +59,9 @@ describe('flush lanes', () => {
     }
     jest.advanceTimersByTime(WINDOW);
     expect(flushes).toEqual([
-      { at: 5, members: ['a', 'b'] },
-      { at: 55, members: ['b', 'c'] },
-      { at: 305, members: ['a'] },
+      { at: beat, members: ['a', 'b'] },
+      { at: beat + WINDOW, members: ['b', 'c'] },
+      { at: 300 + beat, members: ['a'] },
     ]);
     lanes.close();
   });

@@ -4,10 +4,13 @@
 // writes to every socket it serves, one system call each. With one beat for every socket, a busy
 // channel's thousands of writes came in one burst each window, the last socket of the burst got
 // its events that much later than the first, and events that came during the burst waited for it
-// to end; spread over the lanes, the same writes come a few hundred at a time.
+// to end; spread over the lanes, the same writes come a few dozen at a time. A lane's beat costs
+// one timer, so a lane every millisecond (fifty in a 50 ms window) is cheap next to the writes,
+// and the smaller each flush, the less a socket waits behind the others of its lane and the less
+// a beat of another lane is held up by it.
 
 /** About how far apart two lanes' beats are. */
-export const LANE_SPACING_MS = 5;
+export const LANE_SPACING_MS = 1;
 
 export type Lane<T> = {
   /** Members with something waiting, in the order they were marked. */

@@ -14,7 +14,7 @@ export type RealtimeSettings = {
    */
   allowedOrigins: string[];
   /**
-   * How long events may wait for the ones after them (ms, 0 to 50): an event waits for its
+   * How long events may wait for the ones after them (ms, 0 to 50; 45 unless told): an event waits for its
    * socket's next flush, at most this long, and the events that wait together go to the socket as
    * one frame (flushLanes.ts). 0 sends as soon as the turn ends.
    */
@@ -27,9 +27,15 @@ export type RealtimeSettings = {
 
 /** The longest a batch may wait. */
 export const MAX_BATCH_MS = 50;
+/**
+ * How long a batch waits unless told. A chat message should reach every listener within 50 ms;
+ * the wait for the socket's beat is most of that, and the write and the reading take a few ms
+ * more when a channel has thousands of listeners, so the window leaves them room.
+ */
+export const DEFAULT_BATCH_MS = 45;
 
 function batchWait(value: string | undefined): number {
-  const fallback = MAX_BATCH_MS;
+  const fallback = DEFAULT_BATCH_MS;
   if (value === undefined || value.trim() === '') return fallback;
   const number = Number(value);
   if (Number.isFinite(number) && number >= 0 && number <= MAX_BATCH_MS) return number;
