@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { journeyServers, newPage } from './harness.mjs';
-import { chosenMatchIds, fillChannels, openLive, watchFirstLiveMatch } from './liveScreen.mjs';
+import { awayFromTheHour, chosenMatchIds, fillChannels, openLive, watchFirstLiveMatch } from './liveScreen.mjs';
 import { createAccount, seedSession } from './session.mjs';
 
 const servers = journeyServers();
@@ -26,6 +26,8 @@ describe('a long chat', () => {
         socket.on('framereceived', ({ payload }) => received.push(String(payload)));
     });
     try {
+      // The match the page picks is looked up in the back office's feeds a moment later: one hour's.
+      await awayFromTheHour();
       await openLive(page, servers.webUrl);
       const matchIds = chosenMatchIds(page, servers.backOffice.url);
       await watchFirstLiveMatch(page);

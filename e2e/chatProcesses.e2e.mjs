@@ -14,7 +14,7 @@ import {
   startWeb,
   stopWeb,
 } from './harness.mjs';
-import { chatMessages, openLive, send, waitForMessage, watchFirstLiveMatch } from './liveScreen.mjs';
+import { awayFromTheHour, chatMessages, openLive, send, waitForMessage, watchFirstLiveMatch } from './liveScreen.mjs';
 import { createAccount, seedSession } from './session.mjs';
 
 const WELCOME = /^Welcome to Live Chat, Current Live Playing .+ {2}vs {2}.+$/;
@@ -60,6 +60,8 @@ describe('chat across back-office processes', { skip }, () => {
       socket.connectToServer(address.href);
     });
     try {
+      // Both open the first live match: one hour's feeds for the two of them.
+      await awayFromTheHour();
       await openLive(alicePage, servers.webUrl);
       await watchFirstLiveMatch(alicePage);
       await alicePage.getByTestId('live-chat-open-button').click();

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { BACKOFFICE_URL, closeHomePopup, newPage, passSplash, journeyServers, shown } from './harness.mjs';
+import { awayFromTheHour } from './liveScreen.mjs';
 import { createAccount, lastCode, seedSession } from './session.mjs';
 
 const ADMIN_TOKEN = 'journey-moderator-token-0123456789';
@@ -106,6 +107,8 @@ describe('chat safety', () => {
   before(async () => {
     [ann, ben, cat] = await Promise.all([createAccount('Ann'), createAccount('Ben'), createAccount('Cat')]);
     ann.createdAt = Date.now();
+    // The three pages open the first live match one after another: one hour's feeds for them all.
+    await awayFromTheHour();
     [annPage, benPage, catPage] = await Promise.all([chatPage(ann), chatPage(ben), chatPage(cat)]);
     for (const page of [annPage, benPage, catPage]) await openChat(page);
     [channel] = annPage.channels;

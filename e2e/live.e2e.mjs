@@ -4,7 +4,14 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { newPage, journeyServers } from './harness.mjs';
-import { chatMessages, openLive as openLiveScreen, send, waitForMessage, watchFirstLiveMatch } from './liveScreen.mjs';
+import {
+  awayFromTheHour,
+  chatMessages,
+  openLive as openLiveScreen,
+  send,
+  waitForMessage,
+  watchFirstLiveMatch,
+} from './liveScreen.mjs';
 import { createAccount, seedSession } from './session.mjs';
 
 const WELCOME = /^Welcome to Live Chat, Current Live Playing .+ {2}vs {2}.+$/;
@@ -38,6 +45,8 @@ describe('watching a live match', () => {
     const alicePage = await signedInPage(alice);
     const bobPage = await signedInPage(bob);
     try {
+      // Both open the first live match: one hour's feeds for the two of them.
+      await awayFromTheHour();
       await openLive(alicePage);
       await watchFirstLiveMatch(alicePage);
       await alicePage.getByTestId('live-chat-open-button').click();

@@ -12,6 +12,19 @@ export async function openLive(page, webUrl, { hasPopup = false } = {}) {
   await page.getByTestId('screen-live').waitFor({ timeout: 30000 });
 }
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * The back office's feeds, and with them the schedule's live matches and their ids, change at
+ * every full hour. A journey whose pages must meet on one match calls this before it opens them:
+ * near the turn of the hour it waits until just past it, so that all its pages read one hour's
+ * feeds.
+ */
+export async function awayFromTheHour(marginMs = 90_000) {
+  const left = HOUR_MS - (Date.now() % HOUR_MS);
+  if (left < marginMs) await new Promise((resolve) => setTimeout(resolve, left + 1000));
+}
+
 /** Chooses the first match the schedule marks as live to watch. */
 export async function watchFirstLiveMatch(page) {
   const row = page
