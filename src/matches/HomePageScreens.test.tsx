@@ -241,6 +241,29 @@ describe('HomePageScreens', () => {
     expect(card).not.toHaveProperty('remainingSeconds');
   });
 
+  it('reads the feeds and the chat colour a task after its first drawing, and not once it is gone', async () => {
+    jest.useFakeTimers();
+    const reads = (actions: AppAction[]) =>
+      actions.filter(
+        (a) => (a.type === 'fetch_all_match_list' && a.payload === undefined) || a.type === 'ensure_chat_color',
+      ).length;
+    const shown = await renderHome({ token: 'tok' });
+    expect(reads(shown.dispatched)).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(types(shown.dispatched)).toEqual(expect.arrayContaining(['fetch_all_match_list', 'ensure_chat_color']));
+    expect(reads(shown.dispatched)).toBe(2);
+    await screen.unmount();
+
+    const left = await renderHome({ token: 'tok' });
+    await screen.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(reads(left.dispatched)).toBe(0);
+  });
+
   it('refreshes on a timer only while it has focus, with one timer after coming back', async () => {
     jest.useFakeTimers();
     epl.match = [match(1, 'Premier')];

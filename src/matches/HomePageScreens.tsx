@@ -82,9 +82,13 @@ export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps
       if (!data) return;
       dispatch(storeNotificationData(data, () => console.log('NOTIFICATION PRESSED ' + String(data.id))));
     });
-    dispatch(fetchAllMatchList());
-    dispatch(ensureChatColor());
+    // A task later: the press that opens the page ends sooner, and the reads go out as before.
+    const reads = setTimeout(() => {
+      dispatch(fetchAllMatchList());
+      dispatch(ensureChatColor());
+    }, 0);
     return () => {
+      clearTimeout(reads);
       removeForeground();
       removeClick();
     };
