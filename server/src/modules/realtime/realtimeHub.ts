@@ -13,7 +13,7 @@ import type { ChannelEvent, ChatBus } from './chatBus';
 import { addedEvent } from './chatEvents';
 import { channelPath, checkChatRecord, parseChatPath, welcomeRecordOf } from './chatRules';
 import { chatStore } from './chatStore';
-import { flushLanes, type Lane } from './flushLanes';
+import { flushQueue } from './flushQueue';
 import { SnapshotCache } from './snapshotCache';
 import { textFrame } from './wireFrames';
 
@@ -45,8 +45,6 @@ type Connection = {
   isBatching: boolean;
   /** Events waiting for the next flush, in the order they came. */
   pending: ChannelEvent[];
-  /** The share of the sockets this one flushes with. */
-  lane: Lane<Connection>;
   /** Request budget (a token bucket refilled with the clock) and refusals since the last admitted frame. */
   tokens: number;
   refilledAt: number;
@@ -137,11 +135,11 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   const send = (conn: Connection, message: object) => sendFrame(conn, JSON.stringify(message));
 
   // ---- fan-out ------------------------------------------------------------------------------
-  // Events wait for their socket's next flush, at most `batchMs`, and then go out together, one
-  // frame per socket; sockets that listen to one channel and flush together get the very same
-  // frame, built once. When each socket flushes is in flushLanes.ts.
+  // Events wait for their socket's flush, by `batchMs` after the first of them, and then go out
+  // together, one frame per socket; sockets that listen to one channel and flush together get the
+  // very same frame, built once. When each socket flushes is in flushQueue.ts.
 
-  const lanes = flushLanes<Connection>(limits.batchMs, (conns) => {
+  const flushes = flushQueue<Connection>(limits.batchMs, (conns) => {
     const shared = new Map<string, Outgoing>();
     for (const conn of conns) flushConnection(conn, shared);
   });
@@ -182,7 +180,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
 
   /** Sends what waits for the socket; `shared` holds the frames of this flush by the run of events they carry. */
   const flushConnection = (conn: Connection, shared?: Map<string, Outgoing>) => {
-    lanes.unmark(conn.lane, conn);
+    flushes.unmark(conn);
     const events = conn.pending;
     if (events.length === 0) return;
     conn.pending = [];
@@ -204,7 +202,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
     // Clients that do not unpack batches get each event at once, in a frame of its own.
     if (!conn.isBatching) return sendOutgoing(conn, frameOf(event));
     conn.pending.push(event);
-    lanes.mark(conn.lane, conn);
+    flushes.mark(conn);
   };
 
   // ---- changes of channels --------------------------------------------------------------------
@@ -519,7 +517,6 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
         isAlive: true,
         isBatching,
         pending: [],
-        lane: lanes.next(),
         tokens: limits.requestBurst,
         refilledAt: performance.now(),
         strikes: 0,
@@ -532,13 +529,13 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
       socket.on('error', () => socket.terminate());
       socket.on('close', () => {
         for (const path of [...conn.paths]) unlisten(conn, path);
-        lanes.unmark(conn.lane, conn);
+        flushes.unmark(conn);
         connections.delete(conn);
       });
     },
     close() {
       clearInterval(heartbeat);
-      lanes.close();
+      flushes.close();
       for (const feed of [...feeds.values()]) removeFeed(feed);
       for (const conn of connections) conn.socket.terminate();
       connections.clear();

@@ -14,9 +14,9 @@ export type RealtimeSettings = {
    */
   allowedOrigins: string[];
   /**
-   * How long events may wait for the ones after them (ms, 0 to 50; 45 unless told): an event waits for its
-   * socket's next flush, at most this long, and the events that wait together go to the socket as
-   * one frame (flushLanes.ts). 0 sends as soon as the turn ends.
+   * How long events may wait for the ones after them (ms, 0 to 50; 46 unless told): a socket's
+   * events go out by this long after the first of them, together as one frame (flushQueue.ts). 0
+   * sends as soon as the turn ends.
    */
   batchMs: number;
   /** Redis that the processes of the back office share their chat's changes through; null: one process, in memory. */
@@ -29,10 +29,10 @@ export type RealtimeSettings = {
 export const MAX_BATCH_MS = 50;
 /**
  * How long a batch waits unless told. A chat message should reach every listener within 50 ms;
- * the wait for the socket's beat is most of that, and the write and the reading take a few ms
- * more when a channel has thousands of listeners, so the window leaves them room.
+ * the writes end by the window's end, and the window leaves a few ms for the message's way in
+ * (the writer's frame, storing it) and the reading at the other end.
  */
-export const DEFAULT_BATCH_MS = 45;
+export const DEFAULT_BATCH_MS = 46;
 
 function batchWait(value: string | undefined): number {
   const fallback = DEFAULT_BATCH_MS;
