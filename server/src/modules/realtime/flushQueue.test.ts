@@ -148,7 +148,7 @@ describe('flush queue', () => {
     },
   );
 
-  it('leaves out members unmarked before they are due, and plans nothing after close', () => {
+  it('leaves out members unmarked before they are due, and forgets what waited at close', () => {
     const { queue, flushes, loop } = queueWithLog();
     loop.at(0, () => {
       queue.mark('a');
@@ -163,6 +163,10 @@ describe('flush queue', () => {
     });
     loop.runUntil(4 * WINDOW);
     expect(flushes).toHaveLength(1);
+    // The hub closes it when it cuts every socket; the sockets that come back are served again.
+    loop.at(5 * WINDOW, () => queue.mark('d'));
+    loop.runUntil(7 * WINDOW);
+    expect(flushes.map(({ members }) => members)).toEqual([['b'], ['d']]);
   });
 
   it('without a window, flushes at the end of each turn', () => {

@@ -15,7 +15,7 @@ export type FlushQueue<T> = {
   mark: (member: T) => void;
   /** `member` has nothing waiting any more (it flushed out of turn, or left). */
   unmark: (member: T) => void;
-  /** Cancels every planned flush and forgets what waits. */
+  /** Cancels every planned flush and forgets what waits; members marked after it wait anew. */
   close: () => void;
 };
 
@@ -79,7 +79,6 @@ export function flushQueue<T>(
   let writeCost = FIRST_WRITE_COST_MS;
   let cancelTimer: (() => void) | undefined;
   let cancelSoon: (() => void) | undefined;
-  let closed = false;
 
   /**
    * How many of the first waiting members must be written now, and when the first write must start
@@ -124,7 +123,7 @@ export function flushQueue<T>(
   const run = () => {
     cancelTimer = undefined;
     cancelSoon = undefined;
-    if (closed || groupOf.size === 0) return;
+    if (groupOf.size === 0) return;
     const started = clock.now();
     const count = windowMs > 0 ? plan(started).due : groupOf.size;
     if (count > 0) {
@@ -152,7 +151,7 @@ export function flushQueue<T>(
   const schedule = () => {
     cancelTimer?.();
     cancelTimer = undefined;
-    if (closed || groupOf.size === 0) return;
+    if (groupOf.size === 0) return;
     if (windowMs <= 0) {
       cancelSoon ??= clock.soon(run);
       return;
@@ -180,7 +179,7 @@ export function flushQueue<T>(
 
   return {
     mark(member) {
-      if (closed || groupOf.has(member)) return;
+      if (groupOf.has(member)) return;
       const deadline = clock.now() + windowMs;
       let group = groups[groups.length - 1];
       if (!group || deadline - group.deadline > GROUP_MS) {
@@ -195,7 +194,6 @@ export function flushQueue<T>(
     },
     unmark,
     close() {
-      closed = true;
       cancelTimer?.();
       cancelSoon?.();
       cancelTimer = undefined;
