@@ -28,7 +28,7 @@ export type QueueClock = {
   soon: (task: () => void) => () => void;
 };
 
-export const eventLoopClock: QueueClock = {
+const eventLoopClock: QueueClock = {
   now: () => performance.now(),
   after(ms, task) {
     const timer = setTimeout(task, ms);
@@ -53,9 +53,9 @@ const MAX_COST_STEP = 4;
 /** Writes end this long before their deadlines, for timers that fire late and work between them. */
 export const DEADLINE_MARGIN_MS = 1;
 /** How late a timer may fire: the timer for the next flush is set that much before it must start. */
-export const TIMER_LATENESS_MS = 1;
+const TIMER_LATENESS_MS = 1;
 /** A flush also writes what must start in this long after it, so that writes go a few dozen at a time. */
-export const CHUNK_MS = 1;
+const CHUNK_MS = 1;
 /** Members marked this close after the first of a group share its deadline (the earlier one). */
 const GROUP_MS = 0.5;
 /** Rounding room in the count of what is due (a fraction of a write). */
