@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { adClicked, adViewed, selectTeamLogos } from '../app/store/core';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
@@ -20,7 +20,7 @@ import { MatchCard } from './MatchCard';
 import { MatchCardsSkeleton } from './MatchCardsSkeleton';
 import { useFeedRefresh } from './useFeedRefresh';
 import { dateLine } from './matchDates';
-import { markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
+import { knownMatchLogos, markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
 import { useLayout } from '../common/layout/useLayout';
 
 export const MAX_CARDS = 3;
@@ -74,13 +74,21 @@ export const HomeMatchList = memo(function HomeMatchList({
   const { refresh, isRefreshing } = useFeedRefresh();
   const { width, height } = useWindowDimensions();
   const layout = useLayout();
-  // The cards stay until the next list's are ready (a refresh does not blink); an empty list has none.
-  const [shownCards, setShownCards] = useState<ShownMatch[]>([]);
-  const cards = Array.isArray(matchData) && matchData.length > 0 ? shownCards : [];
+  // The first three matches when every one of them has its pictures already (the page asks for
+  // them as soon as the matches are known): the drawing that brings the list shows their cards.
+  const knownCards = useMemo(() => cardsOfKnownLogos(matchData), [matchData]);
+  // Otherwise the cards stay until the next list's are ready (a refresh does not blink); an
+  // empty list has none.
+  const [shown, setShown] = useState<{ of: MatchRecord[]; cards: ShownMatch[] }>(() => ({
+    of: matchData,
+    cards: knownCards ?? [],
+  }));
+  if (knownCards && shown.of !== matchData) setShown({ of: matchData, cards: knownCards });
+  const cards = Array.isArray(matchData) && matchData.length > 0 ? shown.cards : [];
 
   // The first three matches, shown as each has its logos and countdown.
   useEffect(() => {
-    if (!Array.isArray(matchData) || matchData.length === 0) return undefined;
+    if (!Array.isArray(matchData) || matchData.length === 0 || knownCards) return undefined;
     let isCurrent = true;
     // Copies: the records belong to the store, the cards add their pictures and countdown.
     const working: ShownMatch[] = matchData.slice(0, MAX_CARDS).map((match) => ({ ...match }));
@@ -89,18 +97,14 @@ export const HomeMatchList = memo(function HomeMatchList({
         .catch(() => match)
         .then((resolved) => {
           if (!isCurrent) return;
-          working[index] = {
-            ...resolved,
-            remainingSeconds: Utils.remainingSec(match.matchTimeStr),
-            clickedIndex: index,
-          };
-          setShownCards([...working]);
+          working[index] = asCard(resolved, index);
+          setShown({ of: matchData, cards: [...working] });
         });
     });
     return () => {
       isCurrent = false;
     };
-  }, [matchData, teamLogos]);
+  }, [matchData, teamLogos, knownCards]);
 
   const onAdShown = useCallback((id: AdRecord['id']) => dispatch(adViewed(id)), [dispatch]);
   const onAdPressed = useCallback((id: AdRecord['id']) => dispatch(adClicked(id)), [dispatch]);
@@ -180,6 +184,22 @@ export const HomeMatchList = memo(function HomeMatchList({
     </ScrollView>
   );
 });
+
+function asCard(match: ShownMatch, index: number): ShownMatch {
+  return { ...match, remainingSeconds: Utils.remainingSec(match.matchTimeStr), clickedIndex: index };
+}
+
+/** The first cards of `matchData` with their pictures, when all of those are known; else undefined. */
+function cardsOfKnownLogos(matchData: MatchRecord[]): ShownMatch[] | undefined {
+  if (!Array.isArray(matchData) || matchData.length === 0) return undefined;
+  const cards: ShownMatch[] = [];
+  for (const [index, match] of matchData.slice(0, MAX_CARDS).entries()) {
+    const known = knownMatchLogos(match);
+    if (!known) return undefined;
+    cards.push(asCard(known, index));
+  }
+  return cards;
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: blackColor },

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { fork, takeEvery } from 'redux-saga/effects';
 import { Configuration, resetConfiguration, type SpecialGame } from '../common/Configuration';
-import { createAppStore } from '../app/store';
+import { createAppStore, type AppStore } from '../app/store';
 import { setAppData, setLanguage } from '../app/store/core';
 import { FEEDS_READ, setBasketballMatchList, setFootballMatchList } from '../app/store/matchInfo';
 import { setToken } from '../app/store/session';
@@ -17,15 +17,15 @@ import { setLocale } from '../common/i18n';
 import { Utils } from '../common/Utils';
 import { homeSagas } from './effects';
 import { HomePageScreens } from './HomePageScreens';
+import { cachedSideLogo, clearLogoCache } from './teamLogos';
 
 // Pictures never load here; every logo falls back to the default one at once.
+const noPictures = async (match: { isInvalidHomeLogo?: boolean; isInvalidAwayLogo?: boolean }) =>
+  Object.assign(match, { isInvalidHomeLogo: true, isInvalidAwayLogo: true });
+const mockResolveLogos = jest.fn(noPictures);
 jest.mock('./teamLogos', () => {
   const actual = jest.requireActual('./teamLogos');
-  return {
-    ...actual,
-    resolveMatchLogos: async (match: { isInvalidHomeLogo?: boolean; isInvalidAwayLogo?: boolean }) =>
-      Object.assign(match, { isInvalidHomeLogo: true, isInvalidAwayLogo: true }),
-  };
+  return { ...actual, resolveMatchLogos: (match: object) => mockResolveLogos(match) };
 });
 
 const LOGOS_TRIED = { isInvalidHomeLogo: true, isInvalidAwayLogo: true };
@@ -66,7 +66,7 @@ const TABS = [
   { title: 'Badminton', link: '/public/html/all-badminton-match.json' },
 ];
 
-async function renderHome({ token }: { token?: string } = {}) {
+async function renderHome({ token, setUp }: { token?: string; setUp?: (store: AppStore) => void } = {}) {
   const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
     yield takeEvery('*', (action: AppAction) => {
@@ -77,6 +77,7 @@ async function renderHome({ token }: { token?: string } = {}) {
   store.dispatch(setLanguage('en_my'));
   store.dispatch(setAppData({}, true));
   if (token) store.dispatch(setToken(token));
+  setUp?.(store);
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider store={store}>
@@ -124,6 +125,8 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  mockResolveLogos.mockImplementation(noPictures);
+  clearLogoCache();
 });
 
 describe('HomePageScreens', () => {
@@ -168,6 +171,32 @@ describe('HomePageScreens', () => {
     expect(screen.getByTestId('home-view-all-label')).toHaveTextContent('View All Matches');
     expect(screen.queryByTestId('home-header-join')).toBeNull();
     expect(screen.queryByTestId('home-popup-image')).toBeNull();
+  });
+
+  it.each([
+    ['known before the page is drawn', 'before', true],
+    ['known before the matches come', 'after', true],
+    ['still to be probed', 'after', false],
+  ])('shows cards whose pictures are %s at once, else placeholders', async (_label, matchesCome, isKnown) => {
+    // The probes the cards start never answer: only pictures found earlier can show.
+    mockResolveLogos.mockImplementation(() => new Promise(() => undefined));
+    const matches = [1, 2, 3, 4].map((id) => match(id, 'Premier'));
+    if (isKnown) {
+      const found = async (): Promise<[boolean, number, number]> => [false, 0, 0];
+      await Promise.all(matches.flatMap((m) => [m.homeEn, m.awayEn]).map((name) => cachedSideLogo(name, [], found)));
+    }
+    const giveMatches = (store: AppStore) => {
+      epl.match = matches;
+      store.dispatch(setFootballMatchList([match(9)]));
+    };
+    const { store } = await renderHome({ token: 'tok', setUp: matchesCome === 'before' ? giveMatches : undefined });
+    await flush();
+    if (matchesCome === 'after') {
+      await act(async () => giveMatches(store));
+      await flush();
+    }
+    expect(screen.queryAllByTestId(/^home-card-\d$/)).toHaveLength(isKnown ? 3 : 0);
+    expect(screen.queryByTestId('home-cards-loading') !== null).toBe(!isKnown);
   });
 
   it('offers no cards and a disabled day line while the tab is empty', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useState, type Compo
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useLayout } from '../common/layout/useLayout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { selectIsConfigured, selectLanguage, storeNotificationData } from '../app/store/core';
+import { selectIsConfigured, selectLanguage, selectTeamLogos, storeNotificationData } from '../app/store/core';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { ensureChatColor, setIsOverlay } from '../app/store/live';
 import {
@@ -27,10 +27,10 @@ import { push } from '../platform/push';
 import type { StripMatch } from './follows/followedMatches';
 import type { FollowedTeamsStripProps } from './follows/FollowedTeamsStrip';
 import { selectFollowedTeams } from './follows/store';
-import { HomeMatchList } from './HomeMatchList';
+import { HomeMatchList, MAX_CARDS } from './HomeMatchList';
 import { createBackPressRule, refreshPeriodMs } from './homeRules';
 import { PopupAd } from './PopupAd';
-import { markClicked, type ShownMatch } from './teamLogos';
+import { markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
 import { checkPendingMatch } from './store';
 
 export type HomePageScreensProps = {
@@ -62,6 +62,7 @@ export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps
   const footballData = useAppSelector(selectFootballData);
   const lists = useAppSelector(selectSportLists);
   const feedRounds = useAppSelector(selectFeedRounds);
+  const teamLogos = useAppSelector(selectTeamLogos);
   // Raised on show for a signed-out user when the locale has a popup; closing it keeps it closed.
   const [isPopupOpen, setPopupOpen] = useState(() => {
     const popupAds = languageSection(language)?.['popup-ads'];
@@ -114,6 +115,12 @@ export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps
   const matchData = useMemo<MatchRecord[]>(() => tabMatches ?? [], [tabMatches]);
   // Before the first refresh has ended a missing list is on its way; after it, a feed that failed.
   const isLoading = tabMatches === undefined && feedRounds === 0;
+
+  // The first cards' pictures are asked for as soon as their matches are known, while the list
+  // is still being drawn: it then shows the cards in the drawing that brings it.
+  useEffect(() => {
+    for (const match of matchData.slice(0, MAX_CARDS)) void resolveMatchLogos(match, teamLogos).catch(() => match);
+  }, [matchData, teamLogos]);
 
   // While the page has focus: the feeds refresh on a timer, and back needs a second press.
   useFocusEffect(

@@ -4,6 +4,7 @@ import { Constant } from '../common/Constant';
 import {
   cachedSideLogo,
   clearLogoCache,
+  knownMatchLogos,
   matchServerLogo,
   resolveMatchLogos,
   resolveSideLogo,
@@ -102,5 +103,41 @@ it("gives both sides in a copy and leaves the store's record as it is", async ()
     isInvalidHomeLogo: false,
     awayLogo: '/public/images/teams/Nobody FC.png',
     isInvalidAwayLogo: true,
+  });
+});
+
+describe("a match's two sides", () => {
+  const match = { homeEn: 'Arsenal', awayEn: 'Chelsea', homeLogo: 'h.png', awayLogo: 'a.png' } as MatchRecord;
+  /** A probe whose answers wait until `answer` is called with an address. */
+  function heldProbe() {
+    const waiting = new Map<string, (value: [boolean, number, number]) => void>();
+    const probe: SizeProbe = (url) => new Promise((resolve) => waiting.set(url, resolve));
+    const answer = async (url: string) => {
+      waiting.get(url)?.([false, 0, 0]);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    return { probe, waiting, answer };
+  }
+
+  it('probes both at once and is known once both have answered', async () => {
+    const { probe, waiting, answer } = heldProbe();
+    const resolving = resolveMatchLogos(match, teams, probe);
+    await Promise.resolve();
+    expect([...waiting.keys()]).toEqual([first('Arsenal'), first('Chelsea')]);
+    await answer(first('Chelsea'));
+    expect(knownMatchLogos(match)).toBeUndefined();
+    await answer(first('Arsenal'));
+    expect(knownMatchLogos(match)).toEqual(await resolving);
+    clearLogoCache();
+    expect(knownMatchLogos(match)).toBeUndefined();
+  });
+
+  it('does not count a side found nowhere before the team list came: it is probed again', async () => {
+    const { probe } = probeOf({ [first('Arsenal')]: 'ok' });
+    await resolveMatchLogos(match, [], probe);
+    await Promise.resolve();
+    expect(knownMatchLogos(match)).toBeUndefined();
+    await resolveMatchLogos(match, teams, probe);
+    expect(knownMatchLogos(match)).toMatchObject({ isInvalidHomeLogo: false, isInvalidAwayLogo: true });
   });
 });

@@ -74,6 +74,8 @@ export async function resolveSideLogo(
 
 // Many rows show the same teams; each name is probed once per run.
 const cache = new Map<string, Promise<SideLogo>>();
+// The answers already in, for a drawing that can show them at once.
+const settled = new Map<string, SideLogo>();
 
 export function cachedSideLogo(
   teamNameEn: string,
@@ -83,17 +85,23 @@ export function cachedSideLogo(
   const key = teamNameEn ?? '';
   let result = cache.get(key);
   if (!result) {
-    result = resolveSideLogo(key, teamLogos, probe);
-    cache.set(key, result);
-    // Without the team list the last place was not tried: a later call tries again.
     const hasList = Array.isArray(teamLogos) && teamLogos.length > 0;
-    if (!hasList) void result.then((side) => side.isInvalid && cache.delete(key));
+    const pending: Promise<SideLogo> = resolveSideLogo(key, teamLogos, probe).then((side) => {
+      if (cache.get(key) !== pending) return side;
+      // Without the team list the last place was not tried: a later call tries again.
+      if (!hasList && side.isInvalid) cache.delete(key);
+      else settled.set(key, side);
+      return side;
+    });
+    result = pending;
+    cache.set(key, result);
   }
   return result;
 }
 
 export function clearLogoCache(): void {
   cache.clear();
+  settled.clear();
 }
 
 export type LogoFields = {
@@ -104,18 +112,7 @@ export type LogoFields = {
 };
 export type ShownMatch = MatchRecord & LogoFields;
 
-/**
- * Resolves both sides of a match, home first. The record belongs to the store and is left as it
- * is; the copy carries the pictures. Each team name is probed once, so every screen that shows
- * the team gets the same picture.
- */
-export async function resolveMatchLogos(
-  match: ShownMatch,
-  teamLogos: TeamRecord[] | undefined,
-  probe?: SizeProbe,
-): Promise<ShownMatch> {
-  const home = await cachedSideLogo(match.homeEn, teamLogos, probe);
-  const away = await cachedSideLogo(match.awayEn, teamLogos, probe);
+function withLogos(match: ShownMatch, home: SideLogo, away: SideLogo): ShownMatch {
   return {
     ...match,
     homeLogo: home.logo ?? match.homeLogo,
@@ -123,6 +120,30 @@ export async function resolveMatchLogos(
     awayLogo: away.logo ?? match.awayLogo,
     isInvalidAwayLogo: away.isInvalid,
   };
+}
+
+/**
+ * Resolves both sides of a match (both are probed at once). The record belongs to the store and
+ * is left as it is; the copy carries the pictures. Each team name is probed once, so every
+ * screen that shows the team gets the same picture.
+ */
+export async function resolveMatchLogos(
+  match: ShownMatch,
+  teamLogos: TeamRecord[] | undefined,
+  probe?: SizeProbe,
+): Promise<ShownMatch> {
+  const [home, away] = await Promise.all([
+    cachedSideLogo(match.homeEn, teamLogos, probe),
+    cachedSideLogo(match.awayEn, teamLogos, probe),
+  ]);
+  return withLogos(match, home, away);
+}
+
+/** What `resolveMatchLogos` would give, when both sides have been probed already; else undefined. */
+export function knownMatchLogos(match: ShownMatch): ShownMatch | undefined {
+  const home = settled.get(match.homeEn ?? '');
+  const away = settled.get(match.awayEn ?? '');
+  return home && away ? withLogos(match, home, away) : undefined;
 }
 
 /** Whether the record's sides have been resolved already. */
