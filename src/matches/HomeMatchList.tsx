@@ -76,7 +76,8 @@ export const HomeMatchList = memo(function HomeMatchList({
   const layout = useLayout();
   // The first three matches when every one of them has its pictures already (the page asks for
   // them as soon as the matches are known): the drawing that brings the list shows their cards.
-  const knownCards = useMemo(() => cardsOfKnownLogos(matchData), [matchData]);
+  const hasMatches = Array.isArray(matchData) && matchData.length > 0;
+  const knownCards = useMemo(() => (hasMatches ? cardsOfKnownLogos(matchData) : undefined), [hasMatches, matchData]);
   // Otherwise the cards stay until the next list's are ready (a refresh does not blink); an
   // empty list has none.
   const [shown, setShown] = useState<{ of: MatchRecord[]; cards: ShownMatch[] }>(() => ({
@@ -84,11 +85,11 @@ export const HomeMatchList = memo(function HomeMatchList({
     cards: knownCards ?? [],
   }));
   if (knownCards && shown.of !== matchData) setShown({ of: matchData, cards: knownCards });
-  const cards = Array.isArray(matchData) && matchData.length > 0 ? shown.cards : [];
+  const cards = hasMatches ? shown.cards : [];
 
   // The first three matches, shown as each has its logos and countdown.
   useEffect(() => {
-    if (!Array.isArray(matchData) || matchData.length === 0 || knownCards) return undefined;
+    if (!hasMatches || knownCards) return undefined;
     let isCurrent = true;
     // Copies: the records belong to the store, the cards add their pictures and countdown.
     const working: ShownMatch[] = matchData.slice(0, MAX_CARDS).map((match) => ({ ...match }));
@@ -104,7 +105,7 @@ export const HomeMatchList = memo(function HomeMatchList({
     return () => {
       isCurrent = false;
     };
-  }, [matchData, teamLogos, knownCards]);
+  }, [hasMatches, matchData, teamLogos, knownCards]);
 
   const onAdShown = useCallback((id: AdRecord['id']) => dispatch(adViewed(id)), [dispatch]);
   const onAdPressed = useCallback((id: AdRecord['id']) => dispatch(adClicked(id)), [dispatch]);
@@ -114,7 +115,7 @@ export const HomeMatchList = memo(function HomeMatchList({
     : CalculateRenderHeight(width > height, 1200, 500);
   const hasCards = cards.length > 0;
   // Matches that are still getting their logos count as on their way too: no "0 Matches" meanwhile.
-  const isWaiting = isLoading || (!hasCards && Array.isArray(matchData) && matchData.length > 0);
+  const isWaiting = isLoading || (!hasCards && hasMatches);
   const sideRoom = conventions.hasPullToRefresh ? 0 : REFRESH_BUTTON_ROOM;
 
   return (
@@ -191,7 +192,6 @@ function asCard(match: ShownMatch, index: number): ShownMatch {
 
 /** The first cards of `matchData` with their pictures, when all of those are known; else undefined. */
 function cardsOfKnownLogos(matchData: MatchRecord[]): ShownMatch[] | undefined {
-  if (!Array.isArray(matchData) || matchData.length === 0) return undefined;
   const cards: ShownMatch[] = [];
   for (const [index, match] of matchData.slice(0, MAX_CARDS).entries()) {
     const known = knownMatchLogos(match);

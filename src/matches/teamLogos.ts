@@ -83,20 +83,18 @@ export function cachedSideLogo(
   probe?: SizeProbe,
 ): Promise<SideLogo> {
   const key = teamNameEn ?? '';
-  let result = cache.get(key);
-  if (!result) {
-    const hasList = Array.isArray(teamLogos) && teamLogos.length > 0;
-    const pending: Promise<SideLogo> = resolveSideLogo(key, teamLogos, probe).then((side) => {
-      if (cache.get(key) !== pending) return side;
-      // Without the team list the last place was not tried: a later call tries again.
-      if (!hasList && side.isInvalid) cache.delete(key);
-      else settled.set(key, side);
-      return side;
-    });
-    result = pending;
-    cache.set(key, result);
-  }
-  return result;
+  const cached = cache.get(key);
+  if (cached) return cached;
+  const hasList = Array.isArray(teamLogos) && teamLogos.length > 0;
+  const pending: Promise<SideLogo> = resolveSideLogo(key, teamLogos, probe).then((side) => {
+    if (cache.get(key) !== pending) return side;
+    // Without the team list the last place was not tried: a later call tries again.
+    if (!hasList && side.isInvalid) cache.delete(key);
+    else settled.set(key, side);
+    return side;
+  });
+  cache.set(key, pending);
+  return pending;
 }
 
 export function clearLogoCache(): void {
