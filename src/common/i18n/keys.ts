@@ -280,6 +280,9 @@ export const EXTRA_KEYS = [
   'contactMailOpenAgain',
   'contactCopyAddress',
   'contactCopyFailed',
+  'chatReportUser',
+  'chatUserOptions',
+  'chatReportUserReasonTitle',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];
@@ -309,6 +312,8 @@ export const PLACEHOLDERS = {
   chatBlock: ['name'],
   chatBlockConfirm: ['name'],
   unblockUser: ['name'],
+  chatUserOptions: ['name'],
+  chatReportUserReasonTitle: ['name'],
 } as const satisfies Partial<Record<TranslationKey, readonly string[]>>;
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;

@@ -294,4 +294,7 @@ export default {
   contactMailOpenAgain: 'Open again',
   contactCopyAddress: 'Copy address',
   contactCopyFailed: 'The address could not be copied. Please select it and copy it yourself.',
+  chatReportUser: 'Report user',
+  chatUserOptions: 'Options for {{name}}',
+  chatReportUserReasonTitle: 'Why are you reporting {{name}}?',
 } as const satisfies TranslationTable;

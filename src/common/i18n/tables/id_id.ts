@@ -293,4 +293,7 @@ export default {
   contactMailOpenAgain: 'Buka lagi',
   contactCopyAddress: 'Salin alamat',
   contactCopyFailed: 'Alamat tidak dapat disalin. Silakan pilih dan salin sendiri.',
+  chatReportUser: 'Laporkan pengguna',
+  chatUserOptions: 'Opsi untuk {{name}}',
+  chatReportUserReasonTitle: 'Mengapa Anda melaporkan {{name}}?',
 } as const satisfies TranslationTable;

@@ -294,4 +294,7 @@ export default {
   contactMailOpenAgain: 'Buka semula',
   contactCopyAddress: 'Salin alamat',
   contactCopyFailed: 'Alamat tidak dapat disalin. Sila pilih dan salin sendiri.',
+  chatReportUser: 'Laporkan pengguna',
+  chatUserOptions: 'Pilihan untuk {{name}}',
+  chatReportUserReasonTitle: 'Mengapa anda melaporkan {{name}}?',
 } as const satisfies TranslationTable;

@@ -288,4 +288,7 @@ export default {
   contactMailOpenAgain: 'เปิดอีกครั้ง',
   contactCopyAddress: 'คัดลอกที่อยู่',
   contactCopyFailed: 'ไม่สามารถคัดลอกที่อยู่ได้ โปรดเลือกแล้วคัดลอกด้วยตนเอง',
+  chatReportUser: 'รายงานผู้ใช้',
+  chatUserOptions: 'ตัวเลือกสำหรับ {{name}}',
+  chatReportUserReasonTitle: 'ทำไมคุณจึงรายงาน {{name}}?',
 } as const satisfies TranslationTable;

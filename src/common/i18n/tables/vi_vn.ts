@@ -293,4 +293,7 @@ export default {
   contactMailOpenAgain: 'Mở lại',
   contactCopyAddress: 'Sao chép địa chỉ',
   contactCopyFailed: 'Không thể sao chép địa chỉ. Vui lòng chọn và tự sao chép.',
+  chatReportUser: 'Báo cáo người dùng',
+  chatUserOptions: 'Tùy chọn cho {{name}}',
+  chatReportUserReasonTitle: 'Vì sao bạn báo cáo {{name}}?',
 } as const satisfies TranslationTable;

@@ -284,4 +284,7 @@ export default {
   contactMailOpenAgain: '再次打开',
   contactCopyAddress: '复制地址',
   contactCopyFailed: '无法复制地址。请选中地址后自行复制。',
+  chatReportUser: '举报用户',
+  chatUserOptions: '{{name}} 的选项',
+  chatReportUserReasonTitle: '您为什么要举报 {{name}}？',
 } as const satisfies TranslationTable;
