@@ -1,41 +1,69 @@
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { I18n } from '../common/i18n';
+import { usePointerKind } from '../common/layout/usePointerKind';
 import { responsiveSize, whiteColor } from '../common/theme';
+import { haptics } from '../platform/haptics';
 import type { ChatEntry } from './chatEntries';
+import type { MenuOpener } from './MessageMenu';
 import { ProfileImage } from './ProfileImage';
 
 type Props = {
   entry: ChatEntry;
   isOwn: boolean;
-  /** Opens the menu (report, block) of another user's message; absent for the user's own and the channel's. */
-  onMenu?: (entry: ChatEntry) => void;
+  /**
+   * Opens the menu (report, block) of another user's message, from the message or from its
+   * author's name; absent for the user's own and the channel's.
+   */
+  onMenu?: (entry: ChatEntry, opener: MenuOpener) => void;
 };
 
 /**
- * A message in the list. Another user's message opens its menu on a long press (touch), from the
- * "⋯" button that shows while the pointer is over the row or the button has the focus (web,
- * keyboard), and from the screen reader's actions.
+ * A message in the list. Another user's message opens its menu on a long press (touch, and a held
+ * mouse button), from the "⋯" button and from the screen reader's actions; a press on the author's
+ * name opens the same choices about the user. On a touch screen the "⋯" is always there; with a
+ * mouse it shows while the pointer is over the row or the button has the focus (keyboard).
  */
 export const ChatMessageRow = memo(function ChatMessageRow({ entry, isOwn, onMenu }: Props) {
   const [isHovered, setHovered] = useState(false);
   const [isFocused, setFocused] = useState(false);
-  const row = (
-    <ProfileImage
-      name={entry.name}
-      message={entry.message}
-      color={entry.color}
-      ownLabel={isOwn ? I18n.t('chatYou') : undefined}
-    />
-  );
-  if (!onMenu) return row;
-  const open = () => onMenu(entry);
-  const isButtonShown = isHovered || isFocused;
+  const isTouch = usePointerKind() === 'coarse';
+  /** The press under way has opened the menu by being held. */
+  const isLongPressRef = useRef(false);
+  if (!onMenu) {
+    return (
+      <ProfileImage
+        name={entry.name}
+        message={entry.message}
+        color={entry.color}
+        ownLabel={isOwn ? I18n.t('chatYou') : undefined}
+      />
+    );
+  }
+  const open = () => onMenu(entry, 'message');
+  const onPressIn = () => {
+    isLongPressRef.current = false;
+  };
+  const onLongPress = () => {
+    isLongPressRef.current = true;
+    haptics.longPress();
+    open();
+  };
+  const onPressOut = (event: GestureResponderEvent) => {
+    if (!isLongPressRef.current) return;
+    isLongPressRef.current = false;
+    // A browser ends a touch with a click where the finger lifts, which is on the menu's backdrop
+    // by now: it would close the menu the hold has just opened. Devices send no such click.
+    event.preventDefault();
+  };
+  const isButtonShown = isTouch || isHovered || isFocused;
   return (
     <Pressable
       testID={`chat-row-${entry.id}`}
-      onLongPress={open}
-      delayLongPress={400}
+      // The platform's own hold time (500 ms), as its other long presses have.
+      onLongPress={onLongPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
       accessibilityHint={I18n.t('chatMessageOptionsHint')}
@@ -43,7 +71,24 @@ export const ChatMessageRow = memo(function ChatMessageRow({ entry, isOwn, onMen
       onAccessibilityAction={open}
       style={styles.line}
     >
-      <View style={styles.body}>{row}</View>
+      <View style={styles.body}>
+        <ProfileImage
+          name={entry.name}
+          message={entry.message}
+          color={entry.color}
+          // A held finger on text would start a selection, which takes the touch from the press.
+          isSelectable={isTouch ? false : undefined}
+          nameActions={{
+            label: I18n.t('chatUserOptions', { name: entry.name }),
+            hint: I18n.t('chatMessageOptionsHint'),
+            onPress: () => onMenu(entry, 'name'),
+            // Held, the name opens the message's menu as the rest of the row does.
+            onLongPress,
+            onPressIn,
+            onPressOut,
+          }}
+        />
+      </View>
       <Pressable
         testID="chat-row-menu-button"
         accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderWithStore } from '../test/appTesting';
 import type { ChatEntry } from './chatEntries';
 import { ChatPanel } from './ChatPanel';
@@ -23,6 +23,18 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: size(400, 40),
   };
 });
+
+// What points at the screen: a finger unless a test holds a mouse.
+let mockPointer: 'fine' | 'coarse' = 'coarse';
+jest.mock('../platform/pointer', () => ({
+  pointer: { current: () => mockPointer, addListener: () => () => undefined },
+}));
+const mockHaptics = { longPress: jest.fn() };
+jest.mock('../platform/haptics', () => ({
+  get haptics() {
+    return mockHaptics;
+  },
+}));
 
 // The target's conventions, switched per test between a phone's and a browser's.
 const mockConventions = { hasPullToRefresh: true, isEnterToSend: false, isMailHandOffKnown: true };
@@ -171,8 +183,22 @@ describe('the Enter key', () => {
 
 describe('the message menu', () => {
   const bobRow = () => screen.getByTestId(`chat-row-${KEY + 1}`);
+  beforeEach(() => mockHaptics.longPress.mockClear());
+  afterEach(() => {
+    mockPointer = 'coarse';
+  });
 
-  it('shows the "⋯" button while the row is hovered or the button has the focus', async () => {
+  it('shows the "⋯" button always on a touch screen, where nothing hovers', async () => {
+    await showPanel({ shown: entries.slice(0, 2) });
+    const button = screen.getByTestId('chat-row-menu-button');
+    expect(button).not.toHaveStyle({ opacity: 0 });
+    await fireEvent.press(button);
+    expect(screen.getByTestId('chat-menu-title')).toHaveTextContent('Bob');
+    expect(mockHaptics.longPress).not.toHaveBeenCalled();
+  });
+
+  it('with a mouse, shows the "⋯" button while the row is hovered or the button has the focus', async () => {
+    mockPointer = 'fine';
     await showPanel({ shown: entries.slice(0, 2) });
     const button = screen.getByTestId('chat-row-menu-button');
     expect(button).toHaveStyle({ opacity: 0 });
@@ -222,6 +248,111 @@ describe('the message menu', () => {
     // The menu starts at its first step the next time.
     await fireEvent(bobRow(), 'longPress');
     expect(screen.getByTestId('chat-menu-report')).toBeTruthy();
+  });
+
+  // A browser follows the lifted finger with a click on whatever is under it: the menu's backdrop.
+  it.each([
+    ['the row', () => bobRow()],
+    ['the author’s name', () => screen.getByTestId('chat-row-name-button')],
+  ])(
+    'opens the menu with a tick on a long press of %s, and keeps the lifted finger’s click from closing it',
+    async (_label, target) => {
+      await showPanel({ shown: entries.slice(0, 2) });
+      await fireEvent(target(), 'pressIn', { nativeEvent: {} });
+      await fireEvent(target(), 'longPress');
+      expect(mockHaptics.longPress).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('chat-menu-title')).toHaveTextContent('Bob');
+      expect(screen.getByTestId('chat-menu-report')).toHaveTextContent(/^Report$/);
+      const release = { preventDefault: jest.fn(), nativeEvent: {} };
+      await fireEvent(target(), 'pressOut', release);
+      expect(release.preventDefault).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('chat-menu-title')).toBeTruthy();
+    },
+  );
+
+  it('leaves the click of a short press alone', async () => {
+    await showPanel({ shown: entries.slice(0, 2) });
+    await fireEvent(bobRow(), 'pressIn', { nativeEvent: {} });
+    const release = { preventDefault: jest.fn(), nativeEvent: {} };
+    await fireEvent(bobRow(), 'pressOut', release);
+    expect(release.preventDefault).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chat-menu-title')).toBeNull();
+    expect(mockHaptics.longPress).not.toHaveBeenCalled();
+  });
+
+  it('offers the message’s menu to the screen reader as an action', async () => {
+    await showPanel({ shown: entries.slice(0, 2) });
+    expect(bobRow().props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Message options' }]);
+    await fireEvent(bobRow(), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(screen.getByTestId('chat-menu-title')).toHaveTextContent('Bob');
+  });
+});
+
+describe('the author’s name', () => {
+  const nameButton = () => screen.getByTestId('chat-row-name-button');
+
+  it('is a button only on another user’s message', async () => {
+    await showPanel({ shown: [welcome, ...entries.slice(0, 2)] });
+    await waitFor(() => expect(screen.getAllByTestId('chat-row-name')).toHaveLength(3));
+    expect(screen.getAllByTestId('chat-row-name-button')).toHaveLength(1);
+    expect(nameButton()).toHaveAccessibleName('Options for Bob');
+    expect(nameButton().props.accessibilityRole).toBe('button');
+  });
+
+  it.each([
+    ['spam', 'Spam'],
+    ['hate', 'Hate'],
+  ])('reports the message whose name was pressed, with the reason "%s"', async (reason, text) => {
+    const { dispatched } = await showPanel({ shown: entries.slice(0, 4) });
+    // Bob wrote messages 1 and 3: the press on the second of them reports that one.
+    await waitFor(() => expect(screen.getAllByTestId('chat-row-name-button')).toHaveLength(2));
+    const row = screen.getByTestId(`chat-row-${KEY + 3}`);
+    await fireEvent.press(within(row).getByTestId('chat-row-name-button'));
+    expect(screen.getByTestId('chat-user-menu-title')).toHaveTextContent('Bob');
+    expect(screen.getByTestId('chat-user-menu-report')).toHaveTextContent('Report user');
+    expect(screen.getByTestId('chat-user-menu-block')).toHaveTextContent('Block Bob');
+    expect(screen.queryByTestId('chat-menu-title')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('chat-user-menu-report'));
+    expect(screen.getByTestId('chat-user-menu-title')).toHaveTextContent('Why are you reporting Bob?');
+    expect(screen.getByTestId('chat-user-menu-detail')).toHaveTextContent('“message 3”');
+    expect(screen.getByTestId(`chat-user-menu-reason-${reason}`)).toHaveTextContent(text);
+    await fireEvent.press(screen.getByTestId(`chat-user-menu-reason-${reason}`));
+    expect(dispatched).toEqual([
+      { type: REPORT_MESSAGE, payload: { channel: '130909', key: String(KEY + 3), reason } },
+    ]);
+    expect(screen.queryByTestId('chat-user-menu-title')).toBeNull();
+  });
+
+  it('blocks the user after a confirmation, and cancels without a word', async () => {
+    const { dispatched } = await showPanel({ shown: entries.slice(0, 2) });
+    await fireEvent.press(nameButton());
+    expect(screen.getByRole('menu')).toHaveAccessibleName('Bob');
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual([
+      'chat-user-menu-report',
+      'chat-user-menu-block',
+      'chat-user-menu-cancel',
+    ]);
+    await fireEvent.press(screen.getByTestId('chat-user-menu-cancel'));
+    expect(screen.queryByTestId('chat-user-menu-title')).toBeNull();
+
+    await fireEvent.press(nameButton());
+    await fireEvent.press(screen.getByTestId('chat-user-menu-block'));
+    expect(screen.getByTestId('chat-user-menu-title')).toHaveTextContent(
+      'Block Bob? You will no longer see their messages.',
+    );
+    await fireEvent.press(screen.getByTestId('chat-user-menu-block-confirm'));
+    expect(dispatched).toEqual([{ type: BLOCK_USER, name: 'Bob' }]);
+  });
+
+  it('starts at the first step whichever way the menu is opened next', async () => {
+    await showPanel({ shown: entries.slice(0, 2) });
+    await fireEvent.press(nameButton());
+    await fireEvent.press(screen.getByTestId('chat-user-menu-report'));
+    await fireEvent.press(screen.getByTestId('chat-user-menu-backdrop'));
+    expect(screen.queryByTestId('chat-user-menu-title')).toBeNull();
+    await fireEvent(screen.getByTestId(`chat-row-${KEY + 1}`), 'longPress');
+    expect(screen.getByTestId('chat-menu-report')).toHaveTextContent(/^Report$/);
   });
 });
 

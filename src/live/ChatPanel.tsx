@@ -23,7 +23,7 @@ import { ChatNotice } from './ChatNotice';
 import { ChatSendButton } from './ChatSendButton';
 import { conventions } from '../platform/conventions';
 import { MAX_CHAT_LENGTH } from './chatService';
-import { MessageMenu } from './MessageMenu';
+import { MessageMenu, type MenuOpener } from './MessageMenu';
 import type { EarlierState } from './useLiveChat';
 
 type Props = {
@@ -72,17 +72,18 @@ export function ChatPanel({
   onClose,
 }: Props) {
   const listRef = useRef<FlashListRef<ChatEntry>>(null);
-  const [menuEntry, setMenuEntry] = useState<ChatEntry | undefined>(undefined);
-  const closeMenu = useCallback(() => setMenuEntry(undefined), []);
+  const [menu, setMenu] = useState<{ entry: ChatEntry; opener: MenuOpener } | undefined>(undefined);
+  const openMenu = useCallback((entry: ChatEntry, opener: MenuOpener) => setMenu({ entry, opener }), []);
+  const closeMenu = useCallback(() => setMenu(undefined), []);
   // The user's own messages are told apart by the profile name, which is what the chat shows.
   const renderEntry = useCallback(
     ({ item }: { item: ChatEntry }) => {
       const isOwn = !!username && item.name === username;
       return (
-        <ChatMessageRow entry={item} isOwn={isOwn} onMenu={!isOwn && isUserMessage(item) ? setMenuEntry : undefined} />
+        <ChatMessageRow entry={item} isOwn={isOwn} onMenu={!isOwn && isUserMessage(item) ? openMenu : undefined} />
       );
     },
-    [username],
+    [username, openMenu],
   );
   const [isScrollButtonShown, setScrollButtonShown] = useState(false);
   const isScrollButtonShownRef = useRef(false);
@@ -261,7 +262,7 @@ export function ChatPanel({
           <ChatSendButton channel={channel} onSend={onSend} />
         </View>
       </View>
-      <MessageMenu entry={menuEntry} channel={channel} onClose={closeMenu} />
+      <MessageMenu entry={menu?.entry} opener={menu?.opener} channel={channel} onClose={closeMenu} />
     </KeyboardAvoidingView>
   );
 }

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { useAppDispatch } from '../app/store/hooks';
 import { I18n } from '../common/i18n';
 import { REPORT_REASONS, type ReportReason } from '../common/protocol/chatSafety';
-import { containerBlackColor, darkGreyColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
+import { ChatActionSheet, type SheetOption } from './ChatActionSheet';
 import type { ChatEntry } from './chatEntries';
 import { blockUser, reportMessage } from './store';
 
@@ -14,28 +13,36 @@ const REASON_TEXTS: Record<ReportReason, string> = {
   other: 'chatReasonOther',
 };
 
+/** Where the menu was opened: on the message itself, or on its author's name. */
+export type MenuOpener = 'message' | 'name';
+
 type Step = 'options' | 'reasons' | 'block';
-type Option = { id: string; text: string; onPress: () => void; isAccent?: boolean };
 
 type Props = {
   /** The message the menu is for; no menu while absent. */
   entry: ChatEntry | undefined;
+  opener?: MenuOpener;
   /** The match id of its channel. */
   channel: string | undefined;
   onClose: () => void;
 };
 
-/** The menu of another user's message: report it (with a reason) or block its writer. */
-export function MessageMenu({ entry, channel, onClose }: Props) {
+/**
+ * The menu of another user's message: report it (with a reason) or block its writer. Opened on
+ * the writer's name it speaks of the user, but a report still names the message that was pressed:
+ * the back office takes reports of messages, and that message is what the moderators look at.
+ */
+export function MessageMenu({ entry, opener = 'message', channel, onClose }: Props) {
   const dispatch = useAppDispatch();
   const [step, setStep] = useState<Step>('options');
-  const [shownFor, setShownFor] = useState(entry);
-  if (shownFor !== entry) {
-    setShownFor(entry);
+  const [shownFor, setShownFor] = useState({ entry, opener });
+  if (shownFor.entry !== entry || shownFor.opener !== opener) {
+    setShownFor({ entry, opener });
     setStep('options');
   }
   if (!entry) return null;
 
+  const isForUser = opener === 'name';
   const close = () => {
     setStep('options');
     onClose();
@@ -49,16 +56,18 @@ export function MessageMenu({ entry, channel, onClose }: Props) {
     close();
   };
 
-  const steps: Record<Step, { title: string; options: Option[] }> = {
+  const steps: Record<Step, { title: string; detail?: string; options: SheetOption[] }> = {
     options: {
       title: entry.name,
       options: [
-        { id: 'report', text: I18n.t('chatReport'), onPress: () => setStep('reasons') },
+        { id: 'report', text: I18n.t(isForUser ? 'chatReportUser' : 'chatReport'), onPress: () => setStep('reasons') },
         { id: 'block', text: I18n.t('chatBlock', { name: entry.name }), onPress: () => setStep('block') },
       ],
     },
     reasons: {
-      title: I18n.t('chatReportReasonTitle'),
+      title: isForUser ? I18n.t('chatReportUserReasonTitle', { name: entry.name }) : I18n.t('chatReportReasonTitle'),
+      // From the name, the user sees which of their messages goes with the report.
+      detail: isForUser ? entry.message : undefined,
       options: REPORT_REASONS.map((reason) => ({
         id: `reason-${reason}`,
         text: I18n.t(REASON_TEXTS[reason]),
@@ -72,63 +81,15 @@ export function MessageMenu({ entry, channel, onClose }: Props) {
       ],
     },
   };
-  const { title, options } = steps[step];
+  const { title, detail, options } = steps[step];
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} testID="chat-menu">
-      <Pressable
-        style={styles.backdrop}
-        onPress={close}
-        accessibilityLabel={I18n.t('cancel')}
-        testID="chat-menu-backdrop"
-      >
-        <Pressable
-          style={[styles.sheet, { padding: responsiveSize(12) }]}
-          accessibilityRole="menu"
-          onPress={() => undefined}
-        >
-          <Text
-            style={[styles.title, { fontSize: responsiveSize(13) }]}
-            testID="chat-menu-title"
-            accessibilityRole="header"
-          >
-            {title}
-          </Text>
-          {options.map((option) => (
-            <Pressable
-              key={option.id}
-              testID={`chat-menu-${option.id}`}
-              accessibilityRole="menuitem"
-              onPress={option.onPress}
-              style={[styles.option, { paddingVertical: responsiveSize(10) }]}
-            >
-              <Text
-                style={[styles.optionText, option.isAccent ? styles.accent : null, { fontSize: responsiveSize(14) }]}
-              >
-                {option.text}
-              </Text>
-            </Pressable>
-          ))}
-          <Pressable
-            testID="chat-menu-cancel"
-            accessibilityRole="menuitem"
-            onPress={close}
-            style={[styles.option, { paddingVertical: responsiveSize(10) }]}
-          >
-            <Text style={[styles.optionText, styles.cancel, { fontSize: responsiveSize(14) }]}>{I18n.t('cancel')}</Text>
-          </Pressable>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <ChatActionSheet
+      testID={isForUser ? 'chat-user-menu' : 'chat-menu'}
+      title={title}
+      detail={detail}
+      options={options}
+      onClose={close}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
-  sheet: { backgroundColor: containerBlackColor, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  title: { color: whiteColor, fontWeight: 'bold', marginBottom: 6 },
-  option: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: darkGreyColor },
-  optionText: { color: whiteColor },
-  accent: { color: primaryColor, fontWeight: 'bold' },
-  cancel: { color: '#adadad' },
-});

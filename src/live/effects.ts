@@ -13,6 +13,7 @@ import {
   BLOCK_USER,
   REPORT_MESSAGE,
   UNBLOCK_USER,
+  reportMessageFailed,
   selectBlockedUsers,
   setBlockedUsers,
   type BlockUserAction,
@@ -161,12 +162,16 @@ export function* postReport(action: ReportMessageAction) {
       token,
     );
     const reply: unknown = yield call(() => readJson(response).catch(() => null));
-    yield call(
-      showToast,
-      response.status === 200 ? I18n.t('chatReportThanks') : refusalText(response.status, detailOf(reply)),
-    );
+    if (response.status === 200) {
+      yield call(showToast, I18n.t('chatReportThanks'));
+      return;
+    }
+    // The reporter saw the message go at once; untaken, it comes back with the reason.
+    yield put(reportMessageFailed(action.payload));
+    yield call(showToast, refusalText(response.status, detailOf(reply)));
   } catch (error) {
     console.log(`report not sent: ${(error as Error)?.message ?? error}`);
+    yield put(reportMessageFailed(action.payload));
     yield call(showToast, I18n.t('apiTryAgainLater'));
   }
 }

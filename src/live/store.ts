@@ -1,6 +1,8 @@
 // What the chat knows about safety: the names this account blocked (kept in the back office, read
-// at sign-in, cached on the device), the notice the chat shows, slow mode of the channel written
-// to and a moderator's timeout or ban. Slice `chatSafety`. The effects are in effects.ts.
+// at sign-in, cached on the device), the messages it reported, the notice the chat shows, slow
+// mode of the channel written to and a moderator's timeout or ban. Slice `chatSafety`. The
+// effects are in effects.ts.
+import { SET_TOKEN } from '../app/store/session';
 import type { AppAction } from '../app/store/types';
 import type { ReportReason } from '../common/protocol/chatSafety';
 
@@ -8,6 +10,8 @@ export const SET_BLOCKED_USERS = 'set_blocked_users';
 export const BLOCK_USER = 'block_user';
 export const UNBLOCK_USER = 'unblock_user';
 export const REPORT_MESSAGE = 'report_message';
+/** The back office did not take a report: the message shows again, so that it can be reported later. */
+export const REPORT_MESSAGE_FAILED = 'report_message_failed';
 /** The chat refused a typed text itself, or the database did: it holds a listed word. */
 export const CHAT_MESSAGE_FILTERED = 'chat_message_filtered';
 export const CHAT_WRITE_ACCEPTED = 'chat_write_accepted';
@@ -23,6 +27,10 @@ export type UnblockUserAction = { type: typeof UNBLOCK_USER; name: string };
 export type ReportMessageAction = {
   type: typeof REPORT_MESSAGE;
   payload: { channel: string; key: string; reason: ReportReason };
+};
+export type ReportMessageFailedAction = {
+  type: typeof REPORT_MESSAGE_FAILED;
+  payload: { channel: string; key: string };
 };
 export type ChatMessageFilteredAction = { type: typeof CHAT_MESSAGE_FILTERED; at: number };
 export type ChatWriteAcceptedAction = {
@@ -46,6 +54,7 @@ export type ChatSafetyAction =
   | BlockUserAction
   | UnblockUserAction
   | ReportMessageAction
+  | ReportMessageFailedAction
   | ChatMessageFilteredAction
   | ChatWriteAcceptedAction
   | ChatWriteRefusedAction
@@ -61,6 +70,10 @@ export const unblockUser = (name: string): UnblockUserAction => ({ type: UNBLOCK
 export const reportMessage = (payload: ReportMessageAction['payload']): ReportMessageAction => ({
   type: REPORT_MESSAGE,
   payload,
+});
+export const reportMessageFailed = ({ channel, key }: ReportedMessage): ReportMessageFailedAction => ({
+  type: REPORT_MESSAGE_FAILED,
+  payload: { channel, key },
 });
 export const chatMessageFiltered = (at: number): ChatMessageFilteredAction => ({ type: CHAT_MESSAGE_FILTERED, at });
 export const chatWriteAccepted = (
@@ -90,9 +103,17 @@ export const clearChatNotice = (): ClearChatNoticeAction => ({ type: CLEAR_CHAT_
 
 export type ChatRestriction = { kind: 'ban' } | { kind: 'timeout'; until: number };
 
+/** A message by its channel (the match id) and its key there. */
+export type ReportedMessage = { channel: string; key: string };
+
 export type ChatSafetyState = {
   /** Profile names whose messages this account does not see. */
   blocked: readonly string[];
+  /**
+   * Messages this account reported since it signed in: hidden for it at once, while the others
+   * see them until enough users report them and the back office hides them for everyone.
+   */
+  reported: readonly ReportedMessage[];
   /** The list has been read (from the device or the back office) since the sign-in. */
   isBlockListLoaded: boolean;
   /** When the last typed text was not sent for a listed word; its notice shows for a while. */
@@ -104,6 +125,7 @@ export type ChatSafetyState = {
 
 export const initialChatSafety: ChatSafetyState = {
   blocked: [],
+  reported: [],
   isBlockListLoaded: false,
   filteredAt: null,
   slowMode: null,
@@ -111,6 +133,7 @@ export const initialChatSafety: ChatSafetyState = {
 };
 
 const withName = (names: readonly string[], name: string) => (names.includes(name) ? names : [...names, name]);
+const isSameMessage = (a: ReportedMessage) => (b: ReportedMessage) => a.channel === b.channel && a.key === b.key;
 
 export function chatSafety(state: ChatSafetyState = initialChatSafety, action: AppAction): ChatSafetyState {
   switch (action.type) {
@@ -121,6 +144,19 @@ export function chatSafety(state: ChatSafetyState = initialChatSafety, action: A
       return { ...state, blocked: withName(state.blocked, action.name) };
     case UNBLOCK_USER:
       return { ...state, blocked: state.blocked.filter((name) => name !== action.name) };
+    // Reporting hides at once, as blocking does; a report the back office did not take undoes it.
+    case REPORT_MESSAGE: {
+      const { channel, key } = action.payload;
+      if (state.reported.some(isSameMessage({ channel, key }))) return state;
+      return { ...state, reported: [...state.reported, { channel, key }] };
+    }
+    case REPORT_MESSAGE_FAILED: {
+      const isFailed = isSameMessage(action.payload);
+      return { ...state, reported: state.reported.filter((message) => !isFailed(message)) };
+    }
+    // What one account reported is not hidden from the next one to sign in here.
+    case SET_TOKEN:
+      return state.reported.length > 0 ? { ...state, reported: [] } : state;
     case CHAT_MESSAGE_FILTERED:
       return { ...state, filteredAt: action.at };
     case CHAT_WRITE_ACCEPTED:
@@ -155,6 +191,7 @@ export function chatSafety(state: ChatSafetyState = initialChatSafety, action: A
 type ChatSafetyRoot = { chatSafety: ChatSafetyState };
 
 export const selectBlockedUsers = (state: ChatSafetyRoot) => state.chatSafety.blocked;
+export const selectReportedMessages = (state: ChatSafetyRoot) => state.chatSafety.reported;
 export const selectIsBlockListLoaded = (state: ChatSafetyRoot) => state.chatSafety.isBlockListLoaded;
 export const selectFilteredAt = (state: ChatSafetyRoot) => state.chatSafety.filteredAt;
 export const selectSlowMode = (state: ChatSafetyRoot) => state.chatSafety.slowMode;

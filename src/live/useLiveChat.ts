@@ -21,6 +21,7 @@ import {
   chatWriteRefused,
   selectBlockedUsers,
   selectChatRestriction,
+  selectReportedMessages,
   selectSlowMode,
   type RefusalCode,
 } from './store';
@@ -51,7 +52,7 @@ export type EarlierState = 'idle' | 'loading' | 'failed';
 
 export type LiveChat = {
   isOpen: boolean;
-  /** What the panel shows: the channel's messages less those of blocked users. */
+  /** What the panel shows: the channel's messages less those of blocked users and those the user reported. */
   entries: readonly ChatEntry[];
   /** The channel may hold messages before the oldest one shown. */
   hasEarlier: boolean;
@@ -90,6 +91,7 @@ export function useLiveChat(
   const [isOpen, setOpen] = useState(false);
   const [entries, setEntries] = useState<readonly ChatEntry[]>(NO_ENTRIES);
   const blocked = useAppSelector(selectBlockedUsers);
+  const reported = useAppSelector(selectReportedMessages);
   const slowMode = useAppSelector(selectSlowMode);
   const restriction = useAppSelector(selectChatRestriction);
   const holdRef = useRef({ slowMode, restriction });
@@ -397,15 +399,18 @@ export function useLiveChat(
     [dispatch],
   );
 
-  const shown = useMemo(() => {
-    if (blocked.length === 0) return entries;
-    const hidden = new Set(blocked);
-    return entries.filter((entry) => !hidden.has(entry.name));
-  }, [entries, blocked]);
-
   // The panel follows the selection, so the channel shown is the selected match's.
   const selectedMatch = selectedMatchOf(selection);
   const channel = isOpen && selectedMatch ? String(selectedMatch.gliveMatchId) : undefined;
+
+  // Every snapshot and every new message passes here, so what the user blocked or reported stays
+  // out of the list whatever the listener brings.
+  const shown = useMemo(() => {
+    const hiddenKeys = new Set(reported.filter((message) => message.channel === channel).map(({ key }) => key));
+    if (blocked.length === 0 && hiddenKeys.size === 0) return entries;
+    const hiddenNames = new Set(blocked);
+    return entries.filter((entry) => !hiddenNames.has(entry.name) && !hiddenKeys.has(entry.id));
+  }, [entries, blocked, reported, channel]);
 
   return {
     isOpen,
