@@ -123,6 +123,8 @@ describe('the block list', () => {
 });
 
 describe('reporting a message', () => {
+  const reportedOf = (session: ReturnType<typeof signedIn>) => session.store.getState().chatSafety.reported;
+
   it('thanks the reporter, and says why a report was refused', async () => {
     const writer = await connectChat(office.baseUrl, bob);
     await writer.write(`channel/130909/${START_TIME}`, { name: 'Bob', msg: 'spam spam' });
@@ -132,10 +134,24 @@ describe('reporting a message', () => {
     await until(() => toast.mock.calls.length === 1, 'the thanks');
     expect(toast).toHaveBeenLastCalledWith('Thanks, we will review it');
     expect(office.ctx.db.prepare('SELECT reason FROM chat_reports').all()).toEqual([{ reason: 'spam' }]);
+    // Taken: the message stays hidden for Alice.
+    expect(reportedOf(session)).toEqual([{ channel: '130909', key: String(START_TIME) }]);
 
     session.store.dispatch(reportMessage({ channel: '130909', key: String(START_TIME + 1), reason: 'spam' }));
     await until(() => toast.mock.calls.length === 2, 'the refusal');
     expect(toast).toHaveBeenLastCalledWith('This message is no longer there.');
+    expect(reportedOf(session)).toEqual([{ channel: '130909', key: String(START_TIME) }]);
+    session.stop();
+  });
+
+  it('shows the message again when the back office cannot be reached', async () => {
+    const session = signedIn(alice);
+    Configuration.apiDomain = 'http://127.0.0.1:9/api/public/qlv';
+    session.store.dispatch(reportMessage({ channel: '130909', key: String(START_TIME), reason: 'abuse' }));
+    expect(reportedOf(session)).toHaveLength(1);
+    await until(() => toast.mock.calls.length === 1, 'the toast');
+    expect(toast).toHaveBeenCalledWith('Oops, server maybe too busy, please try again later.');
+    expect(reportedOf(session)).toEqual([]);
     session.stop();
   });
 });
