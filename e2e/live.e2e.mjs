@@ -3,7 +3,7 @@
 // user is invited to sign up.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { newPage, journeyServers } from './harness.mjs';
+import { newPage, journeyServers, shown } from './harness.mjs';
 import {
   awayFromTheHour,
   chatMessages,
@@ -53,14 +53,8 @@ describe('watching a live match', () => {
       // The first opening of a new channel writes its welcome record, the first entry.
       await alicePage.getByTestId('chat-row-message').first().waitFor({ timeout: 10000 });
       assert.match((await chatMessages(alicePage))[0], WELCOME);
-      // The schedule stays under the tabs beside the open chat, so another match can be picked.
-      assert.ok(
-        await alicePage
-          .getByTestId(/^schedule-row-\d+$/)
-          .first()
-          .isVisible(),
-        'the match list with the chat open',
-      );
+      // On a phone the open chat takes the room of the schedule, which comes back when it closes.
+      assert.equal(await shown(alicePage, 'live-match-area').count(), 0, 'the match list with the chat open');
 
       await openLive(bobPage);
       await watchFirstLiveMatch(bobPage);

@@ -1,16 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { keyboard } from '../platform/keyboard';
 
-/** Whether the on-screen keyboard is up (never on the web, which reports no keyboard). */
+/** Whether the on-screen keyboard is up (on the web: the viewport shrank under a focused field). */
 export function useKeyboardShown(): boolean {
-  const [isShown, setShown] = useState(false);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
+  const [isShown, setShown] = useState(keyboard.isShown);
+  useEffect(() => keyboard.addListener(setShown), []);
   return isShown;
 }

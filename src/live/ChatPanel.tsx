@@ -42,6 +42,11 @@ type Props = {
   onChangeText: (text: string) => void;
   onSend: () => void;
   onClose: () => void;
+  /**
+   * Little height to spare (a phone with its keyboard up): the input area keeps to one row, the
+   * counter and the send button beside the field, without the announcement.
+   */
+  isCompact?: boolean;
 };
 
 /** Within this many points of the end the list counts as scrolled to its end. */
@@ -70,6 +75,7 @@ export function ChatPanel({
   onChangeText,
   onSend,
   onClose,
+  isCompact = false,
 }: Props) {
   const listRef = useRef<FlashListRef<ChatEntry>>(null);
   const [menu, setMenu] = useState<{ entry: ChatEntry; opener: MenuOpener } | undefined>(undefined);
@@ -151,6 +157,15 @@ export function ChatPanel({
   const circle = responsiveSize(26);
   const initial = username ? Array.from(username)[0] : '';
 
+  const sendControls = (
+    <>
+      <Text style={[styles.counter, { fontSize: responsiveSize(10) }]} testID="live-chat-counter">
+        {`${typedText.length}/${MAX_CHAT_LENGTH}`}
+      </Text>
+      <ChatSendButton channel={channel} onSend={onSend} />
+    </>
+  );
+
   return (
     <KeyboardAvoidingView
       style={styles.panel}
@@ -212,7 +227,7 @@ export function ChatPanel({
       </View>
 
       <View style={[styles.inputArea, { padding: responsiveSize(10) }]}>
-        {announcement ? (
+        {announcement && !isCompact ? (
           <View style={[styles.row, { marginBottom: responsiveSize(8) }]} testID="live-chat-announcement">
             <Image
               source={Picture.kolvu_app_logo_icon}
@@ -254,13 +269,9 @@ export function ChatPanel({
             onSubmitEditing={conventions.isEnterToSend ? onSend : undefined}
             blurOnSubmit={conventions.isEnterToSend ? false : undefined}
           />
+          {isCompact ? <View style={[styles.sendRow, { marginLeft: 8 }]}>{sendControls}</View> : null}
         </View>
-        <View style={[styles.sendRow, { marginTop: responsiveSize(6) }]}>
-          <Text style={[styles.counter, { fontSize: responsiveSize(10) }]} testID="live-chat-counter">
-            {`${typedText.length}/${MAX_CHAT_LENGTH}`}
-          </Text>
-          <ChatSendButton channel={channel} onSend={onSend} />
-        </View>
+        {isCompact ? null : <View style={[styles.sendRow, { marginTop: responsiveSize(6) }]}>{sendControls}</View>}
       </View>
       <MessageMenu entry={menu?.entry} opener={menu?.opener} channel={channel} onClose={closeMenu} />
     </KeyboardAvoidingView>

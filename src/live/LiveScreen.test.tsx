@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Keyboard, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { fork, takeEvery } from 'redux-saga/effects';
@@ -132,8 +133,10 @@ afterEach(() => {
 // Stands in for the schedule the navigator wires in: two rows that pick a match when pressed.
 const picked: string[] = [];
 const scheduleDrawn = jest.fn();
+let scheduleMounted: () => void = () => undefined;
 function ScheduleFixture() {
   scheduleDrawn();
+  useEffect(() => scheduleMounted(), []);
   return (
     <View testID="schedule-fixture">
       {['Arsenal vs Chelsea', 'Everton vs Fulham'].map((title) => (
@@ -162,7 +165,8 @@ async function showLive({ isSignedIn = true, hasLink = true, hasFootballFeed = t
     store.dispatch(setSessionNames({ username: 'Alice', mobileNumber: ALICE }));
     store.dispatch(setToken(token));
   }
-  const feedMatch = feedMatches[channelNumber];
+  // The feeds hold a few dozen matches with a channel; past them, tests share channels.
+  const feedMatch = feedMatches[channelNumber % feedMatches.length];
   const data = {
     ...match,
     gliveMatchId: feedMatch.MatchID,
@@ -488,20 +492,24 @@ describe('the live chat', () => {
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(2);
   });
 
-  it('keeps the schedule under the tabs while the chat is open, so another match can be picked', async () => {
+  it('gives the open chat the room of the sport tabs and the schedule, which come back as they were when it closes', async () => {
     await showLive();
+    const mounts = jest.fn();
+    scheduleMounted = mounts;
     expect(screen.getAllByTestId('schedule-fixture-row')).toHaveLength(2);
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
     expect(await screen.findByTestId('live-chat-panel')).toBeTruthy();
-    const rows = screen.getAllByTestId('schedule-fixture-row');
-    expect(rows.map((row) => row.props.children)).toEqual(['Arsenal vs Chelsea', 'Everton vs Fulham']);
-    picked.splice(0);
-    await fireEvent.press(rows[1]);
-    expect(picked).toEqual(['Everton vs Fulham']);
-    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    // Hidden, not gone: the list keeps its rows and its place for the chat's closing.
+    expect(screen.queryAllByTestId('schedule-fixture-row')).toHaveLength(0);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getAllByTestId('schedule-fixture-row', { includeHiddenElements: true })).toHaveLength(2);
+    await fireEvent.press(screen.getByTestId('live-chat-close-button'));
+    expect(screen.getAllByTestId('schedule-fixture-row')).toHaveLength(2);
+    expect(screen.getAllByRole('tab')).toHaveLength(TABS.length);
+    expect(mounts).not.toHaveBeenCalled();
   });
 
-  it("gives the panel the list's room while the keyboard is up for a message", async () => {
+  it('keeps the player and the panel while the keyboard is up for a message, with the input on one row', async () => {
     const keyboard = new Map<string, () => void>();
     jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
       keyboard.set(event, listener as () => void);
@@ -509,16 +517,18 @@ describe('the live chat', () => {
     });
     await showLive();
     await screen.findByTestId('live-chat-open-button');
-    const isListHidden = () =>
-      StyleSheet.flatten(screen.getByTestId('live-match-area', { includeHiddenElements: true }).props.style).display ===
-      'none';
     await act(async () => keyboard.get('keyboardDidShow')?.());
-    expect(isListHidden()).toBe(false);
+    // Typing elsewhere (the search) changes nothing while the chat is closed.
+    expect(screen.getByTestId('home-header')).toBeTruthy();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
-    expect(isListHidden()).toBe(true);
-    expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    expect(screen.queryByTestId('home-header')).toBeNull();
+    expect(screen.queryByTestId('live-chat-announcement')).toBeNull();
+    expect(screen.getByTestId('player-area')).toBeTruthy();
+    expect(screen.getByTestId('live-chat-input')).toBeTruthy();
+    expect(screen.getByTestId('live-chat-send-button')).toBeTruthy();
     await act(async () => keyboard.get('keyboardDidHide')?.());
-    expect(isListHidden()).toBe(false);
+    expect(screen.getByTestId('home-header')).toBeTruthy();
+    expect(screen.getByTestId('live-chat-announcement')).toHaveTextContent('Be kind in the chat.');
   });
 
   it('holds the tab bar’s place, named for screen readers, until the football feed settles the tabs', async () => {
@@ -564,13 +574,44 @@ describe('the live chat', () => {
     expect(screen.queryByTestId('live-chat-panel')).toBeNull();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.queryByTestId('schedule-fixture')).toBeNull();
+    // Drawn out of sight all the same: a match address opened sideways is picked by the schedule.
+    expect(screen.getByTestId('schedule-fixture', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('player-area')).toBeTruthy();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(true);
     await act(async () => rotate?.('PORTRAIT'));
     expect(screen.getByTestId('home-header')).toBeTruthy();
-    expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
     expect(screen.getByTestId('live-chat-panel')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('live-chat-close-button'));
+    expect(screen.getByTestId('schedule-fixture')).toBeTruthy();
     expect(statusBar.setHidden).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe('full screen on an upright phone', () => {
+  it('turns the picture sideways in a full-screen player and upright again when it closes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+    const turns: string[] = [];
+    jest.spyOn(orientation, 'lockLandscape').mockImplementation(async () => void turns.push('landscape'));
+    jest.spyOn(orientation, 'lockPortrait').mockImplementation(async () => void turns.push('portrait'));
+    jest.spyOn(orientation, 'allowAll').mockImplementation(async () => void turns.push('all'));
+    try {
+      await showLive();
+      await fireEvent.press(await screen.findByTestId('player-controls-area'));
+      turns.splice(0);
+      await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+      expect(screen.getByTestId('live-fullscreen')).toContainElement(screen.getByTestId('player-box'));
+      expect(screen.getAllByTestId('player-box')).toHaveLength(1);
+      expect(turns).toEqual(['landscape']);
+      await fireEvent.press(screen.getByTestId('live-fullscreen-exit-button'));
+      expect(screen.queryByTestId('live-fullscreen')).toBeNull();
+      expect(screen.getAllByTestId('player-box')).toHaveLength(1);
+      expect(turns).toEqual(['landscape', 'portrait']);
+      // The device's own turns count again once the picture is upright.
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(turns).toEqual(['landscape', 'portrait', 'all']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -84,7 +84,9 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const layout = useLayout();
   const window = useWindowDimensions();
   const [isFullScreen, setFullScreen] = useState(false);
-  if (isFullScreen && !layout.isWide) setFullScreen(false);
+  // Typing with the keyboard up leaves a phone little height: the chat keeps the player and gives
+  // up the header and the match's bar for its messages.
+  const isCompact = chat.isOpen && isKeyboardShown;
 
   // Rebuilt with the language, and once the tabs settle: the first football read keeps only the
   // enabled special games, so a screen opened before it would keep a tab without matches.
@@ -116,6 +118,22 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     }, []),
   );
 
+  // On a phone the full-screen player turns the picture sideways; leaving it turns it upright and,
+  // once that is done, lets the device's own turns decide again.
+  const isPhoneFullScreen = isFullScreen && !layout.isWide;
+  useEffect(() => {
+    if (!isPhoneFullScreen) return;
+    void orientation.lockLandscape();
+    return () => {
+      void orientation.lockPortrait();
+      // Only for this screen: the others of the app stay upright.
+      setTimeout(() => {
+        if (navigation.isFocused()) void orientation.allowAll();
+      }, UPRIGHT_HOLD_MS);
+    };
+  }, [isPhoneFullScreen, navigation]);
+  const enterFullScreen = useCallback(() => setFullScreen(true), []);
+
   useAppState((next, previous) => {
     if (next === 'active' && (previous === 'inactive' || previous === 'background')) {
       void orientation.getOrientation().then(applyOrientation);
@@ -138,8 +156,16 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const follow = useMemo(() => (MatchFollow ? <MatchFollow /> : null), [MatchFollow]);
   const schedule = useMemo(() => (tabs && MatchList ? <MatchList /> : null), [tabs, MatchList]);
   const uprightPlayer = useMemo(
-    () => <StreamPlayer isLandscape={false} navigation={navigation} mobileNum={mobileNumber} player={player} />,
-    [navigation, mobileNumber],
+    () => (
+      <StreamPlayer
+        isLandscape={false}
+        navigation={navigation}
+        mobileNum={mobileNumber}
+        player={player}
+        onFullScreen={enterFullScreen}
+      />
+    ),
+    [navigation, mobileNumber, enterFullScreen],
   );
   const selectionBar = useMemo(
     () =>
@@ -189,8 +215,29 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
       onChangeText={setTypedText}
       onSend={onSend}
       onClose={chat.close}
+      isCompact={isCompact}
     />
   ) : null;
+
+  // Over the whole window, rail included; Escape (the web) or Back (Android) closes a modal.
+  const fullScreenPlayer = (
+    <Modal visible={isFullScreen} transparent={false} onRequestClose={() => setFullScreen(false)}>
+      <View style={[styles.screen, styles.landscape]} testID="live-fullscreen">
+        {isFullScreen ? (
+          <StreamPlayer isLandscape navigation={navigation} mobileNum={mobileNumber} player={player} />
+        ) : null}
+        <Pressable
+          onPress={() => setFullScreen(false)}
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t('exitFullScreen')}
+          style={[styles.fullScreenButton, styles.exitButton]}
+          testID="live-fullscreen-exit-button"
+        >
+          <Text style={styles.fullScreenText}>{I18n.t('exitFullScreen')}</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
 
   if (layout.isWide) {
     // The player gives the schedule under it room: at most 45 % of the window's height.
@@ -238,23 +285,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
             </View>
           ) : null}
         </View>
-        {/* Over the whole window, rail included; Escape closes a modal on the web. */}
-        <Modal visible={isFullScreen} transparent={false} onRequestClose={() => setFullScreen(false)}>
-          <View style={[styles.screen, styles.landscape]} testID="live-fullscreen">
-            {isFullScreen ? (
-              <StreamPlayer isLandscape navigation={navigation} mobileNum={mobileNumber} player={player} />
-            ) : null}
-            <Pressable
-              onPress={() => setFullScreen(false)}
-              accessibilityRole="button"
-              accessibilityLabel={I18n.t('exitFullScreen')}
-              style={[styles.fullScreenButton, styles.exitButton]}
-              testID="live-fullscreen-exit-button"
-            >
-              <Text style={styles.fullScreenText}>{I18n.t('exitFullScreen')}</Text>
-            </Pressable>
-          </View>
-        </Modal>
+        {fullScreenPlayer}
       </View>
     );
   }
@@ -264,8 +295,13 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   if (isLandscape && (Platform.OS !== 'web' || layout.isSideways)) {
     return (
       <View style={[styles.screen, styles.landscape]} testID="screen-live">
-        <StreamPlayer isLandscape navigation={navigation} mobileNum={mobileNumber} player={player} />
+        {isFullScreen ? null : (
+          <StreamPlayer isLandscape navigation={navigation} mobileNum={mobileNumber} player={player} />
+        )}
         {chatBar}
+        {/* Not shown, but drawn: a match address opened sideways is picked by the schedule. */}
+        <View style={styles.hidden}>{schedule}</View>
+        {fullScreenPlayer}
       </View>
     );
   }
@@ -274,26 +310,31 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
-      {header}
-      {uprightPlayer}
-      {follow}
-      {tabBar}
-      {/* The schedule stays drawn with the chat open, so another match can be picked from it;
-          while the keyboard is up for a message, the panel gets its room (the list keeps its
-          place and scroll position, only hidden). */}
-      <View style={[styles.list, chat.isOpen && isKeyboardShown ? styles.hidden : null]} testID="live-match-area">
-        {schedule}
+      <View style={isCompact ? styles.hidden : null}>{header}</View>
+      {/* One player at a time: the full-screen one takes the stream while it shows. */}
+      {isFullScreen ? <View style={{ height: (window.width * 600) / 1080 }} /> : uprightPlayer}
+      <View style={isCompact ? styles.hidden : null}>{follow}</View>
+      {/* With the chat open the panel takes all the room under the match; the sport tabs and the
+          schedule are only hidden, and come back with their place in the list when it closes. */}
+      <View style={chat.isOpen ? styles.hidden : styles.list}>
+        {tabBar}
+        <View style={styles.list} testID="live-match-area">
+          {schedule}
+        </View>
       </View>
       {chat.isOpen ? chatPanel : chatBar}
+      {fullScreenPlayer}
     </View>
   );
 }
 
+/** How long the picture stays upright after the full-screen player closes, before the device turns it again. */
+const UPRIGHT_HOLD_MS = 2000;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: blackColor },
   landscape: { backgroundColor: 'black' },
-  // The schedule is a virtualised list and needs a bounded height: with the chat open it shares
-  // the space under the tabs with the panel (flex 1 each) and scrolls inside its share.
+  // The schedule is a virtualised list and needs a bounded height: the room under the tabs.
   list: { flex: 1 },
   hidden: { display: 'none' },
   wideRow: { flex: 1, flexDirection: 'row' },

@@ -65,7 +65,17 @@ async function showPlayer({
   alt = 1,
   isLandscape = false,
   language,
-}: { token?: string; link?: string; alt?: number; isLandscape?: boolean; language?: string } = {}) {
+  isSelected = true,
+  onFullScreen,
+}: {
+  token?: string;
+  link?: string;
+  alt?: number;
+  isLandscape?: boolean;
+  language?: string;
+  isSelected?: boolean;
+  onFullScreen?: () => void;
+} = {}) {
   const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
     yield takeEvery('*', (action: AppAction) => {
@@ -74,14 +84,21 @@ async function showPlayer({
   });
   if (token) store.dispatch(setToken(token));
   if (language) store.dispatch(setLanguage(language));
-  store.dispatch(setSelectedStream({ data: match, tab: 0, index: 0, stream: { link, alt } }));
+  if (isSelected) store.dispatch(setSelectedStream({ data: match, tab: 0, index: 0, stream: { link, alt } }));
   const navigation = { navigate: jest.fn() };
   await render(
     <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Live">
-            {() => <StreamPlayer isLandscape={isLandscape} navigation={navigation} mobileNum="60123456789" />}
+            {() => (
+              <StreamPlayer
+                isLandscape={isLandscape}
+                navigation={navigation}
+                mobileNum="60123456789"
+                onFullScreen={onFullScreen}
+              />
+            )}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
@@ -118,7 +135,42 @@ describe('the player area of a signed-out user', () => {
   });
 });
 
+describe('the words over the advertisements', () => {
+  it.each([
+    ['signed out, nothing picked', { isSelected: false }, 'player-invitation', 'player-pick-match'],
+    ['signed in, nothing picked', { token: 't', isSelected: false }, 'player-pick-match', 'player-invitation'],
+  ])('%s', async (_name, options, shownID, absentID) => {
+    await showPlayer(options);
+    expect(screen.getByTestId(shownID)).toBeTruthy();
+    expect(screen.queryByTestId(absentID)).toBeNull();
+  });
+
+  it('asks a signed-in user to pick a match, on a plate of its own, and leaves the area to the advertisements', async () => {
+    await showPlayer({ token: 't', isSelected: false });
+    expect(screen.getByTestId('player-pick-match-plate')).toHaveTextContent('Pick a match to watch');
+    expect(screen.getByTestId('player-pick-match').props.pointerEvents).toBe('box-none');
+  });
+
+  it('says nothing over a picked match that has no source', async () => {
+    await showPlayer({ token: 't', alt: 0 });
+    expect(screen.queryByTestId('player-pick-match')).toBeNull();
+    expect(screen.queryByTestId('player-invitation')).toBeNull();
+  });
+});
+
 describe('the player of a signed-in user', () => {
+  it('offers full screen among the controls only where the screen asks for it', async () => {
+    const onFullScreen = jest.fn();
+    await showPlayer({ token: 't', onFullScreen });
+    await fireEvent.press(screen.getByTestId('player-controls-area'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    expect(onFullScreen).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+    await showPlayer({ token: 't' });
+    await fireEvent.press(screen.getByTestId('player-controls-area'));
+    expect(screen.queryByTestId('player-fullscreen-button')).toBeNull();
+  });
+
   it('falls back to the advertisements when no source was found, even with an address', async () => {
     await showPlayer({ token: 't', alt: 0 });
     expect(screen.getByTestId('player-ads-empty')).toBeTruthy();

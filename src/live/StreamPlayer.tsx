@@ -12,8 +12,10 @@ import { showAlert } from '../platform/alert';
 import { StreamView } from '../platform/streamView';
 import type { StreamViewError } from '../platform/streamView/types';
 import type { PlayerRef } from './playerHandle';
+import { FullScreenIcon } from './FullScreenIcon';
 import { PlayerLinkButton } from './PlayerLinkButton';
 import { hasNothingToPlay, isMuteOffered, linkButtonIndexes, playAddressFor } from './playerRules';
+import { PlayerNotice } from './PlayerNotice';
 import { StreamInvitation } from './StreamInvitation';
 import { useAppState } from './useAppState';
 import { useControlsFade } from './useControlsFade';
@@ -29,10 +31,12 @@ type Props = {
   player?: PlayerRef;
   /** Set when the player sits in a pane of a wide window: the pane's width replaces the window's. */
   paneWidth?: number;
+  /** Offered by an upright phone screen: the controls then hold a full-screen button. */
+  onFullScreen?: () => void;
 };
 
 /** The player area of the live screen: the selected stream, or the video-page advertisements. */
-export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneWidth }: Props) {
+export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneWidth, onFullScreen }: Props) {
   const dispatch = useAppDispatch();
   const selection = useAppSelector(selectSelectedMatch);
   const token = useAppSelector(selectToken);
@@ -142,6 +146,17 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
             />
           </Pressable>
         ) : null}
+        {onFullScreen ? (
+          <Pressable
+            testID="player-fullscreen-button"
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t('fullScreen')}
+            style={[styles.iconButton, { width: iconSize, height: iconSize }]}
+            onPress={onFullScreen}
+          >
+            <FullScreenIcon size={iconSize} />
+          </Pressable>
+        ) : null}
       </Animated.View>
     );
   };
@@ -197,7 +212,11 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
   return (
     <View style={[styles.area, isLandscape ? styles.fullScreen : null]} testID="player-area">
       {renderPlayer()}
-      {!token ? <StreamInvitation navigation={navigation} /> : null}
+      {!token ? (
+        <StreamInvitation navigation={navigation} />
+      ) : !selection?.data && isFocused ? (
+        <PlayerNotice text={I18n.t('pickMatchToWatch')} place="foot" testID="player-pick-match" />
+      ) : null}
     </View>
   );
 }

@@ -30,6 +30,14 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+async function lockLandscape(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(OrientationLock.LANDSCAPE);
+  } catch (error) {
+    logFailure('landscape lock', error);
+  }
+}
+
 async function allowAll(): Promise<void> {
   try {
     // Back to the app's default, which follows the sensor and honours the user's rotation lock.
@@ -55,5 +63,11 @@ async function getOrientation(): Promise<OrientationName> {
   }
 }
 
-export const orientation = { lockPortrait, allowAll, addListener, getOrientation } satisfies OrientationControl;
-export { addListener, allowAll, getOrientation, lockPortrait };
+export const orientation = {
+  lockPortrait,
+  lockLandscape,
+  allowAll,
+  addListener,
+  getOrientation,
+} satisfies OrientationControl;
+export { addListener, allowAll, getOrientation, lockLandscape, lockPortrait };

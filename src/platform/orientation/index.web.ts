@@ -23,27 +23,30 @@ function currentName(): OrientationName {
   return type === 'portrait-secondary' ? 'PORTRAIT-UPSIDEDOWN' : 'PORTRAIT';
 }
 
-let hasLoggedLock = false;
-function logLockOnce(reason: string): void {
+const loggedLocks = new Set<string>();
+function logLockOnce(side: string, reason: string): void {
   // The lock is asked for on every focus and tab press; one line says enough.
-  if (hasLoggedLock) return;
-  hasLoggedLock = true;
-  console.log(`orientation: portrait lock not applied on the web (${reason})`);
+  if (loggedLocks.has(side)) return;
+  loggedLocks.add(side);
+  console.log(`orientation: ${side} lock not applied on the web (${reason})`);
 }
 
-async function lockPortrait(): Promise<void> {
+async function lockTo(side: 'portrait' | 'landscape'): Promise<void> {
   const target = screenOrientation();
   if (typeof target?.lock !== 'function') {
-    logLockOnce('the browser has no orientation lock');
+    logLockOnce(side, 'the browser has no orientation lock');
     return;
   }
   try {
-    await target.lock('portrait');
+    await target.lock(side);
   } catch (error) {
     // Browsers refuse the lock outside full screen and on desktops.
-    logLockOnce((error as Error)?.message ?? String(error));
+    logLockOnce(side, (error as Error)?.message ?? String(error));
   }
 }
+
+const lockPortrait = () => lockTo('portrait');
+const lockLandscape = () => lockTo('landscape');
 
 async function allowAll(): Promise<void> {
   const target = screenOrientation();
@@ -77,5 +80,11 @@ async function getOrientation(): Promise<OrientationName> {
   return currentName();
 }
 
-export const orientation = { lockPortrait, allowAll, addListener, getOrientation } satisfies OrientationControl;
-export { addListener, allowAll, getOrientation, lockPortrait };
+export const orientation = {
+  lockPortrait,
+  lockLandscape,
+  allowAll,
+  addListener,
+  getOrientation,
+} satisfies OrientationControl;
+export { addListener, allowAll, getOrientation, lockLandscape, lockPortrait };

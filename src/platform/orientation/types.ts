@@ -4,6 +4,8 @@ export type OrientationName = 'PORTRAIT' | 'PORTRAIT-UPSIDEDOWN' | 'LANDSCAPE-LE
 export type OrientationControl = {
   /** Never rejects: a platform that refuses the lock is logged, not reported. */
   lockPortrait: () => Promise<void>;
+  /** Turns the picture sideways for the full-screen player; never rejects either. */
+  lockLandscape: () => Promise<void>;
   allowAll: () => Promise<void>;
   /** Calls back on each change of orientation; the result stops listening. */
   addListener: (listener: (orientation: OrientationName) => void) => () => void;
