@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { Configuration, resetConfiguration } from '../common/Configuration';
 import { setOtpData } from '../app/store/session';
 import { showAlert } from '../platform/alert';
@@ -15,6 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 async function renderEntry(
@@ -91,6 +93,15 @@ describe('resend countdown', () => {
 });
 
 describe('code entry', () => {
+  it.each([
+    ['android', 'sms-otp'],
+    ['ios', 'one-time-code'],
+  ] as const)('lets %s offer the received code (autofill %s)', async (os, autoComplete) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderEntry();
+    expect(screen.getByTestId('otp-code-input')).toHaveProp('autoComplete', autoComplete);
+  });
+
   it.each([
     ['12ab34', '1234'],
     ['٣x9 8-7', '987'],

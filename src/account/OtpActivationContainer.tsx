@@ -14,6 +14,7 @@ import {
   veryLightGreyColor,
   whiteColor,
 } from '../common/theme';
+import { oneTimeCode } from '../platform/oneTimeCode';
 import { showFormAlert } from './accountAlerts';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectOtp } from '../app/store/session';
@@ -87,8 +88,7 @@ export function OtpActivationContainer({ type }: OtpActivationContainerProps) {
         value={code}
         placeholder={I18n.t('SMSActivationBox')}
         keyboardType="number-pad"
-        textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        {...oneTimeCode.inputProps}
         onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
         style={[styles.codeInput, { marginTop: responsiveSize(12) }]}
       />

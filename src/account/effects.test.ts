@@ -6,7 +6,7 @@ import { createAppStore } from '../app/store';
 import { setLocale } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { reset } from '../common/navigationRef';
-import { showAlert } from '../platform/alert';
+import { showAlert, showToast } from '../platform/alert';
 import { recordingStore, resetApp, until } from '../test/appTesting';
 import { startApiStub, type StubReply } from '../test/localServer';
 import { handleSuccess } from '../app/store/feedback';
@@ -34,6 +34,7 @@ beforeEach(async () => {
   server.requests.splice(0);
   replies = {};
   alertMock.mockClear();
+  jest.mocked(showToast).mockClear();
   resetMock.mockClear();
 });
 afterEach(() => {
@@ -167,6 +168,8 @@ describe('failures of the account requests', () => {
         otp: { visible: true, username: 'Ann', mobileNumber: '+60123456789', apiSuccess: false },
       });
       expect(typesOf(seen).filter((type) => type === 'set_loading').length).toBeGreaterThanOrEqual(2);
+      // Nothing tells of a success that did not happen.
+      expect(showToast).not.toHaveBeenCalled();
       stop();
     },
   );
@@ -267,7 +270,11 @@ describe('successful account requests', () => {
     },
   );
 
-  it('postDelete sends the bearer token and signs out', async () => {
+  it.each([
+    ['en_my', 'Your account has been deleted.'],
+    ['th_th', 'บัญชีของคุณถูกลบแล้ว'],
+  ])('postDelete sends the bearer token, signs out and confirms it in %s', async (language, toast) => {
+    setLocale(language);
     replies['/phone/delete'] = { status: 200, body: { detail: 'Account deleted' } };
     const { store, stop } = accountStore();
     store.dispatch(setToken('tok'));
@@ -282,6 +289,7 @@ describe('successful account requests', () => {
       mobileNumber: undefined,
       apiSuccess: true,
     });
+    expect(jest.mocked(showToast).mock.calls).toEqual([[toast]]);
     stop();
   });
 });

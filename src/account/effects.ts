@@ -14,9 +14,11 @@ import {
 } from '../app/store/session';
 import { apiCall, readJson } from '../common/apiCall';
 import { Configuration } from '../common/Configuration';
-import { navigate, reset } from '../common/navigationRef';
+import { I18n } from '../common/i18n';
+import { goHome, reset } from '../common/navigationRef';
 import { AccountError, ServerReplyError } from '../common/serverErrors';
 import { UserAuth } from '../common/UserAuth';
+import { Utils } from '../common/Utils';
 import {
   REGISTER_USER,
   REQUEST_LOGIN_OTP,
@@ -157,6 +159,9 @@ export function* postDelete(action: DeleteUserAction) {
     if (response.status !== 200) throw new ServerReplyError(response.status, detailOf(reply));
     yield put(setOtpData(SIGNED_OUT_OTP));
     yield put(setToken(undefined));
+    // The app then leaves the signed-in places on its own; the toast outlasts the move, so the
+    // user reads that it worked on whichever screen comes next.
+    yield call(Utils.DoShowToastNoButton, I18n.t('accountDeletedToast'));
   } catch (error) {
     yield call(handleError, error);
   }
@@ -168,7 +173,7 @@ export function* logoutUser() {
   yield put(setToken(undefined));
   yield call(UserAuth.cleanData);
   yield put(setSessionNames(NO_SESSION_NAMES));
-  yield call(navigate, 'Home');
+  yield call(goHome);
 }
 
 export function* accountSagas() {

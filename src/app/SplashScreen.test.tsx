@@ -90,16 +90,21 @@ describe('SplashScreen', () => {
   });
 
   it.each([
+    ['en_my', 'Skip in 2'],
     ['zh_my', '跳过 2'],
+    ['ms_my', 'Langkau dalam 2'],
+    ['id_id', 'Lewati dalam 2'],
     ['vi_vn', 'Bỏ qua sau 2'],
     ['th_th', 'ข้ามใน 2'],
-  ])('writes the skip button in %s', async (language, text) => {
+  ])('writes and names the skip button in %s', async (language, text) => {
     await AsyncStorage.setItem('currentLanguage', JSON.stringify(language));
     const { store } = await renderSplash();
     await flush();
     await configure(store, []);
     await flush();
     expect(screen.getByTestId('splash-skip-button')).toHaveTextContent(text);
+    // Its accessible name is what it shows, so voice control and screen readers find it by that.
+    expect(screen.getByTestId('splash-skip-button')).toHaveProp('accessibilityLabel', text);
   });
 
   it('counts down from 2 without loading ads and leaves for the drawer stack', async () => {

@@ -158,6 +158,8 @@ export function SplashScreen() {
     void openLinkURL(loadingAd.link);
   };
 
+  const skipText = I18n.t('skipIn') + (countdown ?? '');
+
   if (isMaintenance) {
     return (
       <View style={styles.black} testID="splash-maintenance">
@@ -201,10 +203,12 @@ export function SplashScreen() {
           style={[styles.skip, Platform.OS === 'ios' && styles.skipIos]}
           onPress={leave}
           accessibilityRole="button"
-          accessibilityLabel={`${I18n.t('skip')} ${countdown ?? ''}`}
+          // The name is the text it shows ("Skip in 2" in the display language), as a voice
+          // control user would say it.
+          accessibilityLabel={skipText}
           testID="splash-skip-button"
         >
-          <Text style={styles.skipText}>{I18n.t('skipIn') + (countdown ?? '')}</Text>
+          <Text style={styles.skipText}>{skipText}</Text>
         </Pressable>
       ) : null}
       {isInitFailed && !isConfigured ? (

@@ -22,7 +22,18 @@ export function resetToState(state: InitialState): void {
 
 export function navigate(name: string, params?: object): void {
   if (!isReady()) return;
-  navigationRef.dispatch(CommonActions.navigate({ name, params }));
+  navigationRef.dispatch(CommonActions.navigate(name, params));
+}
+
+/**
+ * The home page itself: the drawer's one route, its Home tab and that tab's first screen. A
+ * plain navigate('Home') only switches tabs and shows whatever the Home tab last had on top (a
+ * search, say); this goes back down the Home tab's stack to the page.
+ */
+export const HOME_PAGE = ['HomePage', { screen: 'Home', params: { screen: 'Home', pop: true } }] as const;
+
+export function goHome(): void {
+  navigate(...HOME_PAGE);
 }
 
 export function goBack(): void {
@@ -40,4 +51,4 @@ export function push(name: string, params?: object): void {
   navigationRef.dispatch(StackActions.push(name, params));
 }
 
-export const RootNavigation = { reset, navigate, goBack, popToTop, push };
+export const RootNavigation = { reset, navigate, goHome, goBack, popToTop, push };

@@ -1,5 +1,6 @@
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useContext, useEffect } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Configuration } from '../common/Configuration';
 import { RAIL_WIDTH } from '../common/layout/layoutChoice';
@@ -29,12 +30,22 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
   const dispatch = useAppDispatch();
   const layout = useLayout();
   const insets = useSafeAreaInsets();
-  // Android lifts the bar with the keyboard over the input, so it goes while the keyboard is up.
-  const isKeyboardShown = useKeyboardShown() && Platform.OS === 'android';
+  // Android and phones' browsers lay the page out above the keyboard, which would lift the bar
+  // over the input, so it goes while the keyboard is up (on iOS the keyboard covers it).
+  const isKeyboardShown = useKeyboardShown() && Platform.OS !== 'ios';
   const isOverlay = useAppSelector(selectIsOverlay);
   const streamLink = useAppSelector(selectStreamLink);
   const language = useAppSelector(selectLanguage);
   const isLandscape = layout.isSideways;
+  // The screens learn the bar's drawn height from the navigator (what they keep clear of the
+  // mini player depends on it); a custom bar has to report it itself.
+  const onHeightChange = useContext(BottomTabBarHeightCallbackContext);
+  const onBarLayout = (event: LayoutChangeEvent) => {
+    if (!layout.isWide) onHeightChange?.(event.nativeEvent.layout.height);
+  };
+  useEffect(() => {
+    if (isKeyboardShown) onHeightChange?.(0);
+  }, [isKeyboardShown, onHeightChange]);
 
   const miniPlayer = isOverlay ? <MiniPlayer /> : null;
   if (isKeyboardShown) return miniPlayer;
@@ -60,13 +71,14 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
   return (
     <>
       {isLandscape ? (
-        <View style={[styles.bar, styles.strip]} testID="bottom-bar-strip" />
+        <View style={[styles.bar, styles.strip]} testID="bottom-bar-strip" onLayout={onBarLayout} />
       ) : (
         <View
           style={
             layout.isWide ? [styles.rail, { paddingTop: insets.top }] : [styles.bar, { paddingBottom: insets.bottom }]
           }
           testID={layout.isWide ? 'side-rail' : 'bottom-bar'}
+          onLayout={onBarLayout}
           key={language}
           accessibilityRole="tablist"
           accessibilityLabel={I18n.t('a11yMainMenu')}

@@ -6,6 +6,7 @@ import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { playAddressFor } from '../live/playerRules';
 import { StreamView } from '../platform/streamView';
+import { miniPlayerFrame } from './miniPlayerFrame';
 import { miniPlayerState } from './miniPlayerState';
 import { selectMobileNumber } from '../app/store/session';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
@@ -20,8 +21,7 @@ export function FloatingPlayer() {
   const isOverlay = useAppSelector(selectIsOverlay);
   const selection = useAppSelector(selectSelectedMatch);
   const mobileNumber = useAppSelector(selectMobileNumber);
-  const { width, height } = useWindowDimensions();
-  const isWide = useLayout().isWide;
+  const frame = miniPlayerFrame(useWindowDimensions(), useLayout().isWide);
   const [playAddress, setPlayAddress] = useState(() =>
     playAddressFor(selection?.stream?.link, mobileNumber, Platform.OS),
   );
@@ -52,8 +52,9 @@ export function FloatingPlayer() {
   const closeSize = 22;
   return (
     <View
-      // Half a desktop window would be a strip across the page: a wide window gets a 16:9 picture.
-      style={[styles.layer, isWide ? styles.wideLayer : { width: width / 2, height: height * 0.18 }]}
+      // The screens keep the same frame clear at their bottom (TabScreenLayout), so the player
+      // never hides a control.
+      style={[styles.layer, frame]}
       pointerEvents="box-none"
       testID="mini-player"
     >
@@ -81,13 +82,10 @@ export function FloatingPlayer() {
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
-    bottom: 75,
-    right: 8,
     zIndex: 1000,
     elevation: 1000,
     backgroundColor: 'rgba(0,0,0,0.3)',
     overflow: 'hidden',
   },
-  wideLayer: { width: 400, height: 225, bottom: 16, right: 16 },
   close: { position: 'absolute', top: 4, right: 4, opacity: 0.7 },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CHeader, type CHeaderNavigation } from '../common/controls/CHeader';
 import { I18n } from '../common/i18n';
+import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
 import {
   blackColor,
   darkGreyColor,
@@ -22,6 +23,7 @@ export type BlockedUsersScreenProps = {
 /** Settings' list of blocked chat users, each with a way to unblock. */
 export function BlockedUsersScreen({ navigation, blocked, isLoaded, onUnblock }: BlockedUsersScreenProps) {
   const textSize = { fontSize: responsiveSize(14) };
+  const miniPlayerInset = useMiniPlayerInset();
   let body;
   if (!isLoaded && blocked.length === 0) {
     body = <ActivityIndicator color={whiteColor} style={styles.spinner} accessibilityLabel={I18n.t('loading')} />;
@@ -36,7 +38,8 @@ export function BlockedUsersScreen({ navigation, blocked, isLoaded, onUnblock }:
       <FlatList
         data={blocked}
         keyExtractor={(name) => name}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_BOTTOM + miniPlayerInset }]}
+        testID="blocked-users-list"
         renderItem={({ item }) => (
           <View style={styles.row} testID={`blocked-user-${item}`}>
             <Text style={[styles.name, textSize]} numberOfLines={1}>
@@ -65,11 +68,13 @@ export function BlockedUsersScreen({ navigation, blocked, isLoaded, onUnblock }:
   );
 }
 
+const LIST_BOTTOM = 12;
+
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: blackColor },
   spinner: { marginTop: 40 },
   empty: { color: whiteGreyColor, textAlign: 'center', marginTop: 40, paddingHorizontal: 20 },
-  list: { paddingHorizontal: 20, paddingVertical: 12 },
+  list: { paddingHorizontal: 20, paddingTop: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,6 +6,7 @@ import { CHeader, type CHeaderNavigation } from '../common/controls/CHeader';
 import { CKeyboardAwareScrollView } from '../common/controls/CKeyboardAwareScrollView';
 import { CTextInput } from '../common/controls/CTextInput';
 import { I18n } from '../common/i18n';
+import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
 import { openLinkURL } from '../common/links/Link';
 import { blackColor, orangeGradient, primaryColor, responsiveSize, whiteColor } from '../common/theme';
 import { showAlert, showToast } from '../platform/alert';
@@ -27,6 +28,7 @@ export function ContactScreen({ navigation }: ContactScreenProps) {
   const [name, setName] = useState(username ?? '');
   const [phone, setPhone] = useState(mobileNumber ?? '');
   const [description, setDescription] = useState('');
+  const miniPlayerInset = useMiniPlayerInset();
   // Where the app cannot tell whether a mail program took the mail (a browser), the form stays
   // as it is until the user says the mail went out.
   const [isAwaitingSent, setAwaitingSent] = useState(false);
@@ -75,7 +77,10 @@ export function ContactScreen({ navigation }: ContactScreenProps) {
   return (
     <View style={styles.container} testID="screen-contact">
       <CHeader title={I18n.t('contactUsHeader')} navigation={navigation} />
-      <CKeyboardAwareScrollView contentContainerStyle={styles.content}>
+      <CKeyboardAwareScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + miniPlayerInset }]}
+        testID="contact-scroll-view"
+      >
         <CTextInput
           testID="contact-name-input"
           placeholder={I18n.t('contactUsName')}
@@ -163,9 +168,11 @@ export function ContactScreen({ navigation }: ContactScreenProps) {
   );
 }
 
+const CONTENT_BOTTOM = 30;
+
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: blackColor },
-  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  content: { paddingHorizontal: 20 },
   submit: { marginTop: 24 },
   submitGradient: { borderRadius: 6 },
   enquiry: { color: whiteColor, textAlign: 'center', marginTop: 28 },

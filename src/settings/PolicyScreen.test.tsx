@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Provider } from 'react-redux';
 import { all, fork, takeEvery } from 'redux-saga/effects';
@@ -11,8 +11,9 @@ import { setSessionNames, setToken } from '../app/store/session';
 import type { AppAction } from '../app/store/types';
 import { setLocale } from '../common/i18n';
 import { openLinkURL } from '../common/links/Link';
+import { HOME_PAGE } from '../common/navigationRef';
 import { UserAuth } from '../common/UserAuth';
-import { showAlert, type AlertButton } from '../platform/alert';
+import { showAlert, showToast, type AlertButton } from '../platform/alert';
 import { localNotifications } from '../platform/notifications';
 import type { HtmlPageProps } from '../platform/webPage';
 import { sendJson, startLocalServer } from '../test/localServer';
@@ -24,7 +25,11 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn
 jest.mock('../platform/notifications', () => ({ localNotifications: { cancelAll: jest.fn() } }));
 jest.mock('../platform/secureStore', () => require('./testing/memorySecretStore'));
 jest.mock('../common/links/Link', () => ({ openLinkURL: jest.fn() }));
-jest.mock('../common/navigationRef', () => ({ reset: jest.fn(), navigate: jest.fn() }));
+jest.mock('../common/navigationRef', () => ({
+  ...jest.requireActual('../common/navigationRef'),
+  reset: jest.fn(),
+  navigate: jest.fn(),
+}));
 // The page itself is checked with the policy texts and the web page facility; here only what
 // the screen hands it and what it does with the messages matter.
 let page: HtmlPageProps | undefined;
@@ -102,6 +107,7 @@ beforeEach(async () => {
   server.requests.length = 0;
   deleteReply = { status: 200, body: { detail: 'Account deleted' } };
   jest.mocked(showAlert).mockReset();
+  jest.mocked(showToast).mockReset();
   jest.mocked(openLinkURL).mockReset().mockResolvedValue(undefined);
   jest.mocked(localNotifications.cancelAll).mockReset().mockResolvedValue(undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -141,13 +147,28 @@ describe('policy page', () => {
   });
 });
 
+// Both places that offer the deletion open the same confirmation and do the same on "yes".
+const ASK_TO_DELETE: [string, () => Promise<unknown>][] = [
+  ["the policy page's link", () => post('delete')],
+  ["the settings' row", () => fireEvent.press(screen.getByTestId('setting-delete-account-button'))],
+];
+
 describe('account deletion', () => {
-  it('asks first; "no" changes nothing', async () => {
+  it('offers the row in the settings, named in the display language', async () => {
+    await show('vi_vn');
+    expect(screen.getByTestId('setting-delete-account-button')).toHaveTextContent('Xóa tài khoản của tôi');
+  });
+
+  it.each(ASK_TO_DELETE)('%s asks first; "no" changes nothing', async (_case, askToDelete) => {
     const { store } = await show();
-    await post('delete');
-    expect(showAlert).toHaveBeenCalledWith('', expect.stringMatching(/delete/i), expect.any(Array), {
-      cancelable: false,
-    });
+    await askToDelete();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(
+      '',
+      'Once the account is deleted, it would not be accessible and all information regarding this account will be deleted. Are you sure that you would like to delete this account?',
+      expect.any(Array),
+      { cancelable: false },
+    );
     const [yes, no] = lastAlertButtons();
     expect([yes.text, no.text, no.style]).toEqual(['Yes', 'No', 'cancel']);
     await act(async () => no.onPress?.());
@@ -156,23 +177,27 @@ describe('account deletion', () => {
     expect(store.getState().auth.token).toBe('session-token');
   });
 
-  it('"yes" sends one request with the stored number, signs out and clears the device', async () => {
-    const { store, settingNavigation } = await show();
-    await post('delete');
-    await act(async () => lastAlertButtons()[0].onPress?.());
-    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
-    expect(actions.slice(0, 2)).toEqual([
-      { type: 'set_is_overlay', isOverlay: false },
-      { type: 'delete_user', payload: { username: '60123456789' } },
-    ]);
-    expect(sent()).toHaveLength(1);
-    expect(sent()[0]).toMatchObject({ method: 'POST', url: '/api/public/qlv/phone/delete' });
-    expect(JSON.parse(sent()[0].body)).toEqual({ username: '60123456789' });
-    expect(sent()[0].headers.authorization).toBe('Bearer session-token');
-    expect(store.getState().auth.token).toBeUndefined();
-    expect(settingNavigation.navigate).toHaveBeenCalledWith('Home');
-    expect(localNotifications.cancelAll).toHaveBeenCalledTimes(1);
-  });
+  it.each(ASK_TO_DELETE)(
+    '%s, "yes": one request with the stored number, sign-out, clear device, toast',
+    async (_case, askToDelete) => {
+      const { store, settingNavigation } = await show();
+      await askToDelete();
+      await act(async () => lastAlertButtons()[0].onPress?.());
+      await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+      expect(actions.slice(0, 2)).toEqual([
+        { type: 'set_is_overlay', isOverlay: false },
+        { type: 'delete_user', payload: { username: '60123456789' } },
+      ]);
+      expect(sent()).toHaveLength(1);
+      expect(sent()[0]).toMatchObject({ method: 'POST', url: '/api/public/qlv/phone/delete' });
+      expect(JSON.parse(sent()[0].body)).toEqual({ username: '60123456789' });
+      expect(sent()[0].headers.authorization).toBe('Bearer session-token');
+      expect(store.getState().auth.token).toBeUndefined();
+      expect(settingNavigation.navigate).toHaveBeenCalledWith(...HOME_PAGE);
+      expect(localNotifications.cancelAll).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(showToast).mock.calls).toEqual([['Your account has been deleted.']]);
+    },
+  );
 
   it('keeps the user signed in and the device as it was when the deletion fails', async () => {
     deleteReply = { status: 403, body: { detail: 'Invalid or expired session' } };
@@ -185,5 +210,6 @@ describe('account deletion', () => {
     expect(await UserAuth.getData('mobileNumber')).toBe('60123456789');
     expect(await UserAuth.getData('currentLanguage')).toBe('en_sg');
     expect(localNotifications.cancelAll).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

@@ -1,44 +1,26 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Configuration } from '../common/Configuration';
-import { setIsOverlay } from '../app/store/live';
-import { deleteUser, selectMobileNumber } from '../app/store/session';
 import { CHeader, type CHeaderNavigation } from '../common/controls/CHeader';
 import { I18n } from '../common/i18n';
+import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
 import { openLinkURL } from '../common/links/Link';
 import { blackColor } from '../common/theme';
-import { showAlert } from '../platform/alert';
 import { HtmlPage } from '../platform/webPage';
 import { policyPageFor } from './policy/Policy';
 import { POLICY_MESSAGES } from './policy/policyDocument';
-import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { useAppSelector } from '../app/store/hooks';
+import { useAccountDeletion } from './useAccountDeletion';
 import { selectLanguage } from '../app/store/core';
 
 export type PolicyScreenProps = { navigation: CHeaderNavigation };
 
 export function PolicyScreen({ navigation }: PolicyScreenProps) {
-  const dispatch = useAppDispatch();
   const language = useAppSelector(selectLanguage);
-  const mobileNumber = useAppSelector(selectMobileNumber);
+  const miniPlayerInset = useMiniPlayerInset();
   const html = useMemo(() => policyPageFor(language).policy(), [language]);
 
-  const confirmDeletion = () => {
-    showAlert(
-      '',
-      I18n.t('deleteAccountAlertMessage'),
-      [
-        {
-          text: I18n.t('yes'),
-          onPress: () => {
-            dispatch(setIsOverlay(false));
-            dispatch(deleteUser({ username: mobileNumber ?? '' }));
-          },
-        },
-        { text: I18n.t('no'), style: 'cancel' },
-      ],
-      { cancelable: false },
-    );
-  };
+  const confirmDeletion = useAccountDeletion();
 
   const onMessage = (message: string) => {
     if (message === 'delete') confirmDeletion();
@@ -46,7 +28,9 @@ export function PolicyScreen({ navigation }: PolicyScreenProps) {
   };
 
   return (
-    <View style={styles.container} testID="screen-policy">
+    // The page scrolls inside its own view, which cannot take room below its content from here:
+    // the view itself ends above the mini player while it shows, so the page's end stays clear.
+    <View style={[styles.container, { paddingBottom: miniPlayerInset }]} testID="screen-policy">
       <CHeader title={I18n.t('policyTitle')} navigation={navigation} />
       <HtmlPage
         html={html}

@@ -8,6 +8,7 @@ import { setAppVersion, setLanguage } from '../app/store/core';
 import { setSessionNames, setToken } from '../app/store/session';
 import type { AppAction } from '../app/store/types';
 import { setLocale } from '../common/i18n';
+import { HOME_PAGE } from '../common/navigationRef';
 import { UserAuth } from '../common/UserAuth';
 import { showAlert, showToast, type AlertButton } from '../platform/alert';
 import { localNotifications } from '../platform/notifications';
@@ -118,7 +119,7 @@ describe('region and language', () => {
     await fireEvent.press(screen.getByTestId(`setting-language-${entry.toLowerCase()}-button`));
     expect(actions).toEqual([selectLanguageEntry(code), setLanguage(code)]);
     expect(store.getState().common.language).toBe(code);
-    expect(navigation.navigate).toHaveBeenCalledWith('Home');
+    expect(navigation.navigate).toHaveBeenCalledWith(...HOME_PAGE);
     await waitFor(async () => expect(await UserAuth.getData('currentLanguage')).toBe(code));
     expect(screen.getByTestId('setting-title-text')).toHaveTextContent(title);
     expect(isSelected(`setting-language-${code}-button`)).toBe(true);
@@ -132,6 +133,7 @@ describe('signed out and signed in', () => {
     expect(screen.queryByTestId('setting-policy-button')).toBeNull();
     expect(screen.queryByTestId('setting-blocked-users-button')).toBeNull();
     expect(screen.queryByTestId('setting-logout-button')).toBeNull();
+    expect(screen.queryByTestId('setting-delete-account-button')).toBeNull();
   });
 
   it('shows the stored name and number to a signed-in user and opens the policy', async () => {
@@ -140,6 +142,7 @@ describe('signed out and signed in', () => {
     expect(await screen.findByText('Ali')).toBeTruthy();
     expect(screen.getByTestId('setting-mobile-text')).toHaveTextContent('60123456789');
     expect(screen.getByTestId('setting-logout-button')).toHaveTextContent('LOGOUT');
+    expect(screen.getByTestId('setting-delete-account-button')).toHaveTextContent('Delete my account');
     await fireEvent.press(screen.getByTestId('setting-policy-button'));
     expect(navigation.navigate).toHaveBeenCalledWith('Policy');
     expect(screen.getByTestId('setting-blocked-users-button')).toHaveTextContent('Blocked users');
@@ -182,7 +185,7 @@ describe('logout and the clean-up', () => {
       { type: 'set_is_overlay', isOverlay: false },
     ]);
     expect(actions.map((action) => action.type)).toContain('forget_device');
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Home'));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith(...HOME_PAGE));
     await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
     expect(log).toHaveBeenCalledWith('triggered logout function');
     expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'CLOSE_DRAWER' });
@@ -191,6 +194,7 @@ describe('logout and the clean-up', () => {
     expect(await UserAuth.getData('token')).toBeUndefined();
     expect(store.getState().auth.token).toBeUndefined();
     expect(screen.queryByTestId('setting-logout-button')).toBeNull();
+    expect(screen.queryByTestId('setting-delete-account-button')).toBeNull();
   });
 
   it('cleans up when the token goes away elsewhere, with the policy page on top', async () => {
@@ -203,7 +207,7 @@ describe('logout and the clean-up', () => {
     });
     await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
     expect(navigation.popToTop).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('Home');
+    expect(navigation.navigate).toHaveBeenCalledWith(...HOME_PAGE);
     expect(localNotifications.cancelAll).toHaveBeenCalledTimes(1);
   });
 

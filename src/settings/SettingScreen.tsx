@@ -1,6 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Configuration } from '../common/Configuration';
 import { selectAppVersion, selectLanguage } from '../app/store/core';
 import { setIsOverlay } from '../app/store/live';
@@ -16,7 +16,9 @@ import {
 import { CButton } from '../common/controls/CButton';
 import { CHeader } from '../common/controls/CHeader';
 import { I18n } from '../common/i18n';
-import { blackColor, orangeGradient, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
+import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
+import { blackColor, orangeGradient, redColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
+import { HOME_PAGE } from '../common/navigationRef';
 import { showAlert } from '../platform/alert';
 import { selectReminderLeadMinutes } from '../app/store/reminderLead';
 import { CountryRow } from './CountryRow';
@@ -25,11 +27,12 @@ import { buildLanguageRows } from './languageRows';
 import { MyDataBox } from './MyDataBox';
 import type { StoredUser } from './settingsStorage';
 import { pickReminderLead, selectLanguageEntry } from './store';
+import { useAccountDeletion } from './useAccountDeletion';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 
 /** The part of the stack's navigation object that the screen uses. */
 export type SettingNavigation = {
-  navigate: (name: string) => void;
+  navigate: (name: string, params?: object) => void;
   goBack: () => void;
   dispatch: (action: ReturnType<typeof DrawerActions.closeDrawer>) => void;
   popToTop: () => void;
@@ -50,6 +53,8 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
   const leadMinutes = useAppSelector(selectReminderLeadMinutes);
   const user: StoredUser = token ? { username, mobileNumber } : NO_USER;
   const lastToken = useRef<string | undefined>(undefined);
+  const miniPlayerInset = useMiniPlayerInset();
+  const confirmDeletion = useAccountDeletion();
 
   // The rows follow the display language because the country names are translated.
   const rows = buildLanguageRows(Configuration.languages);
@@ -59,7 +64,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
     navigation.dispatch(DrawerActions.closeDrawer());
     // The policy page and the block list are for a signed-in user; do not leave them on top of this tab.
     if ((navigation.getState()?.routes.length ?? 0) > 1) navigation.popToTop();
-    navigation.navigate('Home');
+    navigation.navigate(...HOME_PAGE);
   });
 
   // Whatever took the token away (this screen's logout, account deletion, a forced sign-out
@@ -75,7 +80,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
 
   const handleChangeLanguage = (entry: string) => {
     dispatch(selectLanguageEntry(entry.toLowerCase()));
-    navigation.navigate('Home');
+    navigation.navigate(...HOME_PAGE);
   };
 
   const confirmLogout = () => {
@@ -100,7 +105,10 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
   return (
     <View style={styles.container} testID="screen-setting">
       <CHeader title={I18n.t('setting')} navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + miniPlayerInset }]}
+        testID="setting-scroll-view"
+      >
         <Text style={[styles.sectionTitle, { fontSize: responsiveSize(15) }]} testID="setting-title-text">
           {I18n.t('settingTitle')}
         </Text>
@@ -131,6 +139,14 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
             >
               {I18n.t('logout').toUpperCase()}
             </CButton>
+            <Pressable
+              style={[styles.deleteRow, { minHeight: responsiveSize(44) }]}
+              accessibilityRole="button"
+              testID="setting-delete-account-button"
+              onPress={confirmDeletion}
+            >
+              <Text style={[styles.deleteText, { fontSize: responsiveSize(14) }]}>{I18n.t('deleteMyAccount')}</Text>
+            </Pressable>
           </>
         ) : null}
         <Text style={[styles.version, { fontSize: responsiveSize(12) }]} testID="setting-version-text">
@@ -141,11 +157,24 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
   );
 }
 
+const CONTENT_BOTTOM = 30;
+
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: blackColor },
-  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  content: { paddingHorizontal: 20 },
   sectionTitle: { color: whiteColor, fontWeight: 'bold', marginTop: 20, marginBottom: 6 },
   logout: { marginTop: 24 },
   logoutGradient: { borderRadius: 6 },
+  // Set apart from LOGOUT and drawn in red: it cannot be undone.
+  deleteRow: {
+    marginTop: 16,
+    borderColor: redColor,
+    borderWidth: 1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  deleteText: { color: redColor, fontWeight: 'bold', textAlign: 'center' },
   version: { color: whiteGreyColor, textAlign: 'center', marginTop: 24 },
 });

@@ -283,6 +283,8 @@ export const EXTRA_KEYS = [
   'chatReportUser',
   'chatUserOptions',
   'chatReportUserReasonTitle',
+  'deleteMyAccount',
+  'accountDeletedToast',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

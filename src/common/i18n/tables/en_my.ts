@@ -297,4 +297,6 @@ export default {
   chatReportUser: 'Report user',
   chatUserOptions: 'Options for {{name}}',
   chatReportUserReasonTitle: 'Why are you reporting {{name}}?',
+  deleteMyAccount: 'Delete my account',
+  accountDeletedToast: 'Your account has been deleted.',
 } as const satisfies TranslationTable;

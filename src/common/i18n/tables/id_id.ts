@@ -296,4 +296,6 @@ export default {
   chatReportUser: 'Laporkan pengguna',
   chatUserOptions: 'Opsi untuk {{name}}',
   chatReportUserReasonTitle: 'Mengapa Anda melaporkan {{name}}?',
+  deleteMyAccount: 'Hapus akun saya',
+  accountDeletedToast: 'Akun Anda telah dihapus.',
 } as const satisfies TranslationTable;

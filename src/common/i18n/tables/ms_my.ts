@@ -297,4 +297,6 @@ export default {
   chatReportUser: 'Laporkan pengguna',
   chatUserOptions: 'Pilihan untuk {{name}}',
   chatReportUserReasonTitle: 'Mengapa anda melaporkan {{name}}?',
+  deleteMyAccount: 'Padam akaun saya',
+  accountDeletedToast: 'Akaun anda telah dipadam.',
 } as const satisfies TranslationTable;

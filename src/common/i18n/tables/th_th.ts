@@ -291,4 +291,6 @@ export default {
   chatReportUser: 'รายงานผู้ใช้',
   chatUserOptions: 'ตัวเลือกสำหรับ {{name}}',
   chatReportUserReasonTitle: 'ทำไมคุณจึงรายงาน {{name}}?',
+  deleteMyAccount: 'ลบบัญชีของฉัน',
+  accountDeletedToast: 'บัญชีของคุณถูกลบแล้ว',
 } as const satisfies TranslationTable;
