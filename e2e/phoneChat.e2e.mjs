@@ -1,0 +1,210 @@
+// The live chat on a phone's browser, driven by a finger: touch events only, no mouse. Another
+// account posts into the match's chat; the signed-in user holds a message to open its menu and
+// reports it, taps an author's name to report the user, and the reported messages leave the
+// user's chat at once while the back office still shows them to everyone else.
+// E2E_SCREENSHOTS=<folder> keeps a picture of each step.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import WebSocket from 'ws';
+import { BACKOFFICE_URL, journeyServers, newPage, shown } from './harness.mjs';
+import { createAccount, seedSession } from './session.mjs';
+
+const servers = journeyServers();
+/** Each phone's reporter is an account of its own: its reports are its own. */
+const PHONES = [
+  { viewport: { width: 390, height: 844 }, reporterName: 'Ann' },
+  { viewport: { width: 375, height: 667 }, reporterName: 'Amy' },
+];
+/** Longer than the platform's 500 ms, as a person holds. */
+const HOLD_MS = 800;
+
+/** A raw realtime client signed in as `account`: the other user's phone, reduced to its writes. */
+async function realtimeClient(account) {
+  const socket = new WebSocket(`${BACKOFFICE_URL.replace(/^http/, 'ws')}/realtime`);
+  const answers = new Map();
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data));
+    if (frame.id !== undefined && frame.id !== null) answers.set(frame.id, frame);
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let nextId = 1;
+  const request = async (frame) => {
+    const id = nextId++;
+    socket.send(JSON.stringify({ ...frame, id }));
+    for (let i = 0; i < 250 && !answers.has(id); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    const answer = answers.get(id);
+    assert.ok(answer, `no answer to ${frame.type} ${frame.path ?? ''}`);
+    assert.notEqual(answer.type, 'error', JSON.stringify(answer));
+    return answer;
+  };
+  await request({ type: 'auth', token: account.token });
+  return {
+    /** Posts `msg` as the account, keyed by the writer's clock as the app does. */
+    post: (channel, msg) =>
+      request({ type: 'set', path: `${channel}/${Date.now()}`, value: { name: account.name, msg, color: '#12AB9F' } }),
+    /** The channel's messages as the back office serves them to any reader. */
+    texts: async (channel) => {
+      const { value } = await request({ type: 'get', path: channel });
+      return Object.values(value ?? {}).map((record) => record.msg);
+    },
+    close: () => socket.close(),
+  };
+}
+
+/** A finger's tap in the middle of what `locator` finds, once it is on screen. */
+async function tap(page, locator) {
+  await locator.waitFor({ state: 'visible', timeout: 30000 });
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger held still on `locator` for `ms`, then lifted. */
+async function holdDown(page, locator, ms = HOLD_MS) {
+  await locator.waitFor({ state: 'visible', timeout: 10000 });
+  const box = await locator.boundingBox();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function picture(page, name) {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (!folder) return;
+  // A sheet fades in: the picture shows it once it is all there.
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  await page.screenshot({ path: path.join(folder, `phoneChat-${name}.png`) });
+}
+
+const chatTexts = (page) => page.getByTestId('chat-row-message').allInnerTexts();
+/** Another user's message as drawn, with its menu, by its text. */
+const rowOf = (page, text) => page.locator('[data-testid^="chat-row-1"]').filter({ hasText: text });
+
+async function waitForText(page, text, state = 'visible') {
+  await page.getByTestId('chat-row-message').filter({ hasText: text }).first().waitFor({ state, timeout: 10000 });
+}
+
+/** Thanks for a report: the toast with that text comes, and goes before the next report. */
+async function thanked(page) {
+  const toast = page.getByTestId('toast-message-text').filter({ hasText: 'Thanks, we will review it' });
+  await toast.waitFor({ timeout: 10000 });
+  await toast.waitFor({ state: 'detached', timeout: 10000 });
+}
+
+describe('the live chat by touch on a phone', () => {
+  let ben;
+  let writer;
+
+  before(async () => {
+    ben = await createAccount('Ben');
+    writer = await realtimeClient(ben);
+  });
+  after(() => writer?.close());
+
+  for (const { viewport, reporterName } of PHONES) {
+    const size = `${viewport.width}x${viewport.height}`;
+
+    it(`at ${size}: a held message opens its menu, and reported messages leave the reporter's chat`, async () => {
+      const reporter = await createAccount(reporterName);
+      const page = await newPage(servers.browser, { viewport, hasTouch: true, isMobile: true });
+      const channels = [];
+      page.on('websocket', (socket) =>
+        socket.on('framesent', ({ payload }) => {
+          try {
+            const frame = JSON.parse(String(payload));
+            if (frame.type === 'on' && !channels.includes(frame.path)) channels.push(frame.path);
+          } catch {
+            // not a frame of ours
+          }
+        }),
+      );
+      try {
+        await seedSession(page, reporter);
+        await page.goto(servers.webUrl);
+        await tap(page, page.getByTestId('splash-skip-button'));
+        await tap(page, shown(page, 'tab-live-button'));
+        const liveRow = page
+          .getByTestId(/^schedule-row-\d+$/)
+          .filter({ has: page.getByTestId('schedule-row-watch-live') })
+          .first();
+        await tap(page, liveRow.getByTestId('schedule-row-press'));
+        await tap(page, shown(page, 'live-chat-open-button'));
+        await page.getByTestId('chat-row-message').first().waitFor({ timeout: 15000 });
+        const [channel] = channels;
+        assert.match(channel ?? '', /^channel\/\w+$/);
+
+        const spam = `cheap followers ${size}`;
+        const rude = `rude words ${size}`;
+        const fine = `nice goal ${size}`;
+        for (const text of [spam, rude, fine]) {
+          await writer.post(channel, text);
+          await waitForText(page, text);
+        }
+
+        // Nothing hovers on a touch screen: the "⋯" is there without it.
+        const menuButton = rowOf(page, spam).getByTestId('chat-row-menu-button');
+        assert.equal(await menuButton.evaluate((node) => getComputedStyle(node).opacity), '1');
+        await picture(page, `${size}-chat`);
+
+        // Held: the menu opens and stays open after the finger lifts.
+        await holdDown(page, rowOf(page, spam).getByTestId('chat-row-message'));
+        const menu = shown(page, 'chat-menu-title');
+        await menu.waitFor({ timeout: 5000 });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(await menu.innerText(), 'Ben');
+        assert.equal(await page.getByRole('menu', { name: 'Ben' }).count(), 1);
+        await picture(page, `${size}-menu`);
+        await tap(page, shown(page, 'chat-menu-report'));
+        assert.equal(await shown(page, 'chat-menu-title').innerText(), 'Why are you reporting this message?');
+        await tap(page, shown(page, 'chat-menu-reason-spam'));
+        await thanked(page);
+        await waitForText(page, spam, 'detached');
+        await picture(page, `${size}-reported`);
+
+        // The author's name: a sheet about the user, whose report names the message pressed.
+        const name = rowOf(page, rude).getByRole('button', { name: 'Options for Ben' });
+        await tap(page, name);
+        await shown(page, 'chat-user-menu-title').waitFor({ timeout: 5000 });
+        assert.equal(await shown(page, 'chat-user-menu-report').innerText(), 'Report user');
+        assert.equal(await shown(page, 'chat-user-menu-block').innerText(), 'Block Ben');
+        await picture(page, `${size}-user-sheet`);
+        await tap(page, shown(page, 'chat-user-menu-report'));
+        assert.equal(await shown(page, 'chat-user-menu-title').innerText(), 'Why are you reporting Ben?');
+        assert.equal(await shown(page, 'chat-user-menu-detail').innerText(), `“${rude}”`);
+        await picture(page, `${size}-user-reasons`);
+        await tap(page, shown(page, 'chat-user-menu-reason-abuse'));
+        await thanked(page);
+        await waitForText(page, rude, 'detached');
+        assert.ok((await chatTexts(page)).includes(fine), 'the message nobody reported stays');
+
+        // One report is below the back office's threshold: every other reader still has both.
+        const served = await writer.texts(channel);
+        for (const text of [spam, rude, fine]) assert.ok(served.includes(text), `${text} is still served`);
+
+        // A new opening of the chat reads the channel afresh; the reports still hold.
+        await tap(page, shown(page, 'live-chat-close-button'));
+        await tap(page, shown(page, 'live-chat-open-button'));
+        await waitForText(page, fine);
+        const texts = await chatTexts(page);
+        assert.ok(!texts.includes(spam) && !texts.includes(rude), texts.join(' | '));
+        await picture(page, `${size}-reopened`);
+        assert.deepEqual(
+          page.logs.filter((line) => line.startsWith('pageerror')),
+          [],
+        );
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
