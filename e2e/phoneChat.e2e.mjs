@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 import WebSocket from 'ws';
 import { BACKOFFICE_URL, journeyServers, newPage, shown } from './harness.mjs';
 import { createAccount, seedSession } from './session.mjs';
@@ -55,6 +56,20 @@ async function realtimeClient(account) {
   };
 }
 
+// The rules of WCAG 2.0 to 2.2, levels A and AA, as the accessibility journey checks them.
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Serious and critical axe-core findings inside the element with `testId`, one line each. */
+async function blockingViolations(page, testId) {
+  const { violations } = await new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    .withTags(WCAG_TAGS)
+    .analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
 /** A finger's tap in the middle of what `locator` finds, once it is on screen. */
 async function tap(page, locator) {
   await locator.waitFor({ state: 'visible', timeout: 30000 });
@@ -78,12 +93,12 @@ async function holdDown(page, locator, ms = HOLD_MS) {
   }
 }
 
+/** A sheet fades in; what is checked or pictured of it is the sheet once it is all there. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
 async function picture(page, name) {
   const folder = process.env.E2E_SCREENSHOTS;
-  if (!folder) return;
-  // A sheet fades in: the picture shows it once it is all there.
-  await new Promise((resolve) => setTimeout(resolve, 400));
-  await page.screenshot({ path: path.join(folder, `phoneChat-${name}.png`) });
+  if (folder) await page.screenshot({ path: path.join(folder, `phoneChat-${name}.png`) });
 }
 
 const chatTexts = (page) => page.getByTestId('chat-row-message').allInnerTexts();
@@ -154,16 +169,18 @@ describe('the live chat by touch on a phone', () => {
         // Nothing hovers on a touch screen: the "⋯" is there without it.
         const menuButton = rowOf(page, spam).getByTestId('chat-row-menu-button');
         assert.equal(await menuButton.evaluate((node) => getComputedStyle(node).opacity), '1');
+        assert.deepEqual(await blockingViolations(page, 'live-chat-list'), []);
         await picture(page, `${size}-chat`);
 
         // Held: the menu opens and stays open after the finger lifts.
         await holdDown(page, rowOf(page, spam).getByTestId('chat-row-message'));
         const menu = shown(page, 'chat-menu-title');
         await menu.waitFor({ timeout: 5000 });
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await settle();
         assert.equal(await menu.innerText(), 'Ben');
         assert.equal(await page.getByRole('menu', { name: 'Ben' }).count(), 1);
         await picture(page, `${size}-menu`);
+        assert.deepEqual(await blockingViolations(page, 'chat-menu-backdrop'), []);
         await tap(page, shown(page, 'chat-menu-report'));
         assert.equal(await shown(page, 'chat-menu-title').innerText(), 'Why are you reporting this message?');
         await tap(page, shown(page, 'chat-menu-reason-spam'));
@@ -175,9 +192,11 @@ describe('the live chat by touch on a phone', () => {
         const name = rowOf(page, rude).getByRole('button', { name: 'Options for Ben' });
         await tap(page, name);
         await shown(page, 'chat-user-menu-title').waitFor({ timeout: 5000 });
+        await settle();
         assert.equal(await shown(page, 'chat-user-menu-report').innerText(), 'Report user');
         assert.equal(await shown(page, 'chat-user-menu-block').innerText(), 'Block Ben');
         await picture(page, `${size}-user-sheet`);
+        assert.deepEqual(await blockingViolations(page, 'chat-user-menu-backdrop'), []);
         await tap(page, shown(page, 'chat-user-menu-report'));
         assert.equal(await shown(page, 'chat-user-menu-title').innerText(), 'Why are you reporting Ben?');
         assert.equal(await shown(page, 'chat-user-menu-detail').innerText(), `“${rude}”`);

@@ -1,11 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { I18n } from '../common/i18n';
 import { containerBlackColor, darkGreyColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
 
 export type SheetOption = { id: string; text: string; onPress: () => void; isAccent?: boolean };
 
 type Props = {
-  /** Prefix of the test ids: `<testID>-title`, `<testID>-<option id>`, `<testID>-cancel`. */
+  /** Prefix of the test ids: `<testID>-title`, `<testID>-options` (the menu), `<testID>-<option id>`, `<testID>-cancel`. */
   testID: string;
   title: string;
   /** A line under the title, such as the message a report is about. */
@@ -29,12 +29,8 @@ export function ChatActionSheet({ testID, title, detail, options, onClose }: Pro
         accessibilityLabel={I18n.t('cancel')}
         testID={`${testID}-backdrop`}
       >
-        <Pressable
-          style={[styles.sheet, { padding: responsiveSize(12) }]}
-          accessibilityRole="menu"
-          accessibilityLabel={title}
-          onPress={() => undefined}
-        >
+        {/* Takes the taps between the options, which are not the backdrop's. */}
+        <Pressable style={[styles.sheet, { padding: responsiveSize(12) }]} onPress={() => undefined}>
           <Text
             style={[styles.title, { fontSize: responsiveSize(13) }]}
             testID={`${testID}-title`}
@@ -51,29 +47,34 @@ export function ChatActionSheet({ testID, title, detail, options, onClose }: Pro
               {`“${detail}”`}
             </Text>
           ) : null}
-          {options.map((option) => (
+          {/* A menu holds its items alone; the title above names it. */}
+          <View accessibilityRole="menu" accessibilityLabel={title} testID={`${testID}-options`}>
+            {options.map((option) => (
+              <Pressable
+                key={option.id}
+                testID={`${testID}-${option.id}`}
+                accessibilityRole="menuitem"
+                onPress={option.onPress}
+                style={[styles.option, optionPadding]}
+              >
+                <Text
+                  style={[styles.optionText, option.isAccent ? styles.accent : null, { fontSize: responsiveSize(14) }]}
+                >
+                  {option.text}
+                </Text>
+              </Pressable>
+            ))}
             <Pressable
-              key={option.id}
-              testID={`${testID}-${option.id}`}
+              testID={`${testID}-cancel`}
               accessibilityRole="menuitem"
-              onPress={option.onPress}
+              onPress={onClose}
               style={[styles.option, optionPadding]}
             >
-              <Text
-                style={[styles.optionText, option.isAccent ? styles.accent : null, { fontSize: responsiveSize(14) }]}
-              >
-                {option.text}
+              <Text style={[styles.optionText, styles.cancel, { fontSize: responsiveSize(14) }]}>
+                {I18n.t('cancel')}
               </Text>
             </Pressable>
-          ))}
-          <Pressable
-            testID={`${testID}-cancel`}
-            accessibilityRole="menuitem"
-            onPress={onClose}
-            style={[styles.option, optionPadding]}
-          >
-            <Text style={[styles.optionText, styles.cancel, { fontSize: responsiveSize(14) }]}>{I18n.t('cancel')}</Text>
-          </Pressable>
+          </View>
         </Pressable>
       </Pressable>
     </Modal>

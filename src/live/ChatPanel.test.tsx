@@ -327,7 +327,9 @@ describe('the author’s name', () => {
   it('blocks the user after a confirmation, and cancels without a word', async () => {
     const { dispatched } = await showPanel({ shown: entries.slice(0, 2) });
     await fireEvent.press(nameButton());
-    expect(screen.getByRole('menu')).toHaveAccessibleName('Bob');
+    const menu = screen.getByTestId('chat-user-menu-options');
+    expect(menu.props.accessibilityRole).toBe('menu');
+    expect(menu).toHaveAccessibleName('Bob');
     expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual([
       'chat-user-menu-report',
       'chat-user-menu-block',
