@@ -43,6 +43,14 @@ const schedule = (page) =>
       JSON.parse(localStorage.getItem('webNotificationSchedule') ?? '[]').map((r) => [r.id, r.fireAt]),
     ),
   );
+/** "Home vs Away" of a schedule row, from the team names it shows. */
+async function rowTeams(row) {
+  const [home, away] = await Promise.all(
+    ['schedule-row-home', 'schedule-row-away'].map((id) => row.getByTestId(id).innerText()),
+  );
+  return `${home} vs ${away}`;
+}
+
 const storedReminders = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('matchReminders') ?? '[]'));
 
 /** Waits until the scheduler holds exactly these matches, each at its start less the lead. */
@@ -124,9 +132,7 @@ describe('followed teams', () => {
       .filter({ hasNot: page.getByTestId('schedule-row-followed') })
       .filter({ has: page.getByTestId('schedule-row-reminder') })
       .all();
-    const labels = await Promise.all(
-      settable.map((row) => row.getByTestId('schedule-row-press').getAttribute('aria-label')),
-    );
+    const labels = await Promise.all(settable.map(rowTeams));
     const aheadOfJourney = Date.now() + 10 * MINUTE;
     const ahead = new Set(
       (await feed('epl'))
@@ -292,7 +298,7 @@ describe('followed teams', () => {
     await closeHomePopup(page);
     await openSchedule(page);
     const row = shown(page, 'schedule-row-0');
-    const label = await row.getByTestId('schedule-row-press').getAttribute('aria-label');
+    const label = await rowTeams(row);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       row.getByTestId('schedule-row-calendar').click(),

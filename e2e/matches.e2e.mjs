@@ -28,10 +28,22 @@ async function openApp(stored = {}) {
 /** The advertisement greets every signed-out start here; its absence is a fault. */
 const closePopup = (page) => closeHomePopup(page, { waitMs: 15000, isRequired: true });
 
+/** "Home vs Away" of each card, from the team names it shows. */
 const cardTeams = (page) =>
-  page
-    .locator('[data-testid^="home-card-"][role="button"]')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+  page.locator('[data-testid^="home-card-"][role="button"]').evaluateAll((cards) =>
+    cards.map((card) => {
+      const name = (side) => card.querySelector(`[data-testid$="-${side}-name"]`)?.textContent;
+      return `${name('home')} vs ${name('away')}`;
+    }),
+  );
+
+/** "Home vs Away" of a schedule row, from the team names it shows. */
+async function rowTeams(row) {
+  const [home, away] = await Promise.all(
+    ['schedule-row-home', 'schedule-row-away'].map((id) => row.getByTestId(id).innerText()),
+  );
+  return `${home} vs ${away}`;
+}
 
 async function toastText(page) {
   const toast = page.getByTestId('toast-message-text').last();
@@ -63,8 +75,8 @@ describe('matches', () => {
     const basketball = await feed('basketball');
     await shown(page, 'sport-tab-2').click();
     await page.waitForFunction(
-      (first) => document.querySelector('[data-testid="home-card-0"]')?.getAttribute('aria-label') !== first,
-      eplCards[0],
+      (first) => document.querySelector('[data-testid="home-card-0-home-name"]')?.textContent !== first,
+      eplCards[0].split(' vs ')[0],
     );
     const basketballCards = await cardTeams(page);
     assert.ok(
@@ -78,16 +90,13 @@ describe('matches', () => {
     const page = await openApp();
     await closePopup(page);
     await shown(page, 'home-card-0').waitFor({ timeout: 15000 });
-    const firstCard = await shown(page, 'home-card-0').getAttribute('aria-label');
+    const [firstCard] = await cardTeams(page);
     await shown(page, 'home-view-all').click();
     await shown(page, 'screen-live').waitFor();
     await shown(page, 'schedule-row-0').waitFor({ timeout: 15000 });
     assert.match(await shown(page, 'schedule-header-count').innerText(), /^[1-9]\d* Matches$/);
     assert.equal(await shown(page, 'screen-live').getByTestId('sport-tab-0').getAttribute('aria-selected'), 'true');
-    assert.equal(
-      await shown(page, 'schedule-row-0').getByTestId('schedule-row-press').getAttribute('aria-label'),
-      firstCard,
-    );
+    assert.equal(await rowTeams(shown(page, 'schedule-row-0')), firstCard);
     await page.context().close();
   });
 
@@ -137,18 +146,22 @@ describe('matches', () => {
       'true',
       'the Basketball tab is active',
     );
-    const row = page.locator('[data-testid^="schedule-row-"]:visible').filter({
-      has: page.locator(`[aria-label="${target.Home} vs ${target.Away}"]`),
-    });
+    const row = page
+      .getByTestId(/^schedule-row-\d+$/)
+      .filter({ has: page.getByTestId('schedule-row-home').getByText(target.Home, { exact: true }) })
+      .filter({ has: page.getByTestId('schedule-row-away').getByText(target.Away, { exact: true }) });
     await row.first().waitFor();
     // The list scrolls to the selected match by itself.
     await page.waitForFunction(
-      (label) => {
-        const node = document.querySelector(`[aria-label="${label}"]`);
-        const box = node?.getBoundingClientRect();
-        return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
-      },
-      `${target.Home} vs ${target.Away}`,
+      ([home, away]) =>
+        [...document.querySelectorAll('[data-testid="schedule-row-press"]')].some((node) => {
+          const teams = ['home', 'away'].map(
+            (side) => node.querySelector(`[data-testid="schedule-row-${side}"]`)?.textContent,
+          );
+          const box = node.getBoundingClientRect();
+          return teams[0] === home && teams[1] === away && box.top >= 0 && box.bottom <= window.innerHeight;
+        }),
+      [target.Home, target.Away],
       { timeout: 10000 },
     );
     await page.context().close();

@@ -1,16 +1,22 @@
 import { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { countdownText } from './matchDates';
+import { countdownLabel } from './matchDates';
 
 export type CountdownTimerProps = {
   /** Seconds left when the timer is first shown. */
   until: number;
+  /** The match is being played: once the count is through, it says so instead of showing zeros. */
+  isLive: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
 };
 
-/** Days, hours, minutes and seconds to the start, ticking every second and stopping at zero. */
-export function CountdownTimer({ until, style, testID }: CountdownTimerProps) {
+/**
+ * Days, hours, minutes and seconds to the start, ticking every second and stopping at zero, where
+ * a live match shows the live mark. Plain text, not a timer: it sits inside the card's button,
+ * which is named by its texts, and a timer's text would be left out of that name.
+ */
+export function CountdownTimer({ until, isLive, style, testID }: CountdownTimerProps) {
   // The deadline is fixed once, so a slow tick never drifts.
   const [deadline] = useState(() => Date.now() + until * 1000);
   const [left, setLeft] = useState(until);
@@ -26,8 +32,8 @@ export function CountdownTimer({ until, style, testID }: CountdownTimerProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deadline]);
   return (
-    <Text style={style} testID={testID} accessibilityRole="timer">
-      {countdownText(left)}
+    <Text style={style} testID={testID}>
+      {countdownLabel(left, isLive)}
     </Text>
   );
 }

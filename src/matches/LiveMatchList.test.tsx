@@ -286,7 +286,8 @@ describe('following teams from the schedule', () => {
   it('offers every row as a calendar event, named after its match', async () => {
     const { dispatched } = await renderList();
     const button = row(0).getByTestId('schedule-row-calendar');
-    expect(button).toHaveProp('accessibilityLabel', 'Add Home 1 vs Away 1 to your calendar');
+    // The name starts with the button's own text, as a speech-input user says it.
+    expect(button).toHaveProp('accessibilityLabel', 'Add to calendar: Home 1 vs Away 1');
     await fireEvent.press(button);
     expect(dispatched).toContainEqual(
       expect.objectContaining({
@@ -295,5 +296,77 @@ describe('following teams from the schedule', () => {
         match: expect.objectContaining({ gliveMatchId: 1 }),
       }),
     );
+  });
+});
+
+describe('a schedule row as one button', () => {
+  const EPL = { leagueEn: 'England - Premier League', leagueTh: 'พรีเมียร์ลีก' };
+  const rowButton = (position: number) => row(position).getByTestId('schedule-row-press');
+
+  type ListOptions = Parameters<typeof renderList>[0];
+  // Named by what it shows, in the order shown: league, teams, scores, date and time, the state.
+  it.each<[string, ListOptions, number, string | RegExp]>([
+    ['a live row, signed out', {}, 1, 'Spain - La Liga Home 2 Away 2 - - WATCH LIVE'],
+    ['an upcoming row, signed out', {}, 0, 'Spain - La Liga Home 1 Away 1 Wed, 2/01 8:00 PM'],
+    ['a live row, signed in', { token: 'tok' }, 1, 'Spain - La Liga Home 2 Away 2 - - Wed, 2/01 8:00 PM WATCH LIVE'],
+    ['an upcoming row, signed in', { token: 'tok' }, 0, 'Spain - La Liga Home 1 Away 1 Wed, 2/01 8:00 PM'],
+    [
+      'a live row of another league',
+      { matches: [match(1), match(2, { ...EPL, nowPlaying: 1, isLive: 1 })] },
+      1,
+      'England - Premier League Home 2 Away 2 - - WATCH LIVE',
+    ],
+    ['a Thai row whose league is none', { language: 'th_th' }, 0, /^Spain - La Liga เหย้า 1 เยือน 1 \S/],
+    [
+      'a Thai row of a league with a Thai name',
+      { language: 'th_th', matches: [match(1, EPL)] },
+      0,
+      /^พรีเมียร์ลีก เหย้า 1 เยือน 1 \S/,
+    ],
+  ])('is named by what it shows: %s', async (_case, options, position, name) => {
+    await renderList(options);
+    expect(row(position).getByRole('button', { name })).toBe(rowButton(position));
+  });
+
+  it('names the watched live row by its live mark', async () => {
+    const { store } = await renderList({ token: 'tok' });
+    const live = store.getState().matchInfo.footballData![1];
+    await act(async () => {
+      store.dispatch(setSelectedStream({ data: live, tab: 0, index: 1, stream: { link: 'https://s/1.m3u8', alt: 1 } }));
+    });
+    await flush();
+    expect(rowButton(1)).toHaveAccessibleName('Spain - La Liga Home 2 Away 2 - - LIVE');
+  });
+
+  it.each([
+    [
+      'signed out',
+      {},
+      ['schedule-row-calendar', 'schedule-row-follow-home', 'schedule-row-follow-away', 'schedule-row-share'],
+    ],
+    ['signed in', { token: 'tok' }, ['schedule-row-calendar', 'schedule-row-follow-home', 'schedule-row-reminder']],
+  ] as const)('keeps the row’s other controls out of its button, %s', async (_case, options, ids) => {
+    await renderList(options);
+    for (const position of [0, 1]) {
+      for (const id of ids) {
+        const control = row(position).queryByTestId(id);
+        if (control) expect(rowButton(position)).not.toContainElement(control);
+      }
+    }
+    // every control is there in one row or the other
+    for (const id of ids) expect([0, 1].some((position) => row(position).queryByTestId(id))).toBe(true);
+  });
+
+  it.each([
+    ['its WATCH LIVE', () => row(1).getByTestId('schedule-row-watch-live')],
+    ['its team names', () => row(1).getByText('Home 2')],
+    ['its league', () => row(1).getByTestId('schedule-row-league')],
+  ])('opens the match from a press on %s', async (_case, target) => {
+    const { store, dispatched } = await renderList({ token: 'tok' });
+    await fireEvent.press(target());
+    const record = store.getState().matchInfo.footballData![1];
+    expect(dispatched.filter((action) => action.type === 'fetch_selected_stream')).toEqual([
+      { type: 'fetch_selected_stream', item: { ...record, clickedIndex: 1 }, index: 1, filter: 0 },
+    ]);
   });
 });

@@ -52,32 +52,35 @@ export function MatchCard({
   const nameStyle = [styles.team, { fontSize: responsiveSize(12) }];
   const home = teamName(match, 'home', language);
   const away = teamName(match, 'away', language);
+  const time = formatDate(match.matchTimeStr, 'HH : mm', language);
+  const league = cardLeagueName(match, language);
+  const watch = watchLive || I18n.t('watchLive');
   return (
     <View style={[styles.frame, { marginHorizontal: responsiveSize(10) }]}>
+      {/* No label of its own: the card is named by what it shows, in the order shown, the
+          running countdown included, so its name never leaves out what a user sees and says. */}
       <Pressable
         testID={`home-card-${position}`}
         accessibilityRole="button"
-        accessibilityLabel={`${home} vs ${away}`}
         onPress={() => onPress(match, position)}
         style={[styles.card, { padding: responsiveSize(10) }]}
       >
         <View style={styles.side}>
           <Logo uri={match.homeLogo} isInvalid={match.isInvalidHomeLogo} testID={`home-card-${position}-home-logo`} />
-          <Text style={nameStyle} numberOfLines={2}>
-            {teamName(match, 'home', language)}
+          <Text style={nameStyle} numberOfLines={2} testID={`home-card-${position}-home-name`}>
+            {home}
           </Text>
         </View>
         <View style={styles.middle}>
-          <Text style={[styles.time, { fontSize: responsiveSize(18) }]}>
-            {formatDate(match.matchTimeStr, 'HH : mm', language)}
-          </Text>
+          <Text style={[styles.time, { fontSize: responsiveSize(18) }]}>{time}</Text>
           <Text style={[styles.league, { fontSize: responsiveSize(10) }]} numberOfLines={1}>
-            {cardLeagueName(match, language)}
+            {league}
           </Text>
           {match.remainingSeconds !== undefined ? (
             <View style={[styles.bar, { paddingHorizontal: responsiveSize(8) }]}>
               <CountdownTimer
                 until={match.remainingSeconds}
+                isLive={isLive}
                 style={[styles.countdown, { fontSize: responsiveSize(12) }]}
                 testID={`home-card-${position}-countdown`}
               />
@@ -87,13 +90,13 @@ export function MatchCard({
             style={[styles.watch, { backgroundColor: isLive ? primaryFillColor : grayColor }]}
             testID={`home-card-${position}-watch`}
           >
-            <Text style={[styles.watchText, { fontSize: responsiveSize(10) }]}>{watchLive || I18n.t('watchLive')}</Text>
+            <Text style={[styles.watchText, { fontSize: responsiveSize(10) }]}>{watch}</Text>
           </View>
         </View>
         <View style={styles.side}>
           <Logo uri={match.awayLogo} isInvalid={match.isInvalidAwayLogo} testID={`home-card-${position}-away-logo`} />
-          <Text style={nameStyle} numberOfLines={1} ellipsizeMode="tail">
-            {teamName(match, 'away', language)}
+          <Text style={nameStyle} numberOfLines={1} ellipsizeMode="tail" testID={`home-card-${position}-away-name`}>
+            {away}
           </Text>
         </View>
       </Pressable>

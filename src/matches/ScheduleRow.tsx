@@ -31,7 +31,9 @@ export type ScheduleRowProps = {
   onCalendar: (match: MatchRecord) => void;
 };
 
-function TeamLine({ uri, isInvalid, name }: { uri: string; isInvalid: boolean | undefined; name: string }) {
+type TeamLineProps = { uri: string; isInvalid: boolean | undefined; name: string; testID: string };
+
+function TeamLine({ uri, isInvalid, name, testID }: TeamLineProps) {
   const size = responsiveSize(22);
   const source = isInvalid !== false || !/^https?:/.test(uri) ? Picture.default_match_logo : { uri };
   return (
@@ -42,7 +44,12 @@ function TeamLine({ uri, isInvalid, name }: { uri: string; isInvalid: boolean | 
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={[styles.team, { fontSize: responsiveSize(13) }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.team, { fontSize: responsiveSize(13) }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID={testID}
+      >
         {name}
       </Text>
     </View>
@@ -76,7 +83,14 @@ function ShareButton({ match, onShare }: { match: MatchRecord; onShare: (match: 
   );
 }
 
-/** One match of the schedule list. */
+const score = (value: unknown) => (value === null || value === undefined ? '-' : String(value));
+
+/**
+ * One match of the schedule list. The whole row is one button that opens the match, named by
+ * what it shows (league, teams, scores, date and time, WATCH LIVE or the live mark). The
+ * calendar, follow, share and reminder controls lie over it as its siblings, each over a room
+ * the button's layout leaves free: a control inside a button could not be reached on its own.
+ */
 function ScheduleRowView({
   match,
   position,
@@ -112,19 +126,95 @@ function ScheduleRowView({
   const shown = resolved?.of === match ? resolved.shown : match;
 
   const leading = state.hasScores ? leadingSide(shown) : undefined;
-  const score = (value: unknown) => (value === null || value === undefined ? '-' : String(value));
 
   const home = teamName(match, 'home', language);
   const away = teamName(match, 'away', language);
   const isFollowedRow = isHomeFollowed || isAwayFollowed;
+  const calendarText = `+ ${I18n.t('addToCalendar')}`;
+  // The league name stops short of the calendar button lying over the bar, whose width is its language's.
+  const [calendarWidth, setCalendarWidth] = useState(CALENDAR_ROOM);
 
   return (
     <View style={[styles.row, { height: ROW_HEIGHT }]} testID={`schedule-row-${position}`}>
-      {isFollowedRow ? <View style={styles.followedMark} testID="schedule-row-followed" /> : null}
-      <View style={styles.leagueBar}>
-        <Text style={[styles.league, { fontSize: responsiveSize(11) }]} numberOfLines={1} testID="schedule-row-league">
-          {leagueName(match, language)}
-        </Text>
+      <Pressable
+        testID="schedule-row-press"
+        accessibilityRole="button"
+        onPress={() => onPress(markClicked(match, position), position)}
+        style={styles.press}
+      >
+        {isFollowedRow ? <View style={styles.followedMark} testID="schedule-row-followed" /> : null}
+        <View style={styles.leagueBar}>
+          <Text
+            style={[styles.league, { fontSize: responsiveSize(11) }]}
+            numberOfLines={1}
+            testID="schedule-row-league"
+          >
+            {leagueName(match, language)}
+          </Text>
+          <View style={{ width: calendarWidth }} />
+        </View>
+        <View style={styles.bodyLine}>
+          <View style={styles.starsRoom} />
+          <View style={styles.body}>
+            <View style={styles.teams}>
+              <TeamLine
+                uri={shown.homeLogo}
+                isInvalid={shown.isInvalidHomeLogo}
+                name={home}
+                testID="schedule-row-home"
+              />
+              <TeamLine
+                uri={shown.awayLogo}
+                isInvalid={shown.isInvalidAwayLogo}
+                name={away}
+                testID="schedule-row-away"
+              />
+            </View>
+            {state.hasScores ? (
+              <View style={styles.scores} testID="schedule-row-scores">
+                <View style={styles.scoreLine}>
+                  <Text style={styles.score}>{score(match.homeScore)}</Text>
+                  {leading === 'home' ? (
+                    <Image source={Picture.arrow_icon} style={styles.arrow} resizeMode="contain" />
+                  ) : null}
+                </View>
+                <View style={styles.scoreLine}>
+                  <Text style={styles.score}>{score(match.awayScore)}</Text>
+                  {leading === 'away' ? (
+                    <Image source={Picture.arrow_icon} style={styles.arrow} resizeMode="contain" />
+                  ) : null}
+                </View>
+              </View>
+            ) : null}
+            {state.hasDateBlock ? (
+              <DateBlock match={match} language={language} testID="schedule-row-date-block" />
+            ) : null}
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.right}>
+            {state.right === 'liveNow' ? (
+              <View style={styles.upperHalf}>
+                <Image
+                  source={Picture.live_now}
+                  style={styles.liveNow}
+                  resizeMode="contain"
+                  testID="schedule-row-live-now"
+                  accessibilityLabel={I18n.t('followLiveNow')}
+                />
+              </View>
+            ) : state.right === 'watchLive' ? (
+              <View style={styles.upperHalf}>
+                <Text style={[styles.watchLive, { fontSize: responsiveSize(11) }]} testID="schedule-row-watch-live">
+                  {I18n.t('matchStreamWatchLive')}
+                </Text>
+              </View>
+            ) : state.right === 'dateTime' ? (
+              <DateBlock match={match} language={language} testID="schedule-row-date" />
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.calendarSpot} onLayout={(event) => setCalendarWidth(event.nativeEvent.layout.width)}>
         <Pressable
           testID="schedule-row-calendar"
           accessibilityRole="button"
@@ -132,107 +222,68 @@ function ScheduleRowView({
           hitSlop={6}
           onPress={() => onCalendar(match)}
         >
-          <Text style={[styles.calendar, { fontSize: responsiveSize(10) }]}>{`+ ${I18n.t('addToCalendar')}`}</Text>
+          <Text style={[styles.calendar, { fontSize: responsiveSize(10) }]}>{calendarText}</Text>
         </Pressable>
       </View>
-      <View style={styles.bodyLine}>
-        <View style={styles.stars}>
-          <View style={styles.starLine}>
-            <FollowStar
-              teamName={home}
-              isFollowed={isHomeFollowed}
-              onPress={() => onFollow(match.homeEn, home)}
-              testID="schedule-row-follow-home"
-            />
-          </View>
-          <View style={styles.starLine}>
-            <FollowStar
-              teamName={away}
-              isFollowed={isAwayFollowed}
-              onPress={() => onFollow(match.awayEn, away)}
-              testID="schedule-row-follow-away"
-            />
-          </View>
+      <View style={styles.starsSpot}>
+        <View style={styles.starLine}>
+          <FollowStar
+            teamName={home}
+            isFollowed={isHomeFollowed}
+            onPress={() => onFollow(match.homeEn, home)}
+            testID="schedule-row-follow-home"
+          />
         </View>
-        <Pressable
-          testID="schedule-row-press"
-          accessibilityRole="button"
-          accessibilityLabel={`${home} vs ${away}`}
-          onPress={() => onPress(markClicked(match, position), position)}
-          style={styles.body}
-        >
-          <View style={styles.teams}>
-            <TeamLine uri={shown.homeLogo} isInvalid={shown.isInvalidHomeLogo} name={home} />
-            <TeamLine uri={shown.awayLogo} isInvalid={shown.isInvalidAwayLogo} name={away} />
-          </View>
-          {state.hasScores ? (
-            <View style={styles.scores} testID="schedule-row-scores">
-              <View style={styles.scoreLine}>
-                <Text style={styles.score}>{score(match.homeScore)}</Text>
-                {leading === 'home' ? (
-                  <Image source={Picture.arrow_icon} style={styles.arrow} resizeMode="contain" />
-                ) : null}
-              </View>
-              <View style={styles.scoreLine}>
-                <Text style={styles.score}>{score(match.awayScore)}</Text>
-                {leading === 'away' ? (
-                  <Image source={Picture.arrow_icon} style={styles.arrow} resizeMode="contain" />
-                ) : null}
-              </View>
-            </View>
-          ) : null}
-          {state.hasDateBlock ? <DateBlock match={match} language={language} testID="schedule-row-date-block" /> : null}
-        </Pressable>
-        <View style={styles.divider} />
-        <View style={styles.right}>
-          {state.right === 'liveNow' ? (
-            <>
-              <Image
-                source={Picture.live_now}
-                style={styles.liveNow}
-                resizeMode="contain"
-                testID="schedule-row-live-now"
-              />
-              <ShareButton match={match} onShare={onShare} />
-            </>
-          ) : state.right === 'watchLive' ? (
-            <>
-              <Text style={[styles.watchLive, { fontSize: responsiveSize(11) }]} testID="schedule-row-watch-live">
-                {I18n.t('matchStreamWatchLive')}
-              </Text>
-              <ShareButton match={match} onShare={onShare} />
-            </>
-          ) : state.right === 'reminder' ? (
-            <Pressable
-              testID="schedule-row-reminder"
-              accessibilityRole="switch"
-              accessibilityLabel={I18n.t('a11yReminderSwitch', { home, away })}
-              aria-checked={hasReminder}
-              hitSlop={8}
-              onPress={() => onReminder(match)}
-            >
-              <Image
-                source={hasReminder ? Picture.reminder_on_icon : Picture.reminder_off_icon}
-                style={styles.reminder}
-                resizeMode="contain"
-              />
-            </Pressable>
-          ) : (
-            <DateBlock match={match} language={language} testID="schedule-row-date" />
-          )}
+        <View style={styles.starLine}>
+          <FollowStar
+            teamName={away}
+            isFollowed={isAwayFollowed}
+            onPress={() => onFollow(match.awayEn, away)}
+            testID="schedule-row-follow-away"
+          />
         </View>
       </View>
+      {state.right === 'liveNow' || state.right === 'watchLive' ? (
+        <View style={[styles.rightSpot, styles.lowerHalfSpot]}>
+          <ShareButton match={match} onShare={onShare} />
+        </View>
+      ) : state.right === 'reminder' ? (
+        <View style={[styles.rightSpot, styles.wholeSpot]}>
+          <Pressable
+            testID="schedule-row-reminder"
+            accessibilityRole="switch"
+            accessibilityLabel={I18n.t('a11yReminderSwitch', { home, away })}
+            aria-checked={hasReminder}
+            hitSlop={8}
+            onPress={() => onReminder(match)}
+          >
+            <Image
+              source={hasReminder ? Picture.reminder_on_icon : Picture.reminder_off_icon}
+              style={styles.reminder}
+              resizeMode="contain"
+            />
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 export const ScheduleRow = memo(ScheduleRowView);
 
+// The rooms the controls lie over: the league bar's height, the stars' column and the right column.
+const BAR_HEIGHT = 26;
+const STARS_WIDTH = 34;
+const RIGHT_WIDTH = 92;
+/** The calendar button's width before it is measured: an English label's. */
+const CALENDAR_ROOM = 90;
+
 const styles = StyleSheet.create({
   row: { backgroundColor: '#111417', borderBottomColor: darkGreyColor, borderBottomWidth: StyleSheet.hairlineWidth },
+  press: { flex: 1 },
   followedMark: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: yellowColor },
   leagueBar: {
-    height: 26,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -241,10 +292,20 @@ const styles = StyleSheet.create({
   },
   league: { color: '#bbbbbb', flexShrink: 1, marginRight: 8 },
   calendar: { color: primaryColor },
+  calendarSpot: { position: 'absolute', top: 0, right: 12, height: BAR_HEIGHT, justifyContent: 'center' },
   bodyLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  stars: { paddingLeft: 6 },
+  starsRoom: { width: STARS_WIDTH, alignSelf: 'stretch' },
+  starsSpot: {
+    position: 'absolute',
+    top: BAR_HEIGHT,
+    bottom: 0,
+    left: 6,
+    width: STARS_WIDTH - 6,
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
   starLine: { height: 24, marginVertical: 3, justifyContent: 'center' },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 12 },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   teams: { flex: 1 },
   teamLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   team: { color: whiteColor, flexShrink: 1 },
@@ -256,9 +317,23 @@ const styles = StyleSheet.create({
   runMinute: { color: primaryColor, fontWeight: 'bold' },
   date: { color: '#bbbbbb' },
   divider: { width: StyleSheet.hairlineWidth, height: '70%', backgroundColor: grayColor },
-  right: { width: 92, alignItems: 'center', justifyContent: 'center' },
-  liveNow: { width: 56, height: 20, marginBottom: 6 },
-  watchLive: { color: primaryColor, fontWeight: 'bold', marginBottom: 6 },
+  right: { width: RIGHT_WIDTH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // A live row's right column: the mark above its middle, the share button (a sibling) below it.
+  upperHalf: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: '50%',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 3,
+  },
+  rightSpot: { position: 'absolute', right: 0, width: RIGHT_WIDTH, alignItems: 'center', pointerEvents: 'box-none' },
+  lowerHalfSpot: { top: BAR_HEIGHT + (ROW_HEIGHT - BAR_HEIGHT) / 2, paddingTop: 3 },
+  wholeSpot: { top: BAR_HEIGHT, bottom: 0, justifyContent: 'center' },
+  liveNow: { width: 56, height: 20 },
+  watchLive: { color: primaryColor, fontWeight: 'bold' },
   share: {
     flexDirection: 'row',
     alignItems: 'center',

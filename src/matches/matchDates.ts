@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
+import { I18n } from '../common/i18n';
 import '../common/i18n/dateLocales';
 import { languagePart } from '../common/sportTabs';
 
@@ -59,4 +60,12 @@ export function countdownText(secondsLeft: number): string {
   const minutes = Math.floor((total % 3600) / 60);
   const seconds = total % 60;
   return [days, hours, minutes, seconds].map((n) => String(n).padStart(2, '0')).join(' : ');
+}
+
+/**
+ * What a match's countdown shows: the time left, or the live mark once a match that is being
+ * played has reached its start (zeros would say it is waiting to begin).
+ */
+export function countdownLabel(secondsLeft: number, isLive: boolean): string {
+  return isLive && Math.floor(secondsLeft) <= 0 ? I18n.t('followLiveNow') : countdownText(secondsLeft);
 }

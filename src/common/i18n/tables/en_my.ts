@@ -240,7 +240,7 @@ export default {
   reminderLeadChanged: 'Reminders will come {{minutes}} minutes before kick-off.',
   reminderLeadNotSaved: 'The reminder time could not be saved. Please try again.',
   addToCalendar: 'Add to calendar',
-  addToCalendarLabel: 'Add {{home}} vs {{away}} to your calendar',
+  addToCalendarLabel: 'Add to calendar: {{home}} vs {{away}}',
   calendarDownloaded: 'Calendar file downloaded.',
   calendarExportFailed: 'The calendar file could not be made. Please try again.',
   remindersNeedAccount: 'Reminders need an account. Sign in to get them.',

@@ -239,7 +239,7 @@ export default {
   reminderLeadChanged: 'Pengingat akan datang {{minutes}} menit sebelum pertandingan dimulai.',
   reminderLeadNotSaved: 'Waktu pengingat tidak dapat disimpan. Silakan coba lagi.',
   addToCalendar: 'Tambahkan ke kalender',
-  addToCalendarLabel: 'Tambahkan {{home}} vs {{away}} ke kalender Anda',
+  addToCalendarLabel: 'Tambahkan ke kalender: {{home}} vs {{away}}',
   calendarDownloaded: 'File kalender telah diunduh.',
   calendarExportFailed: 'File kalender tidak dapat dibuat. Silakan coba lagi.',
   remindersNeedAccount: 'Pengingat memerlukan akun. Masuk untuk menerimanya.',

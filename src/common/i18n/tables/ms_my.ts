@@ -240,7 +240,7 @@ export default {
   reminderLeadChanged: 'Peringatan akan dihantar {{minutes}} minit sebelum sepak mula.',
   reminderLeadNotSaved: 'Masa peringatan tidak dapat disimpan. Sila cuba lagi.',
   addToCalendar: 'Tambah ke kalendar',
-  addToCalendarLabel: 'Tambah {{home}} lwn {{away}} ke kalendar anda',
+  addToCalendarLabel: 'Tambah ke kalendar: {{home}} lwn {{away}}',
   calendarDownloaded: 'Fail kalendar telah dimuat turun.',
   calendarExportFailed: 'Fail kalendar tidak dapat dibuat. Sila cuba lagi.',
   remindersNeedAccount: 'Peringatan memerlukan akaun. Log masuk untuk menerimanya.',

@@ -234,7 +234,7 @@ export default {
   reminderLeadChanged: 'การแจ้งเตือนจะมาถึง {{minutes}} นาทีก่อนเริ่มการแข่งขัน',
   reminderLeadNotSaved: 'ไม่สามารถบันทึกเวลาแจ้งเตือนได้ โปรดลองอีกครั้ง',
   addToCalendar: 'เพิ่มลงในปฏิทิน',
-  addToCalendarLabel: 'เพิ่ม {{home}} vs {{away}} ลงในปฏิทินของคุณ',
+  addToCalendarLabel: 'เพิ่มลงในปฏิทิน: {{home}} vs {{away}}',
   calendarDownloaded: 'ดาวน์โหลดไฟล์ปฏิทินแล้ว',
   calendarExportFailed: 'ไม่สามารถสร้างไฟล์ปฏิทินได้ โปรดลองอีกครั้ง',
   remindersNeedAccount: 'การแจ้งเตือนต้องใช้บัญชี โปรดเข้าสู่ระบบเพื่อรับการแจ้งเตือน',

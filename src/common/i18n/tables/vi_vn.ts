@@ -239,7 +239,7 @@ export default {
   reminderLeadChanged: 'Nhắc nhở sẽ đến {{minutes}} phút trước giờ bóng lăn.',
   reminderLeadNotSaved: 'Không thể lưu thời gian nhắc. Vui lòng thử lại.',
   addToCalendar: 'Thêm vào lịch',
-  addToCalendarLabel: 'Thêm {{home}} vs {{away}} vào lịch của bạn',
+  addToCalendarLabel: 'Thêm vào lịch: {{home}} vs {{away}}',
   calendarDownloaded: 'Đã tải xuống tệp lịch.',
   calendarExportFailed: 'Không thể tạo tệp lịch. Vui lòng thử lại.',
   remindersNeedAccount: 'Cần có tài khoản để nhận nhắc nhở. Hãy đăng nhập.',

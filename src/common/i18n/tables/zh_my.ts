@@ -230,7 +230,7 @@ export default {
   reminderLeadChanged: '提醒将在开赛前 {{minutes}} 分钟发出。',
   reminderLeadNotSaved: '无法保存提醒时间，请重试。',
   addToCalendar: '添加到日历',
-  addToCalendarLabel: '将{{home}} vs {{away}}添加到日历',
+  addToCalendarLabel: '添加到日历：{{home}} vs {{away}}',
   calendarDownloaded: '日历文件已下载。',
   calendarExportFailed: '无法生成日历文件，请重试。',
   remindersNeedAccount: '提醒功能需要账户，请登录后接收提醒。',
