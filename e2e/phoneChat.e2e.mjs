@@ -17,8 +17,10 @@ const PHONES = [
   { viewport: { width: 390, height: 844 }, reporterName: 'Ann' },
   { viewport: { width: 375, height: 667 }, reporterName: 'Amy' },
 ];
-/** Longer than the platform's 500 ms, as a person holds. */
+/** Longer than the platform's 500 ms, as a person holds (the walk that found the fault held 0.7–0.9 s). */
 const HOLD_MS = 800;
+
+const POST_GAP_MS = 250;
 
 /** A raw realtime client signed in as `account`: the other user's phone, reduced to its writes. */
 async function realtimeClient(account) {
@@ -43,10 +45,22 @@ async function realtimeClient(account) {
     return answer;
   };
   await request({ type: 'auth', token: account.token });
+  let lastPostAt = 0;
   return {
-    /** Posts `msg` as the account, keyed by the writer's clock as the app does. */
-    post: (channel, msg) =>
-      request({ type: 'set', path: `${channel}/${Date.now()}`, value: { name: account.name, msg, color: '#12AB9F' } }),
+    /**
+     * Posts `msg` as the account, keyed by the writer's clock as the app does, and at a person's
+     * pace: the back office takes at most five messages a second from one user.
+     */
+    post: async (channel, msg) => {
+      const wait = lastPostAt + POST_GAP_MS - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      lastPostAt = Date.now();
+      return request({
+        type: 'set',
+        path: `${channel}/${lastPostAt}`,
+        value: { name: account.name, msg, color: '#12AB9F' },
+      });
+    },
     /** The channel's messages as the back office serves them to any reader. */
     texts: async (channel) => {
       const { value } = await request({ type: 'get', path: channel });
@@ -78,15 +92,17 @@ async function tap(page, locator) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** A finger held still on `locator` for `ms`, then lifted. */
-async function holdDown(page, locator, ms = HOLD_MS) {
+/** A finger held still on `locator` for HOLD_MS, then lifted; `during` runs while it is down. */
+async function holdDown(page, locator, during = async () => undefined) {
   await locator.waitFor({ state: 'visible', timeout: 10000 });
   const box = await locator.boundingBox();
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    const lifted = Date.now() + HOLD_MS;
+    await during();
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, lifted - Date.now())));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
@@ -161,7 +177,10 @@ describe('the live chat by touch on a phone', () => {
         const spam = `cheap followers ${size}`;
         const rude = `rude words ${size}`;
         const fine = `nice goal ${size}`;
-        for (const text of [spam, rude, fine]) {
+        const busy = `and another ${size}`;
+        // More than the panel shows, so that a new message scrolls the list.
+        const earlier = Array.from({ length: 6 }, (_, i) => `warming up ${i} ${size}`);
+        for (const text of [...earlier, spam, rude, fine]) {
           await writer.post(channel, text);
           await waitForText(page, text);
         }
@@ -172,8 +191,11 @@ describe('the live chat by touch on a phone', () => {
         assert.deepEqual(await blockingViolations(page, 'live-chat-list'), []);
         await picture(page, `${size}-chat`);
 
-        // Held: the menu opens and stays open after the finger lifts.
-        await holdDown(page, rowOf(page, spam).getByTestId('chat-row-message'));
+        // Held while the chat goes on: the menu opens and stays open after the finger lifts.
+        await holdDown(page, rowOf(page, spam).getByTestId('chat-row-message'), async () => {
+          await new Promise((resolve) => setTimeout(resolve, 150));
+          await writer.post(channel, busy);
+        });
         const menu = shown(page, 'chat-menu-title');
         await menu.waitFor({ timeout: 5000 });
         await settle();
@@ -186,6 +208,8 @@ describe('the live chat by touch on a phone', () => {
         await tap(page, shown(page, 'chat-menu-reason-spam'));
         await thanked(page);
         await waitForText(page, spam, 'detached');
+        // The list has caught up with what came during the hold.
+        await shown(page, 'chat-row-message').filter({ hasText: busy }).waitFor({ timeout: 5000 });
         await picture(page, `${size}-reported`);
 
         // The author's name: a sheet about the user, whose report names the message pressed.

@@ -16,6 +16,8 @@ type Props = {
    * author's name; absent for the user's own and the channel's.
    */
   onMenu?: (entry: ChatEntry, opener: MenuOpener) => void;
+  /** A press on the message begins (true) or ends (false), however it ends. */
+  onHold?: (isHeld: boolean) => void;
 };
 
 /**
@@ -24,7 +26,7 @@ type Props = {
  * name opens the same choices about the user. On a touch screen the "⋯" is always there; with a
  * mouse it shows while the pointer is over the row or the button has the focus (keyboard).
  */
-export const ChatMessageRow = memo(function ChatMessageRow({ entry, isOwn, onMenu }: Props) {
+export const ChatMessageRow = memo(function ChatMessageRow({ entry, isOwn, onMenu, onHold }: Props) {
   const [isHovered, setHovered] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const isTouch = usePointerKind() === 'coarse';
@@ -43,6 +45,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ entry, isOwn, onMen
   const open = () => onMenu(entry, 'message');
   const onPressIn = () => {
     isLongPressRef.current = false;
+    onHold?.(true);
   };
   const onLongPress = () => {
     isLongPressRef.current = true;
@@ -50,6 +53,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ entry, isOwn, onMen
     open();
   };
   const onPressOut = (event: GestureResponderEvent) => {
+    onHold?.(false);
     if (!isLongPressRef.current) return;
     isLongPressRef.current = false;
     // A browser ends a touch with a click where the finger lifts, which is on the menu's backdrop

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { renderWithStore } from '../test/appTesting';
 import type { ChatEntry } from './chatEntries';
 import { ChatPanel } from './ChatPanel';
@@ -285,6 +286,34 @@ describe('the message menu', () => {
     expect(bobRow().props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Message options' }]);
     await fireEvent(bobRow(), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
     expect(screen.getByTestId('chat-menu-title')).toHaveTextContent('Bob');
+  });
+});
+
+describe('new messages while a finger is on a message', () => {
+  // The list library scrolls its scroll view to the end a task after it is asked.
+  const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+  const grow = async () => {
+    await fireEvent(screen.getByTestId('live-chat-list'), 'contentSizeChange', 400, 2000);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+  };
+  beforeEach(() => scrollToEnd.mockClear());
+
+  it('leave the list where it is until the finger lifts, so that the hold is not scrolled away', async () => {
+    await showPanel({ shown: entries.slice(0, 2) });
+    const bobRow = screen.getByTestId(`chat-row-${KEY + 1}`);
+    await fireEvent(bobRow, 'pressIn', { nativeEvent: {} });
+    await grow();
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    await fireEvent(bobRow, 'pressOut', { nativeEvent: {}, preventDefault: () => undefined });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    // Nothing came during the next press: its end moves nothing.
+    await fireEvent(bobRow, 'pressIn', { nativeEvent: {} });
+    await fireEvent(bobRow, 'pressOut', { nativeEvent: {}, preventDefault: () => undefined });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    await grow();
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -81,18 +81,36 @@ export function ChatPanel({
   const [menu, setMenu] = useState<{ entry: ChatEntry; opener: MenuOpener } | undefined>(undefined);
   const openMenu = useCallback((entry: ChatEntry, opener: MenuOpener) => setMenu({ entry, opener }), []);
   const closeMenu = useCallback(() => setMenu(undefined), []);
+  const [isScrollButtonShown, setScrollButtonShown] = useState(false);
+  const isScrollButtonShownRef = useRef(false);
+  /**
+   * A finger is on a message. Pulling the list along to a new message now would scroll under the
+   * finger, and a scroll takes the touch from the press: its long press would never come. The
+   * list catches up when the finger lifts.
+   */
+  const isRowHeldRef = useRef(false);
+  const hasMissedEndRef = useRef(false);
+  const onRowHold = useCallback((isHeld: boolean) => {
+    isRowHeldRef.current = isHeld;
+    if (isHeld || !hasMissedEndRef.current) return;
+    hasMissedEndRef.current = false;
+    if (!isScrollButtonShownRef.current) listRef.current?.scrollToEnd({ animated: false });
+  }, []);
   // The user's own messages are told apart by the profile name, which is what the chat shows.
   const renderEntry = useCallback(
     ({ item }: { item: ChatEntry }) => {
       const isOwn = !!username && item.name === username;
       return (
-        <ChatMessageRow entry={item} isOwn={isOwn} onMenu={!isOwn && isUserMessage(item) ? openMenu : undefined} />
+        <ChatMessageRow
+          entry={item}
+          isOwn={isOwn}
+          onMenu={!isOwn && isUserMessage(item) ? openMenu : undefined}
+          onHold={onRowHold}
+        />
       );
     },
-    [username, openMenu],
+    [username, openMenu, onRowHold],
   );
-  const [isScrollButtonShown, setScrollButtonShown] = useState(false);
-  const isScrollButtonShownRef = useRef(false);
 
   const [drawDistance, setDrawDistance] = useState(OPENING_DRAW_DISTANCE);
   /** The list has been at its end once: from then on, reaching its top is the reader going back. */
@@ -129,7 +147,9 @@ export function ChatPanel({
 
   // New messages pull the list along only while the reader is at its end.
   const onContentSizeChange = useCallback(() => {
-    if (!isScrollButtonShownRef.current) listRef.current?.scrollToEnd({ animated: false });
+    if (isScrollButtonShownRef.current) return;
+    if (isRowHeldRef.current) hasMissedEndRef.current = true;
+    else listRef.current?.scrollToEnd({ animated: false });
   }, []);
 
   const isLoadingEarlier = earlierState === 'loading';
