@@ -7,7 +7,8 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { closeHomePopup, journeyServers, newPage, passSplash, shown } from './harness.mjs';
-import { createAccount, seedSession } from './session.mjs';
+import { watchFirstLiveMatch } from './liveScreen.mjs';
+import { createAccount, freshNumber, seedSession } from './session.mjs';
 
 const servers = journeyServers({ BACKOFFICE_COUNTRY: 'MY' });
 
@@ -95,6 +96,24 @@ const SIGNED_IN_ROUTE = [
 
 const ARIA_HIDDEN_WARNING = /Blocked aria-hidden/;
 
+// Phones held in the hand: touch events and a mobile viewport, the sizes of a current and a
+// small phone.
+const TOUCH_PHONES = [
+  { width: 390, height: 844 },
+  { width: 375, height: 667 },
+];
+
+async function touchPage(viewport) {
+  const page = await newPage(servers.browser, { viewport, hasTouch: true, isMobile: true });
+  return page;
+}
+
+/** Checks the page as it is now, after its lists and lazily loaded texts settle. */
+async function findingsOn(page, screen) {
+  await page.waitForTimeout(700);
+  return (await blockingViolations(page)).map((line) => `${screen}: ${line}`);
+}
+
 describe('axe-core finds no serious or critical violation', () => {
   for (const [sizeName, viewport] of SIZES) {
     for (const [state, route] of [
@@ -123,6 +142,61 @@ describe('axe-core finds no serious or critical violation', () => {
         }
       });
     }
+  }
+});
+
+describe('axe-core finds no serious or critical violation on a touch phone', () => {
+  for (const viewport of TOUCH_PHONES) {
+    const size = `${viewport.width}×${viewport.height}`;
+    it(`on Home, Live and Register's code step, signed out, ${size}`, async () => {
+      const page = await touchPage(viewport);
+      try {
+        await openApp(page, { isSignedIn: false });
+        const findings = await findingsOn(page, 'Home');
+        await shown(page, 'tab-live-button').tap();
+        await shown(page, 'screen-live').waitFor({ timeout: 15000 });
+        findings.push(...(await findingsOn(page, 'Live')));
+
+        await shown(page, 'tab-home-button').tap();
+        const home = shown(page, 'screen-home');
+        await home.waitFor({ timeout: 15000 });
+        await home.getByTestId('home-header-join').tap();
+        const register = shown(page, 'screen-register');
+        await register.waitFor({ timeout: 15000 });
+        await register.getByTestId('register-name-input').fill('Axelle');
+        await register.getByTestId('register-phone-input').fill('0' + freshNumber().slice(2));
+        await register.getByTestId('register-submit-button').tap();
+        const code = register.getByTestId('otp-code-input');
+        await code.waitFor({ timeout: 15000 });
+        // The code field asks the browser for a received one-time code by the HTML token.
+        assert.equal(await code.getAttribute('autocomplete'), 'one-time-code');
+        findings.push(...(await findingsOn(page, "Register's code step")));
+        assert.deepEqual(findings, [], findings.join('\n'));
+      } finally {
+        await page.context().close();
+      }
+    });
+
+    it(`on Home, Live and Settings, signed in, with the mini player, ${size}`, async () => {
+      const page = await touchPage(viewport);
+      try {
+        await openApp(page, { isSignedIn: true });
+        const findings = await findingsOn(page, 'Home');
+        await shown(page, 'tab-live-button').tap();
+        await shown(page, 'screen-live').waitFor({ timeout: 15000 });
+        await watchFirstLiveMatch(page);
+        findings.push(...(await findingsOn(page, 'Live')));
+
+        await shown(page, 'tab-setting-button').tap();
+        await shown(page, 'screen-setting').waitFor({ timeout: 15000 });
+        await page.getByTestId('mini-player').waitFor({ timeout: 15000 });
+        await shown(page, 'setting-delete-account-button').waitFor();
+        findings.push(...(await findingsOn(page, 'Settings')));
+        assert.deepEqual(findings, [], findings.join('\n'));
+      } finally {
+        await page.context().close();
+      }
+    });
   }
 });
 
