@@ -3,10 +3,11 @@
 // user is invited to sign up.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { newPage, journeyServers, shown } from './harness.mjs';
+import { newPage, journeyServers } from './harness.mjs';
 import {
   awayFromTheHour,
   chatMessages,
+  isScheduleCovered,
   openLive as openLiveScreen,
   send,
   waitForMessage,
@@ -54,7 +55,7 @@ describe('watching a live match', () => {
       await alicePage.getByTestId('chat-row-message').first().waitFor({ timeout: 10000 });
       assert.match((await chatMessages(alicePage))[0], WELCOME);
       // On a phone the open chat takes the room of the schedule, which comes back when it closes.
-      assert.equal(await shown(alicePage, 'live-match-area').count(), 0, 'the match list with the chat open');
+      assert.ok(await isScheduleCovered(alicePage), 'the match list with the chat open');
 
       await openLive(bobPage);
       await watchFirstLiveMatch(bobPage);

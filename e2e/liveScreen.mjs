@@ -99,3 +99,17 @@ export function fillChannels(dbFile, matchIds, count, from = 0) {
   })();
   db.close();
 }
+
+/**
+ * Whether the open chat lies over the schedule on a phone: the panel is what a touch at the
+ * schedule's centre reaches, and the schedule is out of the focus order and the accessibility tree.
+ */
+export function isScheduleCovered(page) {
+  return page.evaluate(() => {
+    const area = [...document.querySelectorAll('[data-testid="live-match-area"]')].find((e) => e.offsetParent);
+    if (!area) return false;
+    const box = area.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!area.closest('[inert]') && !!hit?.closest('[data-testid="live-chat-panel"]');
+  });
+}

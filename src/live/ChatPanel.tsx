@@ -196,7 +196,7 @@ export function ChatPanel({
         testID="live-chat-close-button"
         accessibilityRole="button"
         onPress={onClose}
-        style={[styles.header, { height: responsiveSize(40), paddingHorizontal: responsiveSize(12) }]}
+        style={[styles.header, { height: responsiveSize(isCompact ? 32 : 40), paddingHorizontal: responsiveSize(12) }]}
       >
         <View style={styles.row}>
           <Text style={[styles.headerText, { fontSize: responsiveSize(14) }]}>{I18n.t('liveChat')}</Text>
@@ -246,7 +246,7 @@ export function ChatPanel({
         ) : null}
       </View>
 
-      <View style={[styles.inputArea, { padding: responsiveSize(10) }]}>
+      <View style={[styles.inputArea, { padding: responsiveSize(isCompact ? 6 : 10) }]}>
         {announcement && !isCompact ? (
           <View style={[styles.row, { marginBottom: responsiveSize(8) }]} testID="live-chat-announcement">
             <Image

@@ -492,7 +492,7 @@ describe('the live chat', () => {
     expect(Object.keys((await db.get(path)) as object)).toHaveLength(2);
   });
 
-  it('gives the open chat the room of the sport tabs and the schedule, which come back as they were when it closes', async () => {
+  it('gives the open chat the room of the schedule, which comes back as it was when it closes', async () => {
     await showLive();
     const mounts = jest.fn();
     scheduleMounted = mounts;
@@ -501,8 +501,9 @@ describe('the live chat', () => {
     expect(await screen.findByTestId('live-chat-panel')).toBeTruthy();
     // Hidden, not gone: the list keeps its rows and its place for the chat's closing.
     expect(screen.queryAllByTestId('schedule-fixture-row')).toHaveLength(0);
-    expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.getAllByTestId('schedule-fixture-row', { includeHiddenElements: true })).toHaveLength(2);
+    // The sport tabs stay above the panel: another tab closes the chat.
+    expect(screen.getAllByRole('tab')).toHaveLength(TABS.length);
     await fireEvent.press(screen.getByTestId('live-chat-close-button'));
     expect(screen.getAllByTestId('schedule-fixture-row')).toHaveLength(2);
     expect(screen.getAllByRole('tab')).toHaveLength(TABS.length);
@@ -522,6 +523,7 @@ describe('the live chat', () => {
     expect(screen.getByTestId('home-header')).toBeTruthy();
     await fireEvent.press(await screen.findByTestId('live-chat-open-button'));
     expect(screen.queryByTestId('home-header')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.queryByTestId('live-chat-announcement')).toBeNull();
     expect(screen.getByTestId('player-area')).toBeTruthy();
     expect(screen.getByTestId('live-chat-input')).toBeTruthy();

@@ -18,6 +18,7 @@ import { DrawerHeader } from '../common/controls/DrawerHeader';
 import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
 import { SportTabsSkeleton } from '../common/controls/SportTabsSkeleton';
 import { buildTabList, languagePart } from '../common/sportTabs';
+import { inertProps } from '../platform/inert';
 import { orientation } from '../platform/orientation';
 import { isLandscapeOrientation, type OrientationName } from '../platform/orientation/types';
 import { statusBar } from '../platform/statusBar';
@@ -85,7 +86,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const window = useWindowDimensions();
   const [isFullScreen, setFullScreen] = useState(false);
   // Typing with the keyboard up leaves a phone little height: the chat keeps the player and gives
-  // up the header and the match's bar for its messages.
+  // up the header, the match's bar and the sport tabs for its messages.
   const isCompact = chat.isOpen && isKeyboardShown;
 
   // Rebuilt with the language, and once the tabs settle: the first football read keeps only the
@@ -313,19 +314,34 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
       <View style={isCompact ? styles.hidden : null}>{header}</View>
       {/* One player at a time: the full-screen one takes the stream while it shows. */}
       {isFullScreen ? <View style={{ height: (window.width * 600) / 1080 }} /> : uprightPlayer}
-      <View style={isCompact ? styles.hidden : null}>{follow}</View>
-      {/* With the chat open the panel takes all the room under the match; the sport tabs and the
-          schedule are only hidden, and come back with their place in the list when it closes. */}
-      <View style={chat.isOpen ? styles.hidden : styles.list}>
+      <View style={isCompact ? styles.hidden : null}>
+        {follow}
         {tabBar}
-        <View style={styles.list} testID="live-match-area">
+      </View>
+      {/* With the chat open the panel takes all the room under the tabs. It lies over the
+          schedule, which keeps its layout and its place in the list for the chat's closing, out of
+          reach of touch, focus and screen readers meanwhile. */}
+      <View style={styles.list}>
+        <View style={styles.list} {...coveredProps(chat.isOpen)} testID="live-match-area">
           {schedule}
         </View>
+        {chat.isOpen ? <View style={styles.over}>{chatPanel}</View> : null}
       </View>
-      {chat.isOpen ? chatPanel : chatBar}
+      {chat.isOpen ? null : chatBar}
       {fullScreenPlayer}
     </View>
   );
+}
+
+/** Leaves a part of the screen drawn but out of reach while another lies over it. */
+function coveredProps(isCovered: boolean) {
+  if (!isCovered) return {};
+  return {
+    ...inertProps(true),
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants' as const,
+    pointerEvents: 'none' as const,
+  };
 }
 
 /** How long the picture stays upright after the full-screen player closes, before the device turns it again. */
@@ -337,6 +353,7 @@ const styles = StyleSheet.create({
   // The schedule is a virtualised list and needs a bounded height: the room under the tabs.
   list: { flex: 1 },
   hidden: { display: 'none' },
+  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
   wideRow: { flex: 1, flexDirection: 'row' },
   widePlayerPane: { flex: 1 },
   widePlayer: { alignSelf: 'center' },
