@@ -283,6 +283,7 @@ export const EXTRA_KEYS = [
   'chatReportUser',
   'chatUserOptions',
   'chatReportUserReasonTitle',
+  'pickMatchToWatch',
   'deleteMyAccount',
   'accountDeletedToast',
 ] as const;

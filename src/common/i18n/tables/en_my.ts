@@ -297,6 +297,7 @@ export default {
   chatReportUser: 'Report user',
   chatUserOptions: 'Options for {{name}}',
   chatReportUserReasonTitle: 'Why are you reporting {{name}}?',
+  pickMatchToWatch: 'Pick a match to watch',
   deleteMyAccount: 'Delete my account',
   accountDeletedToast: 'Your account has been deleted.',
 } as const satisfies TranslationTable;

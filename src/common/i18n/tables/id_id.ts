@@ -296,6 +296,7 @@ export default {
   chatReportUser: 'Laporkan pengguna',
   chatUserOptions: 'Opsi untuk {{name}}',
   chatReportUserReasonTitle: 'Mengapa Anda melaporkan {{name}}?',
+  pickMatchToWatch: 'Pilih pertandingan untuk ditonton',
   deleteMyAccount: 'Hapus akun saya',
   accountDeletedToast: 'Akun Anda telah dihapus.',
 } as const satisfies TranslationTable;

@@ -297,6 +297,7 @@ export default {
   chatReportUser: 'Laporkan pengguna',
   chatUserOptions: 'Pilihan untuk {{name}}',
   chatReportUserReasonTitle: 'Mengapa anda melaporkan {{name}}?',
+  pickMatchToWatch: 'Pilih perlawanan untuk ditonton',
   deleteMyAccount: 'Padam akaun saya',
   accountDeletedToast: 'Akaun anda telah dipadam.',
 } as const satisfies TranslationTable;

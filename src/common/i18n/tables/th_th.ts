@@ -291,6 +291,7 @@ export default {
   chatReportUser: 'รายงานผู้ใช้',
   chatUserOptions: 'ตัวเลือกสำหรับ {{name}}',
   chatReportUserReasonTitle: 'ทำไมคุณจึงรายงาน {{name}}?',
+  pickMatchToWatch: 'เลือกแมตช์ที่จะดู',
   deleteMyAccount: 'ลบบัญชีของฉัน',
   accountDeletedToast: 'บัญชีของคุณถูกลบแล้ว',
 } as const satisfies TranslationTable;

@@ -296,6 +296,7 @@ export default {
   chatReportUser: 'Báo cáo người dùng',
   chatUserOptions: 'Tùy chọn cho {{name}}',
   chatReportUserReasonTitle: 'Vì sao bạn báo cáo {{name}}?',
+  pickMatchToWatch: 'Chọn một trận đấu để xem',
   deleteMyAccount: 'Xóa tài khoản của tôi',
   accountDeletedToast: 'Tài khoản của bạn đã được xóa.',
 } as const satisfies TranslationTable;

@@ -287,6 +287,7 @@ export default {
   chatReportUser: '举报用户',
   chatUserOptions: '{{name}} 的选项',
   chatReportUserReasonTitle: '您为什么要举报 {{name}}？',
+  pickMatchToWatch: '选择一场比赛观看',
   deleteMyAccount: '删除我的账户',
   accountDeletedToast: '您的账户已删除。',
 } as const satisfies TranslationTable;
