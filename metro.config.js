@@ -20,6 +20,7 @@ const eagerFiles = [
   'src/live/ChatMessageRow.tsx',
   'src/live/ProfileImage.tsx',
   'src/live/MessageMenu.tsx',
+  'src/live/ChatActionSheet.tsx',
   'src/live/ChatNotice.tsx',
   'src/live/ChatSendButton.tsx',
 ];
