@@ -8,6 +8,9 @@ import type { ChatEntry } from './chatEntries';
 import type { MenuOpener } from './MessageMenu';
 import { ProfileImage } from './ProfileImage';
 
+/** The screen reader's action that opens the choices about the author. */
+const USER_OPTIONS = 'userOptions';
+
 type Props = {
   entry: ChatEntry;
   isOwn: boolean;
@@ -23,7 +26,7 @@ type Props = {
 /**
  * A message in the list. Another user's message opens its menu on a long press (touch, and a held
  * mouse button), from the "⋯" button and from the screen reader's actions; a press on the author's
- * name opens the same choices about the user. On a touch screen the "⋯" is always there; with a
+ * name (or the reader's second action) opens the same choices about the user. On a touch screen the "⋯" is always there; with a
  * mouse it shows while the pointer is over the row or the button has the focus (keyboard).
  */
 export const ChatMessageRow = memo(function ChatMessageRow({ entry, isOwn, onMenu, onHold }: Props) {
@@ -71,8 +74,15 @@ export const ChatMessageRow = memo(function ChatMessageRow({ entry, isOwn, onMen
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
       accessibilityHint={I18n.t('chatMessageOptionsHint')}
-      accessibilityActions={[{ name: 'longpress', label: I18n.t('chatMessageOptions') }]}
-      onAccessibilityAction={open}
+      // A device's screen reader reaches the row as one element, the name's button within it
+      // only through the second action.
+      accessibilityActions={[
+        { name: 'longpress', label: I18n.t('chatMessageOptions') },
+        { name: USER_OPTIONS, label: I18n.t('chatUserOptions', { name: entry.name }) },
+      ]}
+      onAccessibilityAction={(event) =>
+        onMenu(entry, event.nativeEvent.actionName === USER_OPTIONS ? 'name' : 'message')
+      }
       style={styles.line}
     >
       <View style={styles.body}>

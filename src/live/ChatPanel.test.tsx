@@ -281,11 +281,17 @@ describe('the message menu', () => {
     expect(mockHaptics.longPress).not.toHaveBeenCalled();
   });
 
-  it('offers the message’s menu to the screen reader as an action', async () => {
+  it.each([
+    ['longpress', 'chat-menu-report', 'Report'],
+    ['userOptions', 'chat-user-menu-report', 'Report user'],
+  ])('opens the menu from the screen reader’s action "%s"', async (actionName, testId, text) => {
     await showPanel({ shown: entries.slice(0, 2) });
-    expect(bobRow().props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Message options' }]);
-    await fireEvent(bobRow(), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
-    expect(screen.getByTestId('chat-menu-title')).toHaveTextContent('Bob');
+    expect(bobRow().props.accessibilityActions).toEqual([
+      { name: 'longpress', label: 'Message options' },
+      { name: 'userOptions', label: 'Options for Bob' },
+    ]);
+    await fireEvent(bobRow(), 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(screen.getByTestId(testId)).toHaveTextContent(new RegExp(`^${text}$`));
   });
 });
 
