@@ -37,6 +37,8 @@ export function CustomDrawerContentComponent(props: DrawerContentComponentProps)
 
   const onPress = (key: string) => {
     if (key === 'Logout') {
+      // The sign-out ends on the home page; the drawer goes first, as for every other entry.
+      props.navigation.closeDrawer();
       dispatch(logout());
       return;
     }

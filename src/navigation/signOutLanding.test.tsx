@@ -109,6 +109,9 @@ function focusedPath(): string[] {
   return names;
 }
 
+const isDrawerOpen = () =>
+  (navigationRef.getRootState()?.history ?? []).some((entry) => (entry as { type?: string }).type === 'drawer');
+
 function homeStackRoutes(): string[] {
   const tabs = navigationRef.getRootState()?.routes[0]?.state as NavigationState;
   const home = tabs.routes.find((route) => route.name === 'Home')?.state as NavigationState | undefined;
@@ -161,6 +164,7 @@ describe('signing out lands on the home page', () => {
     await signOut();
     await waitFor(() => expect(focusedPath()).toEqual(['HomePage', 'Home', 'Home']));
     expect(homeStackRoutes()).toEqual(['Home']);
+    expect(isDrawerOpen()).toBe(false);
     expect(store.getState().auth.token).toBeUndefined();
     expect(await screen.findByTestId('home-page')).toBeTruthy();
   });
@@ -169,9 +173,11 @@ describe('signing out lands on the home page', () => {
     await showSignedIn();
     await go('Search');
     await act(async () => navigationRef.dispatch(DrawerActions.openDrawer()));
+    expect(isDrawerOpen()).toBe(true);
     await fireEvent.press(screen.getByTestId('drawer-logout-button'));
     await waitFor(() => expect(focusedPath()).toEqual(['HomePage', 'Home', 'Home']));
     expect(homeStackRoutes()).toEqual(['Home']);
+    expect(isDrawerOpen()).toBe(false);
   });
 });
 
