@@ -1,7 +1,7 @@
 // Phone journeys of the schedule rows and the home cards, by touch at 390×844 and 375×667: a
 // row's WATCH LIVE opens that row's match in the player, each card and row is one button whose
-// accessible name holds the text it shows, the controls beside it are not nested in it, and a
-// live card says LIVE where its countdown would show zeros.
+// accessible name holds the text it shows, the controls over it are neither nested in it nor
+// too small to hit beside it, and a live card says LIVE where its countdown would show zeros.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -30,10 +30,13 @@ async function openPhone(viewport, { isSignedIn }) {
   return page;
 }
 
-/** The findings of the two rules that judge a button made of texts and controls. */
+/**
+ * The findings of the rules that judge a button made of texts with controls lying over it: its
+ * name against its text, controls nested in it, and targets too small beside its own.
+ */
 async function buttonFindings(page) {
   const { violations } = await new AxeBuilder({ page })
-    .withRules(['label-content-name-mismatch', 'nested-interactive'])
+    .withRules(['label-content-name-mismatch', 'nested-interactive', 'target-size'])
     .analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -221,6 +221,7 @@ function ScheduleRowView({
           accessibilityLabel={I18n.t('addToCalendarLabel', { home, away })}
           hitSlop={6}
           onPress={() => onCalendar(match)}
+          style={styles.calendarButton}
         >
           <Text style={[styles.calendar, { fontSize: responsiveSize(10) }]}>{calendarText}</Text>
         </Pressable>
@@ -292,6 +293,7 @@ const styles = StyleSheet.create({
   },
   league: { color: '#bbbbbb', flexShrink: 1, marginRight: 8 },
   calendar: { color: primaryColor },
+  calendarButton: { minHeight: 24, justifyContent: 'center' },
   calendarSpot: { position: 'absolute', top: 0, right: 12, height: BAR_HEIGHT, justifyContent: 'center' },
   bodyLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   starsRoom: { width: STARS_WIDTH, alignSelf: 'stretch' },
@@ -334,7 +336,9 @@ const styles = StyleSheet.create({
   wholeSpot: { top: BAR_HEIGHT, bottom: 0, justifyContent: 'center' },
   liveNow: { width: 56, height: 20 },
   watchLive: { color: primaryColor, fontWeight: 'bold' },
+  // 24 high at least, as every target over the row's button: the smallest a pointer can be asked to hit.
   share: {
+    minHeight: 24,
     flexDirection: 'row',
     alignItems: 'center',
     borderColor: primaryColor,
