@@ -120,7 +120,7 @@ async function assertClear(page, locator, what) {
 describe('with the mini player showing, on a phone', () => {
   for (const viewport of SIZES) {
     const size = `${viewport.width}×${viewport.height}`;
-    it(`hides nothing of Settings, Blocked users, Contact and the policy page, ${size}`, async () => {
+    it(`hides nothing of Settings, Blocked users, Contact, the policy page, Referral and Home, ${size}`, async () => {
       const account = await createAccount('Mina');
       // Enough blocked names that the list scrolls, so its last rows come down to the player.
       for (let i = 0; i < 14; i++) {
@@ -169,6 +169,18 @@ describe('with the mini player showing, on a phone', () => {
         await assertClear(page, shown(page, 'contact-copy-address-button'), 'Copy address');
         await assertClear(page, shown(page, 'contact-email-link'), 'the contact address');
         assert.deepEqual(await controlsUnderPlayer(page, 'screen-contact'), []);
+
+        // The other tabs' long pages leave the same room under their ends.
+        for (const [tab, screenId] of [
+          ['referral', 'screen-referral'],
+          ['home', 'screen-home'],
+        ]) {
+          await tapTab(page, tab);
+          await shown(page, screenId).waitFor({ timeout: 15000 });
+          await scrollToEnd(page, screenId);
+          await keepPicture(page, `${tab}-end`);
+          assert.deepEqual(await controlsUnderPlayer(page, screenId), [], `${tab} with the mini player`);
+        }
 
         // Closed, the player gives the room back.
         await shown(page, 'mini-player-close-button').tap();

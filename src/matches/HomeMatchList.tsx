@@ -22,8 +22,11 @@ import { useFeedRefresh } from './useFeedRefresh';
 import { dateLine } from './matchDates';
 import { knownMatchLogos, markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
 import { useLayout } from '../common/layout/useLayout';
+import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
 
 export const MAX_CARDS = 3;
+/** Room under the last card. */
+const CONTENT_BOTTOM = 24;
 
 export type HomeMatchListProps = {
   /** The matches of the current tab. */
@@ -67,6 +70,8 @@ export const HomeMatchList = memo(function HomeMatchList({
   footer,
   header,
 }: HomeMatchListProps) {
+  // Room under the content for the mini player, where it shows.
+  const miniPlayerInset = useMiniPlayerInset();
   const dispatch = useAppDispatch();
   const teamLogos = useAppSelector(selectTeamLogos);
   const followed = useAppSelector(selectFollowedSet);
@@ -119,7 +124,11 @@ export const HomeMatchList = memo(function HomeMatchList({
   const sideRoom = conventions.hasPullToRefresh ? 0 : REFRESH_BUTTON_ROOM;
 
   return (
-    <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="home-match-list">
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={{ paddingBottom: CONTENT_BOTTOM + miniPlayerInset }}
+      testID="home-match-list"
+    >
       <CarouselBanner
         imageArr={bannerImages}
         bannerHeight={bannerHeight}
@@ -203,7 +212,6 @@ function cardsOfKnownLogos(matchData: MatchRecord[]): ShownMatch[] | undefined {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: blackColor },
-  content: { paddingBottom: 24 },
   dayLine: {
     alignItems: 'center',
     borderBottomColor: darkGreyColor,

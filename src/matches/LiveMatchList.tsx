@@ -41,6 +41,7 @@ import { selectFollowedSet, toggleFollow } from './follows/store';
 import { exportMatchCalendar, loadReminders, selectReminders, toggleReminder } from './store';
 import type { ShownMatch } from './teamLogos';
 import { isFollowedName } from './follows/followedMatches';
+import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
 
 export type LiveMatchListProps = {
   /**
@@ -73,6 +74,8 @@ export function LiveMatchList({
   handleTabChanges,
   handleLiveMatchData,
 }: LiveMatchListProps) {
+  // Room under the content for the mini player, where it shows.
+  const miniPlayerInset = useMiniPlayerInset();
   const dispatch = useAppDispatch();
   const language = useAppSelector(selectLanguage);
   const isConfigured = useAppSelector(selectIsConfigured);
@@ -233,6 +236,7 @@ export function LiveMatchList({
         onRefresh={searchScreen ? undefined : () => dispatch(fetchAllMatchList())}
         drawDistance={ROW_HEIGHT * 4}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={miniPlayerInset ? { paddingBottom: miniPlayerInset } : undefined}
       />
     </View>
   );

@@ -4,6 +4,7 @@ import { CHeader } from '../common/controls/CHeader';
 import { CText } from '../common/controls/CText';
 import { I18n, type TranslationKey } from '../common/i18n';
 import { blackColor, primaryColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
+import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
 
 type InfoSection = { title: TranslationKey; steps: readonly TranslationKey[] };
 
@@ -28,11 +29,13 @@ export const INFO_SECTIONS: readonly InfoSection[] = [
 ];
 
 export function InfoCenterScreen() {
+  // Room under the content for the mini player, where it shows.
+  const miniPlayerInset = useMiniPlayerInset();
   const navigation = useNavigation();
   return (
     <View style={styles.screen} testID="screen-info">
       <CHeader title={I18n.t('infoCenterHeader')} navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: styles.body.paddingBottom + miniPlayerInset }]}>
         {INFO_SECTIONS.map((section, sectionIndex) => (
           <View key={section.title} style={styles.section} testID={`info-section-${sectionIndex + 1}`}>
             <CText style={styles.title} accessibilityRole="header">

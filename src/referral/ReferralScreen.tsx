@@ -23,6 +23,7 @@ import { canClaim, claimFormProblem, claimRecordOf, figuresOf, phoneCountryOf, t
 import { RenderSubmitBankDetails } from './RenderSubmitBankDetails';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectMobileNumber, selectToken } from '../app/store/session';
+import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
 
 type ReferralNavigation = { navigate: (route: 'Info' | 'Terms') => void; goBack: () => void };
 
@@ -42,6 +43,8 @@ function Figure({ label, value, testID }: FigureProps) {
 const EMPTY_FORM: ClaimForm = { fullName: '', accountNumber: '', bank: '' };
 
 export function ReferralScreen() {
+  // Room under the content for the mini player, where it shows.
+  const miniPlayerInset = useMiniPlayerInset();
   const navigation = useNavigation<ReferralNavigation>();
   const dispatch = useAppDispatch();
   const token = useAppSelector(selectToken);
@@ -98,7 +101,7 @@ export function ReferralScreen() {
   return (
     <View style={styles.screen} testID="screen-referral">
       <CHeader title={I18n.t('referral')} navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: styles.body.paddingBottom + miniPlayerInset }]}>
         <ReferralCard referralData={referralData} style={styles.card} />
         <View style={styles.myReferralRow}>
           <CText style={styles.sectionTitle}>{I18n.t('myReferral')}</CText>

@@ -4,6 +4,7 @@ import { CHeader } from '../common/controls/CHeader';
 import { CText } from '../common/controls/CText';
 import { I18n, type TranslationKey } from '../common/i18n';
 import { blackColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
+import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
 
 // The numerals are part of the layout, not of the translations: they stay the same in every language.
 export const TERMS_RULES: readonly (readonly [string, TranslationKey])[] = [
@@ -18,11 +19,13 @@ export const TERMS_RULES: readonly (readonly [string, TranslationKey])[] = [
 ];
 
 export function TnCScreen() {
+  // Room under the content for the mini player, where it shows.
+  const miniPlayerInset = useMiniPlayerInset();
   const navigation = useNavigation();
   return (
     <View style={styles.screen} testID="screen-terms">
       <CHeader title={I18n.t('termsAndConditionsTitle')} navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: styles.body.paddingBottom + miniPlayerInset }]}>
         <CText style={styles.title} accessibilityRole="header">
           {I18n.t('termsAndConditionsTitle')}
         </CText>
