@@ -112,7 +112,6 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   const connections = new Set<Connection>();
   const feeds = new Map<string, Feed>();
   const snapshots = new SnapshotCache();
-  const recentWrites = new Map<number, number[]>();
 
   const drop = (conn: Connection, reason: string) => {
     ctx.log(`realtime: dropped a socket: ${reason}`);
@@ -306,31 +305,6 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
     details: ServerErrorDetails = {},
   ) => send(conn, { type: 'error', id, code, message, ...details });
 
-  /**
-   * When a write counts for the rate limit. A frame can wait in the server (a busy event loop reads
-   * several at once), so the writer's own clock, which the key is, says when it was written; but
-   * only within WRITER_CLOCK_SLACK_MS before the server read it and never after, so made-up keys
-   * buy nothing. One user's writes count in order.
-   */
-  const writtenAt = (userId: number, key: string, readAt: number): number => {
-    const times = recentWrites.get(userId);
-    const latest = times && times.length > 0 ? times[times.length - 1] : -Infinity;
-    return Math.max(latest, Math.min(readAt, Math.max(Number(key), readAt - WRITER_CLOCK_SLACK_MS)));
-  };
-
-  /** At most five accepted writes per user in any second. */
-  const isOverRate = (userId: number, at: number): boolean => {
-    const times = (recentWrites.get(userId) ?? []).filter((time) => time > at - 1000);
-    if (times.length === 0) recentWrites.delete(userId);
-    else recentWrites.set(userId, times);
-    return times.length >= MAX_WRITES_PER_SECOND;
-  };
-  const countWrite = (userId: number, at: number) => {
-    const times = recentWrites.get(userId) ?? [];
-    times.push(at);
-    recentWrites.set(userId, times);
-  };
-
   const handlers: Record<string, (conn: Connection, id: RequestId, message: ClientMessage) => void> = {
     auth(conn, id, { token }) {
       if (token === null) {
@@ -418,20 +392,8 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
         return fail(conn, id, 'filtered_word', 'the message holds a word that is not allowed');
       }
       const slowMode = moderation.slowModeOf(target.channel);
-      if (slowMode > 0 && !check.isWelcome) {
-        const last = chat.lastPostAt(user.id, target.channel);
-        const wait = last === null ? 0 : last + slowMode * 1000 - at;
-        if (wait > 0) {
-          return fail(conn, id, 'slow_mode', `slow mode: one message every ${slowMode} s`, {
-            retryAfterMs: wait,
-            slowMode,
-          });
-        }
-      }
-      const writeAt = writtenAt(user.id, target.key, at);
-      if (isOverRate(user.id, writeAt)) {
-        return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);
-      }
+      // Slow mode and the rate are checked in the write's transaction: a user writing through
+      // sockets on several processes at once is held to them as on one.
       const stored = chat.insert(
         target.channel,
         target.key,
@@ -439,15 +401,30 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
         at,
         check.isWelcome ? null : user.id,
         check.isWelcome,
+        {
+          userId: user.id,
+          slowModeSeconds: slowMode,
+          readAt: at,
+          maxPerSecond: MAX_WRITES_PER_SECOND,
+          clockSlackMs: WRITER_CLOCK_SLACK_MS,
+        },
       );
       if (!stored.isStored) {
+        if (stored.reason === 'slow_mode') {
+          return fail(conn, id, 'slow_mode', `slow mode: one message every ${slowMode} s`, {
+            retryAfterMs: stored.waitMs,
+            slowMode,
+          });
+        }
+        if (stored.reason === 'rate_limited') {
+          return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);
+        }
         // Another viewer opened the channel first, on this process or another.
         if (stored.reason === 'channel_exists') {
           return fail(conn, id, 'permission_denied', 'the welcome record only opens a new channel');
         }
         return fail(conn, id, 'key_exists', 'a message with this key exists; write at the next millisecond');
       }
-      countWrite(user.id, writeAt);
       // Stored first, then told: whoever hears of it can read it.
       bus.publish(addedEvent(target.channel, target.key, stored.version, check.record));
       send(conn, { type: 'ok', id, path: target.path, ...(slowMode > 0 ? { slowMode } : {}) });
