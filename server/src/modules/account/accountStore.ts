@@ -27,7 +27,8 @@ function ensureAccountSchema(db: Db): void {
     -- When codes were sent and to which client, for the limits; rows older than an hour are dropped.
     CREATE TABLE IF NOT EXISTS otp_requests (
       phone TEXT NOT NULL,
-      at INTEGER NOT NULL
+      at INTEGER NOT NULL,
+      client TEXT
     );
     CREATE INDEX IF NOT EXISTS otp_requests_phone ON otp_requests(phone, at);
     CREATE INDEX IF NOT EXISTS otp_requests_at ON otp_requests(at);
@@ -39,7 +40,7 @@ function ensureAccountSchema(db: Db): void {
       held_until INTEGER NOT NULL
     );
   `);
-  // The client budgets moved from memory into the table of codes sent.
+  // Files made before the client budgets moved from memory into the table of codes sent.
   const columns = db.prepare('PRAGMA table_info(otp_requests)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'client')) db.exec('ALTER TABLE otp_requests ADD COLUMN client TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS otp_requests_client ON otp_requests(client, at)');
