@@ -63,18 +63,17 @@ export function originOf(address: string): string | null {
 }
 
 export function loadRealtimeSettings(env: NodeJS.ProcessEnv, publicUrl: string): RealtimeSettings {
-  // By default: pages of the back office itself and of the web app as `npm start` serves it.
-  const defaultOrigins = [
-    publicUrl,
-    `http://localhost:${env.WEB_PORT || 8081}`,
-    `http://127.0.0.1:${env.WEB_PORT || 8081}`,
-  ];
+  // Pages of the back office itself are always let in; by default also the web app as `npm start`
+  // serves it. A list names the app's other origins, on top of the back office's own.
+  const webApp = [`http://localhost:${env.WEB_PORT || 8081}`, `http://127.0.0.1:${env.WEB_PORT || 8081}`];
   const listed = env.BACKOFFICE_ALLOWED_ORIGINS?.split(',').filter((entry: string) => entry.trim() !== '');
   const allowedOrigins: string[] = [];
-  for (const entry of listed ?? defaultOrigins) {
+  const own = originOf(publicUrl);
+  if (own) allowedOrigins.push(own);
+  for (const entry of listed ?? webApp) {
     const origin = originOf(entry);
-    if (origin) allowedOrigins.push(origin);
-    else console.error(`ignoring "${entry}" in BACKOFFICE_ALLOWED_ORIGINS (not an http(s) address)`);
+    if (!origin) console.error(`ignoring "${entry}" in BACKOFFICE_ALLOWED_ORIGINS (not an http(s) address)`);
+    else if (!allowedOrigins.includes(origin)) allowedOrigins.push(origin);
   }
   return {
     requestsPerSecond: positiveNumber(env.BACKOFFICE_REALTIME_RATE, 20, 'BACKOFFICE_REALTIME_RATE'),
