@@ -125,8 +125,9 @@ async function main() {
           for (let i = 0; i < 100; i += 1) {
             await c.request({
               type: 'get',
-              path: `channel/big${(s + i) % 10}`,
-              limitToLast: ((s * 100 + i) % 500) + 1,
+              // Every channel with every limit once: get g asks channel g % 10 for its last g / 10 + 1.
+              path: `channel/big${(s * 100 + i) % 10}`,
+              limitToLast: Math.floor((s * 100 + i) / 10) + 1,
             });
             await new Promise((resolve) => setTimeout(resolve, 50));
           }
