@@ -149,8 +149,12 @@ async function startOffice(processes: number, redis: RedisServer | null, dataDir
     env: {
       BACKOFFICE_PROCESSES: String(processes),
       ...(redis ? { BACKOFFICE_REDIS_URL: redis.url } : {}),
-      // Every listener comes from this one machine; the per-socket limits are per socket.
+      // Every listener comes from this one machine; the per-socket limits are per socket, and the
+      // limits per address would take the thousands of listeners for one client.
       BACKOFFICE_ALLOWED_ORIGINS: '*',
+      BACKOFFICE_REALTIME_SOCKETS_PER_ADDRESS: '1000000',
+      BACKOFFICE_REALTIME_ADDRESS_RATE: '1000000',
+      BACKOFFICE_REALTIME_ADDRESS_BURST: '1000000',
     },
   });
   const url = `ws://127.0.0.1:${office.port}/realtime`;
@@ -317,6 +321,12 @@ async function runStep(server: Server, listeners: number): Promise<Step> {
   };
 }
 
+/** The figures last published for the two targets, printed beside each run's own. */
+const PUBLISHED = {
+  one2000: { p99: 49.1, cpuRatio: 0.46 },
+  four5000: { p99: 50.0, lost: 0, duplicated: 0 },
+};
+
 const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(1)} ms`);
 const percent = (value: number) => `${Math.round(value * 100)} %`;
 
@@ -387,6 +397,11 @@ async function main() {
           `CPU ${percent(one2000.serverCpu)} against the bare server's ${bare2000 ? percent(bare2000.serverCpu) : 'n/a'}` +
           (bare2000 ? `, ratio ${(one2000.serverCpu / bare2000.serverCpu).toFixed(2)} (target ≤ 0.5)` : ''),
       );
+      console.log(
+        `  last published: p99 ${ms(PUBLISHED.one2000.p99)}, CPU ratio ${PUBLISHED.one2000.cpuRatio.toFixed(2)}; ` +
+          `this run: p99 ${ms(one2000.p99)}` +
+          (bare2000 ? `, CPU ratio ${(one2000.serverCpu / bare2000.serverCpu).toFixed(2)}` : ''),
+      );
     }
     const four5000 = at('four', 5000);
     const bare5000 = at('bare', 5000);
@@ -395,6 +410,11 @@ async function main() {
         `target, four processes + Redis, 5,000 listeners × 50/s: p99 ${ms(four5000.p99)} (target ≤ 100 ms), ` +
           `lost ${four5000.lost}, duplicated ${four5000.duplicated}; the bare server ` +
           (bare5000 ? `at 5,000: p99 ${ms(bare5000.p99)}` : 'did not reach 5,000 (it broke before)'),
+      );
+      const last = PUBLISHED.four5000;
+      console.log(
+        `  last published: p99 ${ms(last.p99)}, lost ${last.lost}, duplicated ${last.duplicated}; ` +
+          `this run: p99 ${ms(four5000.p99)}, lost ${four5000.lost}, duplicated ${four5000.duplicated}`,
       );
     }
   } finally {

@@ -134,7 +134,12 @@ const percentile = (sorted: number[], p: number) =>
 async function benchFanOut(): Promise<void> {
   process.env.E2E_BACKOFFICE_PORT ??= '8798';
   const { startBackOffice, BACKOFFICE_URL } = await import('../e2e/harness.mjs');
-  const backOffice = await startBackOffice();
+  // The listeners all come from this machine: the limits per address would take them for one client.
+  const backOffice = await startBackOffice({
+    BACKOFFICE_REALTIME_SOCKETS_PER_ADDRESS: '100000',
+    BACKOFFICE_REALTIME_ADDRESS_RATE: '1000000',
+    BACKOFFICE_REALTIME_ADDRESS_BURST: '1000000',
+  });
   const LISTENERS = 500;
   const WRITERS = 20;
   const RATE = 50;

@@ -42,7 +42,8 @@ export async function buildServer(settings: ServerSettings = loadSettings()): Pr
       typeof asked === 'string' && asked ? asked : 'Authorization, Content-Type, Cache-Control, Pragma, fromOS',
     );
     reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
-    reply.header('Access-Control-Expose-Headers', 'country, lastmodifieddatetime');
+    // The follows merge on a page reads the server's clock off Date.
+    reply.header('Access-Control-Expose-Headers', 'country, lastmodifieddatetime, date');
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
   installErrorShapes(app, (line) => ctx.log(line));

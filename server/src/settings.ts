@@ -2,6 +2,7 @@
 // JSON override file named by BACKOFFICE_OVERRIDES) when the process starts.
 import fs from 'node:fs';
 import path from 'node:path';
+import { FOLLOW_CLOCK_SLACK_MS } from '../../src/common/protocol/follows';
 import { loadRealtimeSettings, type RealtimeSettings } from './modules/realtime/realtimeSettings';
 import { loadResourceSettings, type ResourceSettings } from './modules/resources/resourceSettings';
 
@@ -47,6 +48,8 @@ export type ServerSettings = {
     /** Reports one user may file in a minute; more are answered 429. */
     reportsPerMinute: number;
   };
+  /** How far past the server's clock a followed team's choice may be timed; later times count as that. */
+  followsClockSlackMs: number;
   /** Bearer token of the moderators' admin API; null turns the admin API off (404). */
   adminToken: string | null;
   /**
@@ -133,6 +136,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       reportThreshold: positiveInteger(env.BACKOFFICE_REPORT_THRESHOLD, 3, 'BACKOFFICE_REPORT_THRESHOLD'),
       reportsPerMinute: positiveInteger(env.BACKOFFICE_REPORTS_PER_MINUTE, 30, 'BACKOFFICE_REPORTS_PER_MINUTE'),
     },
+    followsClockSlackMs: positiveInteger(
+      env.BACKOFFICE_FOLLOWS_CLOCK_SLACK_MS,
+      FOLLOW_CLOCK_SLACK_MS,
+      'BACKOFFICE_FOLLOWS_CLOCK_SLACK_MS',
+    ),
     adminToken: env.BACKOFFICE_ADMIN_TOKEN?.trim() || null,
     firebaseServiceAccount: env.BACKOFFICE_FIREBASE_SERVICE_ACCOUNT?.trim() || null,
   };

@@ -6,7 +6,9 @@ import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { chatStore } from '../src/modules/realtime/chatStore';
+import { TOO_MANY_SOCKETS_CLOSE_CODE } from '../src/modules/realtime/realtimeHub';
 import { realtimeHubOf } from '../src/modules/realtime/realtimeModule';
+import { loadSettings } from '../src/settings';
 import { API, openBackOffice, START_TIME, type TestBackOffice } from './accountFixture';
 import { longestStall, openNonReadingSocket, openUnfinishedRequest, sendAllAtOnce, textFrame } from './rawClients';
 
@@ -33,8 +35,10 @@ async function eventually(condition: () => boolean, limitMs = 10000): Promise<bo
   return true;
 }
 
-async function openClient(): Promise<{ socket: WebSocket; request: (message: object) => Promise<any> }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/realtime`);
+async function openClient(
+  localAddress?: string,
+): Promise<{ socket: WebSocket; request: (message: object) => Promise<any> }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/realtime`, localAddress ? { localAddress } : {});
   await once(socket, 'open');
   let nextId = 1;
   return {
@@ -247,5 +251,160 @@ describe('requests that never finish', () => {
     // Node looks for overdue requests on a timer; a loaded machine adds its own delay.
     expect(performance.now() - started).toBeLessThan(limits.requestMs + 3000);
     expect(held.every((request) => request.received().startsWith('HTTP/1.1 408 '))).toBe(true);
+  });
+});
+
+/**
+ * This process's resident memory in MB (the server's and the clients' together; bench/realtime-load
+ * measures the server alone), sampled every 50 ms while `run` runs: before, highest, after.
+ */
+async function residentDuring<T>(run: () => Promise<T>): Promise<{ result: T; mb: [number, number, number] }> {
+  const rss = () => process.memoryUsage().rss / 2 ** 20;
+  const before = rss();
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rss())), 50);
+  try {
+    const result = await run();
+    return { result, mb: [before, Math.max(peak, rss()), rss()] };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+const mbText = ([before, peak, after]: [number, number, number]) =>
+  `RSS ${before.toFixed(0)} → peak ${peak.toFixed(0)} MB (+${(peak - before).toFixed(0)}), ${after.toFixed(0)} MB after`;
+
+describe('anonymous load on the realtime socket', () => {
+  // Loopback answers on all of 127.0.0.0/8: the attacker is 127.0.0.1, everyone else elsewhere.
+  const OTHER_ADDRESS = '127.0.0.2';
+
+  it('pages of a big channel from 200 sockets of one address: the cap, the shared budget and the send budget hold', async () => {
+    fillChannel('5000', 5000);
+    const hub = realtimeHubOf(office.ctx)!;
+    const limits = office.ctx.settings.realtime;
+    const other = await openClient(OTHER_ADDRESS);
+    const keys = Object.keys((await other.request({ type: 'get', path: 'channel/5000', limitToLast: 500 })).value);
+
+    const { result, mb } = await residentDuring(() =>
+      longestStall(async () => {
+        const attackers = await Promise.all(Array.from({ length: 200 }, () => openNonReadingSocket(port)));
+        // Each asks 40 pages of 500, each page before another key.
+        for (const [a, attacker] of attackers.entries()) {
+          attacker.send(
+            Array.from({ length: 40 }, (_, p) =>
+              textFrame(
+                JSON.stringify({
+                  type: 'get',
+                  id: p,
+                  path: 'channel/5000',
+                  limitToLast: 500,
+                  endBefore: String(START_TIME + 500 + ((a * 40 + p) % 4500)),
+                }),
+              ),
+            ),
+          );
+        }
+        const started = performance.now();
+        const answer = await other.request({ type: 'get', path: 'channel/5000', limitToLast: 500 });
+        const answerMs = performance.now() - started;
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        const state = { connections: hub.connectionCount(), unsent: hub.bufferedBytes() };
+        for (const attacker of attackers) attacker.socket.destroy();
+        return { answer, answerMs, state };
+      }),
+    );
+    other.socket.close();
+    console.log(
+      `pages from 200 sockets of one address: another client's get answered in ${result.result.answerMs.toFixed(0)} ms, ` +
+        `longest stall ${result.stallMs.toFixed(0)} ms, ${mbText(mb)}; ${result.result.state.connections - 1} sockets ` +
+        `of the address kept, ${(result.result.state.unsent / 2 ** 20).toFixed(1)} MB unsent`,
+    );
+    expect(Object.keys(result.result.answer.value)).toEqual(keys);
+    expect(result.result.state.connections - 1).toBeLessThanOrEqual(limits.maxSocketsPerAddress);
+    expect(result.result.state.unsent).toBeLessThanOrEqual(limits.maxTotalBufferedBytes);
+  });
+
+  it('5,000 gets with every limit from 1 to 500 over 10 channels: the snapshots kept stay within their bytes', async () => {
+    await office.close();
+    const defaults = loadSettings({} as NodeJS.ProcessEnv).realtime;
+    // Request budgets wide open: what is probed is the cache, not the budgets.
+    office = await openBackOffice({
+      settings: {
+        realtime: {
+          ...defaults,
+          requestsPerSecond: 1e6,
+          requestBurst: 1e6,
+          addressRequestsPerSecond: 1e6,
+          addressBurst: 1e6,
+        },
+      },
+    });
+    port = (office.app.server.address() as AddressInfo).port;
+    for (let c = 0; c < 10; c += 1) fillChannel(`big${c}`, 500);
+    const hub = realtimeHubOf(office.ctx)!;
+    const clients = await Promise.all(Array.from({ length: 10 }, () => openClient()));
+    const { result, mb } = await residentDuring(async () => {
+      let wrong = 0;
+      for (let round = 0; round < 10; round += 1) {
+        await Promise.all(
+          clients.map(async (client, c) => {
+            const answers = await Promise.all(
+              Array.from({ length: 50 }, (_, i) =>
+                client.request({
+                  type: 'get',
+                  path: `channel/big${(c + round) % 10}`,
+                  limitToLast: round * 50 + i + 1,
+                }),
+              ),
+            );
+            answers.forEach((answer, i) => {
+              if (Object.keys(answer.value).length !== round * 50 + i + 1) wrong += 1;
+            });
+          }),
+        );
+      }
+      return { wrong, bytes: hub.cachedSnapshotBytes(), count: hub.cachedSnapshotCount() };
+    });
+    for (const client of clients) client.socket.close();
+    console.log(
+      `5,000 gets, limits 1 to 500, 10 channels: ${mbText(mb)}; ${result.count} snapshots kept in ` +
+        `${(result.bytes / 2 ** 20).toFixed(1)} MB`,
+    );
+    expect(result.wrong).toBe(0);
+    expect(result.count).toBeLessThanOrEqual(10);
+    expect(result.bytes).toBeLessThanOrEqual(office.ctx.settings.realtime.snapshotCacheBytes);
+  });
+
+  it('3,000 sockets from one address: past the cap each is closed with a clear code, and other addresses still get in', async () => {
+    const cap = office.ctx.settings.realtime.maxSocketsPerAddress;
+    const outcomes: { code: number; reason: string }[] = [];
+    const opened: WebSocket[] = [];
+    const { stallMs } = await longestStall(async () => {
+      for (let batch = 0; batch < 30; batch += 1) {
+        await Promise.all(
+          Array.from({ length: 100 }, async () => {
+            const socket = new WebSocket(`ws://127.0.0.1:${port}/realtime`);
+            socket.on('error', () => undefined);
+            opened.push(socket);
+            socket.on('close', (code, reason) => outcomes.push({ code, reason: String(reason) }));
+            await once(socket, 'open').catch(() => undefined);
+          }),
+        );
+      }
+      await eventually(() => outcomes.length >= 3000 - cap, 20_000);
+    });
+    const other = await openClient(OTHER_ADDRESS);
+    const answer = await other.request({ type: 'get', path: 'channel/quiet' });
+    const hub = realtimeHubOf(office.ctx)!;
+    console.log(
+      `3,000 sockets from one address: ${3000 - outcomes.length} kept, ${outcomes.length} closed with ` +
+        `${[...new Set(outcomes.map(({ code, reason }) => `${code} "${reason}"`))].join(', ')}; longest stall ${stallMs.toFixed(0)} ms`,
+    );
+    expect(outcomes).toHaveLength(3000 - cap);
+    expect(outcomes.every(({ code }) => code === TOO_MANY_SOCKETS_CLOSE_CODE)).toBe(true);
+    expect(outcomes[0].reason).toBe('too many sockets from this address');
+    expect(hub.connectionCount()).toBe(cap + 1);
+    expect(answer).toMatchObject({ type: 'value', value: null });
+    for (const socket of opened) socket.terminate();
+    other.socket.close();
   });
 });

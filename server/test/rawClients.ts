@@ -163,3 +163,62 @@ export function rawExchange(port: number, text: string): Promise<{ status: numbe
     });
   });
 }
+
+export type RawRequest = {
+  port: number;
+  method: string;
+  path: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+};
+
+/**
+ * As sendAllAtOnce, to any ports (one back office each, or the processes of one), answering each
+ * request's status and JSON body (null when the body is not JSON).
+ */
+export async function exchangeAllAtOnce(requests: RawRequest[]): Promise<{ status: number; json: any }[]> {
+  const sockets = await Promise.all(
+    requests.map(
+      ({ port }) =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const socket = net.connect({ host: '127.0.0.1', port }, () => resolve(socket));
+          socket.once('error', reject);
+        }),
+    ),
+  );
+  const answers = requests.map(({ port, method, path, body, headers = {} }, i) => {
+    const socket = sockets[i];
+    const text = body === undefined ? '' : JSON.stringify(body);
+    const answer = new Promise<{ status: number; json: any }>((resolve) => {
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', () => undefined);
+      socket.once('close', () => {
+        const [head, ...rest] = Buffer.concat(chunks).toString('utf8').split('\r\n\r\n');
+        let json: unknown = null;
+        try {
+          json = JSON.parse(rest.join('\r\n\r\n'));
+        } catch {
+          // not JSON
+        }
+        resolve({ status: Number(head.split(' ')[1] ?? 0), json });
+      });
+    });
+    return {
+      socket,
+      answer,
+      head: [
+        `${method} ${path} HTTP/1.1`,
+        `Host: 127.0.0.1:${port}`,
+        'Connection: close',
+        ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+        ...(body === undefined ? [] : ['Content-Type: application/json', `Content-Length: ${Buffer.byteLength(text)}`]),
+        '',
+        text,
+      ].join('\r\n'),
+    };
+  });
+  // Written in one turn of the event loop, after every connection is up.
+  for (const { socket, head } of answers) socket.write(head);
+  return Promise.all(answers.map(({ answer }) => answer));
+}

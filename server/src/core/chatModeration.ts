@@ -110,7 +110,9 @@ function createChatModeration(db: Db) {
     `INSERT INTO chat_restrictions (user_id, kind, until, set_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET kind = excluded.kind, until = excluded.until, set_at = excluded.set_at`,
   );
-  const deleteRestriction = db.prepare('DELETE FROM chat_restrictions WHERE user_id = ?');
+  const deleteRestriction = db.prepare<[number], { kind: 'timeout' | 'ban'; until: number | null }>(
+    'DELETE FROM chat_restrictions WHERE user_id = ? RETURNING kind, until',
+  );
   const slowMode = db.prepare<[string], { seconds: number }>('SELECT seconds FROM chat_slow_mode WHERE channel = ?');
   const upsertSlowMode = db.prepare(
     `INSERT INTO chat_slow_mode (channel, seconds, set_at) VALUES (?, ?, ?)
@@ -157,9 +159,9 @@ function createChatModeration(db: Db) {
     },
     /** Lifts a ban or a timeout; false when there was none in force. */
     lift(userId: number, now: number): boolean {
-      const inForce = this.restrictionOf(userId, now) !== null;
-      deleteRestriction.run(userId);
-      return inForce;
+      // What was lifted is told by the delete itself, not by a read before it.
+      const lifted = deleteRestriction.get(userId);
+      return lifted !== undefined && (lifted.kind === 'ban' || (lifted.until !== null && lifted.until > now));
     },
 
     /** Seconds between one user's messages in the channel; 0 when slow mode is off. */

@@ -73,11 +73,12 @@ function createUserStore(db: Db) {
   const byName = db.prepare<[string], UserRow>(
     'SELECT id, phone, name, country, dial_code, is_verified, created_at FROM users WHERE name = ? AND is_verified = 1 ORDER BY id LIMIT 20',
   );
-  const insertUser = db.prepare(
-    'INSERT INTO users (phone, name, country, dial_code, created_at) VALUES (?, ?, ?, ?, ?)',
+  // One statement, so that two registrations of a new number at once make one account.
+  const upsertUnverified = db.prepare(
+    `INSERT INTO users (phone, name, country, dial_code, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(phone) DO UPDATE SET name = excluded.name, country = excluded.country WHERE users.is_verified = 0`,
   );
-  const updateUnverified = db.prepare('UPDATE users SET name = ?, country = ? WHERE id = ? AND is_verified = 0');
-  const markVerified = db.prepare('UPDATE users SET is_verified = 1, verified_at = ? WHERE id = ?');
+  const markVerified = db.prepare('UPDATE users SET is_verified = 1, verified_at = ? WHERE id = ? AND is_verified = 0');
   const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
 
   const insertSession = db.prepare(
@@ -104,13 +105,12 @@ function createUserStore(db: Db) {
     },
     /** Creates the unverified user, or refreshes the name and country of an unverified one. */
     saveUnverified(phone: string, name: string, country: string, at: number): AccountUser {
-      const existing = byPhone.get(phone);
-      if (existing) updateUnverified.run(name, country, existing.id);
-      else insertUser.run(phone, name, country, phone.slice(0, 2), at);
+      upsertUnverified.run(phone, name, country, phone.slice(0, 2), at);
       return toUser(byPhone.get(phone)!);
     },
-    markVerified(userId: number, at: number): void {
-      markVerified.run(at, userId);
+    /** Marks the account verified; false when it was already (another request did it). */
+    markVerified(userId: number, at: number): boolean {
+      return markVerified.run(at, userId).changes === 1;
     },
     /** Sessions, referral figures, claims and followed teams go with the user (foreign keys). */
     deleteUser(userId: number): void {

@@ -59,6 +59,26 @@ describe('merging the device and the account lists', () => {
     expect(mergeFollows(account, merged)).toEqual(merged);
   });
 
+  it.each<[string, FollowChoice[], FollowChoice[], Record<string, [boolean, number]>]>([
+    ['a time past it counts as the cap', [follow('Arsenal', Date.UTC(2100, 0, 1))], [], { Arsenal: [true, 1000] }],
+    [
+      'a capped unfollow still wins over an older follow',
+      [unfollow('Arsenal', Date.UTC(2100, 0, 1))],
+      [follow('Arsenal', 900)],
+      { Arsenal: [false, 1000] },
+    ],
+    [
+      'a capped follow ties with an unfollow at the cap, and the unfollow wins',
+      [follow('Arsenal', Date.UTC(2100, 0, 1))],
+      [unfollow('Arsenal', 1000)],
+      { Arsenal: [false, 1000] },
+    ],
+    ['times up to the cap stay as they are', [follow('Arsenal', 999)], [], { Arsenal: [true, 999] }],
+  ])('caps times at the latest given: %s', (_label, device, account, expected) => {
+    expect(byName(mergeFollows(device, account, 1000))).toEqual(expected);
+    expect(byName(mergeFollows(account, device, 1000))).toEqual(expected);
+  });
+
   it('lists followed teams first, in the order they were followed', () => {
     expect(limitFollows([unfollow('C', 1), follow('B', 3), follow('A', 2)]).map((c) => c.name)).toEqual([
       'A',

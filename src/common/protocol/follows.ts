@@ -10,6 +10,12 @@ export const MAX_FOLLOWED_TEAMS = 100;
 /** Unfollow records kept beside the followed teams; the oldest go first. */
 export const MAX_UNFOLLOW_RECORDS = 100;
 export const MAX_TEAM_NAME_LENGTH = 80;
+/**
+ * How far past the back office's clock a choice's time may lie. A device whose clock runs ahead
+ * (set to 2100, say) would otherwise win every later merge with the choices it made, over choices
+ * made since on devices with the right time.
+ */
+export const FOLLOW_CLOCK_SLACK_MS = 60_000;
 
 /** One team's latest choice and its time (epoch milliseconds). */
 export type FollowChoice = { name: string; isFollowed: boolean; at: number };
@@ -48,14 +54,15 @@ function laterChoice(a: FollowChoice, b: FollowChoice): FollowChoice {
 /**
  * The union of two copies: a team known on one side only keeps that side's choice; a team on
  * both takes the later choice, so an unfollow wins over an older follow and a follow over an
- * older unfollow. The order of the arguments does not matter.
+ * older unfollow. A time past `latest` (the back office's clock plus the slack) counts as
+ * `latest`. The order of the arguments does not matter.
  */
-export function mergeFollows(device: FollowChoice[], account: FollowChoice[]): FollowChoice[] {
+export function mergeFollows(device: FollowChoice[], account: FollowChoice[], latest = Infinity): FollowChoice[] {
   const byName = new Map<string, FollowChoice>();
   for (const choice of [...device, ...account]) {
     const name = teamKey(choice.name);
     const known = byName.get(name);
-    const own = { ...choice, name };
+    const own = { ...choice, name, at: Math.min(choice.at, latest) };
     byName.set(name, known ? laterChoice(known, own) : own);
   }
   return limitFollows([...byName.values()]);

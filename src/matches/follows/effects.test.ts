@@ -3,7 +3,7 @@ import { createAppStore } from '../../app/store';
 import { setToken } from '../../app/store/session';
 import { Configuration, resetConfiguration } from '../../common/Configuration';
 import { setLocale } from '../../common/i18n';
-import { toFollowDocument, type FollowChoice } from '../../common/protocol/follows';
+import { FOLLOW_CLOCK_SLACK_MS, toFollowDocument, type FollowChoice } from '../../common/protocol/follows';
 import { FOLLOWED_TEAMS_KEY } from '../../common/UserAuth';
 import { Utils } from '../../common/Utils';
 import { showAlert } from '../../platform/alert';
@@ -179,5 +179,35 @@ describe('the list when a session begins', () => {
     store.dispatch(setToken('session-token'));
     await until(() => account.puts.length === 1, 'the list sent again');
     expect(followed(account.list)).toEqual(['Arsenal']);
+  });
+});
+
+describe('a device whose clock runs ahead', () => {
+  const YEAR_2100 = Date.UTC(2100, 0, 1);
+
+  it('times its choice by the back office’s clock once the answer comes, so a later unfollow elsewhere wins', async () => {
+    const account = accountOf([]);
+    let store = await start();
+    store.dispatch(setToken('session-token'));
+    await until(() => api.requests.length === 1, 'the read');
+    jest.spyOn(Date, 'now').mockReturnValue(YEAR_2100);
+    store.dispatch(toggleFollow('Arsenal'));
+    await until(() => account.puts.length === 1, 'the follow sent');
+    // The stand-in answers the time as sent; the device keeps it no later than the answer's Date allows.
+    await until(() => store.getState().follows.list[0]?.at < YEAR_2100, 'the choice re-timed');
+    const [choice] = await readFollows();
+    const realNow = new Date().getTime();
+    expect(choice.isFollowed).toBe(true);
+    expect(choice.at).toBeLessThanOrEqual(realNow + FOLLOW_CLOCK_SLACK_MS);
+    expect(choice.at).toBeGreaterThan(realNow - 10_000);
+    jest.mocked(Date.now).mockRestore();
+
+    // Unfollowed on another device after that.
+    stop();
+    account.list = [unfollow('Arsenal', choice.at + 1)];
+    store = await start();
+    store.dispatch(setToken('session-token'));
+    await until(() => store.getState().follows.list.some((c) => !c.isFollowed), 'the unfollow merged');
+    expect(followed(await readFollows())).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { apiCall, readJson } from '../../common/apiCall';
 import { Configuration } from '../../common/Configuration';
 import { I18n } from '../../common/i18n';
 import {
+  FOLLOW_CLOCK_SLACK_MS,
   MAX_FOLLOWED_TEAMS,
   isSameFollowList,
   limitFollows,
@@ -88,10 +89,25 @@ export function* toggleFollowSaga(action: ToggleFollowAction) {
   if (token) yield put(pushFollows());
 }
 
-/** Merges the account's copy into the device's; the account is sent the merge when it lacks part of it. */
+/**
+ * The back office's clock off an answer's Date header (whole seconds), or undefined when it has
+ * none; the slack covers the lost fraction.
+ */
+export function serverNowOf(response: Response): number | undefined {
+  const date = response.headers?.get?.('date');
+  const at = date ? Date.parse(date) : NaN;
+  return Number.isFinite(at) ? at : undefined;
+}
+
+/**
+ * Merges the account's copy into the device's; the account is sent the merge when it lacks part
+ * of it. The device's own choices are timed no later than the back office's clock plus the slack,
+ * as the back office times them, so that a clock running ahead does not keep them on top.
+ */
 export function* mergeAccountFollows(action: AccountFollowsReadAction) {
   const list: FollowChoice[] = yield select(selectFollowList);
-  const merged = mergeFollows(list, action.payload);
+  const latest = action.serverNow === undefined ? Infinity : action.serverNow + FOLLOW_CLOCK_SLACK_MS;
+  const merged = mergeFollows(list, action.payload, latest);
   if (!isSameFollowList(merged, list)) {
     const isStored: boolean = yield call(storeFollows, merged);
     // Shown all the same: the next start reads the account's copy again.
@@ -116,7 +132,7 @@ export function* fetchAccountFollows(action: SetTokenAction) {
       console.log(`followed teams of the account not understood: ${parsed.error}`);
       return;
     }
-    yield put(accountFollowsRead(parsed.list, true));
+    yield put(accountFollowsRead(parsed.list, true, serverNowOf(response)));
   } catch (error) {
     console.log(`followed teams not read from the account: ${message(error)}`);
   }
@@ -135,7 +151,7 @@ export function* sendFollows() {
       return;
     }
     const parsed = parseFollowDocument(yield call(readJson, response));
-    if ('list' in parsed) yield put(accountFollowsRead(parsed.list, false));
+    if ('list' in parsed) yield put(accountFollowsRead(parsed.list, false, serverNowOf(response)));
   } catch (error) {
     console.log(`followed teams not sent; the next start tries again: ${message(error)}`);
   }

@@ -28,6 +28,8 @@ export type AccountFollowsReadAction = {
   payload: FollowChoice[];
   /** Read when a session began: if the merge differs from it, the account is sent the merge. */
   isFromSignIn: boolean;
+  /** The back office's clock when it answered (ms), when the answer told it. */
+  serverNow?: number;
 };
 export type PushFollowsAction = { type: typeof PUSH_FOLLOWS };
 
@@ -40,10 +42,15 @@ export const toggleFollow = (team: string, label: string = team): ToggleFollowAc
   label,
 });
 
-export const accountFollowsRead = (payload: FollowChoice[], isFromSignIn: boolean): AccountFollowsReadAction => ({
+export const accountFollowsRead = (
+  payload: FollowChoice[],
+  isFromSignIn: boolean,
+  serverNow?: number,
+): AccountFollowsReadAction => ({
   type: ACCOUNT_FOLLOWS_READ,
   payload,
   isFromSignIn,
+  ...(serverNow === undefined ? {} : { serverNow }),
 });
 export const pushFollows = (): PushFollowsAction => ({ type: PUSH_FOLLOWS });
 

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { accountEvents } from '../../core/accountEvents';
+import { provideCodeLimits } from '../../core/codeLimits';
 import { API_PREFIX, HttpError } from '../../core/http';
 import { serverRuntime } from '../../core/runtime';
 import { normalisePhone, openSession, requireOwnNumber, requireUser, requireUserHook } from '../../core/session';
 import { userStore, type AccountUser } from '../../core/users';
 import { accountStore } from './accountStore';
+import { sqliteCodeLimits } from './codeBudgets';
 import { consumeCode, OTP_LIFETIME_MS, sendCode, TOO_FREQUENT } from './otpCodes';
 
 // The client maps these texts to its messages, so they are matched exactly there.
@@ -93,15 +95,19 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const referralCode = normaliseReferralCode(request.body.referralCode);
     // The limits are checked before the registration is stored, so a refused request changes nothing.
     await sendCode(ctx, phone, 'register', request.ip, () => {
+      // In the same step as the limits: the number is read again, as another request may have
+      // registered or verified it since.
+      const current = store.findByPhone(phone);
+      if (current?.isVerified) throw new HttpError(400, NUMBER_TAKEN);
       const at = now();
-      const hold = existing ? codes.registrationHold(existing.id) : null;
-      if (existing && hold && hold.heldUntil > at) {
+      const hold = current ? codes.registrationHold(current.id) : null;
+      if (current && hold && hold.heldUntil > at) {
         // A registration's details stay as its first code fixed them while any of its codes can
         // still be used: whoever else names the number meanwhile must not rename the account or
         // take its referral. The same details again are a resend.
-        const isSame = existing.name === name && existing.country === country && hold.referralCode === referralCode;
+        const isSame = current.name === name && current.country === country && hold.referralCode === referralCode;
         if (!isSame) throw new HttpError(429, TOO_FREQUENT);
-        codes.extendRegistrationHold(existing.id, at + OTP_LIFETIME_MS);
+        codes.extendRegistrationHold(current.id, at + OTP_LIFETIME_MS);
         return;
       }
       const user = store.saveUnverified(phone, name, country, at);
@@ -132,11 +138,14 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = findUser(ctx, request.body.username);
     if (user.isVerified) throw new HttpError(400, NUMBER_TAKEN);
     await consumeCode(ctx, user.phone, 'register', request.body.verificationCode);
-    ctx.db.transaction(() => {
-      store.markVerified(user.id, now());
-      codes.releaseRegistration(user.id);
-      events.verified(user);
-    })();
+    // Only the request that turns the account verified credits its referrer.
+    ctx.db
+      .transaction(() => {
+        if (!store.markVerified(user.id, now())) throw new HttpError(400, NUMBER_TAKEN);
+        codes.releaseRegistration(user.id);
+        events.verified(user);
+      })
+      .immediate();
     return { id_token: openSession(ctx, user), name: user.name, phone: publicPhone(user) };
   });
 
@@ -187,6 +196,7 @@ export const accountModule: BackOfficeModule = {
     userStore(ctx.db);
     accountStore(ctx.db);
     serverRuntime(ctx);
+    provideCodeLimits(ctx, sqliteCodeLimits(ctx));
     await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
     if (ctx.settings.isTestMode) {
       registerTestRoutes(app, ctx);

@@ -24,10 +24,11 @@ function ensureAccountSchema(db: Db): void {
       expires_at INTEGER NOT NULL,
       failed_attempts INTEGER NOT NULL DEFAULT 0
     );
-    -- When codes were sent, for the per-number limits; rows older than the window are dropped.
+    -- When codes were sent and to which client, for the limits; rows older than an hour are dropped.
     CREATE TABLE IF NOT EXISTS otp_requests (
       phone TEXT NOT NULL,
-      at INTEGER NOT NULL
+      at INTEGER NOT NULL,
+      client TEXT
     );
     CREATE INDEX IF NOT EXISTS otp_requests_phone ON otp_requests(phone, at);
     CREATE INDEX IF NOT EXISTS otp_requests_at ON otp_requests(at);
@@ -39,7 +40,14 @@ function ensureAccountSchema(db: Db): void {
       held_until INTEGER NOT NULL
     );
   `);
+  // Files made before the client budgets moved from memory into the table of codes sent.
+  const columns = db.prepare('PRAGMA table_info(otp_requests)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'client')) db.exec('ALTER TABLE otp_requests ADD COLUMN client TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS otp_requests_client ON otp_requests(client, at)');
 }
+
+/** Why a try of a code was not let through to the comparison. */
+export type TryRefusal = 'none' | 'expired' | 'burnt';
 
 export type AccountStore = ReturnType<typeof createAccountStore>;
 
@@ -49,7 +57,11 @@ function createAccountStore(db: Db) {
   const requestsSince = db.prepare<[string, number], { count: number; last: number | null }>(
     'SELECT COUNT(*) AS count, MAX(at) AS last FROM otp_requests WHERE phone = ? AND at > ?',
   );
-  const insertRequest = db.prepare('INSERT INTO otp_requests (phone, at) VALUES (?, ?)');
+  const insertRequest = db.prepare('INSERT INTO otp_requests (phone, at, client) VALUES (?, ?, ?)');
+  const codesSince = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM otp_requests WHERE at > ?');
+  const clientNumbers = db.prepare<[string, string, number], { count: number; reached: number | null }>(
+    `SELECT COUNT(DISTINCT phone) AS count, MAX(phone = ?) AS reached FROM otp_requests WHERE client = ? AND at > ?`,
+  );
   const upsertCode = db.prepare(
     `INSERT INTO otp_codes (phone, purpose, code_hash, salt, expires_at, failed_attempts) VALUES (?, ?, ?, ?, ?, 0)
      ON CONFLICT(phone) DO UPDATE SET purpose = excluded.purpose, code_hash = excluded.code_hash,
@@ -59,8 +71,21 @@ function createAccountStore(db: Db) {
     [string],
     { purpose: OtpPurpose; code_hash: Buffer; salt: Buffer; expires_at: number; failed_attempts: number }
   >('SELECT purpose, code_hash, salt, expires_at, failed_attempts FROM otp_codes WHERE phone = ?');
-  const countFailure = db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ?');
+  // A try is counted and let through in one statement: of tries arriving together, on any process,
+  // no more than the allowed number reach the comparison.
+  const countTry = db.prepare<[string, string, number, number], { code_hash: Buffer; salt: Buffer }>(
+    `UPDATE otp_codes SET failed_attempts = failed_attempts + 1
+     WHERE phone = ? AND purpose = ? AND expires_at > ? AND failed_attempts < ? RETURNING code_hash, salt`,
+  );
   const deleteCode = db.prepare('DELETE FROM otp_codes WHERE phone = ?');
+  // A code is used up by the one delete that finds it still there: the first of several right
+  // tries wins, the others find nothing.
+  const deleteThisCode = db.prepare('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ?');
+  const dropSpentCode = db.prepare<[string, string, number, number], { expires_at: number }>(
+    `DELETE FROM otp_codes WHERE phone = ? AND purpose = ? AND (expires_at <= ? OR failed_attempts >= ?)
+     RETURNING expires_at`,
+  );
+  const burnThisCode = db.prepare('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ? AND failed_attempts >= ?');
   const selectHold = db.prepare<[number], { referral_code: string | null; held_until: number }>(
     'SELECT referral_code, held_until FROM registration_holds WHERE user_id = ?',
   );
@@ -79,8 +104,17 @@ function createAccountStore(db: Db) {
     pruneCodeRequests(before: number): void {
       pruneRequests.run(before);
     },
-    recordCodeRequest(phone: string, at: number): void {
-      insertRequest.run(phone, at);
+    recordCodeRequest(phone: string, client: string, at: number): void {
+      insertRequest.run(phone, at, client);
+    },
+    /** Codes sent to anyone since `since`. */
+    codesSince(since: number): number {
+      return codesSince.get(since)!.count;
+    },
+    /** How many numbers the client had codes sent to since `since`, and whether `phone` is one. */
+    numbersReached(client: string, phone: string, since: number): { count: number; isReached: boolean } {
+      const row = clientNumbers.get(phone, client, since)!;
+      return { count: row.count, isReached: row.reached === 1 };
     },
     savePendingCode(phone: string, purpose: OtpPurpose, hash: Buffer, salt: Buffer, expiresAt: number): void {
       upsertCode.run(phone, purpose, hash, salt, expiresAt);
@@ -97,8 +131,30 @@ function createAccountStore(db: Db) {
           }
         : null;
     },
-    countFailedAttempt(phone: string): void {
-      countFailure.run(phone);
+    /**
+     * Counts a try of the number's code for `purpose` and answers the code to compare with; or,
+     * when the try is not let through, why: no such code, expired (removed here), or burnt by
+     * `maxTries` tries already (removed here).
+     */
+    takeTry(
+      phone: string,
+      purpose: OtpPurpose,
+      now: number,
+      maxTries: number,
+    ): { hash: Buffer; salt: Buffer } | { refusal: TryRefusal } {
+      const row = countTry.get(phone, purpose, now, maxTries);
+      if (row) return { hash: row.code_hash, salt: row.salt };
+      const spent = dropSpentCode.get(phone, purpose, now, maxTries);
+      if (!spent) return { refusal: 'none' };
+      return { refusal: spent.expires_at <= now ? 'expired' : 'burnt' };
+    },
+    /** Uses the code up; false when it is gone (used by another try, burnt or replaced). */
+    useCode(phone: string, hash: Buffer): boolean {
+      return deleteThisCode.run(phone, hash).changes === 1;
+    },
+    /** Removes the code once `maxTries` tries have been counted on it. */
+    burnCodeAfter(phone: string, hash: Buffer, maxTries: number): void {
+      burnThisCode.run(phone, hash, maxTries);
     },
     dropPendingCode(phone: string): void {
       deleteCode.run(phone);

@@ -1,36 +1,21 @@
 import type { ServerContext } from '../../context';
+import { clientKey } from '../../core/clientAddress';
+import { codeLimitsOf } from '../../core/codeLimits';
 import { HttpError } from '../../core/http';
 import { serverRuntime } from '../../core/runtime';
 import { hashOtpCode, isOtpCodeMatching, newOtpCode } from '../../core/secrets';
 import { accountStore, type OtpPurpose } from './accountStore';
-import { fitsCodeBudgets, spendCodeBudgets } from './codeBudgets';
+
+export { OTP_HOURLY_LIMIT, OTP_RESEND_INTERVAL_MS } from './codeBudgets';
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 export const OTP_MAX_FAILED_ATTEMPTS = 5;
-export const OTP_RESEND_INTERVAL_MS = 60 * 1000;
-export const OTP_HOURLY_LIMIT = 5;
-const HOUR_MS = 60 * 60 * 1000;
 
 // The client maps these texts to its messages, so they are matched exactly there.
 export const TOO_FREQUENT = 'Verification request too frequent';
 export const LIMIT_REACHED = 'Verification request limit reached, please try again later';
 const CODE_REFUSED = 'Invalid verification code';
 const CODE_EXPIRED = 'Verification code expired';
-
-/**
- * Refuses a new code for a number that had five in the last hour, or one in the last minute; then
- * one that the client's or everybody's budget has no room for. The hourly limit is told first:
- * waiting a minute would not help then.
- */
-export function assertMayRequestCode(ctx: ServerContext, phone: string, client: string): void {
-  const now = serverRuntime(ctx).now();
-  const store = accountStore(ctx.db);
-  store.pruneCodeRequests(now - HOUR_MS);
-  const recent = store.codeRequests(phone, now - HOUR_MS);
-  if (recent.count >= OTP_HOURLY_LIMIT) throw new HttpError(429, LIMIT_REACHED);
-  if (recent.last !== null && now - recent.last < OTP_RESEND_INTERVAL_MS) throw new HttpError(429, TOO_FREQUENT);
-  if (!fitsCodeBudgets(ctx, client, phone, now)) throw new HttpError(429, LIMIT_REACHED);
-}
 
 /**
  * Creates a code for the number (replacing any pending one) and hands it to the SMS gateway.
@@ -46,12 +31,12 @@ export async function sendCode(
 ): Promise<void> {
   const runtime = serverRuntime(ctx);
   const store = accountStore(ctx.db);
-  assertMayRequestCode(ctx, phone, client);
-  beforeCode?.();
-  // Counted before the hash is awaited, so that requests arriving meanwhile see this one.
   const now = runtime.now();
-  store.recordCodeRequest(phone, now);
-  spendCodeBudgets(ctx, client, phone, now);
+  // Checked and counted in one step, before the hash is awaited, so that requests arriving
+  // meanwhile (on this process or another) see this one; `beforeCode` runs in the same step.
+  const refusal = codeLimitsOf(ctx).take({ phone, client: clientKey(client), at: now }, beforeCode);
+  if (refusal === 'too_frequent') throw new HttpError(429, TOO_FREQUENT);
+  if (refusal !== null) throw new HttpError(429, LIMIT_REACHED);
   const code = newOtpCode();
   const { hash, salt } = await hashOtpCode(code);
   store.savePendingCode(phone, purpose, hash, salt, now + OTP_LIFETIME_MS);
@@ -75,25 +60,12 @@ export async function sendCode(
 export async function consumeCode(ctx: ServerContext, phone: string, purpose: OtpPurpose, code: string): Promise<void> {
   const runtime = serverRuntime(ctx);
   const store = accountStore(ctx.db);
-  const pending = store.pendingCode(phone);
-  if (!pending || pending.purpose !== purpose) throw new HttpError(400, CODE_REFUSED);
-  if (pending.expiresAt <= runtime.now()) {
-    store.dropPendingCode(phone);
-    throw new HttpError(400, CODE_EXPIRED);
-  }
-  if (pending.failedAttempts >= OTP_MAX_FAILED_ATTEMPTS) {
-    store.dropPendingCode(phone);
-    throw new HttpError(400, CODE_REFUSED);
-  }
-  store.countFailedAttempt(phone);
-  const isMatching = /^[0-9]{6}$/.test(code) && (await isOtpCodeMatching(code, pending.salt, pending.hash));
-  // The code may have been used, burnt or replaced while it was compared.
-  const current = store.pendingCode(phone);
-  const isSameCode = current !== null && current.purpose === purpose && current.hash.equals(pending.hash);
-  if (isMatching && isSameCode) {
-    store.dropPendingCode(phone);
-    return;
-  }
-  if (isSameCode && current.failedAttempts >= OTP_MAX_FAILED_ATTEMPTS) store.dropPendingCode(phone);
+  const taken = store.takeTry(phone, purpose, runtime.now(), OTP_MAX_FAILED_ATTEMPTS);
+  if ('refusal' in taken) throw new HttpError(400, taken.refusal === 'expired' ? CODE_EXPIRED : CODE_REFUSED);
+  const isMatching = /^[0-9]{6}$/.test(code) && (await isOtpCodeMatching(code, taken.salt, taken.hash));
+  // The code may have been used, burnt or replaced while it was compared: only the try whose
+  // delete finds it still there signs in; the others get the wrong-code answer.
+  if (isMatching && store.useCode(phone, taken.hash)) return;
+  if (!isMatching) store.burnCodeAfter(phone, taken.hash, OTP_MAX_FAILED_ATTEMPTS);
   throw new HttpError(400, CODE_REFUSED);
 }

@@ -47,19 +47,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const users = userStore(ctx.db);
   const now = () => serverRuntime(ctx).now();
   const onlySignedIn = { preValidation: requireUserHook(ctx) };
-  /** When each user's reports of the last minute came, for the per-user limit. */
-  const recentReports = new Map<number, number[]>();
-
-  const admitReport = (userId: number, at: number): boolean => {
-    const times = (recentReports.get(userId) ?? []).filter((time) => time > at - MINUTE_MS);
-    if (times.length >= ctx.settings.chatSafety.reportsPerMinute) {
-      recentReports.set(userId, times);
-      return false;
-    }
-    times.push(at);
-    recentReports.set(userId, times);
-    return true;
-  };
+  // Kept in the database, so that a user's requests to several processes share one limit.
+  const admitReport = (userId: number, at: number): boolean =>
+    blocks.admitReport(userId, at, MINUTE_MS, ctx.settings.chatSafety.reportsPerMinute);
 
   app.post<{ Body: ReportBody }>(
     CHAT_SAFETY_PATHS.report,
@@ -96,10 +86,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { name } = request.body;
     if (name === user.name) throw new HttpError(400, CHAT_SAFETY_DETAILS.blockSelf);
     if (users.findByName(name).length === 0) throw new HttpError(404, CHAT_SAFETY_DETAILS.unknownUser);
-    if (blocks.count(user.id) >= MAX_BLOCKED && !blocks.list(user.id).some((entry) => entry.name === name)) {
+    if (!blocks.addWithin(user.id, name, now(), MAX_BLOCKED)) {
       throw new HttpError(400, `At most ${MAX_BLOCKED} users can be blocked`);
     }
-    blocks.add(user.id, name, now());
     return listBody(blocks.list(user.id));
   });
 

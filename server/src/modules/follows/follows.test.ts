@@ -108,6 +108,24 @@ describe('reading and sending the list', () => {
   });
 });
 
+describe('a device whose clock runs ahead', () => {
+  const YEAR_2100 = Date.UTC(2100, 0, 1);
+
+  it('has its choices timed at the server’s clock plus the slack, so a later choice elsewhere wins', async () => {
+    const token = await office.signUp('Alice', ALICE);
+    const latest = office.now() + office.ctx.settings.followsClockSlackMs;
+    expect((await send(token, doc([['Arsenal', YEAR_2100]], [['Chelsea', YEAR_2100]]))).json).toEqual(
+      doc([['Arsenal', latest]], [['Chelsea', latest]]),
+    );
+    // Made on another device a few minutes later, with the right time.
+    office.advance(5 * 60 * 1000);
+    const now = office.now();
+    expect((await send(token, doc([['Chelsea', now]], [['Arsenal', now]]))).json).toEqual(
+      doc([['Chelsea', now]], [['Arsenal', now]]),
+    );
+  });
+});
+
 describe('bad lists', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Team ${i}`, followedAt: 1 }));
   it.each<[string, unknown, string]>([

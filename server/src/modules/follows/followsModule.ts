@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { API_PREFIX, HttpError } from '../../core/http';
+import { serverRuntime } from '../../core/runtime';
 import { requireUser, requireUserHook } from '../../core/session';
 import { mergeFollows, parseFollowDocument, toFollowDocument } from '../../../../src/common/protocol/follows';
 import { followsStore } from './followsStore';
@@ -24,7 +25,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(request, ctx);
     const parsed = parseFollowDocument(request.body);
     if ('error' in parsed) throw new HttpError(400, parsed.error);
-    const merged = store.update(user.id, (stored) => mergeFollows(stored, parsed.list));
+    // A device whose clock runs ahead cannot time its choices past every later one.
+    const latest = serverRuntime(ctx).now() + ctx.settings.followsClockSlackMs;
+    const merged = store.update(user.id, (stored) => mergeFollows(stored, parsed.list, latest));
     return toFollowDocument(merged);
   });
 }

@@ -151,6 +151,8 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: st
     if (!report || !report.isOpen) throw new HttpError(404, 'No open report with this id');
     const { channel, key } = report;
     const closed = moderation.resolveReports(channel, key, 'dismissed', now());
+    // Another moderator closed them meanwhile: answered as if this request had come after.
+    if (closed === 0) throw new HttpError(404, 'No open report with this id');
     const isShownAgain = chatChannelsOf(ctx).reveal(channel, key);
     record(request, 'resolve', `message ${channel}/${key}`, { reports: closed, isShownAgain });
     return { detail: 'Reports resolved; the message stays', resolved: closed, isShownAgain };

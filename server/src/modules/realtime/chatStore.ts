@@ -15,7 +15,25 @@ export type ChannelSnapshot = { version: number; value: ChannelValue | null };
 
 /** What became of a write: stored (with the channel's new version), or why not. */
 export type InsertOutcome =
-  { isStored: true; version: number } | { isStored: false; reason: 'key_exists' | 'channel_exists' };
+  | { isStored: true; version: number }
+  | { isStored: false; reason: 'key_exists' | 'channel_exists' | 'rate_limited' }
+  | { isStored: false; reason: 'slow_mode'; waitMs: number };
+
+/**
+ * The writer's limits, checked in the write's own transaction so that writes of one user that
+ * arrive together on several processes are held to them as if they came one after another.
+ */
+export type WriteGate = {
+  userId: number;
+  /** The channel's slow mode (0: off); the welcome record neither waits nor counts. */
+  slowModeSeconds: number;
+  /** When the server read the write (its clock). */
+  readAt: number;
+  /** Accepted writes a user may have had in the second before this one. */
+  maxPerSecond: number;
+  /** How long before `readAt` the key (the writer's clock) may place the write. */
+  clockSlackMs: number;
+};
 
 /** A change of a channel, told to every process once it is committed. */
 export type ChannelChange = { channel: string; key: string; version: number };
@@ -77,6 +95,14 @@ function createChatStore(db: Db) {
       version INTEGER NOT NULL
     ) WITHOUT ROWID;
   `);
+  // When each user's recent accepted writes count from, for the rate limit; old ones are dropped.
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS chat_write_stamps (
+      user_id INTEGER NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS chat_write_stamps_user ON chat_write_stamps(user_id, at);
+  `);
   // Slow mode asks for a user's last message in a channel; deleting an account for all of them.
   db.exec('CREATE INDEX IF NOT EXISTS chat_messages_author ON chat_messages(author_id, channel, at)');
   const insert = db.prepare(
@@ -126,6 +152,30 @@ function createChatStore(db: Db) {
     'SELECT channel, key, hidden_at FROM chat_messages WHERE author_id = ?',
   );
   const deleteByAuthor = db.prepare('DELETE FROM chat_messages WHERE author_id = ?');
+  const pruneStamps = db.prepare('DELETE FROM chat_write_stamps WHERE user_id = ? AND at <= ?');
+  const stampsOf = db.prepare<[number], { at: number }>(
+    'SELECT at FROM chat_write_stamps WHERE user_id = ? ORDER BY at',
+  );
+  const insertStamp = db.prepare('INSERT INTO chat_write_stamps (user_id, at) VALUES (?, ?)');
+  const deleteStamps = db.prepare('DELETE FROM chat_write_stamps WHERE user_id = ?');
+
+  /**
+   * When a write counts for the rate limit. A frame can wait in the server (a busy event loop reads
+   * several at once), so the writer's own clock, which the key is, says when it was written; but
+   * only within the slack before the server read it and never after, so made-up keys buy
+   * nothing. One user's writes count in order.
+   */
+  const rateCheck = (gate: WriteGate, key: string): { writeAt: number; isOver: boolean } => {
+    const { userId, readAt, clockSlackMs } = gate;
+    // Older stamps can neither fall in the window nor move the order: every write counts from
+    // at least readAt - slack.
+    pruneStamps.run(userId, readAt - clockSlackMs - 1000);
+    const times = stampsOf.all(userId).map((row) => row.at);
+    const latest = times.length > 0 ? times[times.length - 1] : -Infinity;
+    const writeAt = Math.max(latest, Math.min(readAt, Math.max(Number(key), readAt - clockSlackMs)));
+    const recent = times.filter((time) => time > writeAt - 1000).length;
+    return { writeAt, isOver: recent >= gate.maxPerSecond };
+  };
 
   const valueOf = (rows: MessageRow[]): ChannelValue | null => {
     if (rows.length === 0) return null;
@@ -146,12 +196,25 @@ function createChatStore(db: Db) {
       at: number,
       authorId: number | null,
       isWelcome: boolean,
+      gate: WriteGate | null,
     ): InsertOutcome => {
+      let writeAt = 0;
+      if (gate) {
+        if (gate.slowModeSeconds > 0 && !isWelcome) {
+          const last = lastPost.get(gate.userId, channel)?.at ?? null;
+          const waitMs = last === null ? 0 : last + gate.slowModeSeconds * 1000 - gate.readAt;
+          if (waitMs > 0) return { isStored: false, reason: 'slow_mode', waitMs };
+        }
+        const rate = rateCheck(gate, key);
+        if (rate.isOver) return { isStored: false, reason: 'rate_limited' };
+        writeAt = rate.writeAt;
+      }
       // The welcome record opens a channel: of two viewers opening it at once, one writes it.
       if (isWelcome && anyMessage.get(channel) !== undefined) return { isStored: false, reason: 'channel_exists' };
       if (insert.run(channel, key, record.name, record.msg, record.color ?? null, at, authorId).changes !== 1) {
         return { isStored: false, reason: 'key_exists' };
       }
+      if (gate) insertStamp.run(gate.userId, writeAt);
       return { isStored: true, version: bump(channel) };
     },
   );
@@ -172,7 +235,10 @@ function createChatStore(db: Db) {
   });
 
   return {
-    /** Stores a message once: never over another one, and a welcome record only in a channel that holds nothing. */
+    /**
+     * Stores a message once: never over another one, and a welcome record only in a channel that
+     * holds nothing; with a `gate`, only within the writer's slow mode and rate.
+     */
     insert(
       channel: string,
       key: string,
@@ -180,8 +246,9 @@ function createChatStore(db: Db) {
       at: number,
       authorId: number | null = null,
       isWelcome = false,
+      gate: WriteGate | null = null,
     ): InsertOutcome {
-      return insertOnce.immediate(channel, key, record, at, authorId, isWelcome);
+      return insertOnce.immediate(channel, key, record, at, authorId, isWelcome, gate);
     },
     hasChannel(channel: string): boolean {
       return anyMessage.get(channel) !== undefined;
@@ -233,6 +300,7 @@ function createChatStore(db: Db) {
     removeByAuthor(userId: number): ChannelChange[] {
       const rows = byAuthor.all(userId);
       deleteByAuthor.run(userId);
+      deleteStamps.run(userId);
       return rows
         .filter((row) => row.hidden_at === null)
         .map(({ channel, key }) => ({ channel, key, version: bump(channel) }));

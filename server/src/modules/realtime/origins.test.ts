@@ -62,9 +62,14 @@ describe('the origins setting', () => {
       ['http://localhost:8787', 'http://localhost:9000', 'http://127.0.0.1:9000'],
     ],
     [
-      'takes a list, each entry as an origin, and drops what is no web address',
+      'adds a list to the back office’s own origin, each entry as an origin, and drops what is no web address',
       { BACKOFFICE_ALLOWED_ORIGINS: 'https://app.example/path, ftp://x, nonsense,http://a.example:80' },
-      ['https://app.example', 'http://a.example'],
+      ['http://localhost:8787', 'https://app.example', 'http://a.example'],
+    ],
+    [
+      'names the back office’s own origin once when the list holds it too',
+      { BACKOFFICE_ALLOWED_ORIGINS: 'http://localhost:8787/,https://app.example' },
+      ['http://localhost:8787', 'https://app.example'],
     ],
   ])('%s', (_label, env, origins) => {
     expect(load(env)).toEqual(origins);

@@ -49,7 +49,12 @@ type Connection = {
   tokens: number;
   refilledAt: number;
   strikes: number;
+  /** The budget and the sockets of the address the socket comes from, shared with its other sockets. */
+  address: AddressBudget;
 };
+
+/** What the sockets of one address (IPv6: its /64) share: one request budget, and their count. */
+type AddressBudget = { key: string; sockets: number; tokens: number; refilledAt: number };
 
 type ClientMessage = {
   type?: unknown;
@@ -79,16 +84,27 @@ export type ErrorCode = ServerErrorCode;
 export type RealtimeHub = {
   /**
    * Serves a socket; `isBatching` when its client unpacks batch frames. `raw` is the connection
-   * the WebSocket runs on, given to write ready-made event frames to.
+   * the WebSocket runs on, given to write ready-made event frames to. `address` is its client's
+   * (`clientKey`); past the cap of sockets per address the socket is closed with
+   * TOO_MANY_SOCKETS_CLOSE_CODE at once.
    */
-  accept: (socket: WebSocket, isBatching?: boolean, raw?: Duplex) => void;
+  accept: (socket: WebSocket, isBatching?: boolean, raw?: Duplex, address?: string) => void;
   close: () => void;
   connectionCount: () => number;
   /** Channels listened to, summed over the sockets. */
   listenCount: () => number;
   /** Snapshots kept serialised, by channel. */
   cachedSnapshotCount: () => number;
+  /** What the kept snapshots take (bytes, as the cache counts them). */
+  cachedSnapshotBytes: () => number;
+  /** Unsent bytes over every socket of this process. */
+  bufferedBytes: () => number;
 };
+
+/** The close code of a socket past the cap of sockets per address: "try again later". */
+export const TOO_MANY_SOCKETS_CLOSE_CODE = 1013;
+/** Rows of a page before a key that one request pays for; a page of 500 costs five. */
+export const PAGE_ROWS_PER_REQUEST = 100;
 
 const isRequestId = (id: unknown): id is RequestId =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.length <= 64);
@@ -111,12 +127,38 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   const limits = ctx.settings.realtime;
   const connections = new Set<Connection>();
   const feeds = new Map<string, Feed>();
-  const snapshots = new SnapshotCache();
-  const recentWrites = new Map<number, number[]>();
+  const snapshots = new SnapshotCache(limits.snapshotCacheBytes);
+  const addresses = new Map<string, AddressBudget>();
+  /** Bytes handed to sockets since the process's unsent total was last added up. */
+  let sentSinceCheck = 0;
 
   const drop = (conn: Connection, reason: string) => {
     ctx.log(`realtime: dropped a socket: ${reason}`);
     conn.socket.terminate();
+  };
+
+  const unsentTotal = () => {
+    let total = 0;
+    for (const conn of connections) total += conn.socket.bufferedAmount;
+    return total;
+  };
+  /**
+   * The process holds at most `maxTotalBufferedBytes` unsent over all its sockets: past it, the
+   * sockets with the most unsent (the slowest readers) are dropped first, until it is under.
+   * Added up after every so many bytes sent, not on every frame.
+   */
+  const countSent = (bytes: number) => {
+    sentSinceCheck += bytes;
+    if (sentSinceCheck < limits.maxTotalBufferedBytes / 8) return;
+    sentSinceCheck = 0;
+    let total = unsentTotal();
+    if (total <= limits.maxTotalBufferedBytes) return;
+    const slowest = [...connections].sort((a, b) => b.socket.bufferedAmount - a.socket.bufferedAmount);
+    for (const conn of slowest) {
+      if (total <= limits.maxTotalBufferedBytes) break;
+      total -= conn.socket.bufferedAmount;
+      drop(conn, `the process holds more than ${limits.maxTotalBufferedBytes} bytes unsent; this socket the most`);
+    }
   };
 
   /**
@@ -131,6 +173,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
       return;
     }
     socket.send(frame, { binary: false });
+    countSent(frame.length);
   };
   const send = (conn: Connection, message: object) => sendFrame(conn, JSON.stringify(message));
 
@@ -172,6 +215,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
     // frames written beside it stay whole too.
     if (raw && raw.writable) raw.write(wire);
     else socket.send(payload, { binary: false });
+    countSent(wire.length);
   };
 
   /** The frame of several events, in the order they were stored; the client applies them so. */
@@ -248,10 +292,9 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   const snapshotJson = (channel: string, limit: number): { version: number; json: string } => {
     const cached = snapshots.get(channel, limit);
     if (cached) return cached;
-    const { version, value } = chat.snapshot(channel, limit);
-    const json = JSON.stringify(value);
-    snapshots.put(channel, version, limit, json);
-    return { version, json };
+    // Read whole (the newest MAX_LIMIT_TO_LAST): every smaller limit is then cut from this copy.
+    const { version, value } = chat.snapshot(channel, MAX_LIMIT_TO_LAST);
+    return { version, json: snapshots.put(channel, version, value, limit) };
   };
 
   const valueFrame = (id: RequestId, path: string, json: string) =>
@@ -282,22 +325,37 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
 
   // ---- requests ------------------------------------------------------------------------------
 
-  /** Takes one request from the socket's budget; false once it is spent. */
-  const admit = (conn: Connection): boolean => {
-    const at = performance.now();
+  const refill = (conn: Connection, at: number) => {
     conn.tokens = Math.min(
       limits.requestBurst,
       conn.tokens + ((at - conn.refilledAt) * limits.requestsPerSecond) / 1000,
     );
     conn.refilledAt = at;
-    if (conn.tokens >= 1) {
-      conn.tokens -= 1;
+    const { address } = conn;
+    address.tokens = Math.min(
+      limits.addressBurst,
+      address.tokens + ((at - address.refilledAt) * limits.addressRequestsPerSecond) / 1000,
+    );
+    address.refilledAt = at;
+  };
+
+  /**
+   * Takes `cost` requests from the socket's budget and from its address's, which all the sockets
+   * of one address share; false (and a strike) when either has not that many left.
+   */
+  const admit = (conn: Connection, cost = 1): boolean => {
+    refill(conn, performance.now());
+    if (conn.tokens >= cost && conn.address.tokens >= cost) {
+      conn.tokens -= cost;
+      conn.address.tokens -= cost;
       conn.strikes = 0;
       return true;
     }
     conn.strikes += 1;
     return false;
   };
+  const tooMany = (conn: Connection, id: RequestId | null) =>
+    fail(conn, id, 'too_many_requests', `at most ${limits.requestsPerSecond} requests a second`);
   const fail = (
     conn: Connection,
     id: RequestId | null,
@@ -305,31 +363,6 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
     message: string,
     details: ServerErrorDetails = {},
   ) => send(conn, { type: 'error', id, code, message, ...details });
-
-  /**
-   * When a write counts for the rate limit. A frame can wait in the server (a busy event loop reads
-   * several at once), so the writer's own clock, which the key is, says when it was written; but
-   * only within WRITER_CLOCK_SLACK_MS before the server read it and never after, so made-up keys
-   * buy nothing. One user's writes count in order.
-   */
-  const writtenAt = (userId: number, key: string, readAt: number): number => {
-    const times = recentWrites.get(userId);
-    const latest = times && times.length > 0 ? times[times.length - 1] : -Infinity;
-    return Math.max(latest, Math.min(readAt, Math.max(Number(key), readAt - WRITER_CLOCK_SLACK_MS)));
-  };
-
-  /** At most five accepted writes per user in any second. */
-  const isOverRate = (userId: number, at: number): boolean => {
-    const times = (recentWrites.get(userId) ?? []).filter((time) => time > at - 1000);
-    if (times.length === 0) recentWrites.delete(userId);
-    else recentWrites.set(userId, times);
-    return times.length >= MAX_WRITES_PER_SECOND;
-  };
-  const countWrite = (userId: number, at: number) => {
-    const times = recentWrites.get(userId) ?? [];
-    times.push(at);
-    recentWrites.set(userId, times);
-  };
 
   const handlers: Record<string, (conn: Connection, id: RequestId, message: ClientMessage) => void> = {
     auth(conn, id, { token }) {
@@ -360,11 +393,12 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
         return send(conn, { type: 'value', id, path: target.path, value: chat.message(target.channel, target.key) });
       }
       const limit = limitToLast ?? MAX_LIMIT_TO_LAST;
-      const json =
-        endBefore === undefined
-          ? snapshotJson(target.channel, limit).json
-          : JSON.stringify(chat.pageBefore(target.channel, endBefore, limit));
-      sendFrame(conn, valueFrame(id, target.path, json));
+      if (endBefore === undefined)
+        return sendFrame(conn, valueFrame(id, target.path, snapshotJson(target.channel, limit).json));
+      // A page before a key is read and serialised for this request alone: it pays for its rows
+      // (the frame paid for the first hundred).
+      if (!admit(conn, Math.ceil(limit / PAGE_ROWS_PER_REQUEST) - 1)) return tooMany(conn, id);
+      sendFrame(conn, valueFrame(id, target.path, JSON.stringify(chat.pageBefore(target.channel, endBefore, limit))));
     },
 
     on(conn, id, message) {
@@ -418,20 +452,8 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
         return fail(conn, id, 'filtered_word', 'the message holds a word that is not allowed');
       }
       const slowMode = moderation.slowModeOf(target.channel);
-      if (slowMode > 0 && !check.isWelcome) {
-        const last = chat.lastPostAt(user.id, target.channel);
-        const wait = last === null ? 0 : last + slowMode * 1000 - at;
-        if (wait > 0) {
-          return fail(conn, id, 'slow_mode', `slow mode: one message every ${slowMode} s`, {
-            retryAfterMs: wait,
-            slowMode,
-          });
-        }
-      }
-      const writeAt = writtenAt(user.id, target.key, at);
-      if (isOverRate(user.id, writeAt)) {
-        return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);
-      }
+      // Slow mode and the rate are checked in the write's transaction: a user writing through
+      // sockets on several processes at once is held to them as on one.
       const stored = chat.insert(
         target.channel,
         target.key,
@@ -439,15 +461,30 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
         at,
         check.isWelcome ? null : user.id,
         check.isWelcome,
+        {
+          userId: user.id,
+          slowModeSeconds: slowMode,
+          readAt: at,
+          maxPerSecond: MAX_WRITES_PER_SECOND,
+          clockSlackMs: WRITER_CLOCK_SLACK_MS,
+        },
       );
       if (!stored.isStored) {
+        if (stored.reason === 'slow_mode') {
+          return fail(conn, id, 'slow_mode', `slow mode: one message every ${slowMode} s`, {
+            retryAfterMs: stored.waitMs,
+            slowMode,
+          });
+        }
+        if (stored.reason === 'rate_limited') {
+          return fail(conn, id, 'rate_limited', `at most ${MAX_WRITES_PER_SECOND} messages a second`);
+        }
         // Another viewer opened the channel first, on this process or another.
         if (stored.reason === 'channel_exists') {
           return fail(conn, id, 'permission_denied', 'the welcome record only opens a new channel');
         }
         return fail(conn, id, 'key_exists', 'a message with this key exists; write at the next millisecond');
       }
-      countWrite(user.id, writeAt);
       // Stored first, then told: whoever hears of it can read it.
       bus.publish(addedEvent(target.channel, target.key, stored.version, check.record));
       send(conn, { type: 'ok', id, path: target.path, ...(slowMode > 0 ? { slowMode } : {}) });
@@ -459,12 +496,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
     if (conn.socket.readyState !== conn.socket.OPEN) return;
     if (!admit(conn)) {
       if (conn.strikes > limits.requestBurst) return drop(conn, 'it kept sending past its request rate');
-      return fail(
-        conn,
-        requestIdOf(data, isBinary),
-        'too_many_requests',
-        `at most ${limits.requestsPerSecond} requests a second`,
-      );
+      return tooMany(conn, requestIdOf(data, isBinary));
     }
     let message: ClientMessage;
     try {
@@ -487,6 +519,11 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   };
 
   const heartbeat = setInterval(() => {
+    const at = performance.now();
+    for (const address of addresses.values()) {
+      const refilled = address.tokens + ((at - address.refilledAt) * limits.addressRequestsPerSecond) / 1000;
+      if (address.sockets === 0 && refilled >= limits.addressBurst) addresses.delete(address.key);
+    }
     for (const conn of connections) {
       if (!conn.isAlive) {
         conn.socket.terminate();
@@ -508,7 +545,19 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   });
 
   return {
-    accept(socket, isBatching = false, raw) {
+    accept(socket, isBatching = false, raw, addressKey = 'unknown') {
+      let address = addresses.get(addressKey);
+      if (address && address.sockets >= limits.maxSocketsPerAddress) {
+        socket.close(TOO_MANY_SOCKETS_CLOSE_CODE, 'too many sockets from this address');
+        // A client that does not answer the close is not waited for.
+        setTimeout(() => socket.terminate(), 1000).unref();
+        return;
+      }
+      if (!address) {
+        address = { key: addressKey, sockets: 0, tokens: limits.addressBurst, refilledAt: performance.now() };
+        addresses.set(addressKey, address);
+      }
+      address.sockets += 1;
       const conn: Connection = {
         socket,
         raw: raw ?? null,
@@ -520,6 +569,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
         tokens: limits.requestBurst,
         refilledAt: performance.now(),
         strikes: 0,
+        address,
       };
       connections.add(conn);
       socket.on('message', (data, isBinary) => onMessage(conn, data, isBinary));
@@ -531,6 +581,9 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
         for (const path of [...conn.paths]) unlisten(conn, path);
         flushes.unmark(conn);
         connections.delete(conn);
+        // Kept until its budget has refilled (the heartbeat looks), so that closing and opening
+        // sockets again buys no requests.
+        conn.address.sockets -= 1;
       });
     },
     close() {
@@ -539,9 +592,12 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
       for (const feed of [...feeds.values()]) removeFeed(feed);
       for (const conn of connections) conn.socket.terminate();
       connections.clear();
+      addresses.clear();
     },
     connectionCount: () => connections.size,
     listenCount: () => [...connections].reduce((sum, conn) => sum + conn.paths.size, 0),
     cachedSnapshotCount: () => snapshots.size,
+    cachedSnapshotBytes: () => snapshots.bytes,
+    bufferedBytes: unsentTotal,
   };
 }

@@ -5,6 +5,7 @@ import type { BackOfficeModule, ServerContext } from '../../context';
 import { accountEvents } from '../../core/accountEvents';
 import { provideChatChannels } from '../../core/chatChannels';
 import { chatModeration } from '../../core/chatModeration';
+import { clientKey } from '../../core/clientAddress';
 import { serverRuntime } from '../../core/runtime';
 import { userStore } from '../../core/users';
 import { createMemoryBus, createRedisBus, redactUrl, type ChatBus } from './chatBus';
@@ -127,7 +128,7 @@ export const realtimeModule: BackOfficeModule = {
       wss.handleUpgrade(request, socket, head, (ws) => {
         // The HTTP server's idle limit is for requests; the hub pings its sockets itself.
         if (socket instanceof Socket) socket.setTimeout(0);
-        hub.accept(ws, isBatching, socket);
+        hub.accept(ws, isBatching, socket, clientKey(request.socket.remoteAddress ?? ''));
       });
     });
     const address = app.server.address();

@@ -8,6 +8,15 @@ export type RealtimeSettings = {
   maxListensPerSocket: number;
   /** A socket with more unsent bytes than this is dropped; it reconnects and gets a fresh snapshot. */
   maxBufferedBytes: number;
+  /** Unsent bytes the process holds over all its sockets; past it the slowest readers are dropped first. */
+  maxTotalBufferedBytes: number;
+  /** Sockets one address (IPv6: its /64) may hold open on one process; more are closed at once. */
+  maxSocketsPerAddress: number;
+  /** Requests all the sockets of one address may send per second on average, and at once after a pause. */
+  addressRequestsPerSecond: number;
+  addressBurst: number;
+  /** Bytes of serialised snapshots kept (counted as two a character). */
+  snapshotCacheBytes: number;
   /**
    * Origins (scheme, host and port) whose pages may open the socket; "*" lets any page in.
    * A connection without an Origin header (native apps, tools) is always let in.
@@ -63,18 +72,17 @@ export function originOf(address: string): string | null {
 }
 
 export function loadRealtimeSettings(env: NodeJS.ProcessEnv, publicUrl: string): RealtimeSettings {
-  // By default: pages of the back office itself and of the web app as `npm start` serves it.
-  const defaultOrigins = [
-    publicUrl,
-    `http://localhost:${env.WEB_PORT || 8081}`,
-    `http://127.0.0.1:${env.WEB_PORT || 8081}`,
-  ];
+  // Pages of the back office itself are always let in; by default also the web app as `npm start`
+  // serves it. A list names the app's other origins, on top of the back office's own.
+  const webApp = [`http://localhost:${env.WEB_PORT || 8081}`, `http://127.0.0.1:${env.WEB_PORT || 8081}`];
   const listed = env.BACKOFFICE_ALLOWED_ORIGINS?.split(',').filter((entry: string) => entry.trim() !== '');
   const allowedOrigins: string[] = [];
-  for (const entry of listed ?? defaultOrigins) {
+  const own = originOf(publicUrl);
+  if (own) allowedOrigins.push(own);
+  for (const entry of listed ?? webApp) {
     const origin = originOf(entry);
-    if (origin) allowedOrigins.push(origin);
-    else console.error(`ignoring "${entry}" in BACKOFFICE_ALLOWED_ORIGINS (not an http(s) address)`);
+    if (!origin) console.error(`ignoring "${entry}" in BACKOFFICE_ALLOWED_ORIGINS (not an http(s) address)`);
+    else if (!allowedOrigins.includes(origin)) allowedOrigins.push(origin);
   }
   return {
     requestsPerSecond: positiveNumber(env.BACKOFFICE_REALTIME_RATE, 20, 'BACKOFFICE_REALTIME_RATE'),
@@ -86,6 +94,27 @@ export function loadRealtimeSettings(env: NodeJS.ProcessEnv, publicUrl: string):
       env.BACKOFFICE_REALTIME_MAX_BUFFER,
       8 * 1024 * 1024,
       'BACKOFFICE_REALTIME_MAX_BUFFER',
+    ),
+    maxTotalBufferedBytes: positiveNumber(
+      env.BACKOFFICE_REALTIME_TOTAL_BUFFER,
+      64 * 1024 * 1024,
+      'BACKOFFICE_REALTIME_TOTAL_BUFFER',
+    ),
+    maxSocketsPerAddress: Math.floor(
+      positiveNumber(env.BACKOFFICE_REALTIME_SOCKETS_PER_ADDRESS, 100, 'BACKOFFICE_REALTIME_SOCKETS_PER_ADDRESS'),
+    ),
+    addressRequestsPerSecond: positiveNumber(
+      env.BACKOFFICE_REALTIME_ADDRESS_RATE,
+      200,
+      'BACKOFFICE_REALTIME_ADDRESS_RATE',
+    ),
+    addressBurst: Math.floor(
+      positiveNumber(env.BACKOFFICE_REALTIME_ADDRESS_BURST, 400, 'BACKOFFICE_REALTIME_ADDRESS_BURST'),
+    ),
+    snapshotCacheBytes: positiveNumber(
+      env.BACKOFFICE_REALTIME_SNAPSHOT_CACHE,
+      32 * 1024 * 1024,
+      'BACKOFFICE_REALTIME_SNAPSHOT_CACHE',
     ),
     allowedOrigins,
     batchMs: batchWait(env.BACKOFFICE_REALTIME_BATCH_MS),

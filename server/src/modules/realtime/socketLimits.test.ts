@@ -28,8 +28,8 @@ afterEach(async () => {
 const port = () => (office.app.server.address() as AddressInfo).port;
 
 /** A socket that collects every answer; `sendAll` sends a batch of requests in one write. */
-async function connect() {
-  const socket = new WebSocket(`ws://127.0.0.1:${port()}/realtime`);
+async function connect(localAddress?: string) {
+  const socket = new WebSocket(`ws://127.0.0.1:${port()}/realtime`, localAddress ? { localAddress } : {});
   sockets.push(socket);
   const answers: Answer[] = [];
   socket.on('message', (data) => answers.push(JSON.parse(String(data)) as Answer));
@@ -92,6 +92,72 @@ describe('request rate of one socket', () => {
     expect(office.logs).toContain('realtime: dropped a socket: it kept sending past its request rate');
     const [id] = bystander.sendAll([{ type: 'get', path: 'channel/1' }]);
     expect(await bystander.answerTo(id)).toMatchObject({ type: 'value' });
+  });
+});
+
+describe('requests of one address', () => {
+  const refusedOf = (answers: Answer[]) => answers.filter((answer) => answer.code === 'too_many_requests').length;
+
+  it('share one budget over its sockets; another address has its own', async () => {
+    await start({ requestsPerSecond: 1, requestBurst: 10, addressRequestsPerSecond: 1, addressBurst: 15 });
+    const first = await connect();
+    const second = await connect();
+    const elsewhere = await connect('127.0.0.2');
+    const ask = (client: Awaited<ReturnType<typeof connect>>, count: number) =>
+      Promise.all(
+        client.sendAll(Array.from({ length: count }, () => ({ type: 'get', path: 'channel/1' }))).map(client.answerTo),
+      );
+    expect(refusedOf(await ask(first, 10))).toBe(0);
+    // The address has five left, though this socket has ten.
+    expect(refusedOf(await ask(second, 10))).toBe(5);
+    expect(refusedOf(await ask(elsewhere, 10))).toBe(0);
+  });
+
+  it('pay a page before a key by its rows: a page of 500 costs five requests, a page of 100 one', async () => {
+    await start({ requestsPerSecond: 1, requestBurst: 10, addressRequestsPerSecond: 1, addressBurst: 100 });
+    fillChannel('big', 1000, 10);
+    const client = await connect();
+    const page = (limitToLast: number) => ({
+      type: 'get',
+      path: 'channel/big',
+      limitToLast,
+      endBefore: String(START_TIME + 900),
+    });
+    const big = await Promise.all(client.sendAll([page(500), page(500), page(500)]).map(client.answerTo));
+    expect(big.map((answer) => answer.type)).toEqual(['value', 'value', 'error']);
+    expect(big[2]).toMatchObject({ code: 'too_many_requests' });
+    expect(Object.keys(big[0].value as object)).toHaveLength(500);
+  });
+});
+
+describe('what the process holds unsent', () => {
+  it('past its budget drops the sockets with the most unsent first', async () => {
+    await start({
+      maxTotalBufferedBytes: 2 * 1024 * 1024,
+      requestBurst: 10_000,
+      requestsPerSecond: 10_000,
+      addressBurst: 10_000,
+      addressRequestsPerSecond: 10_000,
+    });
+    fillChannel('big', SNAPSHOT_LIMIT);
+    const hub = realtimeHubOf(office.ctx)!;
+    const reader = await connect();
+    const slight = await openNonReadingSocket(port());
+    const greedy = await openNonReadingSocket(port());
+    const get = (id: number) => textFrame(JSON.stringify({ type: 'get', id, path: 'channel/big' }));
+    slight.send([get(1)]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    greedy.send(Array.from({ length: 300 }, (_, id) => get(id)));
+    // A client that does not read does not see its end either: the server's count tells.
+    const deadline = Date.now() + 10_000;
+    while (hub.connectionCount() > 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    greedy.socket.destroy();
+    // The reader reads; what the slight one holds is within the budget once the greedy one is gone.
+    const [id] = reader.sendAll([{ type: 'get', path: 'channel/big', limitToLast: 1 }]);
+    expect(await reader.answerTo(id)).toMatchObject({ type: 'value' });
+    expect(hub.connectionCount()).toBe(2);
+    expect(office.logs.some((line) => line.includes('bytes unsent; this socket the most'))).toBe(true);
+    slight.socket.destroy();
   });
 });
 

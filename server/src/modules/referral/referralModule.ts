@@ -78,19 +78,26 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const user = requireUser(request, ctx);
       requireOwnNumber(user, request.query.username);
       requireOwnNumber(user, request.body.username);
-      const { earning } = referrals.details(user.id);
-      const amount = request.body.amount ?? earning;
       const minimum = ctx.settings.minimumClaimAmount[user.dialCode];
       if (minimum === undefined) throw new HttpError(400, 'Referral claims are not offered in this country');
-      if (amount > earning) throw new HttpError(400, 'Claim exceeds the earning');
-      if (amount < minimum || amount <= 0) throw new HttpError(400, 'Claim is below the minimum amount');
       const { bankName, accountName, accountNumber } = request.body;
-      const remaining = referrals.claim(
+      referrals.ensureAccount(user.id);
+      // Checked against the earning in the step that takes it, so that claims sent side by side
+      // are answered as if they came one after another.
+      const outcome = referrals.claim(
         user.id,
-        amount,
+        (earning) => {
+          const amount = request.body.amount ?? earning;
+          if (amount > earning) throw new HttpError(400, 'Claim exceeds the earning');
+          if (amount < minimum || amount <= 0) throw new HttpError(400, 'Claim is below the minimum amount');
+          return amount;
+        },
         { bankName, accountName, accountNumber },
         serverRuntime(ctx).now(),
       );
+      if (!outcome.isPaid) throw new HttpError(400, 'Claim exceeds the earning');
+      const amount = outcome.claimed;
+      const remaining = outcome.earning;
       // The bank account stays out of the log.
       ctx.log(`referral claim of ${amount} by account ${user.id}`);
       return { claimed: amount, earning: remaining };

@@ -11,6 +11,8 @@ export type ReferralDetails = {
 
 export type BankDetails = { bankName: string; accountName: string; accountNumber: string };
 
+export type ClaimOutcome = { isPaid: true; claimed: number; earning: number } | { isPaid: false };
+
 // Amounts are kept in hundredths so that repeated credits and claims never drift.
 const toCents = (amount: number) => Math.round(amount * 100);
 const fromCents = (cents: number) => cents / 100;
@@ -80,17 +82,37 @@ function createReferralStore(db: Db) {
     `INSERT INTO referral_claims (user_id, amount_cents, bank_name, account_name, account_number, at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const takeEarning = db.prepare('UPDATE referral_accounts SET earning_cents = earning_cents - ? WHERE user_id = ?');
+  // Taken only while the earning holds the amount: of claims arriving together, on any process,
+  // no more is paid than was earned.
+  const takeEarning = db.prepare(
+    'UPDATE referral_accounts SET earning_cents = earning_cents - ? WHERE user_id = ? AND earning_cents >= ?',
+  );
 
   const ensureAccount = (userId: number): void => {
-    if (selectDetails.get(userId)) return;
-    for (;;) {
+    // A code another process took meanwhile makes the insert do nothing: then another code.
+    while (!selectDetails.get(userId)) {
       const code = newReferralCode();
-      if (codeTaken.get(code)) continue;
-      insertAccount.run(userId, code);
-      return;
+      if (!codeTaken.get(code)) insertAccount.run(userId, code);
     }
   };
+
+  /** Runs the claim's checks against the earning as it is and takes the amount, in one step. */
+  const claimOnce = db.transaction(
+    (userId: number, decide: (earning: number) => number, bank: BankDetails, at: number): ClaimOutcome => {
+      const earningCents = selectDetails.get(userId)?.earning_cents ?? 0;
+      const amount = decide(fromCents(earningCents));
+      const cents = toCents(amount);
+      if (takeEarning.run(cents, userId, cents).changes !== 1) return { isPaid: false };
+      insertClaim.run(userId, cents, bank.bankName, bank.accountName, bank.accountNumber, at);
+      return { isPaid: true, claimed: amount, earning: fromCents(selectDetails.get(userId)!.earning_cents) };
+    },
+  );
+  const recordInstallOnce = db.transaction((deviceHash: string, code: string | null | undefined, at: number) => {
+    const owner = code ? ownerOfCode.get(code.trim().toUpperCase()) : undefined;
+    const isFirst = insertInstall.run(deviceHash, owner?.user_id ?? null, at).changes === 1;
+    if (isFirst && owner) creditInstall.run(owner.user_id);
+    return isFirst && owner !== undefined;
+  });
 
   return {
     /** Every registered user, verified or not, owns a code from the start. */
@@ -112,12 +134,8 @@ function createReferralStore(db: Db) {
 
     /** One install per device: the first report of a device credits the code named in it, later ones nothing. */
     recordInstall(deviceHash: string, code: string | null | undefined, at: number): boolean {
-      const owner = code ? ownerOfCode.get(code.trim().toUpperCase()) : undefined;
-      return db.transaction(() => {
-        const isFirst = insertInstall.run(deviceHash, owner?.user_id ?? null, at).changes === 1;
-        if (isFirst && owner) creditInstall.run(owner.user_id);
-        return isFirst && owner !== undefined;
-      })();
+      // The code's owner is looked up in the same step, so that the credit goes to a live account.
+      return recordInstallOnce.immediate(deviceHash, code, at);
     },
 
     details(userId: number): ReferralDetails {
@@ -131,14 +149,13 @@ function createReferralStore(db: Db) {
       };
     },
 
-    /** Stores the claim with its bank account and takes the amount off the earning, in one step. */
-    claim(userId: number, amount: number, bank: BankDetails, at: number): number {
-      return db.transaction(() => {
-        const cents = toCents(amount);
-        insertClaim.run(userId, cents, bank.bankName, bank.accountName, bank.accountNumber, at);
-        takeEarning.run(cents, userId);
-        return fromCents(selectDetails.get(userId)!.earning_cents);
-      })();
+    /**
+     * Stores the claim with its bank account and takes the amount off the earning, in one step.
+     * `decide` gets the earning as it is in that step and answers the amount, or throws to refuse.
+     * Not paid when the earning no longer holds the amount.
+     */
+    claim(userId: number, decide: (earning: number) => number, bank: BankDetails, at: number): ClaimOutcome {
+      return claimOnce.immediate(userId, decide, bank, at);
     },
   };
 }
