@@ -86,7 +86,7 @@ module.exports = defineConfig([
                 'Its one module brings immer along: createSelector is in app/store/createSelector, the store is redux.',
             },
             { name: 'reselect', message: 'createSelector is in app/store/createSelector.' },
-            { name: 'i18n-js', message: 'Look texts up through common/i18n (I18n, t).' },
+            { name: 'i18n-js', message: 'Look texts up through common/i18n (I18n.t).' },
             {
               name: 'libphonenumber-js',
               message: 'Phone validation is common/InputValidate, loaded with the account forms.',

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useAppDispatch } from '../app/store/hooks';
-import { I18n } from '../common/i18n';
+import { I18n, type TranslationKey } from '../common/i18n';
 import { REPORT_REASONS, type ReportReason } from '../common/protocol/chatSafety';
 import { ChatActionSheet, type SheetOption } from './ChatActionSheet';
 import type { ChatEntry } from './chatEntries';
 import { blockUser, reportMessage } from './store';
 
-const REASON_TEXTS: Record<ReportReason, string> = {
+const REASON_TEXTS: Record<ReportReason, TranslationKey> = {
   spam: 'chatReasonSpam',
   abuse: 'chatReasonAbuse',
   hate: 'chatReasonHate',

@@ -86,7 +86,9 @@ export function BottomBar({ state, descriptors, navigation, token }: Props) {
           {state.routes.map((route, index) => {
             const isFocused = state.index === index;
             const { options } = descriptors[route.key];
-            const label = I18n.t(TAB_LABELS[route.name] ?? route.name);
+            const labelKey = TAB_LABELS[route.name];
+            // Every tab of the navigator has its label; a route added without one shows its name.
+            const label = labelKey === undefined ? route.name : I18n.t(labelKey);
             const iconUri = Configuration.appSvgIcons?.[TAB_ICONS[route.name] ?? ''];
             return (
               <Pressable

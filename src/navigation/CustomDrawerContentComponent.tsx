@@ -3,14 +3,14 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Configuration } from '../common/Configuration';
 import { logout, selectIsReferralOn, selectToken } from '../app/store/session';
-import { I18n } from '../common/i18n';
+import { I18n, type TranslationKey } from '../common/i18n';
 import { blackColor, whiteColor } from '../common/theme';
 import { navigate } from '../common/navigationRef';
 import { SvgIcon } from './SvgIcon';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectIsConfigured, selectLanguage } from '../app/store/core';
 
-type Entry = { key: string; icon: string; label: string };
+type Entry = { key: string; icon: string; label: TranslationKey };
 
 const ENTRIES: Entry[] = [
   { key: 'Home', icon: 'home', label: 'home' },

@@ -1,3 +1,5 @@
+import type { TranslationKey } from '../common/i18n';
+
 /** Icon name in the configured icon set, by tab route. */
 export const TAB_ICONS: Record<string, string> = {
   Home: 'home',
@@ -8,7 +10,7 @@ export const TAB_ICONS: Record<string, string> = {
 };
 
 /** Translation key of each tab label. */
-export const TAB_LABELS: Record<string, string> = {
+export const TAB_LABELS: Readonly<Partial<Record<string, TranslationKey>>> = {
   Home: 'home',
   Live: 'live',
   Referral: 'referral',

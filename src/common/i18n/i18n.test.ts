@@ -1,4 +1,4 @@
-import { I18n, languageForDeviceTag, setLocale, t, tableForLanguage, type TableName } from './index';
+import { I18n, languageForDeviceTag, setLocale, tableForLanguage, type TableName } from './index';
 import { ALL_KEYS, EXTRA_KEYS, KEYS, PLACEHOLDERS } from './keys';
 import { TABLES } from './tables/all';
 
@@ -231,7 +231,7 @@ describe('lookup', () => {
     I18n.store({ partial_probe: { yes: 'Probe yes' } });
     setLocale('partial_probe');
     expect(I18n.t('yes')).toBe('Probe yes');
-    expect(t('no')).toBe('No');
+    expect(I18n.t('no')).toBe('No');
   });
 
   it('falls back to English when a caller passes an empty code', () => {
@@ -250,14 +250,14 @@ describe('lookup', () => {
       iosUrl: 'https://apps.example/ios?a=1&b=$2',
       androidUrl: 'https://apps.example/android',
     };
-    expect(t('matchStreamShareContent', values)).toBe(
+    expect(I18n.t('matchStreamShareContent', values)).toBe(
       'Watch Arsenal VS Chelsea free livestreaming on kolvudodaza app now\n' +
         'App Store : https://apps.example/ios?a=1&b=$2\n' +
         'Play Store : https://apps.example/android',
     );
     for (const name of tableNames) {
       setLocale(name);
-      const lines = t('matchStreamShareContent', values).split('\n');
+      const lines = I18n.t('matchStreamShareContent', values).split('\n');
       expect(lines).toHaveLength(3);
       expect(lines[0]).toContain('Arsenal');
       expect(lines[0]).toContain('Chelsea');

@@ -1,7 +1,7 @@
 import { deviceLocale } from '../../platform/locale';
-import type { TranslationKey } from './keys';
+import type { PLACEHOLDERS, TranslationKey } from './keys';
 import { BUNDLED_TABLES, TABLE_LOADERS, type TableName } from './tables';
-import { Translator, type TranslateOptions } from './translator';
+import { Translator } from './translator';
 import { pageAccessibility } from '../../platform/pageAccessibility';
 
 export type { TranslationKey, TranslationTable } from './keys';
@@ -45,7 +45,20 @@ export function languageForDeviceTag(tag: string | undefined): TableName | undef
     : undefined;
 }
 
-export const I18n = new Translator(BUNDLED_TABLES, {
+type PlaceholderValue = string | number | boolean | null | undefined;
+
+// A text with placeholders takes a value for each of its names in PLACEHOLDERS; a text without
+// any takes none. A key that is only known as some key (`TranslationKey`) may take either.
+type ValuesOf<Key extends TranslationKey> = Key extends keyof typeof PLACEHOLDERS
+  ? [values: Record<(typeof PLACEHOLDERS)[Key][number], PlaceholderValue>]
+  : [];
+
+/** The app's one lookup: a key of the key list, with the values its placeholders name. */
+export type AppTranslator = Omit<Translator<TranslationKey>, 't'> & {
+  t<Key extends TranslationKey>(key: Key, ...values: ValuesOf<Key>): string;
+};
+
+export const I18n: AppTranslator = new Translator<TranslationKey>(BUNDLED_TABLES, {
   defaultLocale: FALLBACK_TABLE,
   // Until the splash restores the stored language, texts follow the device's own language
   // (where its table is at hand; in a browser that is English until the splash fetches it).
@@ -105,10 +118,4 @@ export async function prepareLanguage(code: string): Promise<void> {
 export function setLocale(code: string): void {
   I18n.locale = tableForLanguage(code);
   pageAccessibility.setPageLanguage(code);
-}
-
-export type TranslateValues = Record<string, string | number | boolean | null | undefined>;
-
-export function t(key: TranslationKey, values?: TranslateValues): string {
-  return I18n.t(key, values as TranslateOptions | undefined);
 }

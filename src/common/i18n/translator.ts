@@ -19,7 +19,8 @@ export type TranslatorSettings = {
 
 const isSet = (value: unknown) => value !== undefined && value !== null;
 
-export class Translator {
+// `Key` is what a lookup accepts: the app's key list for `I18n`, any text for a table of its own.
+export class Translator<Key extends string = string> {
   translations: Tables = {};
   defaultLocale: string;
   locale: string;
@@ -44,7 +45,7 @@ export class Translator {
   }
 
   /** The text of `key` in the selected table (else the fallback's), placeholders filled. */
-  t(key: string, values: TranslateOptions = {}): string {
+  t(key: Key, values: TranslateOptions = {}): string {
     const locales = this.localesOf
       ? this.localesOf(this.locale)
       : this.enableFallback
