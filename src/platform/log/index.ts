@@ -26,12 +26,16 @@ function isWritten(level: LogLevel): boolean {
   return ORDER[level] >= ORDER[current];
 }
 
-/** A logger whose lines begin with `tag`. */
+/**
+ * A logger whose lines begin with `tag`. An empty tag writes the message alone: for the few
+ * lines older than tags that tests read word for word.
+ */
 export function createLogger(tag: string): Logger {
+  const lineOf = (message: string) => (tag === '' ? message : `${tag}: ${message}`);
   const write =
     (level: LogLevel) =>
     (message: string, ...details: unknown[]) => {
-      if (isWritten(level)) sink(level, `${tag}: ${message}`, details);
+      if (isWritten(level)) sink(level, lineOf(message), details);
     };
   return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
 }

@@ -29,6 +29,14 @@ describe('the app log', () => {
     expect(write).toHaveBeenCalledWith('updater: download failed', detail);
   });
 
+  it('writes the message alone for an empty tag', () => {
+    const captured = captureLogs();
+    createLogger('').info('shared');
+    createLogger('chat').info('');
+    captured.stop();
+    expect(captured.lines).toEqual(['shared', 'chat: ']);
+  });
+
   it('leaves out the levels under the one set', () => {
     const captured = captureLogs('warn');
     const log = createLogger('chat');
