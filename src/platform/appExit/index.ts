@@ -1,5 +1,8 @@
 import { BackHandler, Platform } from 'react-native';
 import type { AppExit } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('app exit');
 
 function exitApp(): void {
   if (Platform.OS === 'android') {
@@ -7,7 +10,7 @@ function exitApp(): void {
     return;
   }
   // iOS gives apps no way to close themselves; the user leaves with the home gesture.
-  console.log('app exit: not available on iOS, the app stays open');
+  log.info('not available on iOS, the app stays open');
 }
 
 export const appExit = { exitApp } satisfies AppExit;

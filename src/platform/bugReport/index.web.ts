@@ -1,9 +1,10 @@
 import type { BugReportService } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('bug-report service');
 
 function startBugReport(clientKey: string): void {
-  console.log(
-    clientKey ? 'bug-report service: not available on the web' : 'bug-report service: no client key configured',
-  );
+  log.info(clientKey ? 'not available on the web' : 'no client key configured');
 }
 
 export const bugReport = { startBugReport } satisfies BugReportService;

@@ -1,5 +1,6 @@
 import { AndroidHaptics, ImpactFeedbackStyle, impactAsync, performAndroidHapticsAsync } from 'expo-haptics';
 import { Platform } from 'react-native';
+import { setLogLevel } from '../log';
 import { haptics } from './index';
 
 jest.mock('expo-haptics', () => ({
@@ -15,10 +16,12 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   impact.mockClear();
   androidTick.mockClear();
+  setLogLevel('debug');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   Platform.OS = platform;
+  setLogLevel(undefined);
   log.mockRestore();
 });
 

@@ -1,4 +1,5 @@
 // The jest-expo preset renders for iOS here, so the web twin is imported by its file name.
+import { setLogLevel } from '../log';
 import { haptics, TICK_MS } from './index.web';
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -7,9 +8,11 @@ const stubNavigator = (navigator: unknown) =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
+  setLogLevel('debug');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  setLogLevel(undefined);
   log.mockRestore();
   if (original) Object.defineProperty(globalThis, 'navigator', original);
 });

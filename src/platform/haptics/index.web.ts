@@ -1,4 +1,7 @@
 import type { HapticFeedback } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('haptics');
 
 /** Long enough to be felt as a tick, short enough not to buzz. */
 export const TICK_MS = 10;
@@ -10,7 +13,7 @@ let hasLoggedMissing = false;
 function longPress(): void {
   const canVibrate = typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
   if (!canVibrate) {
-    if (!hasLoggedMissing) console.log('haptics: this browser cannot vibrate; long presses give no tick');
+    if (!hasLoggedMissing) log.info('this browser cannot vibrate; long presses give no tick');
     hasLoggedMissing = true;
     return;
   }
@@ -18,7 +21,7 @@ function longPress(): void {
     // Refused (false) before the page's first user gesture or when the user turned it off.
     navigator.vibrate(TICK_MS);
   } catch (error) {
-    console.log(`haptics: no tick (${(error as Error)?.message ?? error})`);
+    log.info(`no tick (${(error as Error)?.message ?? error})`);
   }
 }
 

@@ -1,5 +1,8 @@
 import { getLocales } from 'expo-localization';
 import type { DeviceLocale } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('locale');
 
 // expo-localization reads the system's list on Android and iOS; a browser's list is read
 // directly (./index.web.ts), which keeps the library out of the page.
@@ -9,7 +12,7 @@ export const deviceLocale = {
       const tag = getLocales()[0]?.languageTag;
       return typeof tag === 'string' && tag !== '' ? tag : undefined;
     } catch (error) {
-      console.log(`device language not read: ${(error as Error)?.message ?? String(error)}`);
+      log.info(`device language not read: ${(error as Error)?.message ?? String(error)}`);
       return undefined;
     }
   },

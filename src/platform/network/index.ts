@@ -1,5 +1,8 @@
 import * as Network from 'expo-network';
 import type { NetworkMonitor } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('network');
 
 async function isConnected(): Promise<boolean> {
   try {
@@ -7,7 +10,7 @@ async function isConnected(): Promise<boolean> {
     // Only a definite "not connected" stops the start; an unknown state lets it try.
     return state.isConnected !== false;
   } catch (error) {
-    console.log(`network: state query failed, going on as connected: ${(error as Error)?.message ?? error}`);
+    log.info(`state query failed, going on as connected: ${(error as Error)?.message ?? error}`);
     return true;
   }
 }

@@ -8,6 +8,31 @@ import {
   type NotificationData,
   type PressedNotification,
 } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('notifications');
+
+// What the platform does with a reminder while the app is closed, done while it is open too.
+// Without a handler expo-notifications shows nothing that arrives in the foreground.
+const SHOWN_AS_CLOSED: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+  priority: Notifications.AndroidNotificationPriority.HIGH,
+};
+// Pushed messages are the push SDK's to present; left as the library would leave them.
+const NOT_SHOWN: Notifications.NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+/** A reminder of ours carries the match id and the sport kind it was scheduled with. */
+function isReminder(data: unknown): boolean {
+  return !!data && typeof data === 'object' && 'id' in data && 'type' in data;
+}
 
 function toPressed(response: Notifications.NotificationResponse): PressedNotification {
   const request = response.notification.request;
@@ -35,14 +60,22 @@ async function createChannel(channel: NotificationChannel): Promise<string> {
   return created?.id ?? channel.id;
 }
 
-/** The firing time of a date trigger as the scheduler reports it; other triggers have none. */
-function fireAtOf(trigger: unknown): number | undefined {
-  if (!trigger || typeof trigger !== 'object') return undefined;
-  const { value, date } = trigger as { value?: unknown; date?: unknown };
-  const time = value ?? date;
-  if (typeof time === 'number') return time;
-  if (time instanceof Date) return time.getTime();
-  return undefined;
+/**
+ * When a pending reminder fires. Android hands back the date trigger with its time ("value").
+ * iOS turns a date into a time interval when it is scheduled and reports only the interval's
+ * length, not when it started, so the time travels in the reminder's data ("fireAt") and is
+ * read from there.
+ */
+function fireAtOf(trigger: unknown, data: unknown): number | undefined {
+  const asTime = (time: unknown) =>
+    typeof time === 'number' && Number.isFinite(time) ? time : time instanceof Date ? time.getTime() : undefined;
+  if (trigger && typeof trigger === 'object') {
+    const { type, value, date } = trigger as { type?: unknown; value?: unknown; date?: unknown };
+    const fromTrigger = asTime(value ?? date);
+    if (fromTrigger !== undefined) return fromTrigger;
+    if (type !== 'timeInterval' && type !== 'date') return undefined;
+  }
+  return data && typeof data === 'object' ? asTime((data as { fireAt?: unknown }).fireAt) : undefined;
 }
 
 async function requestPermission(): Promise<boolean> {
@@ -50,7 +83,7 @@ async function requestPermission(): Promise<boolean> {
     const { granted } = await Notifications.requestPermissionsAsync();
     return granted;
   } catch (error) {
-    console.log(`notification permission not asked: ${(error as Error)?.message ?? error}`);
+    log.info(`notification permission not asked: ${(error as Error)?.message ?? error}`);
     return false;
   }
 }
@@ -63,8 +96,15 @@ export const localNotifications = {
     return () => subscription.remove();
   },
   async getLaunchNotification() {
-    const response = await Notifications.getLastNotificationResponseAsync();
-    return response ? toPressed(response) : undefined;
+    const response = Notifications.getLastNotificationResponse();
+    if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+    // Handled once: a reload (a patch installed, a language change) must not open the match again.
+    try {
+      Notifications.clearLastNotificationResponse();
+    } catch (error) {
+      log.warn(`launch notification not cleared: ${(error as Error)?.message ?? error}`);
+    }
+    return toPressed(response);
   },
   requestPermission,
   createChannel,
@@ -75,6 +115,10 @@ export const localNotifications = {
   async schedule(request) {
     const channelId = request.channelId ?? (await createChannel(REMINDER_CHANNEL));
     if (!request.channelId) await requestPermission();
+    // A time already past is shown now: Android would drop it (and remove the copy it replaces),
+    // iOS would refuse it. The earlier copy goes first, so the one shown is the only one.
+    const isDue = request.fireAt <= Date.now();
+    if (isDue) await Notifications.cancelScheduledNotificationAsync(request.id);
     // The icons are build settings (plugins/withNotificationLook.js): the small icon resource
     // "ic_stat_onesignal_default" and the large icon "kolvu_app_icon". Android shows the time
     // beside them; expo-notifications gives no way to set it, so it is the time of display.
@@ -83,12 +127,14 @@ export const localNotifications = {
       content: {
         title: request.title,
         body: request.body,
-        data: request.data,
+        data: { ...request.data, fireAt: request.fireAt },
         sound: 'default',
         priority: Notifications.AndroidNotificationPriority.HIGH,
         vibrate: REMINDER_CHANNEL.vibrationPattern,
       },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(request.fireAt), channelId },
+      trigger: isDue
+        ? { channelId }
+        : { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(request.fireAt), channelId },
     });
   },
   async pending() {
@@ -100,7 +146,7 @@ export const localNotifications = {
         title: request.content.title ?? '',
         body: request.content.body ?? '',
         data: data && data.id !== undefined ? { id: String(data.id), type: String(data.type ?? '') } : undefined,
-        fireAt: fireAtOf(request.trigger),
+        fireAt: fireAtOf(request.trigger, request.content.data),
       };
     });
   },
@@ -110,5 +156,12 @@ export const localNotifications = {
   // The system scheduler shows every reminder itself; none is left for the app to draw.
   subscribeInApp(_handler: (reminder: InAppReminder) => void) {
     return () => undefined;
+  },
+  presentWhileOpen() {
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) =>
+        isReminder(notification.request.content.data) ? SHOWN_AS_CLOSED : NOT_SHOWN,
+      handleError: (id, error) => log.warn(`notification ${id} not presented: ${error.message}`),
+    });
   },
 } satisfies LocalNotifications;

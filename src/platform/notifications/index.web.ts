@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InAppReminder, LocalNotifications, PressedNotification, ReminderRequest } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('notifications');
 
 // A page has no scheduler of its own: reminders are kept in storage and fired by timers while
 // the page is open; a reload re-arms them. A due reminder is shown as a system notification
@@ -72,7 +75,7 @@ async function showBySystem(request: ReminderRequest): Promise<boolean> {
     };
     return true;
   } catch (error) {
-    console.log(`notification ${request.id}: the page may not show it itself (${messageOf(error)})`);
+    log.info(`notification ${request.id}: the page may not show it itself (${messageOf(error)})`);
   }
   const registration = await serviceWorkerRegistration();
   if (!registration) return false;
@@ -81,7 +84,7 @@ async function showBySystem(request: ReminderRequest): Promise<boolean> {
     await registration.showNotification(request.title, options);
     return true;
   } catch (error) {
-    console.log(`notification ${request.id}: the service worker did not show it (${messageOf(error)})`);
+    log.info(`notification ${request.id}: the service worker did not show it (${messageOf(error)})`);
     return false;
   }
 }
@@ -107,7 +110,7 @@ async function fire(request: ReminderRequest): Promise<void> {
   timers.delete(request.id);
   const isShown = (await showBySystem(request)) || showInApp(request);
   if (!isShown) {
-    console.log(`notification ${request.id}: nothing can show it yet; kept until the app can`);
+    log.info(`notification ${request.id}: nothing can show it yet; kept until the app can`);
     waiting.set(request.id, request);
     return;
   }
@@ -155,7 +158,7 @@ export const localNotifications = {
   },
   async requestPermission() {
     if (typeof Notification === 'undefined') {
-      console.log('notifications: this browser has no Notification API');
+      log.info('this browser has no Notification API');
       return false;
     }
     if (Notification.permission === 'default') await Notification.requestPermission().catch(() => 'denied');

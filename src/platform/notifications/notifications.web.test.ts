@@ -81,6 +81,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  delete process.env.APP_LOG;
   delete (globalThis as { Notification?: unknown }).Notification;
   if (savedNavigator) Object.defineProperty(globalThis, 'navigator', savedNavigator);
 });
@@ -131,6 +132,8 @@ describe('web reminders', () => {
 
   it('keeps a reminder that nothing can show yet, and shows it in the app once the app listens', async () => {
     browser.permission = 'denied';
+    // The page's module is loaded afresh, with a log of its own: the environment asks every one.
+    process.env.APP_LOG = '1';
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { notifications, storage } = loadPage();
     expect(await notifications.requestPermission()).toBe(false);

@@ -1,5 +1,8 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type { OrientationControl, OrientationName } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('orientation');
 
 const { Orientation, OrientationLock } = ScreenOrientation;
 
@@ -19,7 +22,7 @@ function nameOf(orientation: ScreenOrientation.Orientation): OrientationName {
 }
 
 function logFailure(what: string, error: unknown): void {
-  console.log(`orientation: ${what} failed: ${(error as Error)?.message ?? error}`);
+  log.info(`${what} failed: ${(error as Error)?.message ?? error}`);
 }
 
 async function lockPortrait(): Promise<void> {

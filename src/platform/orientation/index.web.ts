@@ -1,4 +1,7 @@
 import type { OrientationControl, OrientationName } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('orientation');
 
 // A page's layout follows its viewport, not the screen: a narrow window on a wide monitor
 // is laid out in portrait. The Screen Orientation API only tells which side is up.
@@ -28,7 +31,7 @@ function logLockOnce(side: string, reason: string): void {
   // The lock is asked for on every focus and tab press; one line says enough.
   if (loggedLocks.has(side)) return;
   loggedLocks.add(side);
-  console.log(`orientation: ${side} lock not applied on the web (${reason})`);
+  log.info(`${side} lock not applied on the web (${reason})`);
 }
 
 async function lockTo(side: 'portrait' | 'landscape'): Promise<void> {

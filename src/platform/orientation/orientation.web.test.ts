@@ -27,9 +27,12 @@ function setGlobal(name: string, value: unknown) {
 let log: jest.SpyInstance;
 beforeEach(() => {
   jest.resetModules();
+  // A fresh module per test has a log of its own: the environment asks every one.
+  process.env.APP_LOG = '1';
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  delete process.env.APP_LOG;
   log.mockRestore();
   for (const [name, descriptor] of saved) {
     if (descriptor) Object.defineProperty(globalThis, name, descriptor);

@@ -1,4 +1,7 @@
 import type { ForegroundWillDisplayEvent, PushClickEvent, PushNotification, PushService } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('push service');
 
 // The push service's own React Native SDK. It is loaded on the first start, not on import: its
 // module looks up the native half at once and throws where that is missing (a client built
@@ -56,18 +59,18 @@ export function createPushService(loadSdk: () => Promise<OneSignalModule> = load
    */
   async function startPushService(appId: string): Promise<void> {
     if (!appId) {
-      console.log('push service: no application id configured, not started');
+      log.info('no application id configured, not started');
       return;
     }
     if (startedWith !== undefined) {
-      if (startedWith !== appId) console.log('push service: already started with another application id');
+      if (startedWith !== appId) log.info('already started with another application id');
       return;
     }
     let module: OneSignalModule;
     try {
       module = await loadSdk();
     } catch (error) {
-      console.log(`push service: the push SDK is not part of this build: ${(error as Error)?.message ?? error}`);
+      log.info(`the push SDK is not part of this build: ${(error as Error)?.message ?? error}`);
       return;
     }
     const sdk: Sdk = module.OneSignal;
@@ -78,14 +81,14 @@ export function createPushService(loadSdk: () => Promise<OneSignalModule> = load
       sdk.Notifications.addEventListener('foregroundWillDisplay', onForeground);
       sdk.Notifications.addEventListener('click', onClick);
     } catch (error) {
-      console.log(`push service: not started: ${(error as Error)?.message ?? error}`);
+      log.info(`not started: ${(error as Error)?.message ?? error}`);
       return;
     }
     try {
       const isGranted = await sdk.Notifications.requestPermission(false);
-      console.log(`push service: notification permission ${isGranted ? 'granted' : 'not granted'}`);
+      log.info(`notification permission ${isGranted ? 'granted' : 'not granted'}`);
     } catch (error) {
-      console.log(`push service: permission request failed: ${(error as Error)?.message ?? error}`);
+      log.info(`permission request failed: ${(error as Error)?.message ?? error}`);
     }
   }
 

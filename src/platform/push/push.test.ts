@@ -96,9 +96,12 @@ const pushed = (notificationId: string, additionalData?: object) => ({
 
 let log: jest.SpyInstance;
 beforeEach(() => {
+  // Every test loads the SDK's module afresh, with a log of its own: the environment asks every one.
+  process.env.APP_LOG = '1';
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  delete process.env.APP_LOG;
   log.mockRestore();
   jest.dontMock('react-native/Libraries/TurboModule/TurboModuleRegistry');
 });

@@ -1,6 +1,9 @@
 import { reloadAppAsync } from 'expo';
 import { DevSettings } from 'react-native';
 import type { AppRestart } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('restart');
 
 type ExpoGlobal = { expo?: { reloadAppAsync?: (reason: string) => Promise<void> } };
 
@@ -19,6 +22,6 @@ export const appRestart = {
     if (typeof (globalThis as ExpoGlobal).expo?.reloadAppAsync !== 'function') {
       throw new Error('this build has no app reload facility');
     }
-    reloadAppAsync(reason).catch((error: Error) => console.log(`restart: reload failed: ${error.message}`));
+    reloadAppAsync(reason).catch((error: Error) => log.info(`reload failed: ${error.message}`));
   },
 } satisfies AppRestart;

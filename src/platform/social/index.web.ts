@@ -1,7 +1,10 @@
 import type { SocialSdk } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('social SDK');
 
 function initSocialSdk(appId: string): void {
-  console.log(appId ? 'social SDK: not available on the web' : 'social SDK: no application id configured');
+  log.info(appId ? 'not available on the web' : 'no application id configured');
 }
 
 export const social = { initSocialSdk } satisfies SocialSdk;

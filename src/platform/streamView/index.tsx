@@ -3,6 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { isLoadableAddress, REFUSED_ADDRESS_ERROR, type StreamViewFacility, type StreamViewProps } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('stream view');
 
 // The stream address is shown in a web view, as a page or as the system's own video player for
 // an HLS playlist. Scripts are on because stream pages play with them; nothing else is granted:
@@ -24,7 +27,7 @@ const setMutedScript = (isMuted: boolean) =>
 function allowOnlyWebAddresses(request: ShouldStartLoadRequest): boolean {
   // Frames of a stream page may start blank or from inline markup; nothing else leaves the web.
   const isAllowed = isLoadableAddress(request.url) || request.url === 'about:blank' || request.url === 'about:srcdoc';
-  if (!isAllowed) console.log('stream view: refused to open a non-web address');
+  if (!isAllowed) log.info('refused to open a non-web address');
   return isAllowed;
 }
 
@@ -48,7 +51,7 @@ function StreamView({
   // A refused address is a failed load for the viewer: without it the area stays black.
   useEffect(() => {
     if (isLoadable) return;
-    console.log('stream view: the address is not a web address and is not loaded');
+    log.info('the address is not a web address and is not loaded');
     onErrorRef.current?.(REFUSED_ADDRESS_ERROR);
   }, [isLoadable, uri]);
 

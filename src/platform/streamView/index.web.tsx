@@ -7,6 +7,9 @@ import {
   type StreamViewFacility,
   type StreamViewProps,
 } from './types';
+import { createLogger } from '../log';
+
+const log = createLogger('stream view');
 
 // A page cannot hold a web view: an HLS playlist plays in a <video> (the browser's own HLS where
 // it has one, hls.js over Media Source Extensions otherwise) and any other address is framed in a
@@ -193,7 +196,7 @@ function FramedPage({ uri, isMuted = false, onLoad, onError, title, testID }: St
   useEffect(() => {
     if (!isMuted || hasLoggedFrameMute) return;
     hasLoggedFrameMute = true;
-    console.log('stream view: the sound of a framed page from another site cannot be switched from here');
+    log.info('the sound of a framed page from another site cannot be switched from here');
   }, [isMuted]);
   // A page of our own origin with scripts and its origin could lift its own sandbox.
   const sandbox = isSameOrigin(uri)
@@ -221,7 +224,7 @@ function StreamView(props: StreamViewProps) {
   // A refused address is a failed load for the viewer: without it the area stays black.
   useEffect(() => {
     if (isLoadable) return;
-    console.log('stream view: the address is not a web address and is not loaded');
+    log.info('the address is not a web address and is not loaded');
     onErrorRef.current?.(REFUSED_ADDRESS_ERROR);
   }, [isLoadable, uri, onErrorRef]);
   const address = uri.trim();

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setLogLevel } from '../log';
 import { isHlsAddress, isLoadableAddress, REFUSED_ADDRESS_ERROR } from './types';
 
 // The jest-expo preset renders for iOS, so the web twin is imported by its file name.
@@ -23,9 +24,13 @@ function drawn(type: string): Node[] {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
+  setLogLevel('debug');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  setLogLevel(undefined);
+  log.mockRestore();
+});
 
 describe('stream addresses', () => {
   it.each([
