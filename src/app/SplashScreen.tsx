@@ -31,6 +31,9 @@ import {
 import { fetchAllMatchList } from './store/matchInfo';
 import { UpdateCheckerView } from './UpdateCheckerView';
 import { useAppDispatch, useAppSelector } from './store/hooks';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('splash');
 
 export function SplashScreen() {
   const dispatch = useAppDispatch();
@@ -151,7 +154,7 @@ export function SplashScreen() {
 
   const onAdPress = () => {
     if (!loadingAd?.link || loadingAd.id === undefined || loadingAd.id === null || loadingAd.id === '') {
-      console.log('Is Press but link is null');
+      log.info('Is Press but link is null');
       return;
     }
     dispatch(adClicked(loadingAd.id));

@@ -1,6 +1,9 @@
 import { localNotifications } from '../platform/notifications';
 import { storeNotificationData } from './store/core';
 import type { AppDispatch } from './store/types';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('start');
 
 /** Keeps the data of the notification that launched the app under "matchId" and clears it. */
 export async function bootstrap(dispatch: AppDispatch): Promise<void> {
@@ -10,6 +13,6 @@ export async function bootstrap(dispatch: AppDispatch): Promise<void> {
     dispatch(storeNotificationData(launch.data));
     await localNotifications.cancel(launch.id);
   } catch (error) {
-    console.log(`launch notification not read: ${(error as Error).message}`);
+    log.info(`launch notification not read: ${(error as Error).message}`);
   }
 }

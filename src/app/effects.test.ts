@@ -7,6 +7,7 @@ import { runSaga } from 'redux-saga';
 import { deviceInfo } from '../platform/device';
 import { adsSagas, initSagas, storeDeviceInfo } from './effects';
 import { initStatus } from './initStatus';
+import { setLogLevel } from '../platform/log';
 import { settings } from '../common/settings';
 import { adClicked, getTeamLogo, initApp } from './store/core';
 import type { AppAction } from './store/types';
@@ -189,13 +190,17 @@ describe('ads reporting', () => {
 describe('storeDeviceInfo', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
+    setLogLevel('debug');
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(deviceInfo, 'getUserAgent').mockResolvedValue('agent/1.0');
     jest.spyOn(deviceInfo, 'getVersion').mockReturnValue('1.29.0');
     // Both phones are the same model.
     jest.spyOn(deviceInfo, 'getDeviceId').mockReturnValue('Pixel 8');
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    setLogLevel(undefined);
+    jest.restoreAllMocks();
+  });
 
   /** The splash's device step on a phone whose installation id is `id` (or none yet), over its storage. */
   async function startOn(id: string | Error) {

@@ -31,6 +31,11 @@ import {
 } from './store/core';
 import { fetchLiveData } from './store/live';
 import { setSessionNames, setToken } from './store/session';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('app');
+// A test reads this line as it was before the app had tags.
+const installationLog = createLogger('installation id not read');
 
 export function* initApp() {
   initStatus.setFailed(false);
@@ -68,7 +73,7 @@ export function* initApp() {
     yield put(fetchHomeData());
     yield put(fetchLiveData());
   } catch (error) {
-    console.log(`initialisation failed: ${(error as Error).message}`);
+    log.info(`initialisation failed: ${(error as Error).message}`);
     initStatus.setFailed(true);
   }
 }
@@ -86,7 +91,7 @@ export function* getTeamLogo() {
       yield call(UserAuth.setRaw, 'teamLastModifiedDate', response.headers.get('lastmodifieddatetime') ?? '');
     }
   } catch (error) {
-    console.log(`team list not loaded: ${(error as Error).message}`);
+    log.info(`team list not loaded: ${(error as Error).message}`);
   }
 }
 
@@ -126,7 +131,7 @@ function* readInstallationId() {
     const id: string = yield call(deviceInfo.getInstallationId);
     return id;
   } catch (error) {
-    console.log(`installation id not read: ${(error as Error)?.message ?? error}`);
+    installationLog.info(`${(error as Error)?.message ?? error}`);
     return undefined;
   }
 }
@@ -146,7 +151,7 @@ export function* storeDeviceInfo() {
     if (installationId !== undefined) yield call(UserAuth.storeData, 'deviceId', installationId);
     yield call(UserAuth.storeData, 'appVersion', version);
   } catch (error) {
-    console.log(`device information not read: ${(error as Error).message}`);
+    log.info(`device information not read: ${(error as Error).message}`);
   }
   const stored: string | undefined = yield call(readAppVersion);
   yield put(setAppVersion(stored));

@@ -4,6 +4,9 @@ import { initSocialSdk } from '../platform/social';
 import { store } from './appStore';
 import { storeNotificationData } from './store/core';
 import { settings } from '../common/settings';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('notifications');
 
 export const APP_NAME = { name: 'vidurIvavAz', displayName: 'vidurIvavAz' };
 
@@ -17,9 +20,7 @@ export function startApp(App?: React.ComponentType): void {
   initSocialSdk(settings.socialAppId);
   localNotifications.subscribePress((notification) => {
     if (!notification.data) return;
-    store.dispatch(
-      storeNotificationData(notification.data, () => console.log('NOTIFICATION PRESSED ' + notification.id)),
-    );
+    store.dispatch(storeNotificationData(notification.data, () => log.info('NOTIFICATION PRESSED ' + notification.id)));
     void localNotifications.cancel(notification.id).catch(() => undefined);
   });
   if (App) AppRegistry.registerComponent(APP_NAME.name, () => App);

@@ -32,6 +32,9 @@ import { createBackPressRule, refreshPeriodMs } from './homeRules';
 import { PopupAd } from './PopupAd';
 import { markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
 import { checkPendingMatch } from './store';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('notifications');
 
 export type HomePageScreensProps = {
   /** Drawn under the match cards (the referral card, wired in by the navigator). */
@@ -81,7 +84,7 @@ export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps
     const removeClick = push.addClickListener((event) => {
       const data = event.notification.additionalData;
       if (!data) return;
-      dispatch(storeNotificationData(data, () => console.log('NOTIFICATION PRESSED ' + String(data.id))));
+      dispatch(storeNotificationData(data, () => log.info('NOTIFICATION PRESSED ' + String(data.id))));
     });
     // A task later: the press that opens the page ends sooner, and the reads go out as before.
     const reads = setTimeout(() => {

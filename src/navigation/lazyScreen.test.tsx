@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { setLogLevel } from '../platform/log';
 import { lazyScreen } from './lazyScreen';
+
+afterEach(() => setLogLevel(undefined));
 
 type Props = { title: string };
 
@@ -32,6 +35,7 @@ describe('a screen fetched when first shown', () => {
   it('shows the failure message with Retry when the code cannot be fetched, and fetches again on Retry', async () => {
     const code = pendingCode();
     const Lazy = lazyScreen(code.load);
+    setLogLevel('debug');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await render(<Lazy title="Policy" />);

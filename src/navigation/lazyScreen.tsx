@@ -2,6 +2,10 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { I18n } from '../common/i18n';
 import { blackColor, primaryFillColor, whiteColor, yellowColor } from '../common/theme';
+import { createLogger } from '../platform/log';
+
+// Tests read this line as it was before the app had tags.
+const log = createLogger('screen not loaded');
 
 /** What a screen's code is waiting for while it arrives: the app's busy spinner on its dark page. */
 export function ScreenLoading() {
@@ -40,7 +44,7 @@ class LoadBoundary extends Component<BoundaryProps, { isFailed: boolean }> {
   }
 
   componentDidCatch(error: Error) {
-    console.log(`screen not loaded: ${error.message}`);
+    log.info(error.message);
   }
 
   retry = () => {
