@@ -18,6 +18,7 @@ export function startApp(App?: React.ComponentType): void {
   isStarted = true;
   void store;
   initSocialSdk(settings.socialAppId);
+  localNotifications.presentWhileOpen();
   localNotifications.subscribePress((notification) => {
     if (!notification.data) return;
     store.dispatch(storeNotificationData(notification.data, () => log.info('NOTIFICATION PRESSED ' + notification.id)));

@@ -212,4 +212,6 @@ export const localNotifications = {
       inAppHandlers.delete(handler);
     };
   },
+  // The page's own timers show reminders whether or not it is in front; nothing to set up.
+  presentWhileOpen() {},
 } satisfies LocalNotifications;

@@ -61,6 +61,11 @@ export type LocalNotifications = {
   cancelAll: () => Promise<void>;
   /** Reminders the app must show itself; reminders already waiting for a listener come at once. */
   subscribeInApp: (handler: (reminder: InAppReminder) => void) => () => void;
+  /**
+   * From now on a reminder that fires while the app is open is shown as it is with the app
+   * closed (banner, list and sound). Called once at start.
+   */
+  presentWhileOpen: () => void;
 };
 
 /** The channel of match reminders ("important"), created (or updated) before every scheduling. */
