@@ -1,57 +1,36 @@
+import * as v from 'valibot';
+import { createLogger } from '../platform/log';
+import {
+  AppDocumentSchema,
+  SECTION_FIELDS,
+  type LanguageSection,
+  type SpecialGame,
+  type TelCode,
+  type VersionByPlatform,
+} from './configurationDocument';
+import { firstIssue } from './checkIssues';
 import { settings } from './settings';
 
-export type Platform = 'android' | 'ios';
-export type VersionByPlatform = { android?: string; ios?: string };
+const log = createLogger('configuration');
 
-export type SportTabLink = { title: string; link: string };
-export type PopupAd = { img: string; link: string };
-export type LanguageSection = {
-  tabs?: SportTabLink[];
-  'popup-ads'?: PopupAd[];
-  'player-chat-announcement'?: string;
-  [key: string]: unknown;
-};
-export type ReviewSection = LanguageSection & {
-  'version-platform'?: VersionByPlatform;
-  referralEnabled?: Record<string, boolean>;
-};
-export type SpecialGame = {
-  title: Record<string, string>;
-  key: string;
-  link: string;
-  logo?: string;
-  keywords: string[];
-  enabled: boolean;
-};
-export type TelCode = { label: string; value: string; specialHandling: boolean };
+export type Platform = 'android' | 'ios';
+export type {
+  LanguageSection,
+  PopupAd,
+  ReviewSection,
+  SpecialGame,
+  SportTabLink,
+  TelCode,
+  VersionByPlatform,
+} from './configurationDocument';
+export { SECTION_FIELDS };
+
 export type AdRecord = { id: string | number; img: string; link: string };
 export type AdPage = 'LOADING_PAGE' | 'HOME_PAGE' | 'VIDEO_PAGE';
+/** Built by the start-up effects from the ads list. */
 export type AdsTable = Record<string, Record<AdPage, AdRecord[]>>;
+/** A configuration document as it arrives, before its check. */
 export type AppDocument = Record<string, unknown>;
-
-/** Document key of each language section field. */
-export const SECTION_FIELDS = {
-  langEN: 'en',
-  langZH: 'zh',
-  langMS: 'ms',
-  langVI: 'vi',
-  langMY: 'my',
-  langSG: 'sg',
-  langTH: 'th',
-  langVN: 'vn',
-  langEN_MY: 'en_my',
-  langZH_MY: 'zh_my',
-  langMS_MY: 'ms_my',
-  langEN_TH: 'en_th',
-  langTH_TH: 'th_th',
-  langEN_SG: 'en_sg',
-  langZH_SG: 'zh_sg',
-  langEN_VN: 'en_vn',
-  langVI_VN: 'vi_vn',
-  // Indonesia is served too; documents that carry these sections fill them.
-  langID: 'id',
-  langID_ID: 'id_id',
-} as const;
 
 type SectionField = keyof typeof SECTION_FIELDS;
 
@@ -122,66 +101,58 @@ export function resetConfiguration(): void {
   Object.assign(Configuration, compiledIn());
 }
 
-function copyList<T>(value: unknown): T[] | undefined {
-  return Array.isArray(value)
-    ? value.map((item) => (typeof item === 'object' && item ? { ...item } : item))
-    : undefined;
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
 export class ConfigurationError extends Error {}
 
 /**
  * Applies a fetched configuration document. Throws ConfigurationError when the document
- * lacks what every start needs (languages, telCodes, a review section with its versions);
- * in that case nothing has been changed.
+ * lacks what every start needs (languages, telCodes, a review section with its versions), in
+ * their forms; in that case nothing has been changed. Any other member in another form than
+ * the document's is left unset, as a missing key is.
  */
 export function applyAppConfig(document: AppDocument, appVersion: string, platform: Platform): void {
-  const doc = asRecord(document);
-  if (!doc) throw new ConfigurationError('configuration document is not an object');
-  const review = asRecord(doc.review) as ReviewSection | undefined;
-  if (
-    !Array.isArray(doc.languages) ||
-    !Array.isArray(doc.telCodes) ||
-    !review ||
-    !asRecord(review['version-platform'])
-  ) {
-    throw new ConfigurationError('configuration document lacks languages, telCodes or review');
+  const checked = v.safeParse(AppDocumentSchema, document);
+  if (!checked.success) {
+    const reason = `configuration document refused (${firstIssue(checked.issues)})`;
+    log.error(reason);
+    throw new ConfigurationError(reason);
   }
+  const doc = checked.output;
+  const review = doc.review;
   const c = Configuration;
-  c.latestVersion = asRecord(doc['latest-version-platform']) as VersionByPlatform | undefined;
-  c.minVersion = asRecord(doc['min-version-platform']) as VersionByPlatform | undefined;
-  c.apiDomain = doc['api-domain'] as string | undefined;
-  c.matchDomain = doc['match-api-domain'] as string | undefined;
-  c.shareDomain = doc['share-domain'] as string | undefined;
-  c.languages = copyList<string>(doc.languages);
-  c.telCodes = copyList<TelCode>(doc.telCodes);
-  c.androidUpdateJson = doc['android-download-url'] as string | undefined;
-  c.iosUpdateJson = doc['ios-download-url'] as string | undefined;
-  c.androidShareUrl = doc['android-share-url'] as string | undefined;
-  c.iosShareUrl = doc['ios-share-url'] as string | undefined;
-  c.showGLiveMatchesOnly = doc.showGLiveMatchesOnly as boolean | undefined;
-  c.showAds = doc.showAds as boolean | undefined;
+  c.latestVersion = doc['latest-version-platform'];
+  c.minVersion = doc['min-version-platform'];
+  c.apiDomain = doc['api-domain'];
+  c.matchDomain = doc['match-api-domain'];
+  c.shareDomain = doc['share-domain'];
+  // The check built new lists and records: nothing here is shared with the caller's document.
+  c.languages = doc.languages;
+  c.telCodes = doc.telCodes;
+  c.androidUpdateJson = doc['android-download-url'];
+  c.iosUpdateJson = doc['ios-download-url'];
+  c.androidShareUrl = doc['android-share-url'];
+  c.iosShareUrl = doc['ios-share-url'];
+  c.showGLiveMatchesOnly = doc.showGLiveMatchesOnly;
+  c.showAds = doc.showAds;
 
-  const reviewVersion = review['version-platform']?.[platform];
+  const reviewVersion = review['version-platform'][platform];
   const isReview = reviewVersion !== undefined && reviewVersion === appVersion;
-  for (const [field, key] of Object.entries(SECTION_FIELDS) as [SectionField, string][]) {
-    c[field] = isReview ? review : (asRecord(doc[key]) as LanguageSection | undefined);
+  for (const [field, key] of Object.entries(SECTION_FIELDS) as [
+    SectionField,
+    (typeof SECTION_FIELDS)[SectionField],
+  ][]) {
+    c[field] = isReview ? review : doc[key];
   }
-  c.referralEnabled = (isReview ? review.referralEnabled : doc.referralEnabled) as Record<string, boolean> | undefined;
+  c.referralEnabled = isReview ? review.referralEnabled : doc.referralEnabled;
 
-  c.referralClaimMinimum = asRecord(doc['minimum-claim-amount']) as Record<string, string> | undefined;
-  c.autoRefreshInterval = doc.autoRefreshInterval as string | undefined;
-  c.appSvgIcons = asRecord(doc['app-svg-icons']) as Record<string, string> | undefined;
-  c.resendOTPTimer = doc.resendOTPTimer as string | undefined;
-  c.lastUpdatedResource = doc.lastUpdatedResource as string | undefined;
-  c.oneSignal = asRecord(doc['one-signal']) as { 'app-id'?: string } | undefined;
-  c.channels = copyList<string>(doc.channels);
-  c.underMaintenance = doc['under-maintenance'] as boolean | undefined;
-  c.specialGames = copyList<SpecialGame>(doc['special-games']);
+  c.referralClaimMinimum = doc['minimum-claim-amount'];
+  c.autoRefreshInterval = doc.autoRefreshInterval;
+  c.appSvgIcons = doc['app-svg-icons'];
+  c.resendOTPTimer = doc.resendOTPTimer;
+  c.lastUpdatedResource = doc.lastUpdatedResource;
+  c.oneSignal = doc['one-signal'];
+  c.channels = doc.channels;
+  c.underMaintenance = doc['under-maintenance'];
+  c.specialGames = doc['special-games'];
   if (c.showAds === false) c.adsb = undefined;
 }
 

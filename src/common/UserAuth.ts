@@ -1,5 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from 'valibot';
+import { createLogger } from '../platform/log';
 import { secretStore } from '../platform/secureStore';
+import { firstIssue } from './checkIssues';
+
+// The failures of the store itself keep their lines on the console as they always read
+// ("unable to read " and the key): they are the documented ones, matched by their exact text.
+// A value of another form than its reader expects goes to the app's log.
+const log = createLogger('storage');
 
 /** Keys that hold secrets and live in the platform's secure store instead of the plain one. */
 const SECRET_KEYS = new Set(['token']);
@@ -20,15 +28,28 @@ async function storeData(key: string, value: unknown): Promise<void> {
   }
 }
 
-async function getData<T = unknown>(key: string): Promise<T | undefined> {
+/**
+ * The value under `key`. With a schema, a value of another form reads as not stored (and is
+ * logged), exactly as one that cannot be decoded: the caller never sees it. Without one the
+ * value is unknown to the caller (a type argument alone, the older form, changes nothing).
+ */
+function getData<Unchecked = unknown>(key: string): Promise<Unchecked | unknown>;
+function getData<S extends v.GenericSchema>(key: string, schema: S): Promise<v.InferOutput<S> | undefined>;
+async function getData(key: string, schema?: v.GenericSchema): Promise<unknown> {
+  let value: unknown;
   try {
     const text = await backend(key).getItem(key);
     if (text === null || text === undefined) return undefined;
-    return JSON.parse(text) as T;
+    value = JSON.parse(text);
   } catch {
     console.log('unable to read ' + key);
     return undefined;
   }
+  if (!schema) return value;
+  const checked = v.safeParse(schema, value);
+  if (checked.success) return checked.output;
+  log.warn(`${key} holds a value of another form and reads as not stored (${firstIssue(checked.issues)})`);
+  return undefined;
 }
 
 async function removeData(key: string): Promise<void> {

@@ -9,6 +9,7 @@ import { CHAT_SAFETY_DETAILS, CHAT_SAFETY_PATHS } from '../common/protocol/chatS
 import { UserAuth } from '../common/UserAuth';
 import { showToast } from '../platform/alert';
 import { COLOR_KEY, ensureStoredChatColor } from './chatColor';
+import { StoredBlockListSchema, type StoredBlockList } from './storedBlockList';
 import {
   BLOCK_USER,
   REPORT_MESSAGE,
@@ -20,10 +21,12 @@ import {
   type ReportMessageAction,
   type UnblockUserAction,
 } from './store';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('live');
 
 /** The device's copy of the block list, so that it works offline; it names the account it belongs to. */
 export const BLOCKED_USERS_KEY = 'blockedUsers';
-type StoredBlockList = { owner: string | undefined; names: string[] };
 
 export function* ensureChatColor() {
   try {
@@ -32,7 +35,7 @@ export function* ensureChatColor() {
     const stored: string | undefined = yield call(UserAuth.getRaw, COLOR_KEY);
     yield put(setChatColor(stored ?? ''));
   } catch (error) {
-    console.log(`chat colour not kept: ${(error as Error)?.message ?? error}`);
+    log.info(`chat colour not kept: ${(error as Error)?.message ?? error}`);
   }
 }
 
@@ -70,11 +73,8 @@ export function* loadBlockList(action: SetTokenAction) {
     return;
   }
   const owner: string | undefined = yield select(selectMobileNumber);
-  const stored: StoredBlockList | undefined = yield call(UserAuth.getData, BLOCKED_USERS_KEY);
-  const storedNames =
-    stored && stored.owner === owner && Array.isArray(stored.names)
-      ? stored.names.filter((name): name is string => typeof name === 'string')
-      : undefined;
+  const stored: StoredBlockList | undefined = yield call(UserAuth.getData, BLOCKED_USERS_KEY, StoredBlockListSchema);
+  const storedNames = stored && stored.owner === owner ? stored.names : undefined;
   if (storedNames) yield put(setBlockedUsers(storedNames));
   try {
     yield call(waitForConfiguration);
@@ -91,7 +91,7 @@ export function* loadBlockList(action: SetTokenAction) {
     yield call(keepBlockList, names);
   } catch (error) {
     // Offline the device's copy holds; without one the list is empty until the next sign-in.
-    console.log(`blocked users not read: ${(error as Error)?.message ?? error}`);
+    log.info(`blocked users not read: ${(error as Error)?.message ?? error}`);
     if (!storedNames) yield put(setBlockedUsers([]));
   }
 }
@@ -129,7 +129,7 @@ function* changeBlockList(path: string, name: string, before: readonly string[])
     yield put(setBlockedUsers(names));
     yield call(keepBlockList, names);
   } catch (error) {
-    console.log(`block list not changed: ${(error as Error)?.message ?? error}`);
+    log.info(`block list not changed: ${(error as Error)?.message ?? error}`);
     yield put(setBlockedUsers(before));
     yield call(showToast, I18n.t('apiTryAgainLater'));
   }
@@ -170,7 +170,7 @@ export function* postReport(action: ReportMessageAction) {
     yield put(reportMessageFailed(action.payload));
     yield call(showToast, refusalText(response.status, detailOf(reply)));
   } catch (error) {
-    console.log(`report not sent: ${(error as Error)?.message ?? error}`);
+    log.info(`report not sent: ${(error as Error)?.message ?? error}`);
     yield put(reportMessageFailed(action.payload));
     yield call(showToast, I18n.t('apiTryAgainLater'));
   }

@@ -1,13 +1,16 @@
+import * as v from 'valibot';
+import { firstIssue } from '../common/checkIssues';
 import { Configuration } from '../common/Configuration';
 import type { MatchRecord } from '../common/matchTypes';
-import { FeedFormatError, Utils, type FeedEntry } from '../common/Utils';
+import { FeedFormatError, Utils } from '../common/Utils';
+import { FeedDocumentSchema } from './feedDocument';
 import { primeSearchTexts } from './matchNames';
 
 /** The feed document's entries as match records, with the glive-only filter applied. */
 export function matchesOfDocument(document: unknown): MatchRecord[] {
-  const entries = (document as { Match?: unknown } | null)?.Match;
-  if (!Array.isArray(entries)) throw new FeedFormatError('the feed has no Match list');
-  const records = Utils.mapMatches(entries as FeedEntry[]);
+  const checked = v.safeParse(FeedDocumentSchema, document);
+  if (!checked.success) throw new FeedFormatError(`the feed is not in its form (${firstIssue(checked.issues)})`);
+  const records = Utils.mapMatches(checked.output.Match);
   const kept =
     Configuration.showGLiveMatchesOnly !== true
       ? records

@@ -2,18 +2,15 @@ import type { SportTab } from '../common/matchTypes';
 import { I18n } from '../common/i18n';
 import { UserAuth } from '../common/UserAuth';
 import { Utils } from '../common/Utils';
+import { PendingMatchSchema, type PendingMatch } from './storedReminders';
 
 export const MATCH_ID_KEY = 'matchId';
 
-export type PendingMatch = { id: string | number; type: string };
+export type { PendingMatch };
 
 /** The stored notification data when it names both a match and its sport; anything else stays stored. */
-export async function readPendingMatch(): Promise<PendingMatch | undefined> {
-  const stored = await UserAuth.getData<Partial<PendingMatch>>(MATCH_ID_KEY);
-  if (!stored || typeof stored !== 'object') return undefined;
-  const { id, type } = stored;
-  if (id === undefined || id === null || id === '' || !type) return undefined;
-  return { id, type: String(type) };
+export function readPendingMatch(): Promise<PendingMatch | undefined> {
+  return UserAuth.getData(MATCH_ID_KEY, PendingMatchSchema);
 }
 
 export function removePendingMatch(): Promise<void> {

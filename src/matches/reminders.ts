@@ -12,21 +12,23 @@ import { leagueName, teamName } from './matchNames';
 import { isSameMatchId } from './scheduleRows';
 import { isSpecialGame, sportWordOf } from '../common/sportTabs';
 import type { ReminderRecord } from './follows/autoReminders';
+import { StoredOptOutsSchema, StoredRemindersSchema } from './storedReminders';
 import { setReminders, type ToggleReminderAction } from './store';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('reminders');
 
 export const REMINDERS_KEY = 'matchReminders';
 /** Ids of matches whose automatic reminder the user turned off, so later feeds leave them off. */
 export const OPT_OUTS_KEY = 'reminderOptOuts';
 
-/** The stored reminders; anything but a list reads as none. */
+/** The stored reminders; anything but a list reads as none, an entry in another form is left out. */
 export async function readReminders(): Promise<ReminderRecord[]> {
-  const stored = await UserAuth.getData<ReminderRecord[]>(REMINDERS_KEY);
-  return Array.isArray(stored) ? stored : [];
+  return (await UserAuth.getData(REMINDERS_KEY, StoredRemindersSchema)) ?? [];
 }
 
 export async function readOptOuts(): Promise<string[]> {
-  const stored = await UserAuth.getData<unknown[]>(OPT_OUTS_KEY);
-  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
+  return (await UserAuth.getData(OPT_OUTS_KEY, StoredOptOutsSchema)) ?? [];
 }
 
 /** Stores the opt-outs and tells whether they were kept. */
@@ -54,9 +56,9 @@ export function reminderType(tab: SportTab | undefined): string {
 /** Stores the list and tells whether it was kept: storage failures are swallowed below. */
 export async function storeReminders(list: MatchRecord[]): Promise<boolean> {
   await UserAuth.storeData(REMINDERS_KEY, list);
-  const stored = await UserAuth.getData<MatchRecord[]>(REMINDERS_KEY);
+  const stored = await UserAuth.getData(REMINDERS_KEY, StoredRemindersSchema);
   return (
-    Array.isArray(stored) &&
+    stored !== undefined &&
     stored.length === list.length &&
     stored.every((r, i) => isSameMatchId(r?.gliveMatchId, list[i].gliveMatchId))
   );
@@ -138,7 +140,7 @@ export function* toggleReminder(action: ToggleReminderAction) {
       );
     }
   } catch (error) {
-    console.log(`reminder not changed: ${(error as Error)?.message ?? error}`);
+    log.info(`reminder not changed: ${(error as Error)?.message ?? error}`);
   }
 }
 

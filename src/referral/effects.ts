@@ -1,4 +1,5 @@
 import { all, call, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import * as v from 'valibot';
 import { SET_APP_DATA, selectIsConfigured } from '../app/store/core';
 import { handleError, handleSuccess } from '../app/store/feedback';
 import {
@@ -30,7 +31,15 @@ import {
   type ReferralData,
   type SetReferralIdAction,
 } from './store';
+import { createLogger } from '../platform/log';
 
+const log = createLogger('referral');
+const detailsLog = createLogger('referral details');
+// Tests read these lines as they were before the app had tags.
+const installLog = createLogger('');
+
+/** The first-install report went through; the key holds true once it has. */
+const InstalledSchema = v.literal(true);
 const REFERRAL_PARAMETER = 'refId';
 // The id must follow the "?" directly; it runs to the next "&" or the end and is not decoded.
 const REFERRAL_ID_PATTERN = new RegExp('.*[?]' + REFERRAL_PARAMETER + '=([^&]+)(&|$)');
@@ -65,7 +74,7 @@ function* reportFirstInstall(referralId: string) {
     });
     return response.status === 200;
   } catch (error) {
-    console.log('first install api fail: ' + (error as Error).message);
+    installLog.info('first install api fail: ' + (error as Error).message);
     return false;
   }
 }
@@ -76,15 +85,15 @@ export function* setReferralID(action: SetReferralIdAction) {
   try {
     const referralId = referralIdOf(action.url);
     yield put(setReferralIDAction(referralId));
-    const hasInstalled: unknown = yield call(UserAuth.getData, 'hasInstalled');
+    const hasInstalled: true | undefined = yield call(UserAuth.getData, 'hasInstalled', InstalledSchema);
     if (hasInstalled !== undefined) return;
     yield call(waitForConfiguration);
     // The user agent and device id travel with the action but are not sent.
     const isReported: boolean = yield call(reportFirstInstall, referralId);
     if (isReported) yield call(UserAuth.storeData, 'hasInstalled', true);
-    else console.log('first install api fail');
+    else installLog.info('first install api fail');
   } catch (error) {
-    console.log('referral link failed: ' + (error as Error).message);
+    log.info('referral link failed: ' + (error as Error).message);
   }
 }
 
@@ -92,7 +101,7 @@ export function* getUserReferral(action: GetUserReferralAction) {
   const mobileNumber = typeof action.payload === 'string' ? action.payload : '';
   if (!mobileNumber) {
     // Nobody to ask for: a signed-out caller gets neither a request nor an alert.
-    console.log('referral details: no mobile number');
+    detailsLog.info('no mobile number');
     return;
   }
   try {

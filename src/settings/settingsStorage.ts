@@ -1,23 +1,26 @@
+import * as v from 'valibot';
+import { StoredNameSchema } from '../common/storedValues';
 import { FOLLOWED_TEAMS_KEY, UserAuth } from '../common/UserAuth';
 import { localNotifications } from '../platform/notifications';
-import { isReminderLead, type ReminderLeadMinutes } from '../app/store/reminderLead';
+import { REMINDER_LEAD_CHOICES, type ReminderLeadMinutes } from '../app/store/reminderLead';
+import { createLogger } from '../platform/log';
+
+// Tests read this line as it was before the app had tags.
+const log = createLogger('unable to cancel the reminders');
 
 export type StoredUser = { username: string | undefined; mobileNumber: string | undefined };
 
-function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
 /** The signed-in user's name and number as the device keeps them; absent keys read as unset. */
 export async function readStoredUser(): Promise<StoredUser> {
-  const [username, mobileNumber] = await Promise.all([UserAuth.getData('username'), UserAuth.getData('mobileNumber')]);
-  return { username: asText(username), mobileNumber: asText(mobileNumber) };
+  const [username, mobileNumber] = await Promise.all([
+    UserAuth.getData('username', StoredNameSchema),
+    UserAuth.getData('mobileNumber', StoredNameSchema),
+  ]);
+  return { username, mobileNumber };
 }
 
-export async function readAppVersion(): Promise<string | undefined> {
-  return asText(await UserAuth.getData('appVersion'));
+export function readAppVersion(): Promise<string | undefined> {
+  return UserAuth.getData('appVersion', StoredNameSchema);
 }
 
 /** Keeps the picked display language for the next start. */
@@ -26,11 +29,11 @@ export function storeCurrentLanguage(code: string): Promise<void> {
 }
 
 export const REMINDER_LEAD_KEY = 'reminderLeadMinutes';
+const StoredLeadSchema = v.picklist(REMINDER_LEAD_CHOICES);
 
 /** The stored lead time in minutes; anything but one of the choices reads as none. */
-export async function readReminderLead(): Promise<ReminderLeadMinutes | undefined> {
-  const stored = await UserAuth.getData(REMINDER_LEAD_KEY);
-  return isReminderLead(stored) ? stored : undefined;
+export function readReminderLead(): Promise<ReminderLeadMinutes | undefined> {
+  return UserAuth.getData(REMINDER_LEAD_KEY, StoredLeadSchema);
 }
 
 /** Stores the lead time and tells whether it was kept. */
@@ -53,7 +56,7 @@ export async function clearDevice(): Promise<void> {
   try {
     await localNotifications.cancelAll();
   } catch (error) {
-    console.log(`unable to cancel the reminders: ${(error as Error)?.message ?? String(error)}`);
+    log.info(`${(error as Error)?.message ?? String(error)}`);
   }
   await UserAuth.clearAll([FOLLOWED_TEAMS_KEY]);
 }

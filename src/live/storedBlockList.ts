@@ -1,0 +1,9 @@
+import * as v from 'valibot';
+import { storedList } from '../common/storedValues';
+
+/** The device's copy of the block list, with the number of the user it belongs to. */
+export const StoredBlockListSchema = v.object({
+  owner: v.optional(v.string()),
+  names: storedList('blockedUsers', v.string()),
+});
+export type StoredBlockList = v.InferOutput<typeof StoredBlockListSchema>;
