@@ -2,6 +2,7 @@
 // reported by enough users is hidden for everyone until a moderator decides (the admin API).
 import type { FastifyInstance } from 'fastify';
 import { CHAT_SAFETY_DETAILS, CHAT_SAFETY_PATHS } from '../../../../src/common/protocol/chatSafety';
+import { COMMUNITY_RULES_PATH, type RulesAgreementBody } from '../../../../src/common/protocol/communityRules';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { chatChannelsOf } from '../../core/chatChannels';
 import { chatModeration, REPORT_REASONS, type ReportReason } from '../../core/chatModeration';
@@ -10,6 +11,7 @@ import { serverRuntime } from '../../core/runtime';
 import { requireUser, requireUserHook } from '../../core/session';
 import { userStore } from '../../core/users';
 import { blockStore, type BlockedUser } from './blockStore';
+import { rulesAgreementStore } from './rulesAgreementStore';
 
 /** No account needs more; the list is read at every sign-in. */
 export const MAX_BLOCKED = 500;
@@ -37,6 +39,17 @@ const schemas = {
       properties: { name: { type: 'string', minLength: 1, maxLength: 40 } },
     },
   },
+  rulesAgreement: {
+    body: {
+      type: 'object',
+      required: ['version', 'agreedAt'],
+      properties: {
+        version: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+        // A device's clock, in ms: any time since 2001 and before 2286 fits 13 digits.
+        agreedAt: { type: 'integer', minimum: 1_000_000_000_000, maximum: 9_999_999_999_999 },
+      },
+    },
+  },
 };
 
 const listBody = (blocked: BlockedUser[]) => ({ blocked: blocked.map(({ name, at }) => ({ name, at })) });
@@ -45,6 +58,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const blocks = blockStore(ctx.db);
   const moderation = chatModeration(ctx.db);
   const users = userStore(ctx.db);
+  const rulesAgreements = rulesAgreementStore(ctx.db);
   const now = () => serverRuntime(ctx).now();
   const onlySignedIn = { preValidation: requireUserHook(ctx) };
   // Kept in the database, so that a user's requests to several processes share one limit.
@@ -92,6 +106,22 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return listBody(blocks.list(user.id));
   });
 
+  // The app keeps the agreement on the device and sends it here once; the back office keeps the
+  // first agreement to each version, with its own time of taking it.
+  app.post<{ Body: RulesAgreementBody }>(
+    COMMUNITY_RULES_PATH,
+    { ...onlySignedIn, schema: schemas.rulesAgreement },
+    async (request) => {
+      const user = requireUser(request, ctx);
+      const { version, agreedAt } = request.body;
+      return rulesAgreements.record(user.id, version, agreedAt, now());
+    },
+  );
+
+  app.get(COMMUNITY_RULES_PATH, onlySignedIn, async (request) => ({
+    agreements: rulesAgreements.list(requireUser(request, ctx).id),
+  }));
+
   app.post<{ Body: NameBody }>(
     CHAT_SAFETY_PATHS.unblock,
     { ...onlySignedIn, schema: schemas.name },
@@ -107,6 +137,7 @@ export const chatSafetyModule: BackOfficeModule = {
   name: 'chatSafety',
   register: async (app, ctx) => {
     blockStore(ctx.db);
+    rulesAgreementStore(ctx.db);
     chatModeration(ctx.db);
     await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
   },
