@@ -11,7 +11,11 @@ const log = createLogger('stream view');
 // an HLS playlist. Scripts are on because stream pages play with them; nothing else is granted:
 // no file access, no other schemes, no new windows.
 
-const WEB_ORIGINS = ['http://*', 'https://*'];
+// react-native-webview checks its whitelist before our filter and hands every address that
+// fails it to Linking.openURL: with the default list a market:, intent: or mailto: link in a
+// stream page would take the user into another app, and about:srcdoc frames would be refused
+// before our filter saw them. So the whitelist lets everything through and the filter decides.
+export const STREAM_ORIGIN_WHITELIST = ['*'];
 
 // Our own fixed scripts, never built from outside text.
 const FIT_VIEWPORT = `(function () {
@@ -24,11 +28,18 @@ const setMutedScript = (isMuted: boolean) =>
   `(function () { var m = ${isMuted ? 'true' : 'false'};
   document.querySelectorAll('video, audio').forEach(function (e) { e.muted = m; }); })(); true;`;
 
-function allowOnlyWebAddresses(request: ShouldStartLoadRequest): boolean {
+/** Every navigation of the stream view, frames included, passes here and nowhere else. */
+export function allowOnlyWebAddresses(request: Pick<ShouldStartLoadRequest, 'url'>): boolean {
   // Frames of a stream page may start blank or from inline markup; nothing else leaves the web.
   const isAllowed = isLoadableAddress(request.url) || request.url === 'about:blank' || request.url === 'about:srcdoc';
-  if (!isAllowed) log.info('refused to open a non-web address');
+  if (!isAllowed) log.info(`refused to open a non-web address (${schemeOf(request.url)})`);
   return isAllowed;
+}
+
+// The scheme alone: the rest of an app link may carry whatever the page put in it.
+function schemeOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? `${match[1].toLowerCase()}:` : 'no scheme';
 }
 
 function StreamView({
@@ -69,7 +80,7 @@ function StreamView({
       accessibilityLabel={title}
       source={{ uri: uri.trim() }}
       style={[styles.view, style]}
-      originWhitelist={WEB_ORIGINS}
+      originWhitelist={STREAM_ORIGIN_WHITELIST}
       onShouldStartLoadWithRequest={allowOnlyWebAddresses}
       javaScriptEnabled
       domStorageEnabled
