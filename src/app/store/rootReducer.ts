@@ -1,6 +1,7 @@
 import { combineReducers } from 'redux';
 import { follows } from '../../matches/follows/store';
 import { chatSafety } from '../../live/store';
+import { chatRules } from '../../live/rulesStore';
 import { home, reminders } from '../../matches/store';
 import { referral } from '../../referral/store';
 import { app, common, country } from './core';
@@ -23,4 +24,5 @@ export const rootReducer = combineReducers({
   follows,
   reminderLead,
   chatSafety,
+  chatRules,
 });

@@ -1,6 +1,7 @@
 import { all, fork } from 'redux-saga/effects';
 import { accountSagas } from '../../account/effects';
 import { liveSagas } from '../../live/effects';
+import { rulesSagas } from '../../live/rulesEffects';
 import { matchSagas } from '../../matches/effects';
 import { followSagas } from '../../matches/follows/effects';
 import { referralSagas } from '../../referral/effects';
@@ -18,6 +19,7 @@ export function* rootSaga() {
     fork(referralSagas),
     fork(adsSagas),
     fork(liveSagas),
+    fork(rulesSagas),
     fork(settingsSagas),
   ]);
 }

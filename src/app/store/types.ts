@@ -2,6 +2,7 @@ import type { Dispatch } from 'redux';
 import type { AccountAction } from '../../account/store';
 import type { FollowsAction } from '../../matches/follows/store';
 import type { ChatSafetyAction } from '../../live/store';
+import type { ChatRulesAction } from '../../live/rulesStore';
 import type { MatchesAction } from '../../matches/store';
 import type { ReferralAction } from '../../referral/store';
 import type { SettingsAction } from '../../settings/store';
@@ -26,6 +27,7 @@ export type AppAction =
   | ReferralAction
   | AccountAction
   | SettingsAction
-  | ChatSafetyAction;
+  | ChatSafetyAction
+  | ChatRulesAction;
 
 export type AppDispatch = Dispatch<AppAction>;
