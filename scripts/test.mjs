@@ -1,4 +1,4 @@
-// The whole test run: typecheck, lint (with the import boundaries), formatting, unit and component tests, server tests, the web build
+// The whole test run: the declared dependencies against the imports, typecheck, lint (with the import boundaries), formatting, unit and component tests, server tests, the web build
 // and the browser journeys in Chromium. Stops at the first failing step.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensureKotlin, ensureNodeModules, ensureRedis } from './ensure-deps.mjs';
@@ -10,6 +10,7 @@ ensureRedis();
 
 const E2E_BACKOFFICE_PORT = process.env.E2E_BACKOFFICE_PORT || '8797';
 const steps = [
+  ['dependencies as imported', 'node', ['scripts/check-deps.mjs']],
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['formatting', 'npx', ['prettier', '--check', '.']],
