@@ -2,9 +2,10 @@ import * as v from 'valibot';
 
 // A match feed as the resource server publishes it, reduced to what the app reads of each
 // entry. An entry in another form fails the whole feed, as an unreadable feed does: the
-// sport keeps the list it had.
+// sport keeps the list it had. A name the entry leaves out is no name (the search and the
+// rows read it as empty); a name that is there is text.
 
-const name = v.string();
+const name = v.optional(v.string());
 /** An id or a channel: the feeds write numbers, older ones texts; null or absent means none. */
 const reference = v.optional(v.nullable(v.union([v.number(), v.string()])));
 
@@ -21,11 +22,11 @@ export const FeedEntrySchema = v.looseObject({
   AwayTH: name,
   // Its date check is the mapping's own, which names the bad time in its error.
   TimeStart: v.string(),
-  Type: v.string(),
+  Type: name,
   Channel: reference,
   NowPlaying: v.optional(v.nullable(v.union([v.number(), v.string()]))),
   // Read as a base-10 whole number: any other value stands for not live.
-  IsLive: v.unknown(),
+  IsLive: v.optional(v.unknown()),
 });
 
 export const FeedDocumentSchema = v.looseObject({ Match: v.array(FeedEntrySchema) });

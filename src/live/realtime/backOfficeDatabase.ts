@@ -1,5 +1,15 @@
+import * as v from 'valibot';
 import { isServerErrorCode } from '../../common/protocol/realtimeErrors';
-import { BATCH_FRAME_TYPE, BATCH_QUERY } from '../../common/protocol/realtimeQuery';
+import { BATCH_QUERY } from '../../common/protocol/realtimeQuery';
+import { logTaggedLine } from './logLine';
+import {
+  AnswerSchema,
+  BatchSchema,
+  ChildEventSchema,
+  RefusalSchema,
+  type Answer,
+  type ChildEvent,
+} from './serverFrames';
 import { RealtimeError, type ChildListener, type ListenQuery, type ReadQuery, type RealtimeDatabase } from './types';
 
 // The back office's realtime database over one WebSocket (protocol: server/README-realtime.md).
@@ -28,22 +38,8 @@ export type BackOfficeDatabaseOptions = {
   log?: (line: string) => void;
 };
 
-type ServerMessage = {
-  type?: unknown;
-  id?: unknown;
-  path?: unknown;
-  key?: unknown;
-  value?: unknown;
-  code?: unknown;
-  message?: unknown;
-  name?: unknown;
-  retryAfterMs?: unknown;
-  slowMode?: unknown;
-  events?: unknown;
-};
-
 type Pending = {
-  resolve: (message: ServerMessage) => void;
+  resolve: (message: Answer) => void;
   reject: (error: RealtimeError) => void;
   timer?: ReturnType<typeof setTimeout>;
 };
@@ -56,7 +52,7 @@ const DEFAULT_DELAYS = [500, 1000, 2000, 5000, 10000] as const;
 
 const numberOrUndefined = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
-function errorOf(message: ServerMessage): RealtimeError {
+function errorOf(message: Answer): RealtimeError {
   const code = isServerErrorCode(message.code) ? message.code : 'bad_request';
   return new RealtimeError(code, typeof message.message === 'string' ? message.message : 'refused', {
     retryAfterMs: numberOrUndefined(message.retryAfterMs),
@@ -77,11 +73,7 @@ const queryFields = (query: ReadQuery | undefined) => ({
 });
 
 export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): RealtimeDatabase {
-  const {
-    requestTimeoutMs = 15000,
-    reconnectDelaysMs = DEFAULT_DELAYS,
-    log = (line: string) => console.log(line),
-  } = options;
+  const { requestTimeoutMs = 15000, reconnectDelaysMs = DEFAULT_DELAYS, log = logTaggedLine } = options;
   const url = batchingUrl(options.url);
   const SocketImpl = options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket;
 
@@ -169,47 +161,49 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
     }, delay);
   };
 
-  /** Serves a child event to the path's ready listeners; false when the message is no child event. */
-  const childEvent = (message: ServerMessage): boolean => {
-    const isChildEvent = message.type === 'child_added' || message.type === 'child_removed';
-    if (!isChildEvent || typeof message.path !== 'string' || typeof message.key !== 'string') return false;
-    const states = subscriptions.get(message.path);
-    if (!states) return true;
+  /** Serves a child event to the path's ready listeners. */
+  const childEvent = (event: ChildEvent) => {
+    const states = subscriptions.get(event.path);
+    if (!states) return;
     for (const [listener, state] of [...states]) {
       if (!state.isReady) continue;
-      if (message.type === 'child_added') listener.onChildAdded(message.key, message.value);
-      else listener.onChildRemoved?.(message.key);
+      if (event.type === 'child_added') listener.onChildAdded(event.key, event.value);
+      else listener.onChildRemoved?.(event.key);
     }
-    return true;
+  };
+
+  const onAnswer = (answer: Answer) => {
+    const entry = pending.get(answer.id);
+    if (!entry) return;
+    pending.delete(answer.id);
+    clearTimeout(entry.timer);
+    if (answer.type === 'error') entry.reject(errorOf(answer));
+    else entry.resolve(answer);
   };
 
   const onMessage = (data: unknown) => {
-    let message: ServerMessage;
+    let frame: unknown;
     try {
-      message = JSON.parse(String(data)) as ServerMessage;
+      frame = JSON.parse(String(data));
     } catch {
       log('realtime: a frame that is not JSON was ignored');
       return;
     }
-    if (typeof message !== 'object' || message === null) return;
     // Events of one short window come in one frame, in the order they happened.
-    if (message.type === BATCH_FRAME_TYPE && Array.isArray(message.events)) {
-      for (const event of message.events as ServerMessage[]) {
-        if (typeof event === 'object' && event !== null) childEvent(event);
+    if (v.is(BatchSchema, frame)) {
+      for (const event of frame.events) {
+        const checked = v.safeParse(ChildEventSchema, event);
+        if (checked.success) childEvent(checked.output);
+        else log('realtime: an event of another form in a batch was ignored');
       }
       return;
     }
-    if (childEvent(message)) return;
-    if (typeof message.id !== 'number') {
-      if (message.type === 'error') log(`realtime: the server refused a frame (${String(message.code)})`);
-      return;
-    }
-    const entry = pending.get(message.id);
-    if (!entry) return;
-    pending.delete(message.id);
-    clearTimeout(entry.timer);
-    if (message.type === 'error') entry.reject(errorOf(message));
-    else entry.resolve(message);
+    const event = v.safeParse(ChildEventSchema, frame);
+    if (event.success) return childEvent(event.output);
+    const answer = v.safeParse(AnswerSchema, frame);
+    if (answer.success) return onAnswer(answer.output);
+    if (v.is(RefusalSchema, frame)) log(`realtime: the server refused a frame (${String(frame.code)})`);
+    else log('realtime: a frame of another form was ignored');
   };
 
   const onDrop = (current: WebSocketLike) => {
@@ -262,7 +256,7 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
 
   /** A read or write: sent now when the socket is open, else when it opens; bounded in time. */
   const request = (frame: Record<string, unknown>) =>
-    new Promise<ServerMessage>((resolve, reject) => {
+    new Promise<Answer>((resolve, reject) => {
       if (isClosed) {
         reject(new RealtimeError('unavailable', 'the database was closed'));
         return;

@@ -1,4 +1,7 @@
+import * as v from 'valibot';
 import { compareKeys } from '../chatEntries';
+import { ChildrenSchema, FirebaseConfigSchema } from './firebaseValues';
+import { logTaggedLine } from './logLine';
 import { firebaseWriteOf, messageTargetOf, refusalOf } from './firebaseWrites';
 import {
   RealtimeError,
@@ -63,13 +66,7 @@ function mapError(error: unknown): RealtimeError {
 }
 
 export function createFirebaseDatabase(options: FirebaseDatabaseOptions): RealtimeDatabase {
-  const {
-    configText,
-    fetchSignInToken,
-    log = (line: string) => console.log(line),
-    now = Date.now,
-    loadModules = defaultLoad,
-  } = options;
+  const { configText, fetchSignInToken, log = logTaggedLine, now = Date.now, loadModules = defaultLoad } = options;
   let loading: Promise<Loaded> | undefined;
   let isClosed = false;
   let sessionToken: string | undefined;
@@ -85,12 +82,15 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
 
   const load = (): Promise<Loaded> => {
     loading ??= (async () => {
-      let config: Record<string, unknown>;
+      let parsed: unknown;
       try {
-        config = JSON.parse(configText) as Record<string, unknown>;
+        parsed = JSON.parse(configText);
       } catch {
         throw new RealtimeError('unavailable', 'the Firebase configuration is not JSON');
       }
+      const checked = v.safeParse(FirebaseConfigSchema, parsed);
+      if (!checked.success) throw new RealtimeError('unavailable', 'the Firebase configuration is not a JSON object');
+      const config = checked.output;
       const { app, api, auth: authApi } = await loadModules();
       const firebaseApp = app.getApps()[0] ?? app.initializeApp(config);
       let auth: import('firebase/auth').Auth;
@@ -155,7 +155,15 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
       ...(endBefore !== undefined ? [api.endBefore(endBefore)] : []),
       ...(limitToLast !== undefined ? [api.limitToLast(limitToLast)] : []),
     ];
-    return (await api.get(api.query(api.ref(db, path), ...constraints))).val() ?? null;
+    return childrenOf(path, (await api.get(api.query(api.ref(db, path), ...constraints))).val());
+  };
+
+  /** A path's children by key; a value of another form is logged and counts as none. */
+  const childrenOf = (path: string, value: unknown): Record<string, unknown> | null => {
+    const checked = v.safeParse(ChildrenSchema, value ?? null);
+    if (checked.success) return checked.output;
+    log(`realtime (firebase): ${path} holds no children; read as empty`);
+    return null;
   };
 
   /**
@@ -174,7 +182,7 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
   ) => {
     const { api, db } = loaded;
     const target = api.ref(db, path);
-    const value = (await readPart(loaded, path, { limitToLast })) as Record<string, unknown> | null;
+    const value = await readPart(loaded, path, { limitToLast });
     if (!isStillWanted()) return;
     /** Every key the listener holds: told it as there, not told it as gone. */
     const held = new Set(Object.keys(value ?? {}));
@@ -207,7 +215,7 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
       const stopFirstValue = api.onValue(live, (snapshot) => {
         if (!isFirstValue) return;
         isFirstValue = false;
-        const there = (snapshot.val() ?? {}) as Record<string, unknown>;
+        const there = childrenOf(path, snapshot.val()) ?? {};
         for (const key of [...held]) {
           if (from !== undefined && compareKeys(key, from) < 0) continue;
           if (!(key in there)) {
@@ -338,7 +346,7 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
         const value = await readPart(loaded, path, query);
         // Listeners of part of the path hear of removals in what a page before them showed.
         if (value !== null && query.endBefore !== undefined) {
-          for (const widen of widenings.get(path)?.values() ?? []) widen(value as Record<string, unknown>);
+          for (const widen of widenings.get(path)?.values() ?? []) widen(value);
         }
         return value;
       } catch (error) {

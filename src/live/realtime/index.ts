@@ -2,6 +2,7 @@ import { apiCall, readJson } from '../../common/apiCall';
 import { Configuration } from '../../common/Configuration';
 import { CHAT_SAFETY_PATHS } from '../../common/protocol/chatSafety';
 import { settings } from '../../common/settings';
+import { createLogger } from '../../platform/log';
 import { createBackOfficeDatabase } from './backOfficeDatabase';
 import { createFirebaseDatabase, type SignInToken } from './firebaseDatabase';
 import { RealtimeError, type RealtimeDatabase } from './types';
@@ -10,7 +11,7 @@ export * from './types';
 
 /** A database whose every operation fails: the chosen instance is not configured. */
 function unconfigured(reason: string): RealtimeDatabase {
-  console.log(`realtime: chat is off: ${reason}`);
+  createLogger('realtime').info(`chat is off: ${reason}`);
   const refuse = () => Promise.reject(new RealtimeError('unavailable', reason));
   return {
     setSessionToken: () => undefined,
