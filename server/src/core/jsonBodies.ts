@@ -32,7 +32,7 @@ export function parseJsonBody(text: string): unknown {
  * The one JSON body parser of the back office, for every route. It takes an empty body as no
  * body: the client's request helper sends "Content-Type: application/json" on every call, also
  * on POSTs without a body (ad clicks, stream selection), which fastify's own parser refuses.
- * Routes that need a body say so in their schema.
+ * Routes that need a body say so in its declaration (core/bodies.ts).
  */
 export function installJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');

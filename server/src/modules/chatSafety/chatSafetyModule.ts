@@ -5,7 +5,8 @@ import { CHAT_SAFETY_DETAILS, CHAT_SAFETY_PATHS } from '../../../../src/common/p
 import { COMMUNITY_RULES_PATH, type RulesAgreementBody } from '../../../../src/common/protocol/communityRules';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { chatChannelsOf } from '../../core/chatChannels';
-import { chatModeration, REPORT_REASONS, type ReportReason } from '../../core/chatModeration';
+import { chatModeration, REPORT_REASONS } from '../../core/chatModeration';
+import { bodyObject, checkedBody, integer, oneOf, text, type BodyOf } from '../../core/bodies';
 import { API_PREFIX, HttpError } from '../../core/http';
 import { serverRuntime } from '../../core/runtime';
 import { requireUser, requireUserHook } from '../../core/session';
@@ -17,39 +18,18 @@ import { rulesAgreementStore } from './rulesAgreementStore';
 export const MAX_BLOCKED = 500;
 const MINUTE_MS = 60_000;
 
-type ReportBody = { channel: string; key: string; reason: ReportReason };
-type NameBody = { name: string };
-
-const schemas = {
-  report: {
-    body: {
-      type: 'object',
-      required: ['channel', 'key', 'reason'],
-      properties: {
-        channel: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
-        key: { type: 'string', pattern: '^[0-9]{13}$' },
-        reason: { type: 'string', enum: REPORT_REASONS },
-      },
-    },
-  },
-  name: {
-    body: {
-      type: 'object',
-      required: ['name'],
-      properties: { name: { type: 'string', minLength: 1, maxLength: 40 } },
-    },
-  },
-  rulesAgreement: {
-    body: {
-      type: 'object',
-      required: ['version', 'agreedAt'],
-      properties: {
-        version: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-        // A device's clock, in ms: any time since 2001 and before 2286 fits 13 digits.
-        agreedAt: { type: 'integer', minimum: 1_000_000_000_000, maximum: 9_999_999_999_999 },
-      },
-    },
-  },
+const bodies = {
+  report: bodyObject({
+    channel: text({ pattern: /^[A-Za-z0-9_-]{1,64}$/u }),
+    key: text({ pattern: /^[0-9]{13}$/u }),
+    reason: oneOf(REPORT_REASONS),
+  }),
+  name: bodyObject({ name: text({ min: 1, max: 40 }) }),
+  rulesAgreement: bodyObject({
+    version: integer({ min: 1, max: 1_000_000 }),
+    // A device's clock, in ms: any time since 2001 and before 2286 fits 13 digits.
+    agreedAt: integer({ min: 1_000_000_000_000, max: 9_999_999_999_999 }),
+  }),
 };
 
 const listBody = (blocked: BlockedUser[]) => ({ blocked: blocked.map(({ name, at }) => ({ name, at })) });
@@ -60,14 +40,15 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const users = userStore(ctx.db);
   const rulesAgreements = rulesAgreementStore(ctx.db);
   const now = () => serverRuntime(ctx).now();
-  const onlySignedIn = { preValidation: requireUserHook(ctx) };
+  const signedIn = requireUserHook(ctx);
+  const onlySignedIn = { preValidation: signedIn };
   // Kept in the database, so that a user's requests to several processes share one limit.
   const admitReport = (userId: number, at: number): boolean =>
     blocks.admitReport(userId, at, MINUTE_MS, ctx.settings.chatSafety.reportsPerMinute);
 
-  app.post<{ Body: ReportBody }>(
+  app.post<BodyOf<typeof bodies.report>>(
     CHAT_SAFETY_PATHS.report,
-    { ...onlySignedIn, schema: schemas.report },
+    { preValidation: [signedIn, checkedBody(bodies.report)] },
     async (request) => {
       const user = requireUser(request, ctx);
       const at = now();
@@ -95,25 +76,30 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     listBody(blocks.list(requireUser(request, ctx).id)),
   );
 
-  app.post<{ Body: NameBody }>(CHAT_SAFETY_PATHS.block, { ...onlySignedIn, schema: schemas.name }, async (request) => {
-    const user = requireUser(request, ctx);
-    const { name } = request.body;
-    if (name === user.name) throw new HttpError(400, CHAT_SAFETY_DETAILS.blockSelf);
-    if (users.findByName(name).length === 0) throw new HttpError(404, CHAT_SAFETY_DETAILS.unknownUser);
-    if (!blocks.addWithin(user.id, name, now(), MAX_BLOCKED)) {
-      throw new HttpError(400, `At most ${MAX_BLOCKED} users can be blocked`);
-    }
-    return listBody(blocks.list(user.id));
-  });
+  app.post<BodyOf<typeof bodies.name>>(
+    CHAT_SAFETY_PATHS.block,
+    { preValidation: [signedIn, checkedBody(bodies.name)] },
+    async (request) => {
+      const user = requireUser(request, ctx);
+      const { name } = request.body;
+      if (name === user.name) throw new HttpError(400, CHAT_SAFETY_DETAILS.blockSelf);
+      if (users.findByName(name).length === 0) throw new HttpError(404, CHAT_SAFETY_DETAILS.unknownUser);
+      if (!blocks.addWithin(user.id, name, now(), MAX_BLOCKED)) {
+        throw new HttpError(400, `At most ${MAX_BLOCKED} users can be blocked`);
+      }
+      return listBody(blocks.list(user.id));
+    },
+  );
 
   // The app keeps the agreement on the device and sends it here once; the back office keeps the
   // first agreement to each version, with its own time of taking it.
-  app.post<{ Body: RulesAgreementBody }>(
+  app.post<BodyOf<typeof bodies.rulesAgreement>>(
     COMMUNITY_RULES_PATH,
-    { ...onlySignedIn, schema: schemas.rulesAgreement },
+    { preValidation: [signedIn, checkedBody(bodies.rulesAgreement)] },
     async (request) => {
       const user = requireUser(request, ctx);
-      const { version, agreedAt } = request.body;
+      // The shape the app sends, as both ends name it.
+      const { version, agreedAt }: RulesAgreementBody = request.body;
       return rulesAgreements.record(user.id, version, agreedAt, now());
     },
   );
@@ -122,9 +108,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     agreements: rulesAgreements.list(requireUser(request, ctx).id),
   }));
 
-  app.post<{ Body: NameBody }>(
+  app.post<BodyOf<typeof bodies.name>>(
     CHAT_SAFETY_PATHS.unblock,
-    { ...onlySignedIn, schema: schemas.name },
+    { preValidation: [signedIn, checkedBody(bodies.name)] },
     async (request) => {
       const user = requireUser(request, ctx);
       blocks.remove(user.id, request.body.name);

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { chatChannelsOf, type StoredMessage } from '../../core/chatChannels';
 import { chatModeration, type OpenReport } from '../../core/chatModeration';
+import { bodyObject, checkedBody, integer, text, textOrInteger, type BodyOf } from '../../core/bodies';
 import { HttpError } from '../../core/http';
 import { serverRuntime } from '../../core/runtime';
 import { sha256Hex } from '../../core/secrets';
@@ -19,40 +20,20 @@ export const MAX_SLOW_MODE_SECONDS = 3_600;
 const CONTEXT_COUNT = 3;
 const MODERATOR_NAME = /^[A-Za-z0-9 ._@-]{1,64}$/;
 
-const channelField = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
-const userField = { type: ['string', 'integer'], minLength: 1, maxLength: 40 } as const;
+const channelField = text({ pattern: /^[A-Za-z0-9_-]{1,64}$/u });
+const userField = textOrInteger({ min: 1, max: 40 });
+const bodies = {
+  message: bodyObject({ channel: channelField, key: text({ pattern: /^[0-9]{13}$/u }) }),
+  resolve: bodyObject({ report: integer({ min: 1 }) }),
+  user: bodyObject({ user: userField }),
+  timeout: bodyObject({ user: userField, minutes: integer({ min: 1, max: MAX_TIMEOUT_MINUTES }) }),
+  slow: bodyObject({ channel: channelField, seconds: integer({ min: 0, max: MAX_SLOW_MODE_SECONDS }) }),
+};
 const schemas = {
-  message: {
-    body: {
-      type: 'object',
-      required: ['channel', 'key'],
-      properties: { channel: channelField, key: { type: 'string', pattern: '^[0-9]{13}$' } },
-    },
-  },
-  resolve: {
-    body: { type: 'object', required: ['report'], properties: { report: { type: 'integer', minimum: 1 } } },
-  },
-  user: { body: { type: 'object', required: ['user'], properties: { user: userField } } },
-  timeout: {
-    body: {
-      type: 'object',
-      required: ['user', 'minutes'],
-      properties: { user: userField, minutes: { type: 'integer', minimum: 1, maximum: MAX_TIMEOUT_MINUTES } },
-    },
-  },
-  slow: {
-    body: {
-      type: 'object',
-      required: ['channel', 'seconds'],
-      properties: { channel: channelField, seconds: { type: 'integer', minimum: 0, maximum: MAX_SLOW_MODE_SECONDS } },
-    },
-  },
   actions: {
     querystring: { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 500 } } },
   },
 };
-
-type UserBody = { user: string | number };
 
 const messageView = (message: StoredMessage) => ({
   channel: message.channel,
@@ -146,21 +127,25 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: st
 
   app.get('/reports', async () => ({ messages: reportGroups(ctx, moderation.openReports(1000)) }));
 
-  app.post<{ Body: { report: number } }>('/reports/resolve', { schema: schemas.resolve }, async (request) => {
-    const report = moderation.reportById(request.body.report);
-    if (!report || !report.isOpen) throw new HttpError(404, 'No open report with this id');
-    const { channel, key } = report;
-    const closed = moderation.resolveReports(channel, key, 'dismissed', now());
-    // Another moderator closed them meanwhile: answered as if this request had come after.
-    if (closed === 0) throw new HttpError(404, 'No open report with this id');
-    const isShownAgain = chatChannelsOf(ctx).reveal(channel, key);
-    record(request, 'resolve', `message ${channel}/${key}`, { reports: closed, isShownAgain });
-    return { detail: 'Reports resolved; the message stays', resolved: closed, isShownAgain };
-  });
+  app.post<BodyOf<typeof bodies.resolve>>(
+    '/reports/resolve',
+    { preValidation: checkedBody(bodies.resolve) },
+    async (request) => {
+      const report = moderation.reportById(request.body.report);
+      if (!report || !report.isOpen) throw new HttpError(404, 'No open report with this id');
+      const { channel, key } = report;
+      const closed = moderation.resolveReports(channel, key, 'dismissed', now());
+      // Another moderator closed them meanwhile: answered as if this request had come after.
+      if (closed === 0) throw new HttpError(404, 'No open report with this id');
+      const isShownAgain = chatChannelsOf(ctx).reveal(channel, key);
+      record(request, 'resolve', `message ${channel}/${key}`, { reports: closed, isShownAgain });
+      return { detail: 'Reports resolved; the message stays', resolved: closed, isShownAgain };
+    },
+  );
 
-  app.post<{ Body: { channel: string; key: string } }>(
+  app.post<BodyOf<typeof bodies.message>>(
     '/messages/delete',
-    { schema: schemas.message },
+    { preValidation: checkedBody(bodies.message) },
     async (request) => {
       const { channel, key } = request.body;
       const chat = chatChannelsOf(ctx);
@@ -177,22 +162,26 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: st
     },
   );
 
-  app.post<{ Body: UserBody & { minutes: number } }>('/users/timeout', { schema: schemas.timeout }, async (request) => {
-    const user = findUser(request.body.user);
-    const until = now() + request.body.minutes * 60_000;
-    moderation.timeOut(user.id, until, now());
-    record(request, 'timeout', userTarget(user), { minutes: request.body.minutes, until });
-    return { detail: 'User timed out', user: { id: user.id, name: user.name }, until };
-  });
+  app.post<BodyOf<typeof bodies.timeout>>(
+    '/users/timeout',
+    { preValidation: checkedBody(bodies.timeout) },
+    async (request) => {
+      const user = findUser(request.body.user);
+      const until = now() + request.body.minutes * 60_000;
+      moderation.timeOut(user.id, until, now());
+      record(request, 'timeout', userTarget(user), { minutes: request.body.minutes, until });
+      return { detail: 'User timed out', user: { id: user.id, name: user.name }, until };
+    },
+  );
 
-  app.post<{ Body: UserBody }>('/users/ban', { schema: schemas.user }, async (request) => {
+  app.post<BodyOf<typeof bodies.user>>('/users/ban', { preValidation: checkedBody(bodies.user) }, async (request) => {
     const user = findUser(request.body.user);
     moderation.ban(user.id, now());
     record(request, 'ban', userTarget(user));
     return { detail: 'User banned', user: { id: user.id, name: user.name } };
   });
 
-  app.post<{ Body: UserBody }>('/users/unban', { schema: schemas.user }, async (request) => {
+  app.post<BodyOf<typeof bodies.user>>('/users/unban', { preValidation: checkedBody(bodies.user) }, async (request) => {
     const user = findUser(request.body.user);
     const wasRestricted = moderation.lift(user.id, now());
     record(request, 'unban', userTarget(user), { wasRestricted });
@@ -202,9 +191,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: st
     };
   });
 
-  app.post<{ Body: { channel: string; seconds: number } }>(
+  app.post<BodyOf<typeof bodies.slow>>(
     '/channels/slow',
-    { schema: schemas.slow },
+    { preValidation: checkedBody(bodies.slow) },
     async (request) => {
       const { channel, seconds } = request.body;
       moderation.setSlowMode(channel, seconds, now());

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { accountEvents } from '../../core/accountEvents';
 import { catalogueOf } from '../../core/catalogue';
+import * as v from 'valibot';
+import { bodyObject, checkedBody, numberAbove, text, textOrNull, type BodyOf } from '../../core/bodies';
 import { API_PREFIX, HttpError } from '../../core/http';
 import { serverRuntime } from '../../core/runtime';
 import { sha256Hex } from '../../core/secrets';
@@ -10,8 +12,6 @@ import { userStore } from '../../core/users';
 import { referralStore } from './referralStore';
 
 type UsernameQuery = { username?: string };
-type ClaimBody = { username: string; bankName: string; accountName: string; accountNumber: string; amount?: number };
-type FirstInstallBody = { referralCode?: string | null; deviceId?: string };
 
 const usernameQuery = {
   type: 'object',
@@ -19,34 +19,27 @@ const usernameQuery = {
   properties: { username: { type: 'string', maxLength: 20 } },
 } as const;
 
+// The claim form lets through letters and single spaces, trimmed at both ends.
+const LETTERS_AND_SPACES = /^[A-Za-z]+( [A-Za-z]+)*$/u;
+const bodies = {
+  claim: bodyObject({
+    username: text({ max: 20 }),
+    bankName: text({ max: 100, pattern: LETTERS_AND_SPACES }),
+    accountName: text({ max: 100, pattern: LETTERS_AND_SPACES }),
+    // Digits and single hyphens, as typed.
+    accountNumber: text({ max: 40, pattern: /^-?[0-9]+(-[0-9]+)*-?$/u }),
+    // The client claims the whole earning; a partial amount may be named.
+    amount: v.optional(numberAbove(0)),
+  }),
+  firstInstall: bodyObject({
+    referralCode: v.optional(textOrNull({ max: 64 })),
+    deviceId: v.optional(text({ min: 1, max: 200 })),
+  }),
+};
+
 const schemas = {
   detail: { querystring: usernameQuery },
-  claim: {
-    querystring: usernameQuery,
-    body: {
-      type: 'object',
-      required: ['username', 'bankName', 'accountName', 'accountNumber'],
-      properties: {
-        username: { type: 'string', maxLength: 20 },
-        // The claim form lets through letters and single spaces, trimmed at both ends.
-        bankName: { type: 'string', maxLength: 100, pattern: '^[A-Za-z]+( [A-Za-z]+)*$' },
-        accountName: { type: 'string', maxLength: 100, pattern: '^[A-Za-z]+( [A-Za-z]+)*$' },
-        // Digits and single hyphens, as typed.
-        accountNumber: { type: 'string', maxLength: 40, pattern: '^-?[0-9]+(-[0-9]+)*-?$' },
-        // The client claims the whole earning; a partial amount may be named.
-        amount: { type: 'number', exclusiveMinimum: 0 },
-      },
-    },
-  },
-  firstInstall: {
-    body: {
-      type: 'object',
-      properties: {
-        referralCode: { type: ['string', 'null'], maxLength: 64 },
-        deviceId: { type: 'string', minLength: 1, maxLength: 200 },
-      },
-    },
-  },
+  claim: { querystring: usernameQuery },
 };
 
 /**
@@ -71,9 +64,10 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Querystring: UsernameQuery; Body: ClaimBody }>(
+  app.post<{ Querystring: UsernameQuery } & BodyOf<typeof bodies.claim>>(
     '/phone/claim',
-    { schema: schemas.claim, preValidation: requireUserHook(ctx) },
+    // The body is checked before the query, as it always was.
+    { schema: schemas.claim, preValidation: [requireUserHook(ctx), checkedBody(bodies.claim)] },
     async (request) => {
       const user = requireUser(request, ctx);
       requireOwnNumber(user, request.query.username);
@@ -104,11 +98,11 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: FirstInstallBody | undefined }>(
+  app.post<BodyOf<typeof bodies.firstInstall>>(
     '/phone/first-install',
-    { schema: schemas.firstInstall },
+    { preValidation: checkedBody(bodies.firstInstall) },
     async (request) => {
-      const body = request.body ?? {};
+      const { body } = request;
       const isCredited = referrals.recordInstall(
         deviceKey(request, body.deviceId),
         body.referralCode,
