@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { Configuration, resetConfiguration } from './Configuration';
 import { settings } from './settings';
 import { sendJson, startLocalServer } from '../test/localServer';
+import { setLogLevel } from '../platform/log';
 import { REMINDER_CHANNEL } from '../platform/notifications/types';
 import { LocalNotification } from './LocalNotification';
 
@@ -76,7 +77,9 @@ describe('createNotification', () => {
 
 describe('oneSignalCancelNotification', () => {
   const saved = { ...settings };
+  beforeEach(() => setLogLevel('debug'));
   afterEach(() => {
+    setLogLevel(undefined);
     Object.assign(settings, saved);
     resetConfiguration();
     jest.restoreAllMocks();

@@ -3,6 +3,11 @@ import { Configuration } from './Configuration';
 import { settings } from './settings';
 import { localNotifications } from '../platform/notifications';
 import { REMINDER_CHANNEL, type PendingNotification } from '../platform/notifications/types';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('oneSignalCancelNotification');
+// Tests read the answer's lines as they were before the app had tags.
+const answerLog = createLogger('');
 
 /** How long before the start a reminder fires unless the user chose another lead time. */
 export const REMINDER_LEAD_MS = 5 * 60 * 1000;
@@ -68,7 +73,7 @@ function oneSignalCancelNotification(id: string): void {
   const { pushRestKey, pushRestUrl } = settings;
   const appId = Configuration.oneSignal?.['app-id'] ?? '';
   if (!pushRestKey || !pushRestUrl) {
-    console.log('oneSignalCancelNotification: push service REST API not configured, nothing sent');
+    log.info('push service REST API not configured, nothing sent');
     return;
   }
   const url = `${pushRestUrl.replace(/\/+$/, '')}/api/v1/notifications/${encodeURIComponent(id)}?app_id=${encodeURIComponent(appId)}`;
@@ -79,9 +84,9 @@ function oneSignalCancelNotification(id: string): void {
         headers: { accept: 'application/json', Authorization: pushRestKey },
       });
       const json: unknown = await response.json();
-      console.log('oneSignalCancelNotification success' + JSON.stringify(json));
+      answerLog.info('oneSignalCancelNotification success' + JSON.stringify(json));
     } catch (error) {
-      console.error('oneSignalCancelNotification err ' + String((error as Error)?.message ?? error));
+      answerLog.error('oneSignalCancelNotification err ' + String((error as Error)?.message ?? error));
     }
   })();
 }

@@ -1,5 +1,6 @@
 import englishWords from 'badwords-list/lib/array';
 import extraWords from '../common/protocol/extraBadWords.json';
+import { setLogLevel } from '../platform/log';
 import { FilterWords, hasListedWord, maskListedWords } from './FilterWords';
 
 describe('FilterWords', () => {
@@ -48,9 +49,11 @@ describe('FilterWords', () => {
   });
 
   it('logs and answers nothing when the filter fails', () => {
+    setLogLevel('debug');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(FilterWords(undefined as unknown as string)).toBeUndefined();
     expect(log).toHaveBeenCalledWith('Error filtering words:', expect.any(TypeError));
     log.mockRestore();
+    setLogLevel(undefined);
   });
 });

@@ -1,4 +1,8 @@
 import { maskListedWords } from '../common/protocol/chatWords';
+import { createLogger } from '../platform/log';
+
+// Tests read this line as it was before the app had tags.
+const log = createLogger('');
 
 export { maskListedWords, type FilterResult } from '../common/protocol/chatWords';
 
@@ -10,7 +14,7 @@ export function FilterWords(text: string): string | undefined {
   try {
     return maskListedWords(text).text;
   } catch (error) {
-    console.log('Error filtering words:', error);
+    log.info('Error filtering words:', error);
     return undefined;
   }
 }
@@ -20,7 +24,7 @@ export function hasListedWord(text: string): boolean {
   try {
     return maskListedWords(text).maskedCount > 0;
   } catch (error) {
-    console.log('Error filtering words:', error);
+    log.info('Error filtering words:', error);
     return false;
   }
 }

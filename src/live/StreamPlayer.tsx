@@ -22,6 +22,9 @@ import { useControlsFade } from './useControlsFade';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectToken } from '../app/store/session';
 import { adClicked, adViewed, selectLanguage } from '../app/store/core';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('player');
 
 type Props = {
   isLandscape: boolean;
@@ -80,7 +83,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
   }, [appState, player]);
 
   const onStreamError = (error: StreamViewError) => {
-    console.log(`stream load failed: ${error.description}`);
+    log.info(`stream load failed: ${error.description}`);
     // A failed load ends the wait as a completed one does; the alert says what went wrong.
     setLoading(false);
     showAlert(

@@ -55,6 +55,9 @@ import type { ExportOutcome } from '../platform/fileExport/types';
 import { reminderQueue } from './follows/reminderEffects';
 import { readReminders } from './reminders';
 import { splitSpecialGames } from './specialGames';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('matches');
 
 export type FeedType = 'epl' | 'football' | 'basketball' | 'badminton';
 
@@ -155,7 +158,7 @@ export function* getAllMatchData(action: FetchAllMatchListAction) {
     ]);
     yield put(feedsRead());
   } catch (error) {
-    console.log(`match lists not read: ${(error as Error)?.message ?? error}`);
+    log.info(`match lists not read: ${(error as Error)?.message ?? error}`);
   }
 }
 
@@ -212,7 +215,7 @@ export function* getSelectedStreamData(action: FetchSelectedStreamAction) {
     const stream: StreamInfo = link === undefined ? { alt } : { link, alt };
     yield put(setSelectedStream({ data: action.item, index, tab: filter, stream }));
   } catch (error) {
-    console.log(`stream not chosen: ${(error as Error)?.message ?? error}`);
+    log.info(`stream not chosen: ${(error as Error)?.message ?? error}`);
     reportFetchFailure('getSelectedStreamData');
   }
 }
@@ -239,7 +242,7 @@ export function* switchLink(action: FetchSwitchLinkAction) {
           yield call(waitFn, 500);
         } else {
           // An error page is no stream address: keep playing what plays now.
-          console.log(`stream service answered ${response.status}; the current link stays`);
+          log.info(`stream service answered ${response.status}; the current link stays`);
           reportFetchFailure('switchLink');
         }
       }
@@ -258,7 +261,7 @@ export function* switchLink(action: FetchSwitchLinkAction) {
       setSelectedStream({ data: selected.data, tab: selected.tab, index: selected.index, stream: { link, alt } }),
     );
   } catch (error) {
-    console.log(`source not switched: ${(error as Error)?.message ?? error}`);
+    log.info(`source not switched: ${(error as Error)?.message ?? error}`);
   }
 }
 
@@ -281,7 +284,7 @@ export function* resolveHomeTab(action: CheckPendingMatchAction) {
     const hasTab: boolean = yield select((state: RootState) => state.matchInfo.currentTab !== undefined);
     if (!hasTab && action.tabs.length > 0) yield put(setCurrentTab(action.tabs[0], 0));
   } catch (error) {
-    console.log(`stored notification not read: ${(error as Error)?.message ?? error}`);
+    log.info(`stored notification not read: ${(error as Error)?.message ?? error}`);
   }
 }
 
@@ -302,7 +305,7 @@ export function* exportCalendar(action: ExportMatchCalendarAction) {
     const outcome: ExportOutcome = yield call(fileExport.exportFile, file);
     if (outcome === 'downloaded') Utils.DoShowToastNoButton(I18n.t('calendarDownloaded'));
   } catch (error) {
-    console.log(`calendar file not made: ${(error as Error)?.message ?? error}`);
+    log.info(`calendar file not made: ${(error as Error)?.message ?? error}`);
     Utils.DoShowToastNoButton(I18n.t('calendarExportFailed'));
   }
 }

@@ -8,6 +8,7 @@ import { reset } from '../common/navigationRef';
 import { showAlert } from '../platform/alert';
 import { recordingStore, resetApp, until } from '../test/appTesting';
 import { startApiStub, type StubReply } from '../test/localServer';
+import { setLogLevel } from '../platform/log';
 import { referralIdOf, referralSagas } from './effects';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
@@ -32,10 +33,12 @@ beforeEach(async () => {
   replies = {};
   alertMock.mockClear();
   resetMock.mockClear();
+  setLogLevel('debug');
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   settings.requestTimeoutMs = 30000;
+  setLogLevel(undefined);
   logSpy.mockRestore();
 });
 

@@ -3,6 +3,9 @@ import { I18n } from '../common/i18n';
 import { shareApp } from '../common/links/ShareApp';
 import { showToast } from '../platform/alert';
 import { copyText } from '../platform/clipboard';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('referral');
 
 /** Puts the text on the clipboard; the toast appears only when the copy worked. */
 export async function handleCopyClicked(text: string): Promise<void> {
@@ -11,7 +14,7 @@ export async function handleCopyClicked(text: string): Promise<void> {
     if (isCopied === false) throw new Error('the clipboard refused the text');
     showToast(I18n.t('copyClipboardMessage'));
   } catch (error) {
-    console.log('copy to clipboard failed: ' + (error as Error).message);
+    log.info('copy to clipboard failed: ' + (error as Error).message);
   }
 }
 

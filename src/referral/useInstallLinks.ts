@@ -2,6 +2,9 @@ import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 import { installLinkAction } from './installLinkRules';
 import { useAppDispatch } from '../app/store/hooks';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('install links');
 
 /**
  * Hands the app's own links to the referral handler: the link that opened the app and every
@@ -16,11 +19,11 @@ export function useInstallLinks(): void {
         .then((action) => {
           if (action && isActive) dispatch(action);
         })
-        .catch((error: unknown) => console.log('install link ignored: ' + (error as Error).message));
+        .catch((error: unknown) => log.info('install link ignored: ' + (error as Error).message));
     };
     Linking.getInitialURL()
       .then(forward)
-      .catch(() => console.log('no initial link'));
+      .catch(() => log.info('no initial link'));
     const subscription = Linking.addEventListener('url', ({ url }) => forward(url));
     return () => {
       isActive = false;

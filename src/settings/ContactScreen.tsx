@@ -17,6 +17,9 @@ import { openContactMail } from './contactMail';
 import { useAppSelector } from '../app/store/hooks';
 import { selectMobileNumber, selectToken, selectUsername } from '../app/store/session';
 import { selectLanguage } from '../app/store/core';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('contact');
 
 export type ContactScreenProps = { navigation: CHeaderNavigation };
 
@@ -55,7 +58,7 @@ export function ContactScreen({ navigation }: ContactScreenProps) {
     openContactMail(buildContactMail(form, Configuration.contactUsEmail)).then(
       () => (conventions.isMailHandOffKnown ? setDescription('') : setAwaitingSent(true)),
       (failure: unknown) => {
-        console.log(`mail not opened: ${(failure as Error)?.message ?? String(failure)}`);
+        log.info(`mail not opened: ${(failure as Error)?.message ?? String(failure)}`);
         if (!conventions.isMailHandOffKnown) setAwaitingSent(true);
       },
     );

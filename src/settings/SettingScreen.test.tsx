@@ -11,6 +11,7 @@ import { setLocale } from '../common/i18n';
 import { HOME_PAGE } from '../common/navigationRef';
 import { UserAuth } from '../common/UserAuth';
 import { showAlert, showToast, type AlertButton } from '../platform/alert';
+import { setLogLevel } from '../platform/log';
 import { localNotifications } from '../platform/notifications';
 import { settingsSagas } from './effects';
 import { readAppVersion, readStoredUser } from './settingsStorage';
@@ -82,10 +83,14 @@ beforeEach(async () => {
   jest.mocked(showAlert).mockReset();
   jest.mocked(showToast).mockReset();
   jest.mocked(localNotifications.cancelAll).mockReset().mockResolvedValue(undefined);
+  setLogLevel('debug');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await UserAuth.storeData('appVersion', '1.0.5');
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  setLogLevel(undefined);
+  log.mockRestore();
+});
 
 describe('region and language', () => {
   it('shows a row per country, the Indonesia row included, and the version', async () => {

@@ -29,6 +29,10 @@ import type { StoredUser } from './settingsStorage';
 import { pickReminderLead, selectLanguageEntry } from './store';
 import { useAccountDeletion } from './useAccountDeletion';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import { createLogger } from '../platform/log';
+
+// Tests read this line as it was before the app had tags.
+const log = createLogger('');
 
 /** The part of the stack's navigation object that the screen uses. */
 export type SettingNavigation = {
@@ -73,7 +77,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
     const hadToken = Boolean(lastToken.current);
     lastToken.current = token;
     if (hadToken && !token) {
-      console.log('triggered logout function');
+      log.info('triggered logout function');
       dispatch(forgetDevice(() => leaveSignedInPlaces()));
     }
   }, [token, dispatch]);

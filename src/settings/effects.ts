@@ -17,6 +17,9 @@ import {
   storeReminderLead,
 } from './settingsStorage';
 import { PICK_REMINDER_LEAD, SELECT_LANGUAGE, type PickReminderLeadAction, type SelectLanguageAction } from './store';
+import { createLogger } from '../platform/log';
+
+const log = createLogger('settings');
 
 export function* chooseLanguage(action: SelectLanguageAction) {
   // The screens switch once the new texts are at hand, never through English.
@@ -44,7 +47,7 @@ export function* restoreReminderLead() {
   try {
     minutes = ((yield call(readReminderLead)) as ReminderLeadMinutes | undefined) ?? DEFAULT_REMINDER_LEAD;
   } catch (error) {
-    console.log(`reminder lead time not read: ${(error as Error)?.message ?? error}`);
+    log.info(`reminder lead time not read: ${(error as Error)?.message ?? error}`);
   }
   yield put(setReminderLead(minutes, false));
 }
@@ -55,7 +58,7 @@ export function* chooseReminderLead(action: PickReminderLeadAction) {
   if (!isReminderLead(minutes)) return;
   const isStored: boolean = yield call(storeReminderLead, minutes);
   if (!isStored) {
-    console.log('reminder lead time not stored; reminders keep their time');
+    log.info('reminder lead time not stored; reminders keep their time');
     Utils.DoShowToastNoButton(I18n.t('reminderLeadNotSaved'));
     return;
   }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { UserAuth } from '../common/UserAuth';
+import { setLogLevel } from '../platform/log';
 import { localNotifications } from '../platform/notifications';
 import { secretStore } from '../platform/secureStore';
 import { clearDevice, readStoredUser, removeSession } from './settingsStorage';
@@ -38,9 +39,13 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await secretStore.removeItem('token');
   jest.mocked(localNotifications.cancelAll).mockReset().mockResolvedValue(undefined);
+  setLogLevel('debug');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  setLogLevel(undefined);
+  log.mockRestore();
+});
 
 describe('removeSession', () => {
   it.each(STORED.filter(([key]) => !SESSION.has(key)))('keeps "%s"', async (key, value) => {

@@ -36,6 +36,9 @@ import type { AnalyticsParams } from '../common/analytics';
 import type { PlatformName } from '../platform/device/types';
 import type { AppRestart } from '../platform/restart/types';
 import type { StreamingFetch, StreamingResponse } from '../platform/streamingFetch/types';
+import { createLogger } from '../platform/log';
+
+const updaterLog = createLogger('patch updater');
 
 export const MANIFEST_PATH = '/public/mc/qlv/codepush/active-manifest.json';
 export const BUNDLES_PATH = '/public/mc/qlv/codepush/bundles/';
@@ -114,7 +117,7 @@ const defaultFetch: StreamingFetch = (url, init) => globalThis.fetch(url, init);
 export function createCodePush(deps: CodePushDeps): CodePush {
   const { fs, native, restart, analytics, device } = deps;
   const doFetch = deps.fetch ?? defaultFetch;
-  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const log = deps.log ?? ((first?: unknown, ...rest: unknown[]) => updaterLog.info(String(first), ...rest));
   const sleep = deps.sleep ?? defaultSleep;
   const settleMs = deps.settleMs ?? 1000;
   const startedAt = deps.startedAt ?? LOADED_AT;

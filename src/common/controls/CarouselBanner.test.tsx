@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { Configuration, type AdRecord } from '../Configuration';
 import { openLinkURL } from '../links/Link';
+import { setLogLevel } from '../../platform/log';
 import { transparentColor } from '../theme';
 import { AUTOPLAY_INTERVAL_MS, CarouselBanner } from './CarouselBanner';
 
@@ -46,9 +47,11 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   actions = [];
   jest.mocked(openLinkURL).mockReset().mockResolvedValue(undefined);
+  setLogLevel('debug');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  setLogLevel(undefined);
   log.mockRestore();
   jest.useRealTimers();
 });

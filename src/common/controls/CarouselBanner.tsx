@@ -14,6 +14,10 @@ import { I18n } from '../i18n';
 import { openLinkURL } from '../links/Link';
 import { transparentColor } from '../theme';
 import { RemoteImage } from '../../platform/remoteImage';
+import { createLogger } from '../../platform/log';
+
+// Tests read this line as it was before the app had tags.
+const log = createLogger('');
 
 /** Time a slide stays before the carousel moves on by itself. */
 export const AUTOPLAY_INTERVAL_MS = 3000;
@@ -139,7 +143,7 @@ export function CarouselBanner({
 
   const onPress = (ad: AdRecord) => {
     if (!ad.link) {
-      console.log('Home page banner image pressed without url');
+      log.info('Home page banner image pressed without url');
       return;
     }
     if (hasId(ad.id)) reports.current.onAdPressed(ad.id);

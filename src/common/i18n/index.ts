@@ -3,6 +3,10 @@ import type { PLACEHOLDERS, TranslationKey } from './keys';
 import { BUNDLED_TABLES, TABLE_LOADERS, type TableName } from './tables';
 import { Translator } from './translator';
 import { pageAccessibility } from '../../platform/pageAccessibility';
+import { createLogger } from '../../platform/log';
+
+// Tests read this line, whose start names the language, as it was before the app had tags.
+const log = createLogger('');
 
 export type { TranslationKey, TranslationTable } from './keys';
 export type { TableName } from './tables';
@@ -111,7 +115,7 @@ export async function prepareLanguage(code: string): Promise<void> {
   try {
     await loadTranslations(code);
   } catch (error) {
-    console.log(`texts of ${code} not loaded: ${(error as Error).message}`);
+    log.info(`texts of ${code} not loaded: ${(error as Error).message}`);
   }
 }
 

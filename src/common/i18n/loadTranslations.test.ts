@@ -1,4 +1,5 @@
 // The tables as the web build has them: English at hand, the others fetched when chosen.
+import { setLogLevel } from '../../platform/log';
 import en_my from './tables/en_my';
 import th_th from './tables/th_th';
 import zh_my from './tables/zh_my';
@@ -61,6 +62,7 @@ describe('tables fetched when their language is chosen', () => {
   });
 
   it('prepareLanguage never rejects: a failed fetch is logged and the texts stay English', async () => {
+    setLogLevel('debug');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const preparing = prepareLanguage('vi_vn');
     mockFetches.vi_vn[0].reject(new Error('Loading module failed'));
@@ -69,5 +71,6 @@ describe('tables fetched when their language is chosen', () => {
     setLocale('vi_vn');
     expect(I18n.t('home')).toBe(en_my.home);
     log.mockRestore();
+    setLogLevel(undefined);
   });
 });

@@ -1,5 +1,6 @@
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
+import { setLogLevel } from '../../platform/log';
 import { shareApp } from './ShareApp';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
@@ -7,10 +8,14 @@ jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
 
 let log: jest.SpyInstance;
 beforeEach(() => {
+  setLogLevel('debug');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(showAlert).mockClear();
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  setLogLevel(undefined);
+  log.mockRestore();
+});
 
 describe('shareApp', () => {
   it.each([

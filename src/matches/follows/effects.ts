@@ -34,6 +34,9 @@ import {
   type AccountFollowsReadAction,
   type ToggleFollowAction,
 } from './store';
+import { createLogger } from '../../platform/log';
+
+const log = createLogger('follows');
 
 const message = (error: unknown) => String((error as Error)?.message ?? error);
 const followsUrl = () => `${Configuration.apiDomain}/phone/follows`;
@@ -77,7 +80,7 @@ export function* toggleFollowSaga(action: ToggleFollowAction) {
   const next = toggledList(list, name, Date.now());
   const isStored: boolean = yield call(storeFollows, next);
   if (!isStored) {
-    console.log(`followed teams not stored; ${name} stays ${isFollowing ? 'unfollowed' : 'followed'}`);
+    log.info(`followed teams not stored; ${name} stays ${isFollowing ? 'unfollowed' : 'followed'}`);
     Utils.DoShowToastNoButton(I18n.t('followNotSaved'));
     return;
   }
@@ -111,7 +114,7 @@ export function* mergeAccountFollows(action: AccountFollowsReadAction) {
   if (!isSameFollowList(merged, list)) {
     const isStored: boolean = yield call(storeFollows, merged);
     // Shown all the same: the next start reads the account's copy again.
-    if (!isStored) console.log('merged follow list not stored on the device');
+    if (!isStored) log.info('merged follow list not stored on the device');
     yield put(setFollows(merged));
   }
   if (action.isFromSignIn && !isSameFollowList(merged, action.payload)) yield put(pushFollows());
@@ -124,17 +127,17 @@ export function* fetchAccountFollows(action: SetTokenAction) {
   try {
     const response: Response = yield call(apiCall, followsUrl(), 'GET', undefined, token);
     if (response.status !== 200) {
-      console.log(`followed teams not read from the account: status ${response.status}`);
+      log.info(`followed teams not read from the account: status ${response.status}`);
       return;
     }
     const parsed = parseFollowDocument(yield call(readJson, response));
     if ('error' in parsed) {
-      console.log(`followed teams of the account not understood: ${parsed.error}`);
+      log.info(`followed teams of the account not understood: ${parsed.error}`);
       return;
     }
     yield put(accountFollowsRead(parsed.list, true, serverNowOf(response)));
   } catch (error) {
-    console.log(`followed teams not read from the account: ${message(error)}`);
+    log.info(`followed teams not read from the account: ${message(error)}`);
   }
 }
 
@@ -147,13 +150,13 @@ export function* sendFollows() {
     const response: Response = yield call(apiCall, followsUrl(), 'PUT', toFollowDocument(list), token);
     if (response.status !== 200) {
       const detail: string | undefined = yield call(detailOf, response);
-      console.log(`followed teams not sent: status ${response.status}${detail ? ` (${detail})` : ''}`);
+      log.info(`followed teams not sent: status ${response.status}${detail ? ` (${detail})` : ''}`);
       return;
     }
     const parsed = parseFollowDocument(yield call(readJson, response));
     if ('list' in parsed) yield put(accountFollowsRead(parsed.list, false, serverNowOf(response)));
   } catch (error) {
-    console.log(`followed teams not sent; the next start tries again: ${message(error)}`);
+    log.info(`followed teams not sent; the next start tries again: ${message(error)}`);
   }
 }
 
@@ -180,7 +183,7 @@ export function* followQueue() {
   try {
     yield call(loadFollows);
   } catch (error) {
-    console.log(`followed teams not read: ${message(error)}`);
+    log.info(`followed teams not read: ${message(error)}`);
     yield put(setFollows([]));
   }
   for (;;) {
@@ -189,7 +192,7 @@ export function* followQueue() {
       if (action.type === TOGGLE_FOLLOW) yield call(toggleFollowSaga, action);
       else yield call(mergeAccountFollows, action);
     } catch (error) {
-      console.log(`followed teams not changed: ${message(error)}`);
+      log.info(`followed teams not changed: ${message(error)}`);
     }
   }
 }

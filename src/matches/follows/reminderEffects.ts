@@ -38,6 +38,9 @@ import {
   type ReminderRecord,
 } from './autoReminders';
 import { SET_FOLLOWS, selectAreFollowsLoaded, selectFollowedSet } from './store';
+import { createLogger } from '../../platform/log';
+
+const log = createLogger('reminders');
 
 const message = (error: unknown) => String((error as Error)?.message ?? error);
 
@@ -58,7 +61,7 @@ export async function applyAutoPlan(
       await LocalNotification.cancelNotification(reminder.gliveMatchId as string | number);
       list = list.filter((kept) => !isSameMatchId(kept?.gliveMatchId, reminder.gliveMatchId));
     } catch (error) {
-      console.log(`automatic reminder ${matchKey(reminder)} not cancelled: ${message(error)}`);
+      log.info(`automatic reminder ${matchKey(reminder)} not cancelled: ${message(error)}`);
     }
   }
   for (const { record, type } of plan.move) {
@@ -66,7 +69,7 @@ export async function applyAutoPlan(
       await scheduleReminder(record, type, language, leadMs);
       list = list.map((kept) => (isSameMatchId(kept?.gliveMatchId, record.gliveMatchId) ? record : kept));
     } catch (error) {
-      console.log(`automatic reminder ${matchKey(record)} not moved: ${message(error)}`);
+      log.info(`automatic reminder ${matchKey(record)} not moved: ${message(error)}`);
     }
   }
   for (const { record, type } of plan.add) {
@@ -74,7 +77,7 @@ export async function applyAutoPlan(
       await scheduleReminder(record, type, language, leadMs);
       list = [...list, record];
     } catch (error) {
-      console.log(`automatic reminder ${matchKey(record)} not set: ${message(error)}`);
+      log.info(`automatic reminder ${matchKey(record)} not set: ${message(error)}`);
     }
   }
   return list;
@@ -107,7 +110,7 @@ export function* refreshAutoReminders() {
   const next: ReminderRecord[] = yield call(applyAutoPlan, reminders, plan, language, leadMs);
   if (next.length !== reminders.length || next.some((record, i) => record !== reminders[i])) {
     const isStored: boolean = yield call(storeReminders, next);
-    if (!isStored) console.log('automatic reminders not stored; the next start puts the scheduler back');
+    if (!isStored) log.info('automatic reminders not stored; the next start puts the scheduler back');
     yield put(setReminders(isStored ? next : reminders));
   }
   if (plan.optOuts.length !== optOuts.length) yield call(storeOptOuts, plan.optOuts);
@@ -133,7 +136,7 @@ export function* syncScheduler() {
     try {
       yield call(LocalNotification.cancelNotification, notification.id);
     } catch (error) {
-      console.log(`stray reminder ${notification.id} not cancelled: ${message(error)}`);
+      log.info(`stray reminder ${notification.id} not cancelled: ${message(error)}`);
     }
   }
   for (const reminder of reminders) {
@@ -145,7 +148,7 @@ export function* syncScheduler() {
       else if (held.fireAt !== undefined && held.fireAt !== fireAt)
         yield call(LocalNotification.moveNotification, held, fireAt, reminder.reminderType);
     } catch (error) {
-      console.log(`reminder ${matchKey(reminder)} not put back: ${message(error)}`);
+      log.info(`reminder ${matchKey(reminder)} not put back: ${message(error)}`);
     }
   }
   yield put(setReminders(reminders));
@@ -168,7 +171,7 @@ export function* moveToLeadTime() {
     try {
       yield call(LocalNotification.moveNotification, notification, fireAt, reminder.reminderType);
     } catch (error) {
-      console.log(`reminder ${notification.id} not moved: ${message(error)}`);
+      log.info(`reminder ${notification.id} not moved: ${message(error)}`);
     }
   }
 }
@@ -195,7 +198,7 @@ export function* handleQueued(action: QueuedAction) {
         yield call(refreshAutoReminders);
     }
   } catch (error) {
-    console.log(`reminders not brought up to date: ${message(error)}`);
+    log.info(`reminders not brought up to date: ${message(error)}`);
   }
 }
 

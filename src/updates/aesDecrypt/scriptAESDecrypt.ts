@@ -6,6 +6,9 @@ import { decodePatchKey, isSha256Hex } from '../patchFormat';
 import { choosePatchCrypto } from './patchCrypto';
 import type { AESDecryptModule } from './types';
 import { readZip } from './zipReader';
+import { createLogger } from '../../platform/log';
+
+const updaterLog = createLogger('patch updater');
 
 export type ScriptAESDecryptOptions = {
   fs: PatchFileSystem;
@@ -39,7 +42,7 @@ export function createScriptAESDecrypt({
   getKey,
   maxUnpackedBytes,
   getSubtle,
-  log = console.log,
+  log = (first?: unknown, ...rest: unknown[]) => updaterLog.info(String(first), ...rest),
 }: ScriptAESDecryptOptions): AESDecryptModule {
   async function unzip(archivePath: string, targetFolder: string): Promise<void> {
     const archive = await fs.readBytes(archivePath);
