@@ -7,6 +7,26 @@ const { defineConfig } = require('eslint/config');
 // depend on nothing of ours, common on platform only, features on common, platform and the
 // store, and only app/ and navigation/ wire features together.
 const FEATURES = ['matches', 'live', 'account', 'referral', 'updates', 'settings'];
+const ROOT = path.dirname(module.filename);
+const foldersIn = (folder) =>
+  fs
+    .readdirSync(path.join(ROOT, folder), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+
+// Each platform facility imports its own files and the log, which every facility may use. Where
+// one facility builds on others, they are named here and in docs/ARCHITECTURE.md: the share
+// sheet's web twin copies the text and says so where a browser has no sheet.
+const FACILITY_USES = { share: ['alert', 'clipboard'] };
+const facilityZones = foldersIn('src/platform').map((name) => ({
+  target: `./src/platform/${name}`,
+  from: './src/platform',
+  except: [...new Set([name, 'log', ...(FACILITY_USES[name] ?? [])])].map((used) => `./${used}`),
+  message: `a platform facility imports its own files and platform/log${
+    FACILITY_USES[name] ? ` (${name} also ${FACILITY_USES[name].join(' and ')})` : ''
+  }; pass what it needs of another as an argument`,
+}));
+
 /** The zones of the layers; tests may also use the shared test helpers in src/test. */
 function layerZones({ isTest }) {
   const helpers = isTest ? ['./test'] : [];
@@ -16,6 +36,13 @@ function layerZones({ isTest }) {
       from: './src',
       except: ['./platform'],
       message: 'platform facilities depend on nothing of ours but their own types',
+    },
+    ...facilityZones,
+    {
+      target: './src/common/protocol',
+      from: './src',
+      except: ['./common/protocol'],
+      message: 'the protocol is shared with the back office: it imports its own files only',
     },
     {
       target: './src/common',
@@ -29,15 +56,22 @@ function layerZones({ isTest }) {
       except: [`./${feature}`, './common', './platform', './app/store', ...helpers],
       message: 'a feature imports common, platform and app/store; wire features together in app/ or navigation/',
     })),
+    // The store's composition hands a feature every other one; tests may build the whole store.
+    ...(isTest
+      ? []
+      : [
+          {
+            target: FEATURES.map((feature) => `./src/${feature}`),
+            from: ['./src/app/store/rootReducer.ts', './src/app/store/rootSaga.ts', './src/app/store/index.ts'],
+            message: 'a feature takes the shared store parts it needs, never the whole store (rootReducer, rootSaga)',
+          },
+        ]),
   ];
 }
 
 // Back office: its modules (server/src/modules/*) share code only through server/src/core, which
 // knows no module. Every folder present is covered, so a new module is checked without an edit.
-const serverModules = fs
-  .readdirSync(path.join(path.dirname(module.filename), 'server/src/modules'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => entry.name);
+const serverModules = foldersIn('server/src/modules');
 const serverBoundaries = {
   files: ['server/**/*.ts'],
   rules: {
@@ -56,11 +90,40 @@ const serverBoundaries = {
             from: './server/src/modules',
             message: 'The shared core of the back office knows no module.',
           },
+          {
+            target: './server/src',
+            from: './src',
+            except: ['./common/protocol'],
+            message: 'The back office shares only src/common/protocol with the app.',
+          },
         ],
       },
     ],
     'import/no-cycle': 'error',
   },
+};
+
+// Libraries that would put tens of KiB into the web app's first scripts for what the app uses of
+// them (docs/ARCHITECTURE.md, "What the web build loads first").
+const APP_RESTRICTED_IMPORTS = {
+  paths: [
+    {
+      name: '@reduxjs/toolkit',
+      message: 'Its one module brings immer along: createSelector is in app/store/createSelector, the store is redux.',
+    },
+    { name: 'reselect', message: 'createSelector is in app/store/createSelector.' },
+    { name: 'i18n-js', message: 'Look texts up through common/i18n (I18n.t).' },
+    {
+      name: 'libphonenumber-js',
+      message: 'Phone validation is common/InputValidate, loaded with the account forms.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['libphonenumber-js/*'],
+      message: 'Phone validation is common/InputValidate, loaded with the account forms.',
+    },
+  ],
 };
 
 module.exports = defineConfig([
@@ -74,28 +137,26 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones({ isTest: false }) }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      // Libraries that would put tens of KiB into the web app's first scripts for what the app
-      // uses of them (docs/ARCHITECTURE.md, "What the web build loads first").
+      'no-restricted-imports': ['error', APP_RESTRICTED_IMPORTS],
+    },
+  },
+  {
+    // The protocol runs in the back office too, on plain Node.
+    files: ['src/common/protocol/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@reduxjs/toolkit',
-              message:
-                'Its one module brings immer along: createSelector is in app/store/createSelector, the store is redux.',
-            },
-            { name: 'reselect', message: 'createSelector is in app/store/createSelector.' },
-            { name: 'i18n-js', message: 'Look texts up through common/i18n (I18n.t).' },
-            {
-              name: 'libphonenumber-js',
-              message: 'Phone validation is common/InputValidate, loaded with the account forms.',
-            },
-          ],
+          paths: APP_RESTRICTED_IMPORTS.paths,
           patterns: [
+            ...APP_RESTRICTED_IMPORTS.patterns,
             {
-              group: ['libphonenumber-js/*'],
-              message: 'Phone validation is common/InputValidate, loaded with the account forms.',
+              group: ['react-native', 'react-native/*', 'react-native-*', '@react-native/*', '@react-native-*/*'],
+              message: 'src/common/protocol is shared with the back office: no React Native.',
+            },
+            {
+              group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
+              message: 'src/common/protocol is shared with the back office: no Expo modules.',
             },
           ],
         },
