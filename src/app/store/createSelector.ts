@@ -5,7 +5,16 @@
 
 type AnyInput = (state: never) => unknown;
 type AnswersOf<I extends readonly AnyInput[]> = { [K in keyof I]: ReturnType<I[K]> };
-type StateOf<I extends readonly AnyInput[]> = I[0] extends (state: infer S) => unknown ? S : never;
+/**
+ * The one state every input reads: the join of their state types. Inputs over different parts
+ * of the store make a selector that needs all of those parts, so handing it a state without
+ * one of them fails to compile instead of failing in the input.
+ */
+type StateOf<I extends readonly AnyInput[]> = {
+  [K in keyof I]: (state: Parameters<I[K]>[0]) => void;
+}[number] extends (state: infer S) => void
+  ? S
+  : never;
 
 export function createSelector<const I extends readonly [AnyInput, ...AnyInput[]], R>(
   inputs: I,
