@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { I18n } from '../common/i18n';
+import { localNotifications } from '../platform/notifications';
 import { REMINDER_LEAD_CHOICES, type ReminderLeadMinutes } from '../app/store/reminderLead';
 import { darkGreyColor, primaryFillColor, responsiveSize, whiteColor, whiteGreyColor } from '../common/theme';
 
@@ -38,6 +39,11 @@ export function ReminderLeadPicker({ minutes, onPick }: ReminderLeadPickerProps)
           );
         })}
       </View>
+      {localNotifications.isTimingApproximate ? (
+        <Text style={[styles.note, { fontSize: responsiveSize(12) }]} testID="setting-reminder-lead-timing">
+          {I18n.t('reminderTimingApproximate')}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -61,4 +67,5 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: primaryFillColor, borderColor: primaryFillColor },
   label: { fontWeight: 'bold' },
+  note: { color: whiteGreyColor, marginTop: 8 },
 });

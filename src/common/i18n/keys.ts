@@ -286,6 +286,7 @@ export const EXTRA_KEYS = [
   'pickMatchToWatch',
   'deleteMyAccount',
   'accountDeletedToast',
+  'reminderTimingApproximate',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

@@ -157,6 +157,8 @@ export const localNotifications = {
   subscribeInApp(_handler: (reminder: InAppReminder) => void) {
     return () => undefined;
   },
+  // The app holds no exact-alarm grant: Android batches its alarms with others while idle.
+  isTimingApproximate: Platform.OS === 'android',
   presentWhileOpen() {
     Notifications.setNotificationHandler({
       handleNotification: async (notification) =>

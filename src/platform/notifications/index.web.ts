@@ -214,4 +214,5 @@ export const localNotifications = {
   },
   // The page's own timers show reminders whether or not it is in front; nothing to set up.
   presentWhileOpen() {},
+  isTimingApproximate: false,
 } satisfies LocalNotifications;

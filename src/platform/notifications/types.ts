@@ -66,6 +66,11 @@ export type LocalNotifications = {
    * closed (banner, list and sound). Called once at start.
    */
   presentWhileOpen: () => void;
+  /**
+   * Reminders come at about their time, not to the minute: Android without the exact-alarm
+   * grant (which the app does not ask for) may hold an alarm back a few minutes.
+   */
+  isTimingApproximate: boolean;
 };
 
 /** The channel of match reminders ("important"), created (or updated) before every scheduling. */

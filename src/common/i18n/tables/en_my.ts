@@ -300,4 +300,5 @@ export default {
   pickMatchToWatch: 'Pick a match to watch',
   deleteMyAccount: 'Delete my account',
   accountDeletedToast: 'Your account has been deleted.',
+  reminderTimingApproximate: 'Reminders may arrive a few minutes late.',
 } as const satisfies TranslationTable;

@@ -299,4 +299,5 @@ export default {
   pickMatchToWatch: 'Pilih pertandingan untuk ditonton',
   deleteMyAccount: 'Hapus akun saya',
   accountDeletedToast: 'Akun Anda telah dihapus.',
+  reminderTimingApproximate: 'Pengingat mungkin datang terlambat beberapa menit.',
 } as const satisfies TranslationTable;

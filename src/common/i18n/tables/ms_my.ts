@@ -300,4 +300,5 @@ export default {
   pickMatchToWatch: 'Pilih perlawanan untuk ditonton',
   deleteMyAccount: 'Padam akaun saya',
   accountDeletedToast: 'Akaun anda telah dipadam.',
+  reminderTimingApproximate: 'Peringatan mungkin tiba lewat beberapa minit.',
 } as const satisfies TranslationTable;

@@ -294,4 +294,5 @@ export default {
   pickMatchToWatch: 'เลือกแมตช์ที่จะดู',
   deleteMyAccount: 'ลบบัญชีของฉัน',
   accountDeletedToast: 'บัญชีของคุณถูกลบแล้ว',
+  reminderTimingApproximate: 'การแจ้งเตือนอาจมาถึงช้ากว่าเวลาที่ตั้งไว้ไม่กี่นาที',
 } as const satisfies TranslationTable;

@@ -299,4 +299,5 @@ export default {
   pickMatchToWatch: 'Chọn một trận đấu để xem',
   deleteMyAccount: 'Xóa tài khoản của tôi',
   accountDeletedToast: 'Tài khoản của bạn đã được xóa.',
+  reminderTimingApproximate: 'Lời nhắc có thể đến muộn vài phút.',
 } as const satisfies TranslationTable;

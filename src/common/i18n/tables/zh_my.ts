@@ -290,4 +290,5 @@ export default {
   pickMatchToWatch: '选择一场比赛观看',
   deleteMyAccount: '删除我的账户',
   accountDeletedToast: '您的账户已删除。',
+  reminderTimingApproximate: '提醒可能会晚几分钟送达。',
 } as const satisfies TranslationTable;
