@@ -169,6 +169,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Lines go through the app's log (tags, levels, silent under Jest); only the log writes to the console.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'src/platform/log/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ isTest: true }) }] },
   },
