@@ -12,7 +12,8 @@ const log = createLogger('configuration');
 /** An optional member that reads as unset, with a log line, when it is in another form. */
 function orUnset<const S extends v.GenericSchema>(name: string, schema: S) {
   return v.fallback(v.optional(schema), (dataset) => {
-    log.warn(`"${name}" is not in the expected form and is left unset (${firstIssue(dataset?.issues)})`);
+    // Without a dataset the key is missing, which is no fault of the document.
+    if (dataset) log.warn(`"${name}" is not in the expected form and is left unset (${firstIssue(dataset.issues)})`);
     return undefined;
   });
 }
@@ -20,12 +21,17 @@ function orUnset<const S extends v.GenericSchema>(name: string, schema: S) {
 const text = v.string();
 const flag = v.boolean();
 
-const VersionByPlatformSchema = v.object({ android: v.optional(text), ios: v.optional(text) });
+const isMembers = (input: unknown) => typeof input === 'object' && input !== null && !Array.isArray(input);
+/** A record of members; a list is none, though the schemas of objects would take its indices. */
+const members = <const S extends v.GenericSchema<object, unknown>>(schema: S) =>
+  v.pipe(v.custom<object>(isMembers, 'expected an object of members'), schema);
+
+const VersionByPlatformSchema = members(v.object({ android: v.optional(text), ios: v.optional(text) }));
 const SportTabLinkSchema = v.object({ title: text, link: text });
 const PopupAdSchema = v.object({ img: text, link: text });
 const TelCodeSchema = v.object({ label: text, value: text, specialHandling: flag });
 const SpecialGameSchema = v.object({
-  title: v.record(text, text),
+  title: members(v.record(text, text)),
   key: text,
   link: text,
   logo: v.optional(text),
@@ -40,13 +46,15 @@ const sectionEntries = {
 };
 
 /** A language section: the members the app reads are checked, the others travel along. */
-export const LanguageSectionSchema = v.looseObject(sectionEntries);
+export const LanguageSectionSchema = members(v.looseObject(sectionEntries));
 
-const ReviewSectionSchema = v.looseObject({
-  ...sectionEntries,
-  'version-platform': VersionByPlatformSchema,
-  referralEnabled: orUnset('review.referralEnabled', v.record(text, flag)),
-});
+const ReviewSectionSchema = members(
+  v.looseObject({
+    ...sectionEntries,
+    'version-platform': VersionByPlatformSchema,
+    referralEnabled: orUnset('review.referralEnabled', members(v.record(text, flag))),
+  }),
+);
 
 /** The document keys of the language sections, by the settings field that holds each. */
 export const SECTION_FIELDS = {
@@ -82,33 +90,35 @@ const sections = Object.fromEntries(
  * The document. `languages`, `telCodes` and `review` with its "version-platform" must be there
  * in their forms, or nothing of the document can be applied.
  */
-export const AppDocumentSchema = v.looseObject({
-  'latest-version-platform': orUnset('latest-version-platform', VersionByPlatformSchema),
-  'min-version-platform': orUnset('min-version-platform', VersionByPlatformSchema),
-  'api-domain': orUnset('api-domain', text),
-  'match-api-domain': orUnset('match-api-domain', text),
-  'share-domain': orUnset('share-domain', text),
-  languages: v.array(text),
-  telCodes: v.array(TelCodeSchema),
-  'android-download-url': orUnset('android-download-url', text),
-  'ios-download-url': orUnset('ios-download-url', text),
-  'android-share-url': orUnset('android-share-url', text),
-  'ios-share-url': orUnset('ios-share-url', text),
-  showGLiveMatchesOnly: orUnset('showGLiveMatchesOnly', flag),
-  showAds: orUnset('showAds', flag),
-  ...sections,
-  review: ReviewSectionSchema,
-  referralEnabled: orUnset('referralEnabled', v.record(text, flag)),
-  'minimum-claim-amount': orUnset('minimum-claim-amount', v.record(text, text)),
-  autoRefreshInterval: orUnset('autoRefreshInterval', text),
-  'app-svg-icons': orUnset('app-svg-icons', v.record(text, text)),
-  resendOTPTimer: orUnset('resendOTPTimer', text),
-  lastUpdatedResource: orUnset('lastUpdatedResource', text),
-  'one-signal': orUnset('one-signal', v.object({ 'app-id': v.optional(text) })),
-  channels: orUnset('channels', v.array(text)),
-  'under-maintenance': orUnset('under-maintenance', flag),
-  'special-games': orUnset('special-games', v.array(SpecialGameSchema)),
-});
+export const AppDocumentSchema = members(
+  v.looseObject({
+    'latest-version-platform': orUnset('latest-version-platform', VersionByPlatformSchema),
+    'min-version-platform': orUnset('min-version-platform', VersionByPlatformSchema),
+    'api-domain': orUnset('api-domain', text),
+    'match-api-domain': orUnset('match-api-domain', text),
+    'share-domain': orUnset('share-domain', text),
+    languages: v.array(text),
+    telCodes: v.array(TelCodeSchema),
+    'android-download-url': orUnset('android-download-url', text),
+    'ios-download-url': orUnset('ios-download-url', text),
+    'android-share-url': orUnset('android-share-url', text),
+    'ios-share-url': orUnset('ios-share-url', text),
+    showGLiveMatchesOnly: orUnset('showGLiveMatchesOnly', flag),
+    showAds: orUnset('showAds', flag),
+    ...sections,
+    review: ReviewSectionSchema,
+    referralEnabled: orUnset('referralEnabled', members(v.record(text, flag))),
+    'minimum-claim-amount': orUnset('minimum-claim-amount', members(v.record(text, text))),
+    autoRefreshInterval: orUnset('autoRefreshInterval', text),
+    'app-svg-icons': orUnset('app-svg-icons', members(v.record(text, text))),
+    resendOTPTimer: orUnset('resendOTPTimer', text),
+    lastUpdatedResource: orUnset('lastUpdatedResource', text),
+    'one-signal': orUnset('one-signal', members(v.object({ 'app-id': v.optional(text) }))),
+    channels: orUnset('channels', v.array(text)),
+    'under-maintenance': orUnset('under-maintenance', flag),
+    'special-games': orUnset('special-games', v.array(SpecialGameSchema)),
+  }),
+);
 
 export type VersionByPlatform = v.InferOutput<typeof VersionByPlatformSchema>;
 export type SportTabLink = v.InferOutput<typeof SportTabLinkSchema>;
