@@ -112,8 +112,13 @@ export function problemsOf(uses, manifest, { peersOf = () => [] } = {}) {
   const devDependencies = manifest.devDependencies ?? {};
   const isDeclared = (name) => name in dependencies || name in devDependencies;
   const problems = new Map();
-  const note = (name, text) => {
-    if (!problems.has(name)) problems.set(name, text);
+  // The first file that shows a package names it, unless a later one needs more of it: a run-time
+  // use outranks a test's, which devDependencies would have satisfied.
+  const runtimeProblems = new Set();
+  const note = (name, text, isRuntime = false) => {
+    if (problems.has(name) && (runtimeProblems.has(name) || !isRuntime)) return;
+    problems.set(name, text);
+    if (isRuntime) runtimeProblems.add(name);
   };
   const usedOutsideDev = new Set();
   const usedByDev = new Map();
@@ -144,6 +149,7 @@ export function problemsOf(uses, manifest, { peersOf = () => [] } = {}) {
       name in devDependencies
         ? `${file} imports '${specifier}' at run time, so ${where} needs ${name} in dependencies, not devDependencies`
         : `${file} imports '${specifier}' at run time, but package.json does not declare ${name} (dependencies)`,
+      true,
     );
   }
   // What a run-time package asks of its host (the animation stack under the drawer) is loaded at

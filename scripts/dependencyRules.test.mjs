@@ -144,6 +144,13 @@ describe('declarations checked against the uses', () => {
     expect(problemsOf(uses, manifest)).toEqual([expected]);
   });
 
+  test('a run-time use is reported over a test that came first', () => {
+    const uses = [use('src/a.test.ts', 'immer'), use('src/a.ts', 'immer'), use('src/b.ts', 'immer')];
+    expect(problemsOf(uses, manifest)).toEqual([
+      "src/a.ts imports 'immer' at run time, but package.json does not declare immer (dependencies)",
+    ]);
+  });
+
   test('a package is reported once, at the first file that shows it', () => {
     const uses = [use('src/a.ts', 'immer'), use('src/b.ts', 'immer'), use('src/c.test.ts', 'immer')];
     expect(problemsOf(uses, manifest)).toEqual([
