@@ -4,6 +4,7 @@ import { applyAdsConfig, applyAppConfig, Configuration, type AppDocument } from 
 import { Constant } from '../common/Constant';
 import { languageForDeviceTag, prepareLanguage } from '../common/i18n';
 import type { TeamRecord } from '../common/matchTypes';
+import { StoredTextSchema } from '../common/storedValues';
 import { UserAuth } from '../common/UserAuth';
 import { fetchHomeData } from '../matches/store';
 import { deviceInfo } from '../platform/device';
@@ -40,7 +41,7 @@ const installationLog = createLogger('installation id not read');
 export function* initApp() {
   initStatus.setFailed(false);
   try {
-    const token: string | undefined = yield call(UserAuth.getData, 'token');
+    const token: string | undefined = yield call(UserAuth.getData, 'token', StoredTextSchema);
     const path = deviceInfo.getPlatform() === 'ios' ? Configuration.iOSAppJson : Configuration.androidAppJson;
     const configResponse: Response = yield call(
       apiCall,
@@ -55,7 +56,7 @@ export function* initApp() {
     const country = configResponse.headers.get('country') ?? undefined;
     const language = getLanguageKeyByCountry(country);
     yield put(setCountry(country));
-    const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage');
+    const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage', StoredTextSchema);
     if (stored === undefined) {
       yield call(UserAuth.storeData, 'currentLanguage', language);
       yield call(prepareLanguage, language);
@@ -114,7 +115,7 @@ export function* adClicked(action: AdClickedAction) {
  * country's language and stores it.
  */
 export function* restoreLanguage() {
-  const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage');
+  const stored: string | undefined = yield call(UserAuth.getData, 'currentLanguage', StoredTextSchema);
   let language = stored;
   if (language === undefined) {
     const tag: string | undefined = yield call(deviceLocale.firstLanguageTag);
