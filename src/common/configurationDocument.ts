@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { createLogger } from '../platform/log';
-import { firstIssue } from './checkIssues';
+import { firstIssue, members } from './checkIssues';
 
 // The configuration document as the back office publishes it, one schema per shape: the type the
 // app reads and the check made when a document arrives. A field in another form than this is
@@ -20,11 +20,6 @@ function orUnset<const S extends v.GenericSchema>(name: string, schema: S) {
 
 const text = v.string();
 const flag = v.boolean();
-
-const isMembers = (input: unknown) => typeof input === 'object' && input !== null && !Array.isArray(input);
-/** A record of members; a list is none, though the schemas of objects would take its indices. */
-const members = <const S extends v.GenericSchema<object, unknown>>(schema: S) =>
-  v.pipe(v.custom<object>(isMembers, 'expected an object of members'), schema);
 
 const VersionByPlatformSchema = members(v.object({ android: v.optional(text), ios: v.optional(text) }));
 const SportTabLinkSchema = v.object({ title: text, link: text });
