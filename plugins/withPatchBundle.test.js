@@ -127,7 +127,13 @@ describe('the start-up rules in the Swift output', () => {
 
   it.each([
     ['clears patch files not bound to this version and build', 'bound["version"] == version, bound["build"] == build'],
-    ['clears the same four paths', 'let patchFiles = [folder, backup, versionFile, stateFile]'],
+    ['clears the folders, the record and the number', 'let patchFiles = [folder, backup] + recordFiles(documents)'],
+    [
+      'clears replacements left beside the record and the number too',
+      'return [versionFile, stateFile, replacementOf(versionFile), replacementOf(stateFile)]',
+    ],
+    ['takes the whole replacement of a record whose rename was cut short', 'guard let state = readState(replacement)'],
+    ['reads the record that way at every call', 'guard let state = readStateFile(documents'],
     ['runs a good patch', 'if bound["status"] != "pending" {\n      return usable(bundle)'],
     ['counts the first start of a pending patch', 'counted["starts"] = String(starts + 1)'],
     ['rolls back on the second start without the mark', 'if starts < 1 {'],
@@ -326,6 +332,38 @@ const CASES = [
   [
     'a record with Windows line ends',
     { ...PATCH_5, 'codepush_state.txt': state({ patch: '5', status: 'good' }).replace(/\n/g, '\r\n') },
+  ],
+  // The updater's file system renames over a file by deleting it first: a kill in between
+  // leaves the whole new record beside none.
+  [
+    'a record whose replacement was cut short after the old one went',
+    { ...PATCH_5, 'version.txt': '5', 'codepush_state.txt.tmp': state({ patch: '5', status: 'pending' }) },
+  ],
+  [
+    'a replacement left beside a whole record',
+    {
+      ...PATCH_5,
+      'codepush_state.txt': state({ patch: '5', status: 'good' }),
+      'codepush_state.txt.tmp': state({ patch: '6', status: 'pending' }),
+    },
+  ],
+  ['a half-written replacement and no record', { ...PATCH_5, 'codepush_state.txt.tmp': 'patch=5\nversion=1.' }],
+  [
+    'a patch of another build with replacements of its record and number beside',
+    {
+      ...PATCH_5,
+      'version.txt.tmp': '6',
+      'codepush_state.txt': state({ build: '6', status: 'good' }),
+      'codepush_state.txt.tmp': state({ build: '6', status: 'pending' }),
+    },
+  ],
+  [
+    'a pending patch started once without a backup, with a replacement of its number beside',
+    {
+      ...PATCH_5,
+      'version.txt.tmp': '5',
+      'codepush_state.txt': state({ patch: '5', status: 'pending', starts: '1' }),
+    },
   ],
 ];
 

@@ -25,6 +25,12 @@ export const PATCH_FILES = {
   state: 'codepush_state.txt',
   barred: 'codepush_barred.txt',
   rollbackNote: 'codepush_rollback.txt',
+  /**
+   * A file's replacement is written under its name with this ending and renamed over it. Where
+   * the file is missing but its replacement is there, the rename was cut short after the old
+   * file went (expo-file-system deletes the target, then moves), and the replacement is whole.
+   */
+  replacementSuffix: '.tmp',
 } as const;
 
 export type PatchStatus = 'pending' | 'good';

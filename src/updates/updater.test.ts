@@ -986,6 +986,86 @@ describe('rolling back', () => {
   });
 });
 
+describe('a disk that fills, or a process killed, while an install writes its records', () => {
+  /**
+   * The device's file system as it fails: a full disk writes part of the text and then throws;
+   * a kill during expo-file-system's rename over a file comes after it deleted the target, and
+   * nothing runs after it.
+   */
+  function failing(kind: 'full disk' | 'killed', at: string) {
+    let isDead = false;
+    return (base: PatchFileSystem): PatchFileSystem => {
+      const alive =
+        <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
+        async (...args: A) => {
+          if (isDead) throw new Error('the process is gone');
+          return op(...args);
+        };
+      const wrapped = Object.fromEntries(
+        Object.entries(base).map(([name, op]) => [
+          name,
+          name === 'documentDirectory' || name === 'join' ? op : alive(op),
+        ]),
+      ) as PatchFileSystem;
+      return {
+        ...wrapped,
+        writeText: alive(async (file, text) => {
+          if (kind !== 'full disk' || path.basename(file) !== at) return base.writeText(file, text);
+          await base.writeText(file, text.slice(0, Math.floor(text.length / 2)));
+          throw new Error('no space left on device');
+        }),
+        move: alive(async (from, to) => {
+          if (kind !== 'killed' || path.basename(to) !== at) return base.move(from, to);
+          await base.remove(to);
+          isDead = true;
+          throw new Error('the process is gone');
+        }),
+      };
+    };
+  }
+
+  it.each([
+    ['the disk fills while the number is written', 'full disk', 'version.txt.tmp', 'bundle 4', PATCH_3, '4'],
+    ['the disk fills while the record is written', 'full disk', 'codepush_state.txt.tmp', 'bundle 4', PATCH_3, '4'],
+    // The record already says "pending 5" while the folders still hold 4; patch 4 runs, and
+    // the updater, which reads the number, offers patch 5 again over the same backup.
+    ['the process dies as the record is renamed into place', 'killed', 'codepush_state.txt', 'bundle 4', PATCH_3, '4'],
+    ['the process dies as the number is renamed into place', 'killed', 'version.txt', 'bundle 5', PATCH_4, '5'],
+  ] as const)(
+    '%s: the next start and the updater agree on what is installed',
+    async (_case, kind, at, runs, backup, local) => {
+      installPatch4();
+      await publishPatch();
+      await expect(updater({ wrapFs: failing(kind, at) }).applyUpdateIfAvailable()).resolves.toBe(false);
+      expect(restarts).toEqual([]);
+
+      const next = nativeStart(docs, APP.version, APP.build, 'index.android.bundle');
+      expect(next.bundle && fs.readFileSync(next.bundle, 'utf8')).toBe(runs);
+      expect(readTree(docPath('codepush_backup'))).toEqual(backup);
+
+      events = [];
+      const check = await updater().checkForUpdate();
+      expect(check.updateAvailable).toBe(local === '4');
+      if (check.updateAvailable) expect(check.localPatch).toBe(local);
+      expect(versionText()).toBe(local);
+      // Offered again or not, patch 5 ends up active over patch 4's backup.
+      await updater().applyUpdateIfAvailable();
+      expect(readTree(docPath('codepush'))?.['index.android.bundle']).toBe('bundle 5');
+      expect(readTree(docPath('codepush_backup'))).toEqual(PATCH_4);
+    },
+  );
+
+  it('a full disk while the number is written leaves every file of the active patch as it was', async () => {
+    installPatch4();
+    const before = deviceFiles();
+    await publishPatch();
+    await updater({ wrapFs: failing('full disk', 'version.txt.tmp') }).applyUpdateIfAvailable();
+    expect(eventNames()).toEqual(['patch_version_write_failed']);
+    expect(deviceFiles()).toEqual(before);
+    expect(fs.existsSync(docPath('version.txt.tmp'))).toBe(false);
+  });
+});
+
 describe('copyDirectory', () => {
   it('copies files and sub-folders, skips other kinds, and fails on a missing source', async () => {
     writeTree(docPath('from'), { 'a.txt': 'a', 'sub/deeper/b.txt': 'b' });

@@ -133,6 +133,8 @@ export function createCodePush(deps: CodePushDeps): CodePush {
   const versionFile = () => file(PATCH_FILES.version);
   const archiveFile = () => file(PATCH_FILES.archive);
   const stateFile = () => file(PATCH_FILES.state);
+  // Replacements are written beside their target first (see `replaceText`).
+  const pendingOf = (path: string) => `${path}${PATCH_FILES.replacementSuffix}`;
 
   const event = (name: string, params: AnalyticsParams) => {
     try {
@@ -212,7 +214,9 @@ export function createCodePush(deps: CodePushDeps): CodePush {
 
   async function readState(): Promise<PatchState | undefined> {
     try {
-      const text = await readOptionalText(stateFile());
+      // The record alone, or, where a replacement was cut short after the old record went,
+      // the whole new one beside it (the native start-up reads it the same way).
+      const text = (await readOptionalText(stateFile())) ?? (await readOptionalText(pendingOf(stateFile())));
       return text === undefined ? undefined : parsePatchState(text);
     } catch (error) {
       log('❌ Patch state unreadable:', messageOf(error));
@@ -220,11 +224,29 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     }
   }
 
-  // Beside the target and renamed over it, so the native start-up never reads half a record.
-  async function writeState(state: PatchState): Promise<void> {
-    const temporary = `${stateFile()}.tmp`;
-    await fs.writeText(temporary, formatPatchState(state));
-    await fs.move(temporary, stateFile());
+  /**
+   * Writes the text beside the target and renames it over, so no reader sees half a file and
+   * a full disk fails before the old content is touched. expo-file-system's rename over a file
+   * deletes the target first; a process killed in between leaves the whole new text beside a
+   * missing target, which the readers take instead.
+   */
+  async function replaceText(path: string, text: string): Promise<void> {
+    const temporary = pendingOf(path);
+    try {
+      await fs.writeText(temporary, text);
+    } catch (error) {
+      await removeQuietly(temporary);
+      throw error;
+    }
+    await fs.move(temporary, path);
+  }
+
+  const writeState = (state: PatchState) => replaceText(stateFile(), formatPatchState(state));
+
+  /** Deletes the record and any replacement of it, so that nothing brings it back. */
+  async function removeState(): Promise<void> {
+    await fs.remove(stateFile());
+    await fs.remove(pendingOf(stateFile()));
   }
 
   async function readBarred(): Promise<Set<number>> {
@@ -238,12 +260,26 @@ export function createCodePush(deps: CodePushDeps): CodePush {
 
   async function readLocalPatch(): Promise<string | undefined> {
     const path = versionFile();
-    // No file is the ordinary "no patch" state, not a read failure.
-    if (!(await fs.exists(path))) return undefined;
+    // No file is the ordinary "no patch" state, not a read failure, unless the rename that
+    // puts the number in place was cut short: the number beside it is the one the record holds.
+    if (!(await fs.exists(path))) return readCutShortVersion();
     try {
       return (await fs.readText(path)).trim();
     } catch (error) {
       event('patch_version_read_failed', { error: messageOf(error) });
+      return undefined;
+    }
+  }
+
+  async function readCutShortVersion(): Promise<string | undefined> {
+    try {
+      const pending = (await readOptionalText(pendingOf(versionFile())))?.trim();
+      if (!pending) return undefined;
+      const state = await readState();
+      if (state?.patch !== pending || !(await isNonEmptyFolder(codePushDir()))) return undefined;
+      await fs.move(pendingOf(versionFile()), versionFile()).catch(() => undefined);
+      return pending;
+    } catch {
       return undefined;
     }
   }
@@ -270,7 +306,14 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     const state = await readState();
     const version = device.getVersion();
     const build = device.getBuildVersion();
-    const patchFiles = [codePushDir(), backupDir(), versionFile(), stateFile()];
+    const patchFiles = [
+      codePushDir(),
+      backupDir(),
+      versionFile(),
+      stateFile(),
+      pendingOf(versionFile()),
+      pendingOf(stateFile()),
+    ];
     if (state && state.version === version && state.build === build) {
       await removeQuietly(stagingDir());
       return;
@@ -407,17 +450,17 @@ export function createCodePush(deps: CodePushDeps): CodePush {
   async function swapInStaging(patch: number, localPatch: string | undefined): Promise<void> {
     const previous = await readState();
     const hasActivePatch = await isNonEmptyFolder(codePushDir());
-    await writeState({
-      patch: String(patch),
-      version: device.getVersion(),
-      build: device.getBuildVersion(),
-      status: 'pending',
-      starts: 0,
-      // With an empty "codepush" no backup is made and the older one stays, with its number.
-      backup: hasActivePatch ? (localPatch ?? '') : (previous?.backup ?? ''),
-    });
     let hasMovedActive = false;
     try {
+      await writeState({
+        patch: String(patch),
+        version: device.getVersion(),
+        build: device.getBuildVersion(),
+        status: 'pending',
+        starts: 0,
+        // With an empty "codepush" no backup is made and the older one stays, with its number.
+        backup: hasActivePatch ? (localPatch ?? '') : (previous?.backup ?? ''),
+      });
       if (hasActivePatch) {
         await fs.remove(backupDir());
         await fs.moveFolder(codePushDir(), backupDir());
@@ -431,7 +474,7 @@ export function createCodePush(deps: CodePushDeps): CodePush {
         await fs.moveFolder(backupDir(), codePushDir()).catch(() => undefined);
       }
       if (previous) await writeState(previous).catch(() => undefined);
-      else await removeQuietly(stateFile());
+      else await removeState().catch(() => undefined);
       throw error;
     }
   }
@@ -488,16 +531,31 @@ export function createCodePush(deps: CodePushDeps): CodePush {
         return false;
       }
 
-      await swapInStaging(patch, check.localPatch);
-
+      // The number is written beside version.txt before anything moves, so a full disk stops
+      // the install while the active patch, its backup and its number are whole; after the
+      // swap only a rename is left, which needs no room.
       const written = String(patch);
-      try {
-        await fs.writeText(versionFile(), written);
-      } catch (error) {
+      const versionFailed = (error: unknown) => {
         const message = messageOf(error);
         log('❌ Failed to write patch version:', message);
         event('patch_version_write_failed', { error: message, manifest });
         return false;
+      };
+      try {
+        await fs.writeText(pendingOf(versionFile()), written);
+      } catch (error) {
+        await removeQuietly(pendingOf(versionFile()));
+        await removeQuietly(stagingDir());
+        await removeQuietly(archiveFile());
+        return versionFailed(error);
+      }
+
+      await swapInStaging(patch, check.localPatch);
+
+      try {
+        await fs.move(pendingOf(versionFile()), versionFile());
+      } catch (error) {
+        return versionFailed(error);
       }
       await sleep(settleMs);
       const readBack = await fs.readText(versionFile()).catch(() => '');
@@ -518,6 +576,7 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       event('patch_download_failed', { error: message, manifest });
       await removeQuietly(stagingDir());
       await removeQuietly(archiveFile());
+      await removeQuietly(pendingOf(versionFile()));
       return false;
     }
   }
@@ -534,7 +593,8 @@ export function createCodePush(deps: CodePushDeps): CodePush {
         log('❌ No backup available for rollback.');
         if (hasPatchFolder) await fs.remove(codePushDir());
         if (hasVersion) await fs.remove(versionFile());
-        await fs.remove(stateFile());
+        await fs.remove(pendingOf(versionFile()));
+        await removeState();
         restart.restart('patch rolled back to the built-in bundle');
         return false;
       }
@@ -554,6 +614,7 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       await fs.moveFolder(stagingDir(), codePushDir());
       log('🔄 CodePush rollback applied from backup.');
       if (hasVersion) await fs.remove(versionFile());
+      await fs.remove(pendingOf(versionFile()));
       restart.restart('patch rolled back from backup');
       return true;
     } catch (error) {

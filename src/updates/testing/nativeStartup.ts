@@ -49,6 +49,21 @@ const isFile = (file: string) => {
   }
 };
 
+const replacementOf = (file: string) => `${file}${PATCH_FILES.replacementSuffix}`;
+
+/**
+ * The state record; where it is missing but a whole replacement lies beside it (the updater's
+ * rename was cut short after the old record went), the replacement, renamed into place.
+ */
+function readState(stateFile: string) {
+  if (isFile(stateFile)) return parsePatchState(fs.readFileSync(stateFile, 'utf8'));
+  const replacement = replacementOf(stateFile);
+  if (!isFile(replacement)) return undefined;
+  const state = parsePatchState(fs.readFileSync(replacement, 'utf8'));
+  if (state) fs.renameSync(replacement, stateFile);
+  return state;
+}
+
 /** One process start: which bundle runs, and the files as the start leaves them. Never throws. */
 export function nativeStart(documents: string, version: string, build: string, bundleName: string): NativeStart {
   const log: string[] = [];
@@ -68,9 +83,11 @@ function decide(documents: string, version: string, build: string, bundleName: s
   const versionFile = file(PATCH_FILES.version);
   const remove = (target: string) => fs.rmSync(target, { recursive: true, force: true });
 
-  const state = isFile(stateFile) ? parsePatchState(fs.readFileSync(stateFile, 'utf8')) : undefined;
+  const state = readState(stateFile);
+  // A record and a number never come back from a replacement left beside a deleted file.
+  const recordFiles = [versionFile, stateFile, replacementOf(versionFile), replacementOf(stateFile)];
   if (!state || state.version !== version || state.build !== build) {
-    const patchFiles = [folder, backup, versionFile, stateFile];
+    const patchFiles = [folder, backup, ...recordFiles];
     if (patchFiles.some((target) => fs.existsSync(target))) {
       patchFiles.forEach(remove);
       const under = state ? `${state.version} (${state.build})` : 'an unknown version';
@@ -101,9 +118,9 @@ function decide(documents: string, version: string, build: string, bundleName: s
       formatPatchState({ patch: state.backup, version, build, status: 'pending', starts: 1, backup: '' }),
     );
     if (/^\d{1,15}$/.test(state.backup)) writeAtomically(versionFile, state.backup);
-    else remove(versionFile);
+    else [versionFile, replacementOf(versionFile)].forEach(remove);
   } else {
-    [backup, versionFile, stateFile].forEach(remove);
+    [backup, ...recordFiles].forEach(remove);
   }
   writeAtomically(file(PATCH_FILES.rollbackNote), formatRollbackNote({ patch: state.patch, restored }));
   log.push(
