@@ -1004,7 +1004,7 @@ describe('a disk that fills, or a process killed, while an install writes its re
       const wrapped = Object.fromEntries(
         Object.entries(base).map(([name, op]) => [
           name,
-          name === 'documentDirectory' || name === 'join' ? op : alive(op),
+          name === 'documentDirectory' || name === 'join' ? op : alive(op as (...args: unknown[]) => Promise<unknown>),
         ]),
       ) as PatchFileSystem;
       return {
