@@ -2,19 +2,33 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { clientErrorHandler, frameworkErrors, installErrorShapes } from './core/errors';
 import { installJsonBodies } from './core/jsonBodies';
+import { loggerOptions, type LogStream } from './core/log';
 import { openDatabase } from './db';
 import { modules } from './modules';
 import { loadSettings, type ServerSettings } from './settings';
 
 export type BuiltServer = { app: FastifyInstance; ctx: ServerContext };
 
-export async function buildServer(settings: ServerSettings = loadSettings()): Promise<BuiltServer> {
+/** Where the back office writes; standard output unless given (tests keep the lines). */
+export type ServerOutputs = {
+  /** The log's lines of JSON. */
+  log?: LogStream;
+  /** The SMS stand-in's lines, one per code sent. */
+  smsOutbox?: (line: string) => void;
+};
+
+const toStandardOutput = (line: string) => void process.stdout.write(`${line}\n`);
+
+export async function buildServer(
+  settings: ServerSettings = loadSettings(),
+  outputs: ServerOutputs = {},
+): Promise<BuiltServer> {
   if (settings.isTestMode && !['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
     throw new Error('test mode is only allowed on a loopback address');
   }
   const { headersMs, requestMs, idleMs } = settings.timeLimits;
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(settings.logLevel, outputs.log),
     bodyLimit: 1024 * 1024,
     requestTimeout: requestMs,
     connectionTimeout: idleMs,
@@ -30,8 +44,10 @@ export async function buildServer(settings: ServerSettings = loadSettings()): Pr
   const ctx: ServerContext = {
     settings,
     db,
-    log: (line) => console.log(line),
+    log: app.log,
+    smsOutbox: outputs.smsOutbox ?? toStandardOutput,
   };
+  for (const warning of settings.startWarnings) app.log.warn(warning);
   // The web build runs on another port; the client sends its own headers.
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
@@ -46,15 +62,18 @@ export async function buildServer(settings: ServerSettings = loadSettings()): Pr
     reply.header('Access-Control-Expose-Headers', 'country, lastmodifieddatetime, date');
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
-  installErrorShapes(app, (line) => ctx.log(line));
+  installErrorShapes(app);
   installJsonBodies(app);
   for (const mod of modules) await mod.register(app, ctx);
   app.addHook('onClose', async () => db.close());
   return { app, ctx };
 }
 
-export async function startServer(settings: ServerSettings = loadSettings()): Promise<BuiltServer> {
-  const built = await buildServer(settings);
+export async function startServer(
+  settings: ServerSettings = loadSettings(),
+  outputs: ServerOutputs = {},
+): Promise<BuiltServer> {
+  const built = await buildServer(settings, outputs);
   await built.app.listen({ host: settings.host, port: settings.port });
   for (const mod of modules) await mod.onListen?.(built.app, built.ctx);
   return built;

@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { Logger } from './core/log';
 import type { Db } from './db';
 import type { ServerSettings } from './settings';
 
 export type ServerContext = {
   settings: ServerSettings;
   db: Db;
-  log: (line: string) => void;
+  /** The back office's log (Fastify's logger): secrets in logged records are redacted. */
+  log: Logger;
+  /**
+   * Where the SMS stand-in writes the codes it sends, one line each ("OTP for <number>: <code>"):
+   * standard output, beside the log rather than in it, since the log keeps codes out.
+   */
+  smsOutbox: (line: string) => void;
 };
 
 /**

@@ -8,14 +8,16 @@ const describe = (s: ServerSettings) =>
   `http://${s.host}:${s.port} (country ${s.country}${s.isTestMode ? ', test mode' : ''}` +
   `${s.processes > 1 ? `, ${s.processes} processes` : ''}${s.realtime.redisUrl ? ', chat through Redis' : ''})`;
 
+/** Ends a start that failed; the server, and with it the log, may not exist, so the line goes to standard error. */
 function fail(message: string): never {
-  console.error(`back office failed to start: ${message}`);
+  process.stderr.write(`back office failed to start: ${message}\n`);
   process.exit(1);
 }
 
 /** One process serving the port: alone, or as one of the cluster's. */
 async function serve(): Promise<void> {
   const built = await startServer(settings).catch((error: Error) => fail(error.message));
+  const { log } = built.ctx;
   let isClosing = false;
   const stop = () => {
     if (isClosing) return;
@@ -25,10 +27,11 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
   if (cluster.isWorker) {
-    console.log(`back office process ${process.pid} serving`);
+    log.info(`back office process ${process.pid} serving`);
     process.send?.({ type: 'ready' });
   } else {
-    console.log(`reference back office listening on ${describe(settings)}`);
+    // The journeys and tests wait for this line: every module is ready once it is out.
+    log.info(`reference back office listening on ${describe(settings)}`);
   }
 }
 
@@ -46,6 +49,8 @@ async function supervise(): Promise<void> {
   // The serving processes then only open what is there; none of them races another to create it.
   const prepared = await buildServer(settings).catch((error: Error) => fail(error.message));
   await prepared.app.close();
+  // The log outlives the server it came with: it writes to standard output.
+  const { log } = prepared.ctx;
 
   let isStopping = false;
   let ready = 0;
@@ -55,7 +60,7 @@ async function supervise(): Promise<void> {
     worker.on('message', (message: { type?: string }) => {
       if (message?.type !== 'ready') return;
       ready += 1;
-      if (ready === settings.processes) console.log(`reference back office listening on ${describe(settings)}`);
+      if (ready === settings.processes) log.info(`reference back office listening on ${describe(settings)}`);
     });
   };
   cluster.on('exit', (worker, code, signal) => {
@@ -68,7 +73,7 @@ async function supervise(): Promise<void> {
     recentDeaths.push(now);
     while (recentDeaths.length > 0 && recentDeaths[0] < now - 60_000) recentDeaths.shift();
     const delay = RESTART_DELAYS_MS[Math.min(recentDeaths.length, RESTART_DELAYS_MS.length) - 1];
-    console.log(`back office process ${worker.process.pid} ended (${signal ?? code}); starting another in ${delay} ms`);
+    log.warn(`back office process ${worker.process.pid} ended (${signal ?? code}); starting another in ${delay} ms`);
     setTimeout(() => {
       if (!isStopping) start();
     }, delay);

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { FOLLOW_CLOCK_SLACK_MS } from '../../src/common/protocol/follows';
+import { readLogLevel, type LogLevel } from './core/log';
 import { loadRealtimeSettings, type RealtimeSettings } from './modules/realtime/realtimeSettings';
 import { loadResourceSettings, type ResourceSettings } from './modules/resources/resourceSettings';
 
@@ -57,7 +58,14 @@ export type ServerSettings = {
    * sign-in tokens are minted with; null answers 503 to the token request.
    */
   firebaseServiceAccount: string | null;
+  /** How much the log tells (BACKOFFICE_LOG_LEVEL): info unless told. */
+  logLevel: LogLevel;
+  /** What was ignored while reading the settings; logged as warnings once the log is up. */
+  startWarnings: string[];
 };
+
+/** Says what a setting's value was ignored for. */
+type Warn = (line: string) => void;
 
 // Overrides may give these tables as JSON objects; anything that is not a finite number is dropped.
 function amountTable(value: unknown, fallback: Record<string, number>): Record<string, number> {
@@ -70,42 +78,46 @@ function amountTable(value: unknown, fallback: Record<string, number>): Record<s
   return table;
 }
 
-function positiveInteger(value: string | undefined, fallback: number, name: string): number {
+function positiveInteger(value: string | undefined, fallback: number, name: string, warn: Warn): number {
   if (value === undefined || value.trim() === '') return fallback;
   const number = Number(value);
   if (Number.isInteger(number) && number > 0) return number;
-  console.error(`ignoring ${name}="${value}" (expected a positive whole number)`);
+  warn(`ignoring ${name}="${value}" (expected a positive whole number)`);
   return fallback;
 }
 
-function readOverrides(file: string | undefined): Record<string, unknown> {
+function readOverrides(file: string | undefined, warn: Warn): Record<string, unknown> {
   if (!file) return {};
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
   } catch (error) {
-    console.error(`cannot read overrides file ${file}: ${(error as Error).message}`);
+    warn(`cannot read overrides file ${file}: ${(error as Error).message}`);
     return {};
   }
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const startWarnings: string[] = [];
+  const warn: Warn = (line) => startWarnings.push(line);
+  const positive = (value: string | undefined, fallback: number, name: string) =>
+    positiveInteger(value, fallback, name, warn);
   // "localhost" makes fastify listen on both loopback addresses (browsers may pick ::1 first).
   const host = env.HOST ?? 'localhost';
   const port = Number(env.PORT ?? 8787);
   const dataDir = path.resolve(env.BACKOFFICE_DATA_DIR ?? path.join(__dirname, '..', 'data'));
-  const overrides = readOverrides(env.BACKOFFICE_OVERRIDES);
+  const overrides = readOverrides(env.BACKOFFICE_OVERRIDES, warn);
   const sessionTtlDays = Number(env.BACKOFFICE_SESSION_DAYS ?? 30);
-  const requestMs = positiveInteger(env.BACKOFFICE_REQUEST_TIMEOUT_MS, 30_000, 'BACKOFFICE_REQUEST_TIMEOUT_MS');
+  const requestMs = positive(env.BACKOFFICE_REQUEST_TIMEOUT_MS, 30_000, 'BACKOFFICE_REQUEST_TIMEOUT_MS');
   // Node refuses a header limit above the request limit.
   const headersMs = Math.min(
-    positiveInteger(env.BACKOFFICE_HEADERS_TIMEOUT_MS, 10_000, 'BACKOFFICE_HEADERS_TIMEOUT_MS'),
+    positive(env.BACKOFFICE_HEADERS_TIMEOUT_MS, 10_000, 'BACKOFFICE_HEADERS_TIMEOUT_MS'),
     requestMs,
   );
   const publicUrl = (env.BACKOFFICE_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, '');
   return {
     host,
     port,
-    processes: positiveInteger(env.BACKOFFICE_PROCESSES, 1, 'BACKOFFICE_PROCESSES'),
+    processes: positive(env.BACKOFFICE_PROCESSES, 1, 'BACKOFFICE_PROCESSES'),
     publicUrl,
     dataDir,
     dbFile: env.BACKOFFICE_DB ?? path.join(dataDir, 'backoffice.sqlite'),
@@ -114,8 +126,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     overrides,
     sessionTtlDays: Number.isFinite(sessionTtlDays) && sessionTtlDays > 0 ? sessionTtlDays : 30,
     otpBudgets: {
-      numbersPerClientHour: positiveInteger(env.BACKOFFICE_OTP_CLIENT_NUMBERS, 10, 'BACKOFFICE_OTP_CLIENT_NUMBERS'),
-      codesPerMinute: positiveInteger(env.BACKOFFICE_OTP_PER_MINUTE, 60, 'BACKOFFICE_OTP_PER_MINUTE'),
+      numbersPerClientHour: positive(env.BACKOFFICE_OTP_CLIENT_NUMBERS, 10, 'BACKOFFICE_OTP_CLIENT_NUMBERS'),
+      codesPerMinute: positive(env.BACKOFFICE_OTP_PER_MINUTE, 60, 'BACKOFFICE_OTP_PER_MINUTE'),
     },
     referralSignupEarning: amountTable(overrides.referralSignupEarning, {
       '60': 5,
@@ -125,23 +137,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       '84': 20000,
     }),
     minimumClaimAmount: amountTable(overrides['minimum-claim-amount'], { '60': 10, '65': 5, '66': 100, '84': 50000 }),
-    resources: loadResourceSettings(env),
-    realtime: loadRealtimeSettings(env, publicUrl),
+    resources: loadResourceSettings(env, warn),
+    realtime: loadRealtimeSettings(env, publicUrl, warn),
     timeLimits: {
       headersMs,
       requestMs,
-      idleMs: positiveInteger(env.BACKOFFICE_IDLE_TIMEOUT_MS, 60_000, 'BACKOFFICE_IDLE_TIMEOUT_MS'),
+      idleMs: positive(env.BACKOFFICE_IDLE_TIMEOUT_MS, 60_000, 'BACKOFFICE_IDLE_TIMEOUT_MS'),
     },
     chatSafety: {
-      reportThreshold: positiveInteger(env.BACKOFFICE_REPORT_THRESHOLD, 3, 'BACKOFFICE_REPORT_THRESHOLD'),
-      reportsPerMinute: positiveInteger(env.BACKOFFICE_REPORTS_PER_MINUTE, 30, 'BACKOFFICE_REPORTS_PER_MINUTE'),
+      reportThreshold: positive(env.BACKOFFICE_REPORT_THRESHOLD, 3, 'BACKOFFICE_REPORT_THRESHOLD'),
+      reportsPerMinute: positive(env.BACKOFFICE_REPORTS_PER_MINUTE, 30, 'BACKOFFICE_REPORTS_PER_MINUTE'),
     },
-    followsClockSlackMs: positiveInteger(
+    followsClockSlackMs: positive(
       env.BACKOFFICE_FOLLOWS_CLOCK_SLACK_MS,
       FOLLOW_CLOCK_SLACK_MS,
       'BACKOFFICE_FOLLOWS_CLOCK_SLACK_MS',
     ),
     adminToken: env.BACKOFFICE_ADMIN_TOKEN?.trim() || null,
     firebaseServiceAccount: env.BACKOFFICE_FIREBASE_SERVICE_ACCOUNT?.trim() || null,
+    logLevel: readLogLevel(env.BACKOFFICE_LOG_LEVEL, warn),
+    startWarnings,
   };
 }

@@ -1,5 +1,5 @@
 // A real back office on a temporary SQLite file, with a clock the test moves and the server
-// log captured, plus short-cuts for signing numbers up through the account API.
+// log captured (nothing is printed), plus short-cuts for signing numbers up through the account API.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,10 @@ export const API = '/api/public/qlv';
 export const START_TIME = Date.UTC(2025, 0, 6, 9, 0, 0);
 
 export type TestBackOffice = BuiltServer & {
+  /** The log's messages and the SMS stand-in's lines, in the order they were written. */
   logs: string[];
+  /** The log's lines as written, JSON with every field. */
+  logLines: string[];
   advance: (ms: number) => void;
   now: () => number;
   /** Root address, e.g. http://127.0.0.1:40123. */
@@ -46,16 +49,16 @@ export async function openBackOffice(options: { settings?: Partial<ServerSetting
     ...options.settings,
   };
   const logs: string[] = [];
-  // Start-up lines go through console.log before the context's log can be replaced.
-  const consoleLog = console.log;
-  console.log = (...parts: unknown[]) => logs.push(parts.join(' '));
-  let built: BuiltServer;
-  try {
-    built = await startServer(settings);
-  } finally {
-    console.log = consoleLog;
-  }
-  built.ctx.log = (line) => logs.push(line);
+  const logLines: string[] = [];
+  const built = await startServer(settings, {
+    log: {
+      write: (line) => {
+        logLines.push(line);
+        logs.push((JSON.parse(line) as { msg: string }).msg);
+      },
+    },
+    smsOutbox: (line) => logs.push(line),
+  });
   let time = START_TIME;
   serverRuntime(built.ctx).now = () => time;
   const { port } = built.app.server.address() as AddressInfo;
@@ -90,6 +93,7 @@ export async function openBackOffice(options: { settings?: Partial<ServerSetting
   const office: TestBackOffice = {
     ...built,
     logs,
+    logLines,
     advance: (ms) => {
       time += ms;
     },

@@ -43,17 +43,11 @@ export async function openResourceServer(
     dataDir,
     dbFile: path.join(dataDir, 'backoffice.sqlite'),
     publicUrl: PUBLIC_URL,
+    // The resource tests read answers, not the log; nothing is printed.
+    logLevel: 'silent',
     ...options.settings,
   };
-  const consoleLog = console.log;
-  console.log = () => undefined; // start-up lines of other modules
-  let built: BuiltServer;
-  try {
-    built = await startServer(settings);
-  } finally {
-    console.log = consoleLog;
-  }
-  built.ctx.log = () => undefined;
+  const built = await startServer(settings, { smsOutbox: () => undefined });
   const { port } = built.app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
   return {

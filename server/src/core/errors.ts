@@ -38,13 +38,13 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
 }
 
 /** Errors thrown by routes and hooks, and requests no route takes. */
-export function installErrorShapes(app: FastifyInstance, log: (line: string) => void): void {
-  app.setErrorHandler((error: FastifyError & { validation?: unknown }, _request, reply) => {
+export function installErrorShapes(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError & { validation?: unknown }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     // Our own refusals (a service that is not configured: 503) say what they mean; anything else
     // that fails is not described to the caller.
     if (status >= 500 && !(error instanceof HttpError)) {
-      log(`error: ${error.message}`);
+      request.log.error({ err: error }, `error: ${error.message}`);
       return reply.code(status).send({ detail: 'Internal server error' });
     }
     // Our own refusals and schema messages name fields, never values; fastify's other errors may

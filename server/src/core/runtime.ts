@@ -45,11 +45,11 @@ export type ServerRuntime = {
 
 const runtimes = new WeakMap<ServerContext, ServerRuntime>();
 
-/** Local binding: the code goes to the server log and nowhere else. */
+/** Local binding: the code goes to the stand-in's outbox (standard output) and nowhere else. */
 export function logSmsGateway(ctx: ServerContext): SmsGateway {
   return {
     name: 'log',
-    sendOtp: (phone, code) => ctx.log(`OTP for ${phone}: ${code}`),
+    sendOtp: (phone, code) => ctx.smsOutbox(`OTP for ${phone}: ${code}`),
   };
 }
 

@@ -160,7 +160,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .immediate();
       for (const after of afterCommit) after();
       serverRuntime(ctx).lastCodes?.delete(user.phone);
-      ctx.log(`account ${user.id} deleted`);
+      ctx.log.info(`account ${user.id} deleted`);
       return { detail: 'Account deleted' };
     },
   );
@@ -185,7 +185,7 @@ export const accountModule: BackOfficeModule = {
     await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
     if (ctx.settings.isTestMode) {
       registerTestRoutes(app, ctx);
-      ctx.log('test mode: the last one-time password per number is readable at /__test/otp/:number');
+      ctx.log.info('test mode: the last one-time password per number is readable at /__test/otp/:number');
     }
   },
 };

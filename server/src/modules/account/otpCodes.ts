@@ -47,7 +47,7 @@ export async function sendCode(
     // The request still counts toward the limits, so a failing gateway is not hammered.
     store.dropPendingCode(phone);
     runtime.lastCodes?.delete(phone);
-    ctx.log(`sms gateway "${runtime.sms.name}" failed: ${(error as Error).message}`);
+    ctx.log.error(`sms gateway "${runtime.sms.name}" failed: ${(error as Error).message}`);
     throw new HttpError(502, 'SMS could not be sent, please try again later');
   }
 }

@@ -66,7 +66,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         moderation.reporterCount(channel, key) >= ctx.settings.chatSafety.reportThreshold
       ) {
         chat.hide(channel, key);
-        ctx.log(`chat: ${channel}/${key} hidden after reports by ${ctx.settings.chatSafety.reportThreshold} users`);
+        ctx.log.info(
+          `chat: ${channel}/${key} hidden after reports by ${ctx.settings.chatSafety.reportThreshold} users`,
+        );
       }
       return { detail: isNew ? 'Reported' : 'Already reported' };
     },

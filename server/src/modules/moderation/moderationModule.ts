@@ -216,10 +216,10 @@ export const moderationModule: BackOfficeModule = {
     chatModeration(ctx.db);
     const token = ctx.settings.adminToken;
     if (!token) {
-      ctx.log('admin API off: BACKOFFICE_ADMIN_TOKEN is not set');
+      ctx.log.info('admin API off: BACKOFFICE_ADMIN_TOKEN is not set');
       return;
     }
     await app.register(async (scope) => registerRoutes(scope, ctx, token), { prefix: ADMIN_PREFIX });
-    ctx.log(`admin API on ${ADMIN_PREFIX}`);
+    ctx.log.info(`admin API on ${ADMIN_PREFIX}`);
   },
 };

@@ -133,7 +133,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
   let sentSinceCheck = 0;
 
   const drop = (conn: Connection, reason: string) => {
-    ctx.log(`realtime: dropped a socket: ${reason}`);
+    ctx.log.warn(`realtime: dropped a socket: ${reason}`);
     conn.socket.terminate();
   };
 
@@ -270,7 +270,9 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
       feed.held.set(event.version, event);
       feed.gapTimer ??= setTimeout(() => {
         // The missing change is stored but was never told: listening again shows it.
-        ctx.log(`realtime: change ${feed.delivered + 1} of ${feed.channel} never came; its listeners listen again`);
+        ctx.log.warn(
+          `realtime: change ${feed.delivered + 1} of ${feed.channel} never came; its listeners listen again`,
+        );
         removeFeed(feed);
         for (const conn of feed.listeners.keys()) conn.socket.terminate();
       }, GAP_WAIT_MS);
@@ -513,7 +515,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
     try {
       handler(conn, message.id, message);
     } catch (error) {
-      ctx.log(`realtime: ${String(message.type)} failed: ${(error as Error).message}`);
+      ctx.log.error(`realtime: ${String(message.type)} failed: ${(error as Error).message}`);
       fail(conn, message.id, 'bad_request', 'the request could not be served');
     }
   };

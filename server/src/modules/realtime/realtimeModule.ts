@@ -50,7 +50,7 @@ export const realtimeModule: BackOfficeModule = {
     const { redisUrl, redisTopic } = ctx.settings.realtime;
     // Changes flow before the server listens, so that none is published unheard.
     const bus = redisUrl
-      ? await createRedisBus({ url: redisUrl, topic: redisTopic, log: (line) => ctx.log(line) }).catch(
+      ? await createRedisBus({ url: redisUrl, topic: redisTopic, log: (line) => ctx.log.warn(line) }).catch(
           (error: Error) => {
             throw new Error(`the realtime module cannot reach Redis at ${redactUrl(redisUrl)}: ${error.message}`);
           },
@@ -133,7 +133,7 @@ export const realtimeModule: BackOfficeModule = {
     });
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : ctx.settings.port;
-    ctx.log(
+    ctx.log.info(
       `realtime database on ws://${ctx.settings.host}:${port}${REALTIME_PATH}` +
         (bus.kind === 'redis' ? ' (changes shared through Redis)' : ''),
     );

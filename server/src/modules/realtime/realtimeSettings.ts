@@ -43,20 +43,25 @@ export const MAX_BATCH_MS = 50;
  */
 export const DEFAULT_BATCH_MS = 46;
 
-function batchWait(value: string | undefined): number {
+function batchWait(value: string | undefined, warn: (line: string) => void): number {
   const fallback = DEFAULT_BATCH_MS;
   if (value === undefined || value.trim() === '') return fallback;
   const number = Number(value);
   if (Number.isFinite(number) && number >= 0 && number <= MAX_BATCH_MS) return number;
-  console.error(`ignoring BACKOFFICE_REALTIME_BATCH_MS="${value}" (expected 0 to ${MAX_BATCH_MS})`);
+  warn(`ignoring BACKOFFICE_REALTIME_BATCH_MS="${value}" (expected 0 to ${MAX_BATCH_MS})`);
   return fallback;
 }
 
-function positiveNumber(value: string | undefined, fallback: number, name: string): number {
+function positiveNumber(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  warn: (line: string) => void,
+): number {
   if (value === undefined || value.trim() === '') return fallback;
   const number = Number(value);
   if (Number.isFinite(number) && number > 0) return number;
-  console.error(`ignoring ${name}="${value}" (expected a positive number)`);
+  warn(`ignoring ${name}="${value}" (expected a positive number)`);
   return fallback;
 }
 
@@ -71,7 +76,14 @@ export function originOf(address: string): string | null {
   }
 }
 
-export function loadRealtimeSettings(env: NodeJS.ProcessEnv, publicUrl: string): RealtimeSettings {
+/** `warn` is told of each value that is ignored. */
+export function loadRealtimeSettings(
+  env: NodeJS.ProcessEnv,
+  publicUrl: string,
+  warn: (line: string) => void = () => undefined,
+): RealtimeSettings {
+  const positive = (value: string | undefined, fallback: number, name: string) =>
+    positiveNumber(value, fallback, name, warn);
   // Pages of the back office itself are always let in; by default also the web app as `npm start`
   // serves it. A list names the app's other origins, on top of the back office's own.
   const webApp = [`http://localhost:${env.WEB_PORT || 8081}`, `http://127.0.0.1:${env.WEB_PORT || 8081}`];
@@ -81,43 +93,33 @@ export function loadRealtimeSettings(env: NodeJS.ProcessEnv, publicUrl: string):
   if (own) allowedOrigins.push(own);
   for (const entry of listed ?? webApp) {
     const origin = originOf(entry);
-    if (!origin) console.error(`ignoring "${entry}" in BACKOFFICE_ALLOWED_ORIGINS (not an http(s) address)`);
+    if (!origin) warn(`ignoring "${entry}" in BACKOFFICE_ALLOWED_ORIGINS (not an http(s) address)`);
     else if (!allowedOrigins.includes(origin)) allowedOrigins.push(origin);
   }
   return {
-    requestsPerSecond: positiveNumber(env.BACKOFFICE_REALTIME_RATE, 20, 'BACKOFFICE_REALTIME_RATE'),
-    requestBurst: Math.floor(positiveNumber(env.BACKOFFICE_REALTIME_BURST, 40, 'BACKOFFICE_REALTIME_BURST')),
+    requestsPerSecond: positive(env.BACKOFFICE_REALTIME_RATE, 20, 'BACKOFFICE_REALTIME_RATE'),
+    requestBurst: Math.floor(positive(env.BACKOFFICE_REALTIME_BURST, 40, 'BACKOFFICE_REALTIME_BURST')),
     maxListensPerSocket: Math.floor(
-      positiveNumber(env.BACKOFFICE_REALTIME_MAX_LISTENS, 50, 'BACKOFFICE_REALTIME_MAX_LISTENS'),
+      positive(env.BACKOFFICE_REALTIME_MAX_LISTENS, 50, 'BACKOFFICE_REALTIME_MAX_LISTENS'),
     ),
-    maxBufferedBytes: positiveNumber(
-      env.BACKOFFICE_REALTIME_MAX_BUFFER,
-      8 * 1024 * 1024,
-      'BACKOFFICE_REALTIME_MAX_BUFFER',
-    ),
-    maxTotalBufferedBytes: positiveNumber(
+    maxBufferedBytes: positive(env.BACKOFFICE_REALTIME_MAX_BUFFER, 8 * 1024 * 1024, 'BACKOFFICE_REALTIME_MAX_BUFFER'),
+    maxTotalBufferedBytes: positive(
       env.BACKOFFICE_REALTIME_TOTAL_BUFFER,
       64 * 1024 * 1024,
       'BACKOFFICE_REALTIME_TOTAL_BUFFER',
     ),
     maxSocketsPerAddress: Math.floor(
-      positiveNumber(env.BACKOFFICE_REALTIME_SOCKETS_PER_ADDRESS, 100, 'BACKOFFICE_REALTIME_SOCKETS_PER_ADDRESS'),
+      positive(env.BACKOFFICE_REALTIME_SOCKETS_PER_ADDRESS, 100, 'BACKOFFICE_REALTIME_SOCKETS_PER_ADDRESS'),
     ),
-    addressRequestsPerSecond: positiveNumber(
-      env.BACKOFFICE_REALTIME_ADDRESS_RATE,
-      200,
-      'BACKOFFICE_REALTIME_ADDRESS_RATE',
-    ),
-    addressBurst: Math.floor(
-      positiveNumber(env.BACKOFFICE_REALTIME_ADDRESS_BURST, 400, 'BACKOFFICE_REALTIME_ADDRESS_BURST'),
-    ),
-    snapshotCacheBytes: positiveNumber(
+    addressRequestsPerSecond: positive(env.BACKOFFICE_REALTIME_ADDRESS_RATE, 200, 'BACKOFFICE_REALTIME_ADDRESS_RATE'),
+    addressBurst: Math.floor(positive(env.BACKOFFICE_REALTIME_ADDRESS_BURST, 400, 'BACKOFFICE_REALTIME_ADDRESS_BURST')),
+    snapshotCacheBytes: positive(
       env.BACKOFFICE_REALTIME_SNAPSHOT_CACHE,
       32 * 1024 * 1024,
       'BACKOFFICE_REALTIME_SNAPSHOT_CACHE',
     ),
     allowedOrigins,
-    batchMs: batchWait(env.BACKOFFICE_REALTIME_BATCH_MS),
+    batchMs: batchWait(env.BACKOFFICE_REALTIME_BATCH_MS, warn),
     redisUrl: env.BACKOFFICE_REDIS_URL?.trim() || null,
     redisTopic: env.BACKOFFICE_REDIS_TOPIC?.trim() || 'backoffice:chat',
   };

@@ -44,7 +44,7 @@ export function readServiceAccount(setting: string): ServiceAccount {
 function firebaseAppOf(ctx: ServerContext): App | null {
   const setting = ctx.settings.firebaseServiceAccount;
   if (!setting) {
-    ctx.log('realtime sign-in off: BACKOFFICE_FIREBASE_SERVICE_ACCOUNT is not set');
+    ctx.log.info('realtime sign-in off: BACKOFFICE_FIREBASE_SERVICE_ACCOUNT is not set');
     return null;
   }
   try {
@@ -62,7 +62,7 @@ function firebaseAppOf(ctx: ServerContext): App | null {
       `realtime-token-${randomUUID()}`,
     );
   } catch (error) {
-    ctx.log(`realtime sign-in off: the service-account key cannot be used: ${(error as Error).message}`);
+    ctx.log.warn(`realtime sign-in off: the service-account key cannot be used: ${(error as Error).message}`);
     return null;
   }
 }
@@ -82,7 +82,7 @@ export const realtimeTokenModule: BackOfficeModule = {
             const token = await getAuth(firebase).createCustomToken(uid, { name: user.name });
             return { token, uid, expiresIn: CUSTOM_TOKEN_SECONDS };
           } catch (error) {
-            ctx.log(`realtime sign-in: minting failed: ${(error as Error).message}`);
+            ctx.log.error(`realtime sign-in: minting failed: ${(error as Error).message}`);
             throw new HttpError(503, 'Realtime sign-in is unavailable; try again later');
           }
         });

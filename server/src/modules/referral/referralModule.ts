@@ -93,7 +93,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const amount = outcome.claimed;
       const remaining = outcome.earning;
       // The bank account stays out of the log.
-      ctx.log(`referral claim of ${amount} by account ${user.id}`);
+      ctx.log.info(`referral claim of ${amount} by account ${user.id}`);
       return { claimed: amount, earning: remaining };
     },
   );

@@ -33,7 +33,7 @@ export function registerCodepushRoutes(app: FastifyInstance, ctx: ServerContext)
       JSON.parse(text);
     } catch {
       // A manifest caught half-written must not be handed out as if it were whole.
-      ctx.log(`codepush: ${manifestFile} is not valid JSON`);
+      ctx.log.warn(`codepush: ${manifestFile} is not valid JSON`);
       return reply.code(503).send({ detail: 'Manifest is being updated' });
     }
     return reply.type('application/json; charset=utf-8').send(text);

@@ -26,12 +26,16 @@ export type ResourceSettings = {
 
 export const MAX_FEED_SIZE = 20000;
 
-function readFlag(value: string | undefined): boolean | undefined {
+/** Says what a setting's value was ignored for. */
+type Warn = (line: string) => void;
+const unheard: Warn = () => undefined;
+
+function readFlag(value: string | undefined, warn: Warn): boolean | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const text = value.trim().toLowerCase();
   if (['1', 'true', 'yes', 'on'].includes(text)) return true;
   if (['0', 'false', 'no', 'off'].includes(text)) return false;
-  console.error(`ignoring flag value "${value}" (expected 1/0 or true/false)`);
+  warn(`ignoring flag value "${value}" (expected 1/0 or true/false)`);
   return undefined;
 }
 
@@ -49,7 +53,7 @@ function readPlatformVersions(env: NodeJS.ProcessEnv, name: string): PlatformVer
 }
 
 /** "60=1,65=0" or a JSON object such as {"60": true}. */
-export function parseReferralSwitches(value: string | undefined): Record<string, boolean> {
+export function parseReferralSwitches(value: string | undefined, warn: Warn = unheard): Record<string, boolean> {
   const text = value?.trim();
   if (!text) return {};
   const result: Record<string, boolean> = {};
@@ -57,17 +61,17 @@ export function parseReferralSwitches(value: string | undefined): Record<string,
     try {
       const parsed = JSON.parse(text) as Record<string, unknown>;
       for (const [code, flag] of Object.entries(parsed)) {
-        const isOn = typeof flag === 'boolean' ? flag : readFlag(String(flag));
+        const isOn = typeof flag === 'boolean' ? flag : readFlag(String(flag), warn);
         if (isOn !== undefined) result[code] = isOn;
       }
     } catch {
-      console.error('ignoring BACKOFFICE_REFERRAL_ENABLED: not a JSON object');
+      warn('ignoring BACKOFFICE_REFERRAL_ENABLED: not a JSON object');
     }
     return result;
   }
   for (const pair of text.split(',')) {
     const [code, flag] = pair.split('=').map((part) => part.trim());
-    const isOn = readFlag(flag);
+    const isOn = readFlag(flag, warn);
     if (code && /^\d+$/.test(code) && isOn !== undefined) result[code] = isOn;
   }
   return result;
@@ -82,11 +86,12 @@ function isKnownTimeZone(zone: string): boolean {
   }
 }
 
-export function loadResourceSettings(env: NodeJS.ProcessEnv = process.env): ResourceSettings {
+/** `warn` is told of each value that is ignored. */
+export function loadResourceSettings(env: NodeJS.ProcessEnv = process.env, warn: Warn = unheard): ResourceSettings {
   const localZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   let feedTimeZone = readText(env.BACKOFFICE_FEED_TZ) ?? localZone;
   if (!isKnownTimeZone(feedTimeZone)) {
-    console.error(`unknown BACKOFFICE_FEED_TZ "${feedTimeZone}", using ${localZone}`);
+    warn(`unknown BACKOFFICE_FEED_TZ "${feedTimeZone}", using ${localZone}`);
     feedTimeZone = localZone;
   }
   const size = Number(env.BACKOFFICE_FEED_SIZE ?? 0);
@@ -101,11 +106,11 @@ export function loadResourceSettings(env: NodeJS.ProcessEnv = process.env): Reso
       readText(env.BACKOFFICE_ANDROID_SHARE_URL) ?? `https://play.google.com/store/apps/details?id=${androidPackage}`,
     iosShareUrl: readText(env.BACKOFFICE_IOS_SHARE_URL) ?? `https://apps.apple.com/app/id${iosStoreId}`,
     oneSignalAppId: readText(env.BACKOFFICE_ONESIGNAL_APP_ID) ?? '',
-    isUnderMaintenance: readFlag(env.BACKOFFICE_MAINTENANCE),
-    hasAds: readFlag(env.BACKOFFICE_SHOW_ADS),
+    isUnderMaintenance: readFlag(env.BACKOFFICE_MAINTENANCE, warn),
+    hasAds: readFlag(env.BACKOFFICE_SHOW_ADS, warn),
     minVersion: readPlatformVersions(env, 'BACKOFFICE_MIN_VERSION'),
     latestVersion: readPlatformVersions(env, 'BACKOFFICE_LATEST_VERSION'),
     reviewVersion: readPlatformVersions(env, 'BACKOFFICE_REVIEW_VERSION'),
-    referralEnabled: parseReferralSwitches(env.BACKOFFICE_REFERRAL_ENABLED),
+    referralEnabled: parseReferralSwitches(env.BACKOFFICE_REFERRAL_ENABLED, warn),
   };
 }
