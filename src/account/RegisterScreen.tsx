@@ -119,8 +119,17 @@ export function RegisterScreen() {
         >
           {I18n.t('registerBtn')}
         </CButton>
-        <Text style={[styles.note, { fontSize: responsiveSize(12), marginTop: 10 }]}>
-          {I18n.t('registerTncLabel3')}
+        <Text style={[styles.note, { fontSize: responsiveSize(12), marginTop: 10 }]} testID="register-terms-text">
+          {I18n.t('registerTermsBefore')}
+          <Text
+            style={styles.termsLink}
+            accessibilityRole="link"
+            testID="register-terms-link"
+            onPress={() => navigation.navigate('TermsOfUse')}
+          >
+            {I18n.t('registerTermsLink')}
+          </Text>
+          {I18n.t('registerTermsAfter')}
         </Text>
         <AccountFormFooter
           type="register"
@@ -142,5 +151,6 @@ const styles = StyleSheet.create({
   field: { borderRadius: 5 },
   hint: { color: primaryColor },
   note: { color: veryLightGreyColor, textAlign: 'center' },
+  termsLink: { color: primaryColor, fontWeight: 'bold', textDecorationLine: 'underline' },
   gradient: { borderRadius: 5 },
 });

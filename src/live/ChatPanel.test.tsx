@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
+import { setLocale } from '../common/i18n';
 import { renderWithStore } from '../test/appTesting';
 import type { ChatEntry } from './chatEntries';
 import { ChatPanel } from './ChatPanel';
 import { FILTERED_NOTICE_MS } from './ChatNotice';
 import type { EarlierState } from './useLiveChat';
+import { navigate } from '../common/navigationRef';
+import { agreeToRules, setRulesAgreement } from './rulesStore';
+import type { AppAction } from '../app/store/types';
 import {
   BLOCK_USER,
   REPORT_MESSAGE,
@@ -39,6 +43,7 @@ jest.mock('../platform/haptics', () => ({
 
 // The target's conventions, switched per test between a phone's and a browser's.
 const mockConventions = { hasPullToRefresh: true, isEnterToSend: false, isMailHandOffKnown: true };
+jest.mock('../common/navigationRef', () => ({ navigate: jest.fn() }));
 jest.mock('../platform/conventions', () => ({
   get conventions() {
     return mockConventions;
@@ -74,10 +79,13 @@ async function showPanel({
   setup = [],
   hasEarlier = false,
   earlierState = 'idle',
+  rules = [agreeToRules(KEY)],
 }: {
   announcement?: string;
   shown?: ChatEntry[];
   setup?: ChatSafetyAction[];
+  /** The user's agreement to the community rules: agreed unless a test says otherwise. */
+  rules?: AppAction[];
   hasEarlier?: boolean;
   earlierState?: EarlierState;
 } = {}) {
@@ -94,7 +102,7 @@ async function showPanel({
       typedText=""
       {...handlers}
     />,
-    setup,
+    [...rules, ...setup],
   );
   return { ...handlers, ...rendered };
 }
@@ -453,5 +461,74 @@ describe('the chat’s notices and the send button', () => {
   it('says a banned user cannot chat', async () => {
     await showPanel({ setup: [chatWriteRefused('130909', 'banned', {}, KEY)] });
     expect(screen.getByTestId('live-chat-notice-restricted')).toHaveTextContent("You can't chat right now");
+  });
+});
+
+describe('the community rules before the first message', () => {
+  const input = () => screen.getByTestId('live-chat-input');
+  const sendButton = () => screen.getByTestId('live-chat-send-button');
+
+  it('shows the rules in short while the user has not agreed, with the input and the send button closed', async () => {
+    const { onSend } = await showPanel({ rules: [setRulesAgreement(null)] });
+    const rules = screen.getByTestId('live-chat-rules');
+    expect(within(rules).getByText('Community rules')).toBeTruthy();
+    expect(within(rules).getByText('• Be respectful: no insults, threats, hate or sexual content.')).toBeTruthy();
+    expect(input().props.editable).toBe(false);
+    expect(sendButton()).toBeDisabled();
+    await fireEvent(input(), 'submitEditing');
+    expect(onSend).not.toHaveBeenCalled();
+    // The chat stays readable.
+    expect(screen.getAllByTestId('chat-row-message')).not.toHaveLength(0);
+  });
+
+  it('opens the whole terms page from the link', async () => {
+    await showPanel({ rules: [setRulesAgreement(null)] });
+    await fireEvent.press(screen.getByTestId('live-chat-rules-link'));
+    expect(navigate).toHaveBeenCalledWith('TermsOfUse');
+  });
+
+  it('folds them into one line on "Not now", and shows them again on request; the input stays closed', async () => {
+    await showPanel({ rules: [setRulesAgreement(null)] });
+    await fireEvent.press(screen.getByTestId('live-chat-rules-later-button'));
+    expect(screen.queryByTestId('live-chat-rules')).toBeNull();
+    expect(screen.getByTestId('live-chat-rules-folded')).toHaveTextContent(
+      'Agree to the community rules to write in the chat.Show the rules',
+    );
+    expect(input().props.editable).toBe(false);
+    await fireEvent.press(screen.getByTestId('live-chat-rules-show-button'));
+    expect(screen.getByTestId('live-chat-rules')).toBeTruthy();
+  });
+
+  it('opens the input on "I agree" and keeps the agreement with its version and time', async () => {
+    const { store, dispatched, onSend } = await showPanel({ rules: [setRulesAgreement(null)] });
+    const before = Date.now();
+    await fireEvent.press(screen.getByTestId('live-chat-rules-agree-button'));
+    expect(dispatched).toEqual([{ type: 'agree_to_rules', agreement: { version: 1, agreedAt: expect.any(Number) } }]);
+    expect(store.getState().chatRules.agreement?.agreedAt).toBeGreaterThanOrEqual(before);
+    expect(screen.queryByTestId('live-chat-rules')).toBeNull();
+    expect(input().props.editable).toBe(true);
+    await fireEvent.press(sendButton());
+    expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the device has been asked', [] as AppAction[]],
+    ['after an agreement to an earlier version it asks again', [setRulesAgreement({ version: 0, agreedAt: KEY })]],
+  ])('%s', async (label, rules) => {
+    await showPanel({ rules });
+    // Not asked yet: nothing to agree to, and nothing to write either, until the answer comes.
+    expect(screen.queryByTestId('live-chat-rules') === null).toBe(label.startsWith('before'));
+    expect(input().props.editable).toBe(false);
+  });
+
+  it('names the rules in the display language', async () => {
+    setLocale('th_th');
+    try {
+      await showPanel({ rules: [setRulesAgreement(null)] });
+      expect(screen.getByTestId('live-chat-rules-agree-button')).toHaveTextContent('ฉันยอมรับ');
+      expect(screen.getByTestId('live-chat-rules-later-button')).toHaveTextContent('ไว้ทีหลัง');
+    } finally {
+      setLocale('en_my');
+    }
   });
 });

@@ -13,6 +13,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useAppSelector } from '../app/store/hooks';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { blackColor, containerBlackColor, lightGreyColor, responsiveSize, whiteColor } from '../common/theme';
@@ -20,10 +21,12 @@ import { readableTextOn } from '../common/theme/contrast';
 import { isUserMessage, type ChatEntry } from './chatEntries';
 import { ChatMessageRow } from './ChatMessageRow';
 import { ChatNotice } from './ChatNotice';
+import { ChatRulesGate } from './ChatRulesGate';
 import { ChatSendButton } from './ChatSendButton';
 import { conventions } from '../platform/conventions';
 import { MAX_CHAT_LENGTH } from './chatService';
 import { MessageMenu, type MenuOpener } from './MessageMenu';
+import { selectHasAgreedToRules } from './rulesStore';
 import type { EarlierState } from './useLiveChat';
 
 type Props = {
@@ -48,6 +51,8 @@ type Props = {
    */
   isCompact?: boolean;
 };
+
+const noSend = () => undefined;
 
 /** Within this many points of the end the list counts as scrolled to its end. */
 const END_SLACK = 30;
@@ -78,6 +83,9 @@ export function ChatPanel({
   isCompact = false,
 }: Props) {
   const listRef = useRef<FlashListRef<ChatEntry>>(null);
+  // Reading is open to every signed-in user; writing waits for the agreement to the rules.
+  const canWrite = useAppSelector(selectHasAgreedToRules);
+  const send = canWrite ? onSend : noSend;
   const [menu, setMenu] = useState<{ entry: ChatEntry; opener: MenuOpener } | undefined>(undefined);
   const openMenu = useCallback((entry: ChatEntry, opener: MenuOpener) => setMenu({ entry, opener }), []);
   const closeMenu = useCallback(() => setMenu(undefined), []);
@@ -182,7 +190,7 @@ export function ChatPanel({
       <Text style={[styles.counter, { fontSize: responsiveSize(10) }]} testID="live-chat-counter">
         {`${typedText.length}/${MAX_CHAT_LENGTH}`}
       </Text>
-      <ChatSendButton channel={channel} onSend={onSend} />
+      <ChatSendButton channel={channel} onSend={send} isLocked={!canWrite} />
     </>
   );
 
@@ -257,6 +265,7 @@ export function ChatPanel({
             <Text style={[styles.announcement, { fontSize: responsiveSize(10), marginLeft: 8 }]}>{announcement}</Text>
           </View>
         ) : null}
+        <ChatRulesGate />
         <ChatNotice channel={channel} />
         <View style={styles.row}>
           <View
@@ -279,6 +288,8 @@ export function ChatPanel({
             style={[styles.input, { fontSize: responsiveSize(12), height: responsiveSize(34) }]}
             value={typedText}
             onChangeText={onChangeText}
+            editable={canWrite}
+            aria-disabled={!canWrite}
             placeholder={I18n.t('saySomething')}
             placeholderTextColor={lightGreyColor}
             maxLength={MAX_CHAT_LENGTH}
@@ -286,7 +297,7 @@ export function ChatPanel({
             numberOfLines={1}
             // A keyboard's Enter sends and keeps the field focused for the next message; while the
             // send button waits (slow mode, a timeout) the send holds the text back the same way.
-            onSubmitEditing={conventions.isEnterToSend ? onSend : undefined}
+            onSubmitEditing={conventions.isEnterToSend ? send : undefined}
             blurOnSubmit={conventions.isEnterToSend ? false : undefined}
           />
           {isCompact ? <View style={[styles.sendRow, { marginLeft: 8 }]}>{sendControls}</View> : null}

@@ -6,13 +6,18 @@ import { responsiveSize, whiteColor } from '../common/theme';
 import { secondsLeft, useNow, waitBeforeSending } from './chatWaits';
 import { selectChatRestriction, selectSlowMode } from './store';
 
-type Props = { channel: string | undefined; onSend: () => void };
+type Props = {
+  channel: string | undefined;
+  onSend: () => void;
+  /** The user has not agreed to the community rules yet. */
+  isLocked?: boolean;
+};
 
 /**
  * The send button. While slow mode or a timeout holds the next message back it is disabled; in
  * slow mode it counts the seconds down in place of its picture.
  */
-export function ChatSendButton({ channel, onSend }: Props) {
+export function ChatSendButton({ channel, onSend, isLocked = false }: Props) {
   const slowMode = useAppSelector(selectSlowMode);
   const restriction = useAppSelector(selectChatRestriction);
   const slowUntil = slowMode !== null && slowMode.channel === channel ? slowMode.nextAt : 0;
@@ -26,8 +31,8 @@ export function ChatSendButton({ channel, onSend }: Props) {
       testID="live-chat-send-button"
       accessibilityRole="button"
       accessibilityLabel={wait > 0 ? I18n.t('chatSendWait', { seconds }) : I18n.t('a11ySendMessage')}
-      aria-disabled={wait > 0}
-      disabled={wait > 0}
+      aria-disabled={wait > 0 || isLocked}
+      disabled={wait > 0 || isLocked}
       onPress={onSend}
       hitSlop={8}
       style={[styles.button, { minWidth: icon, height: icon }]}
@@ -39,7 +44,7 @@ export function ChatSendButton({ channel, onSend }: Props) {
       ) : (
         <Image
           source={Picture.send_icon}
-          style={{ width: icon, height: icon, opacity: wait > 0 ? 0.4 : 1 }}
+          style={{ width: icon, height: icon, opacity: wait > 0 || isLocked ? 0.4 : 1 }}
           resizeMode="contain"
         />
       )}

@@ -28,6 +28,7 @@ import { liveSagas } from './effects';
 import { LiveScreen } from './LiveScreen';
 import { createBackOfficeDatabase, type WebSocketFactory } from './realtime/backOfficeDatabase';
 import { setRealtimeDatabase, type RealtimeDatabase } from './realtime';
+import { agreeToRules } from './rulesStore';
 import { setBlockedUsers } from './store';
 
 // The screen against a real back office: its chat goes through the WebSocket binding.
@@ -164,6 +165,8 @@ async function showLive({ isSignedIn = true, hasLink = true, hasFootballFeed = t
   if (isSignedIn) {
     store.dispatch(setSessionNames({ username: 'Alice', mobileNumber: ALICE }));
     store.dispatch(setToken(token));
+    // These users agreed to the community rules on an earlier opening (ChatPanel's tests ask).
+    store.dispatch(agreeToRules(Date.now()));
   }
   // The feeds hold a few dozen matches with a channel; past them, tests share channels.
   const feedMatch = feedMatches[channelNumber % feedMatches.length];

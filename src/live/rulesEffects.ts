@@ -59,7 +59,7 @@ function* sendAgreement(stored: StoredRulesAgreement, token: string) {
       RULES_AGREEMENT_KEY,
       storedAgreementSchema,
     );
-    if (current?.owner !== stored.owner || current.version !== stored.version) return;
+    if (!current || current.owner !== stored.owner || current.version !== stored.version) return;
     yield call(UserAuth.storeData, RULES_AGREEMENT_KEY, { ...current, isRecorded: true });
   } catch (error) {
     log.info(`agreement not sent: ${(error as Error)?.message ?? error}`);

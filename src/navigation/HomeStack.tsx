@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomePageScreens } from '../matches/HomePageScreens';
 import { HomeReferralCard } from '../referral/HomeReferralCard';
 import { lazyScreen } from './lazyScreen';
-import { LoginScreen, ReferralCard, RegisterScreen, SearchScreen } from './lazyScreens';
+import { LoginScreen, ReferralCard, RegisterScreen, SearchScreen, TermsScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();
@@ -29,6 +29,7 @@ export function HomeStack() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="Search" component={SearchScreen} />
+      <Stack.Screen name="TermsOfUse" component={TermsScreen} />
     </Stack.Navigator>
   );
 }

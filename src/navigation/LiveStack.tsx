@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LiveRoute, LoginScreen, RegisterScreen, SearchScreen } from './lazyScreens';
+import { LiveRoute, LoginScreen, RegisterScreen, SearchScreen, TermsScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();
@@ -11,6 +11,7 @@ export function LiveStack() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="Search" component={SearchScreen} />
+      <Stack.Screen name="TermsOfUse" component={TermsScreen} />
     </Stack.Navigator>
   );
 }

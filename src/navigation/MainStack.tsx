@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SplashScreen } from '../app/SplashScreen';
-import { LoginScreen, RegisterScreen } from './lazyScreens';
+import { LoginScreen, RegisterScreen, TermsScreen } from './lazyScreens';
 import { stackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator();
@@ -11,6 +11,7 @@ export function MainStack() {
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="TermsOfUse" component={TermsScreen} />
     </Stack.Navigator>
   );
 }

@@ -20,4 +20,5 @@ export const ReferralCard = lazyScreen(() => referralRoutes().then((m) => m.Refe
 export const ContactScreen = lazyScreen(() => import('../settings/ContactScreen').then((m) => m.ContactScreen));
 export const SettingScreen = lazyScreen(() => import('../settings/SettingScreen').then((m) => m.SettingScreen));
 export const PolicyScreen = lazyScreen(() => import('../settings/PolicyScreen').then((m) => m.PolicyScreen));
+export const TermsScreen = lazyScreen(() => import('../settings/TermsScreen').then((m) => m.TermsScreen));
 export const BlockedUsersRoute = lazyScreen(() => import('./BlockedUsersRoute').then((m) => m.BlockedUsersRoute));

@@ -7,7 +7,7 @@ import { getStateFromPath, type InitialState, type LinkingOptions, type ParamLis
 export const linkingConfig = {
   screens: {
     MainStack: {
-      screens: { Splash: 'start', Login: 'start/login', Register: 'start/register' },
+      screens: { Splash: 'start', Login: 'start/login', Register: 'start/register', TermsOfUse: 'start/terms' },
     },
     DrawerStack: {
       screens: {
@@ -15,7 +15,7 @@ export const linkingConfig = {
           screens: {
             Home: {
               initialRouteName: 'Home',
-              screens: { Home: '', Login: 'login', Register: 'register', Search: 'search' },
+              screens: { Home: '', Login: 'login', Register: 'register', Search: 'search', TermsOfUse: 'terms' },
             },
             Live: {
               initialRouteName: 'Live',
@@ -24,6 +24,7 @@ export const linkingConfig = {
                 Login: 'live/login',
                 Register: 'live/register',
                 Search: 'live/search',
+                TermsOfUse: 'live/terms',
               },
             },
             Referral: {
@@ -33,7 +34,12 @@ export const linkingConfig = {
             Contact: { screens: { Contact: 'contact' } },
             Setting: {
               initialRouteName: 'Setting',
-              screens: { Setting: 'settings', Policy: 'settings/policy', BlockedUsers: 'settings/blocked' },
+              screens: {
+                Setting: 'settings',
+                Policy: 'settings/policy',
+                BlockedUsers: 'settings/blocked',
+                TermsOfUse: 'settings/terms',
+              },
             },
           },
         },

@@ -41,6 +41,7 @@ jest.mock('../platform/webPage', () => ({
 }));
 
 let actions: AppAction[] = [];
+const policyNavigate = jest.fn();
 // Every effect of the app runs: the deletion goes through the account's and the settings' own.
 function* effects() {
   yield all([
@@ -78,7 +79,7 @@ async function show(language = 'en_my') {
     <Provider store={store}>
       <View>
         <SettingScreen navigation={settingNavigation} />
-        <PolicyScreen navigation={{ goBack: jest.fn() }} />
+        <PolicyScreen navigation={{ goBack: jest.fn(), navigate: policyNavigate }} />
       </View>
     </Provider>,
   );
@@ -129,6 +130,14 @@ describe('policy page', () => {
     expect(page?.html).toContain(country);
     expect(page?.acceptedMessages).toEqual(['email', 'delete']);
     expect(screen.getByTestId('screen-policy')).toBeTruthy();
+  });
+
+  it('leads to the terms of use and community rules above the page', async () => {
+    await show('th_th');
+    const terms = screen.getByTestId('policy-terms-button');
+    expect(terms).toHaveTextContent('ข้อกำหนดการใช้งานและกฎของชุมชน');
+    fireEvent.press(terms);
+    expect(policyNavigate).toHaveBeenCalledWith('TermsOfUse');
   });
 
   it('opens a mail to the contact address on "email"', async () => {

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Configuration } from '../common/Configuration';
 import { CHeader, type CHeaderNavigation } from '../common/controls/CHeader';
 import { I18n } from '../common/i18n';
 import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
 import { openLinkURL } from '../common/links/Link';
-import { blackColor } from '../common/theme';
+import { Picture } from '../common/Picture';
+import { blackColor, darkerGreyColor, responsiveSize, whiteColor } from '../common/theme';
 import { HtmlPage } from '../platform/webPage';
 import { policyPageFor } from './policy/Policy';
 import { POLICY_MESSAGES } from './policy/policyDocument';
@@ -13,7 +14,7 @@ import { useAppSelector } from '../app/store/hooks';
 import { useAccountDeletion } from './useAccountDeletion';
 import { selectLanguage } from '../app/store/core';
 
-export type PolicyScreenProps = { navigation: CHeaderNavigation };
+export type PolicyScreenProps = { navigation: CHeaderNavigation & { navigate: (name: string) => void } };
 
 export function PolicyScreen({ navigation }: PolicyScreenProps) {
   const language = useAppSelector(selectLanguage);
@@ -32,6 +33,20 @@ export function PolicyScreen({ navigation }: PolicyScreenProps) {
     // the view itself ends above the mini player while it shows, so the page's end stays clear.
     <View style={[styles.container, { paddingBottom: miniPlayerInset }]} testID="screen-policy">
       <CHeader title={I18n.t('policyTitle')} navigation={navigation} />
+      {/* The other page of the app's policies, above the privacy policy. */}
+      <Pressable
+        style={[styles.termsRow, { minHeight: responsiveSize(44) }]}
+        accessibilityRole="link"
+        testID="policy-terms-button"
+        onPress={() => navigation.navigate('TermsOfUse')}
+      >
+        <Text style={[styles.termsText, { fontSize: responsiveSize(14) }]}>{I18n.t('termsTitle')}</Text>
+        <Image
+          source={Picture.next_icon}
+          style={{ width: responsiveSize(14), height: responsiveSize(14) }}
+          resizeMode="contain"
+        />
+      </Pressable>
       <HtmlPage
         html={html}
         title={I18n.t('policyTitle')}
@@ -47,4 +62,12 @@ export function PolicyScreen({ navigation }: PolicyScreenProps) {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: blackColor },
   page: { flex: 1, backgroundColor: blackColor },
+  termsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    backgroundColor: darkerGreyColor,
+  },
+  termsText: { color: whiteColor, flex: 1, marginRight: 8 },
 });

@@ -287,6 +287,19 @@ export const EXTRA_KEYS = [
   'deleteMyAccount',
   'accountDeletedToast',
   'reminderTimingApproximate',
+  'termsTitle',
+  'registerTermsBefore',
+  'registerTermsLink',
+  'registerTermsAfter',
+  'chatRulesTitle',
+  'chatRulesLine1',
+  'chatRulesLine2',
+  'chatRulesLine3',
+  'chatRulesReadAll',
+  'chatRulesAgree',
+  'chatRulesNotNow',
+  'chatRulesNeeded',
+  'chatRulesShow',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

@@ -15,8 +15,11 @@ export type PolicyText = {
   lastUpdated: string;
   blocks: PolicyBlock[];
   contact: { heading: string; intro: string; byEmail: string };
-  /** The closing line; `link` is the part that asks the app to delete the account. */
-  deletion: { before: string; link: string; after: string };
+  /**
+   * The closing line; `link` is the part that asks the app to delete the account. The terms of
+   * use have none: they are also read by people who have no account yet.
+   */
+  deletion?: { before: string; link: string; after: string };
 };
 
 /** The messages the page posts to the screen that hosts it. */
@@ -126,7 +129,11 @@ export function renderPolicyDocument(text: PolicyText, contactEmail: string): st
     `<h2>${escapeHtml(text.contact.heading)}</h2>`,
     `<p>${escapeHtml(text.contact.intro)}</p>`,
     `<ul><li>${escapeHtml(text.contact.byEmail)} ${action('email', 'policy-email-link', contactEmail)}</li></ul>`,
-    `<p>${escapeHtml(text.deletion.before)}${action('delete', 'policy-delete-link', text.deletion.link)}${escapeHtml(text.deletion.after)}</p>`,
+    ...(text.deletion
+      ? [
+          `<p>${escapeHtml(text.deletion.before)}${action('delete', 'policy-delete-link', text.deletion.link)}${escapeHtml(text.deletion.after)}</p>`,
+        ]
+      : []),
     '</body>',
     '</html>',
   ].join('\n');
