@@ -1,13 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as v from 'valibot';
+import * as v from './schema';
 import { createLogger } from '../platform/log';
 import { secretStore } from '../platform/secureStore';
 import { firstIssue } from './checkIssues';
 
-// The failures of the store itself keep their lines on the console as they always read
-// ("unable to read " and the key): they are the documented ones, matched by their exact text.
 // A value of another form than its reader expects goes to the app's log.
 const log = createLogger('storage');
+
+/**
+ * A failure of the store itself: its line goes to the console as it always read ("unable to
+ * read " and the key), the documented text that readers of the device log and its tests match
+ * word for word, under Jest too.
+ */
+function storeFailure(line: string): void {
+  // eslint-disable-next-line no-console -- the documented line, outside the tagged log
+  console.log(line);
+}
 
 /** Keys that hold secrets and live in the platform's secure store instead of the plain one. */
 const SECRET_KEYS = new Set(['token']);
@@ -24,7 +32,7 @@ async function storeData(key: string, value: unknown): Promise<void> {
   try {
     await backend(key).setItem(key, JSON.stringify(value));
   } catch {
-    console.log('unable tp store ' + key);
+    storeFailure('unable tp store ' + key);
   }
 }
 
@@ -42,7 +50,7 @@ async function getData(key: string, schema?: v.GenericSchema): Promise<unknown> 
     if (text === null || text === undefined) return undefined;
     value = JSON.parse(text);
   } catch {
-    console.log('unable to read ' + key);
+    storeFailure('unable to read ' + key);
     return undefined;
   }
   if (!schema) return value;
@@ -56,7 +64,7 @@ async function removeData(key: string): Promise<void> {
   try {
     await backend(key).removeItem(key);
   } catch {
-    console.log('unable to remove ' + key);
+    storeFailure('unable to remove ' + key);
   }
 }
 
@@ -82,7 +90,7 @@ async function clearAll(kept: readonly string[] = []): Promise<void> {
       kept.includes('token') ? Promise.resolve() : secretStore.removeItem('token'),
     ]);
   } catch {
-    console.log('unable to clear storage');
+    storeFailure('unable to clear storage');
   }
 }
 
@@ -91,7 +99,7 @@ async function setRaw(key: string, value: string): Promise<void> {
   try {
     await AsyncStorage.setItem(key, value);
   } catch {
-    console.log('unable tp store ' + key);
+    storeFailure('unable tp store ' + key);
   }
 }
 
@@ -99,7 +107,7 @@ async function getRaw(key: string): Promise<string | null> {
   try {
     return await AsyncStorage.getItem(key);
   } catch {
-    console.log('unable to read ' + key);
+    storeFailure('unable to read ' + key);
     return null;
   }
 }
