@@ -1,8 +1,10 @@
-// Exports the web app into dist/ with the back-office address inlined, and marks the scripts
-// index.html loads for eager compiling (see eagerCompile.mjs). The transform cache is cleared
-// each time: it would otherwise keep the address of an earlier build.
+// Exports the web app into dist/ with the back-office address inlined, marks the scripts
+// index.html loads for eager compiling (see eagerCompile.mjs), puts the logo of the first paint
+// into the page, writes the service worker (serviceWorker.mjs) and compresses every text file
+// (webAssets.mjs). The transform cache is cleared each time: it would otherwise keep the address
+// of an earlier build.
 import { spawnSync } from 'node:child_process';
-import { markEntryScriptsEager } from './eagerCompile.mjs';
+import { finishWebBuild } from './finishWebBuild.mjs';
 
 const outDir = process.env.WEB_OUT || 'dist';
 const env = {
@@ -17,5 +19,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env,
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-const marked = markEntryScriptsEager(outDir);
-console.log(`Marked ${marked.length} entry script(s) for eager compiling`);
+const finished = finishWebBuild(outDir);
+console.log(
+  `Marked ${finished.marked} entry script(s) for eager compiling, wrote the service worker of build ${finished.buildId}, compressed ${finished.compressed} file(s)`,
+);

@@ -7,6 +7,9 @@ import { openDatabase } from './db';
 import { modules } from './modules';
 import { loadSettings, type ServerSettings } from './settings';
 
+export const CORS_ALLOWED_HEADERS = 'Accept, Authorization, Cache-Control, Content-Type, fromOS, Pragma';
+export const CORS_MAX_AGE_SECONDS = 24 * 60 * 60;
+
 export type BuiltServer = { app: FastifyInstance; ctx: ServerContext };
 
 /** Where the back office writes; standard output unless given (tests keep the lines). */
@@ -51,13 +54,12 @@ export async function buildServer(
   // The web build runs on another port; the client sends its own headers.
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
-    // "*" never covers Authorization, so the headers asked for are echoed back.
-    const asked = request.headers['access-control-request-headers'];
-    reply.header(
-      'Access-Control-Allow-Headers',
-      typeof asked === 'string' && asked ? asked : 'Authorization, Content-Type, Cache-Control, Pragma, fromOS',
-    );
+    // Exactly the headers the app's clients send ("*" would never cover Authorization); a page
+    // sends only Accept, Content-Type with a body and Authorization, a device all of them.
+    reply.header('Access-Control-Allow-Headers', CORS_ALLOWED_HEADERS);
     reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
+    // A browser asks once a day, not before every request (Chromium keeps it at most two hours).
+    reply.header('Access-Control-Max-Age', String(CORS_MAX_AGE_SECONDS));
     // The follows merge on a page reads the server's clock off Date.
     reply.header('Access-Control-Expose-Headers', 'country, lastmodifieddatetime, date');
     if (request.method === 'OPTIONS') return reply.code(204).send();

@@ -9,6 +9,7 @@ import { reset, resetToState } from '../common/navigationRef';
 import { takeStartState } from '../navigation/linking';
 import { showAlert } from '../platform/alert';
 import { exitApp } from '../platform/appExit';
+import { bootSplash } from '../platform/bootSplash';
 import { startBugReport } from '../platform/bugReport';
 import { isConnected } from '../platform/network';
 import { orientation } from '../platform/orientation';
@@ -28,12 +29,16 @@ import {
   selectLanguage,
   splashShown,
 } from './store/core';
+import { startOffline } from './store/keptData';
 import { fetchAllMatchList } from './store/matchInfo';
 import { UpdateCheckerView } from './UpdateCheckerView';
 import { useAppDispatch, useAppSelector } from './store/hooks';
 import { createLogger } from '../platform/log';
 
 const log = createLogger('splash');
+
+// The longest the page's first paint stays over a splash whose picture has not been drawn.
+const BOOT_SPLASH_MAX_MS = 1500;
 
 export function SplashScreen() {
   const dispatch = useAppDispatch();
@@ -44,7 +49,6 @@ export function SplashScreen() {
   const [, setGatePassed] = useState(false);
   const [isStarted, setStarted] = useState(false);
   const [countdown, setCountdown] = useState<number | undefined>(undefined);
-  const [isMaintenance, setMaintenance] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hasLeft = useRef(false);
 
@@ -66,20 +70,27 @@ export function SplashScreen() {
     dispatch(splashShown());
   }, [dispatch]);
 
-  // Connection check, then initialisation.
+  // Connection check, then initialisation: once, when the language is ready.
+  const hasCheckedRef = useRef(false);
   useEffect(() => {
-    if (!isLanguageReady) return undefined;
+    if (!isLanguageReady || hasCheckedRef.current) return undefined;
+    hasCheckedRef.current = true;
     let quitTimer: ReturnType<typeof setTimeout> | undefined;
     void isConnected().then((connected) => {
       if (!connected) {
-        quitTimer = setTimeout(() => {
-          showAlert(
-            I18n.t('internetConnectionTitle'),
-            I18n.t('noInternetConnection'),
-            [{ text: I18n.t('quit'), onPress: exitApp }],
-            { cancelable: false },
-          );
-        }, 500);
+        // The data of the last start, when it left any; else the no-connection message.
+        dispatch(
+          startOffline(() => {
+            quitTimer = setTimeout(() => {
+              showAlert(
+                I18n.t('internetConnectionTitle'),
+                I18n.t('noInternetConnection'),
+                [{ text: I18n.t('quit'), onPress: exitApp }],
+                { cancelable: false },
+              );
+            }, 500);
+          }),
+        );
         return;
       }
       if (!isConfigured) {
@@ -90,22 +101,20 @@ export function SplashScreen() {
     return () => {
       if (quitTimer) clearTimeout(quitTimer);
     };
-    // the check runs once, when the language is ready
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isLanguageReady]);
+  }, [isLanguageReady, isConfigured, dispatch]);
 
-  // Configured: push service, loading ad view, maintenance.
+  // Configured: push service, loading ad view. Language changes do not re-run this step.
+  const hasStartedPushRef = useRef(false);
   useEffect(() => {
-    if (!isConfigured) return;
+    if (!isConfigured || hasStartedPushRef.current) return;
+    hasStartedPushRef.current = true;
     startPushService(Configuration.oneSignal?.['app-id'] ?? '');
     const ad = adsFor(language, 'LOADING_PAGE')[0];
     if (ad?.id !== undefined && ad?.id !== null && ad?.id !== '') dispatch(adViewed(ad.id));
-    // The screen is drawn once with maintenance off first, so the version gate mounts.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setMaintenance(Configuration.underMaintenance === true);
-    // language changes do not re-run this step
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isConfigured, dispatch]);
+  }, [isConfigured, language, dispatch]);
+  // The version gate stays mounted under the maintenance dialog: its alert may show above it, and
+  // when it lets the app through the team list and the feeds are still requested.
+  const isMaintenance = isConfigured && Configuration.underMaintenance === true;
 
   const onGate = useCallback(
     (isPassed: boolean) => {
@@ -143,6 +152,17 @@ export function SplashScreen() {
     return undefined;
   }, [countdown, isMaintenance, isStarted, isConfigured, leave]);
 
+  // The page's own first paint gives way once the splash's picture is drawn; a picture that takes
+  // long (or the maintenance dialog, which has none) does not keep it up.
+  useEffect(() => {
+    if (isMaintenance) {
+      bootSplash.hide();
+      return undefined;
+    }
+    const timer = setTimeout(bootSplash.hide, BOOT_SPLASH_MAX_MS);
+    return () => clearTimeout(timer);
+  }, [isMaintenance]);
+
   useEffect(() => {
     if (!isMaintenance) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -166,6 +186,7 @@ export function SplashScreen() {
   if (isMaintenance) {
     return (
       <View style={styles.black} testID="splash-maintenance">
+        {isLanguageReady ? <UpdateCheckerView onPass={onGate} /> : null}
         <Modal transparent visible animationType="slide" onRequestClose={exitApp}>
           <View style={styles.dialogLayer}>
             <View style={styles.dialog}>
@@ -195,10 +216,19 @@ export function SplashScreen() {
             style={styles.fill}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            onLoad={bootSplash.hide}
+            onError={bootSplash.hide}
           />
         </Pressable>
       ) : (
-        <Image source={Picture.splash_logo} style={styles.fill} resizeMode="contain" testID="splash-logo" />
+        <Image
+          source={Picture.splash_logo}
+          style={styles.fill}
+          resizeMode="contain"
+          testID="splash-logo"
+          onLoad={bootSplash.hide}
+          onError={bootSplash.hide}
+        />
       )}
       {isLanguageReady && isConfigured ? <UpdateCheckerView onPass={onGate} /> : null}
       {isStarted ? (

@@ -1,5 +1,5 @@
-import { all, call, put, spawn, takeEvery, takeLatest } from 'redux-saga/effects';
-import { apiCall, readJson } from '../common/apiCall';
+import { all, call, fork, put, spawn, takeEvery, takeLatest } from 'redux-saga/effects';
+import { apiCall, NoAnswerError, readJson } from '../common/apiCall';
 import { applyAdsConfig, applyAppConfig, Configuration, type AppDocument } from '../common/Configuration';
 import { Constant } from '../common/Constant';
 import { languageForDeviceTag, prepareLanguage } from '../common/i18n';
@@ -12,6 +12,7 @@ import { deviceLocale } from '../platform/locale';
 import { readAppVersion, readStoredUser, type StoredUser } from '../settings/settingsStorage';
 import { buildAdsTable, getLanguageKeyByCountry, type AdEntry } from './adsTable';
 import { initStatus } from './initStatus';
+import { keepAppliedConfiguration, startFromKept } from './keptStartEffects';
 import { removeOutdatedReminders } from './removeOutdatedReminders';
 import {
   AD_CLICKED,
@@ -43,15 +44,23 @@ export function* initApp() {
   try {
     const token: string | undefined = yield call(UserAuth.getData, 'token', StoredTextSchema);
     const path = deviceInfo.getPlatform() === 'ios' ? Configuration.iOSAppJson : Configuration.androidAppJson;
-    const configResponse: Response = yield call(
-      apiCall,
-      `${Configuration.resourceDomain}${path}?nocache=${Constant.noCacheTimestamp}`,
-      'GET',
-      undefined,
-      undefined,
-      {},
-    );
-    const adsResponse: Response = yield call(apiCall, `${Configuration.boDomain}/adsm`, 'GET');
+    let configResponse: Response;
+    let adsResponse: Response;
+    try {
+      configResponse = yield call(
+        apiCall,
+        `${Configuration.resourceDomain}${path}?nocache=${Constant.noCacheTimestamp}`,
+        'GET',
+        undefined,
+        undefined,
+        {},
+      );
+      adsResponse = yield call(apiCall, `${Configuration.boDomain}/adsm`, 'GET');
+    } catch (error) {
+      // No answer: the configuration kept from the last start, when there is a usable one.
+      if (error instanceof NoAnswerError && (yield* startFromKept(token))) return;
+      throw error;
+    }
     const ads: AdEntry[] = yield call(readJson, adsResponse);
     const country = configResponse.headers.get('country') ?? undefined;
     const language = getLanguageKeyByCountry(country);
@@ -67,6 +76,7 @@ export function* initApp() {
     yield put(setToken(token));
     const document: AppDocument = yield call(readJson, configResponse);
     applyAppConfig(document, deviceInfo.getVersion(), deviceInfo.getPlatform());
+    yield fork(keepAppliedConfiguration, document, country);
     if (Array.isArray(ads) && Configuration.showAds === true) {
       applyAdsConfig(buildAdsTable(ads, Configuration.resourceDomain));
     }

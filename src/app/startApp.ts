@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { localNotifications } from '../platform/notifications';
+import { offlineShell } from '../platform/serviceWorker';
 import { initSocialSdk } from '../platform/social';
 import { store } from './appStore';
 import { storeNotificationData } from './store/core';
@@ -25,4 +26,5 @@ export function startApp(App?: React.ComponentType): void {
     void localNotifications.cancel(notification.id).catch(() => undefined);
   });
   if (App) AppRegistry.registerComponent(APP_NAME.name, () => App);
+  offlineShell.register();
 }

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { requestHeaderRules } from '../platform/requestHeaders';
 import { settings } from './settings';
 
 export type Method = 'GET' | 'POST' | 'PUT';
@@ -34,10 +35,11 @@ export async function apiCall(
   headers?: Headers,
   timeoutMs: number = settings.requestTimeoutMs,
 ): Promise<Response> {
-  const requestHeaders: Headers = headers ? { ...headers } : commonHeaders();
+  const hasBody = body !== undefined && body !== null;
+  const requestHeaders: Headers = headers ? { ...headers } : requestHeaderRules.commonFor(commonHeaders(), { hasBody });
   if (token) requestHeaders.Authorization = 'Bearer ' + token;
   const init: RequestInit = { method, headers: requestHeaders };
-  if (body !== undefined && body !== null) init.body = JSON.stringify(body);
+  if (hasBody) init.body = JSON.stringify(body);
   const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
   if (controller) init.signal = controller.signal;
   const timeoutMessage = `no answer from ${url} within ${timeoutMs} ms`;

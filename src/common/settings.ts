@@ -20,6 +20,16 @@ export const settings = {
   contactUsEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@kolvu.example',
   /** Requests to our own servers that get no answer within this many ms are aborted. */
   requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || 30000),
+  /**
+   * Longest wait behind the logo for the patch check at start; the shell then opens and the
+   * check goes on, a patch it installs running from the next start.
+   */
+  patchCheckWaitMs: Number(process.env.EXPO_PUBLIC_PATCH_WAIT_MS || 3000),
+  /**
+   * A start that gets no answer applies the configuration kept from an earlier one only when it
+   * is younger than this (hours in the variable).
+   */
+  keptConfigurationMaxAgeMs: Number(process.env.EXPO_PUBLIC_KEPT_CONFIGURATION_MAX_AGE_HOURS || 24) * 60 * 60 * 1000,
   /** Realtime database binding: "backoffice" (WebSocket) or "firebase". */
   realtimeBinding: process.env.EXPO_PUBLIC_REALTIME_BINDING || 'backoffice',
   realtimeUrl: process.env.EXPO_PUBLIC_REALTIME_URL || `${backOffice.replace(/^http/, 'ws')}/realtime`,

@@ -21,6 +21,7 @@ import { useAppState } from './useAppState';
 import { useControlsFade } from './useControlsFade';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectToken } from '../app/store/session';
+import { selectKeptMatchesAsOf } from '../app/store/keptData';
 import { adClicked, adViewed, selectLanguage } from '../app/store/core';
 import { createLogger } from '../platform/log';
 
@@ -43,6 +44,8 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
   const dispatch = useAppDispatch();
   const selection = useAppSelector(selectSelectedMatch);
   const token = useAppSelector(selectToken);
+  // The lists come from an earlier start: there is no connection to ask for a stream.
+  const isOffline = useAppSelector(selectKeptMatchesAsOf) !== undefined;
   const language = useAppSelector(selectLanguage);
   const isFocused = useIsFocused();
   const appState = useAppState();
@@ -215,7 +218,10 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
   return (
     <View style={[styles.area, isLandscape ? styles.fullScreen : null]} testID="player-area">
       {renderPlayer()}
-      {!token ? (
+      {isOffline && hasNothingToPlay(playAddress, token, stream) && isFocused ? (
+        // Signing in and choosing a match both wait for a connection: the notice says so alone.
+        <PlayerNotice text={I18n.t('playerNoConnection')} testID="player-no-connection" />
+      ) : !token ? (
         <StreamInvitation navigation={navigation} />
       ) : !selection?.data && isFocused ? (
         <PlayerNotice text={I18n.t('pickMatchToWatch')} place="foot" testID="player-pick-match" />

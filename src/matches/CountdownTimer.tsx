@@ -20,16 +20,15 @@ export function CountdownTimer({ until, isLive, style, testID }: CountdownTimerP
   // The deadline is fixed once, so a slow tick never drifts.
   const [deadline] = useState(() => Date.now() + until * 1000);
   const [left, setLeft] = useState(until);
+  // The interval runs from the first show until the start.
   useEffect(() => {
-    if (left <= 0) return undefined;
+    if (Math.round((deadline - Date.now()) / 1000) <= 0) return undefined;
     const timer = setInterval(() => {
       const next = Math.round((deadline - Date.now()) / 1000);
       setLeft(next);
       if (next <= 0) clearInterval(timer);
     }, 1000);
     return () => clearInterval(timer);
-    // the interval runs from the first show until the start
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deadline]);
   return (
     <Text style={style} testID={testID}>

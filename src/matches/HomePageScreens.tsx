@@ -33,6 +33,7 @@ import { PopupAd } from './PopupAd';
 import { markClicked, resolveMatchLogos, type ShownMatch } from './teamLogos';
 import { checkPendingMatch } from './store';
 import { createLogger } from '../platform/log';
+import { OfflineBanner } from './OfflineBanner';
 
 const log = createLogger('notifications');
 
@@ -96,17 +97,17 @@ export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps
       removeForeground();
       removeClick();
     };
-    // once per show of the page
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // once per show of the page: dispatch stays the same for the store's life
+  }, [dispatch]);
 
   const bannerImages = useMemo(() => (isConfigured ? adsFor(language, 'HOME_PAGE') : []), [language, isConfigured]);
   // Rebuilt with the language, and after each football read, which rewrites the special games.
-  const tabs = useMemo<SportTab[] | undefined>(
-    () => (isConfigured ? localeTabList(language) : undefined),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [language, isConfigured, footballData],
-  );
+  const tabs = useMemo<SportTab[] | undefined>(() => {
+    // The special games the tabs are made of live outside the store: the football list is what
+    // tells that they changed.
+    void footballData;
+    return isConfigured ? localeTabList(language) : undefined;
+  }, [language, isConfigured, footballData]);
 
   // On every change of the tabs, the current tab or a list: a pending notification's match
   // first (the effects open the live screen on it), else the first tab when none is chosen.
@@ -193,6 +194,7 @@ export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-home">
       <DrawerHeader token={token} navigation={navigation} />
+      <OfflineBanner />
       {isListDrawn ? (
         <HomeMatchList
           matchData={matchData}

@@ -42,6 +42,7 @@ import { exportMatchCalendar, loadReminders, selectReminders, toggleReminder } f
 import type { ShownMatch } from './teamLogos';
 import { isFollowedName } from './follows/followedMatches';
 import { useMiniPlayerInset } from '../common/layout/MiniPlayerInset';
+import { OfflineBanner } from './OfflineBanner';
 
 export type LiveMatchListProps = {
   /**
@@ -186,6 +187,7 @@ export function LiveMatchList({
 
   return (
     <View style={styles.container} testID={searchScreen ? 'schedule-list-search' : 'schedule-list'}>
+      {!searchScreen ? <OfflineBanner /> : null}
       {searchScreen && menuCategories && !areTabsSettled ? <SportTabsSkeleton isSearchScreen /> : null}
       {searchScreen && menuCategories && areTabsSettled ? (
         <MatchSelectionBar

@@ -1,12 +1,15 @@
 import { DrawerActions } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { all, call, fork, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { batchActions } from '../app/store/batch';
 import { setNotificationMatchId } from '../app/store/core';
+import { keptMatchesShown, selectKeptMatchesAsOf } from '../app/store/keptData';
 import {
   FETCH_ALL_MATCH_LIST,
   FETCH_SELECTED_STREAM,
   FETCH_SWITCH_LINK,
   fetchChosenStream,
+  selectAreTabsSettled,
   selectFootballData,
   selectSelectedMatch,
   setBadmintonMatchList,
@@ -32,6 +35,7 @@ import type { RootState } from '../app/store/types';
 import { apiCall } from '../common/apiCall';
 import { Configuration } from '../common/Configuration';
 import { Constant } from '../common/Constant';
+import { keepFeeds, readKeptFeeds, type FeedName, type KeptFeeds } from '../common/keptStart';
 import { selectedRecordOf, type MatchRecord, type SelectedMatch, type StreamInfo } from '../common/matchTypes';
 import { isMountedRef, navigate, navigationRef } from '../common/navigationRef';
 import { UserAuth } from '../common/UserAuth';
@@ -119,28 +123,89 @@ const READERS: Record<
   badminton: { request: getBadmintonMatchApi, set: setBadmintonMatchList },
 };
 
-/** One sport's reader; a failure leaves that sport's previous list in the store. */
-export function* readSportFeed(type: 'epl' | 'basketball' | 'badminton') {
+/** A reader's result: the set action for its sport and the answer it was made from. */
+export type FeedOutcome = { name: FeedName; action: SetMatchListAction; text: string };
+
+/**
+ * One sport's reader; a failure leaves that sport's previous list in the store. `request` is the
+ * feed's own unless a kept answer is read instead.
+ */
+export function* readSportFeed(
+  type: 'epl' | 'basketball' | 'badminton',
+  request: () => Promise<Response> = READERS[type].request,
+) {
   try {
-    const records: MatchRecord[] = yield* readFeed(READERS[type].request);
-    yield put(READERS[type].set(records));
+    const records: MatchRecord[] = yield* readFeed(request);
+    const outcome: FeedOutcome = { name: type, action: READERS[type].set(records), text: lastText(request) };
+    return outcome;
   } catch (error) {
-    console.log(`${type} feed not read: ${(error as Error)?.message ?? error}`);
+    log.info(`${type} feed not read: ${(error as Error)?.message ?? error}`);
     reportFetchFailure(type);
+    return undefined;
   }
 }
 
-export function* readFootballFeed() {
+export function* readFootballFeed(request: () => Promise<Response> = getFootballMatchApi) {
   try {
-    const records: MatchRecord[] = yield* readFeed(getFootballMatchApi);
+    const records: MatchRecord[] = yield* readFeed(request);
     const split = splitSpecialGames(records, Configuration.specialGames);
     if (split.specialGames) Configuration.specialGames = split.specialGames;
     const shown: MatchRecord[] | undefined = yield select(selectFootballData);
-    yield put(setFootballMatchList(sameOrNext(shown, split.football)));
+    const outcome: FeedOutcome = {
+      name: 'football',
+      action: setFootballMatchList(sameOrNext(shown, split.football)),
+      text: lastText(request),
+    };
+    return outcome;
   } catch (error) {
-    console.log(`football feed not read: ${(error as Error)?.message ?? error}`);
+    log.info(`football feed not read: ${(error as Error)?.message ?? error}`);
     reportFetchFailure('football');
+    return undefined;
   }
+}
+
+function lastText(request: () => Promise<Response>): string {
+  return lastReads.get(request)?.text ?? '';
+}
+
+function* keepFeedAnswers(read: FeedOutcome[]) {
+  try {
+    yield call(keepFeeds, Object.fromEntries(read.map((outcome) => [outcome.name, outcome.text])));
+  } catch (error) {
+    log.warn(`feeds not kept: ${(error as Error)?.message ?? error}`);
+  }
+}
+
+/** A kept answer read as if it had just arrived. */
+const keptAnswer = (text: string) => () => Promise.resolve(new Response(text));
+
+/**
+ * Puts the lists of the kept feeds into the store, with the time they arrived, when no list has
+ * been shown in this run yet. Whether it did.
+ */
+function* showKeptFeeds() {
+  const hasShown: boolean = yield select(selectAreTabsSettled);
+  if (hasShown) return false;
+  let kept: KeptFeeds | undefined;
+  try {
+    kept = yield call(readKeptFeeds);
+  } catch (error) {
+    log.warn(`kept feeds not read: ${(error as Error)?.message ?? error}`);
+  }
+  if (!kept) return false;
+  const { epl, football, basketball, badminton } = kept.feeds;
+  const requests = { epl, basketball, badminton };
+  const outcomes: (FeedOutcome | undefined)[] = yield all([
+    ...(['epl', 'basketball', 'badminton'] as const).map((type) => {
+      const text = requests[type];
+      return text === undefined ? undefined : call(readSportFeed, type, keptAnswer(text));
+    }),
+    football === undefined ? undefined : call(readFootballFeed, keptAnswer(football)),
+  ]);
+  const read = outcomes.filter((outcome): outcome is FeedOutcome => outcome !== undefined);
+  if (read.length === 0) return false;
+  yield put(batchActions([...read.map((outcome) => outcome.action), feedsRead(), keptMatchesShown(kept.keptAt)]));
+  return true;
 }
 
 export function* getAllMatchData(action: FetchAllMatchListAction) {
@@ -150,13 +215,25 @@ export function* getAllMatchData(action: FetchAllMatchListAction) {
       yield put(fetchChosenStream(payload.matchData, payload.index, payload.currentTab));
       return;
     }
-    yield all([
+    const outcomes: (FeedOutcome | undefined)[] = yield all([
       call(readSportFeed, 'epl'),
       call(readFootballFeed),
       call(readSportFeed, 'basketball'),
       call(readSportFeed, 'badminton'),
     ]);
-    yield put(feedsRead());
+    const read = outcomes.filter((outcome): outcome is FeedOutcome => outcome !== undefined);
+    // A start that reaches no feed and has shown none yet opens on the feeds kept last time.
+    if (read.length === 0 && (yield* showKeptFeeds())) return;
+    const wasKept: number | undefined = yield select(selectKeptMatchesAsOf);
+    // The answers and the end of the round land as one update: one drawing of the lists.
+    yield put(
+      batchActions([
+        ...read.map((outcome) => outcome.action),
+        feedsRead(),
+        ...(read.length > 0 && wasKept !== undefined ? [keptMatchesShown(undefined)] : []),
+      ]),
+    );
+    if (read.length > 0) yield fork(keepFeedAnswers, read);
   } catch (error) {
     log.info(`match lists not read: ${(error as Error)?.message ?? error}`);
   }

@@ -1,5 +1,6 @@
 import { applyMiddleware, legacy_createStore as createStore, type Store } from 'redux';
-import createSagaMiddleware, { type Saga } from 'redux-saga';
+import createSagaMiddleware, { stdChannel, type Saga } from 'redux-saga';
+import { unbatching } from './batch';
 import { rootReducer } from './rootReducer';
 import { rootSaga } from './rootSaga';
 import type { AppAction, RootState } from './types';
@@ -10,7 +11,10 @@ import type { AppAction, RootState } from './types';
  * started by an action sees the store as that action left it.
  */
 export function createAppStore(saga: Saga = rootSaga) {
-  const sagaMiddleware = createSagaMiddleware();
+  // A batch updates the store once; the handlers see each of its actions.
+  const channel = stdChannel<AppAction>();
+  channel.put = unbatching(channel.put.bind(channel));
+  const sagaMiddleware = createSagaMiddleware({ channel });
   // Redux's own store: the toolkit's configureStore would add nothing here (its thunks and
   // development checks are all off) but its code, immer's among it, to every first start.
   const store: Store<RootState, AppAction> = createStore(rootReducer, undefined, applyMiddleware(sagaMiddleware));

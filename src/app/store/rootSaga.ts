@@ -7,12 +7,14 @@ import { followSagas } from '../../matches/follows/effects';
 import { referralSagas } from '../../referral/effects';
 import { settingsSagas } from '../../settings/effects';
 import { adsSagas, initSagas } from '../effects';
+import { keptStartSagas } from '../keptStartEffects';
 
 // Handler sets start side by side in this order: initialisation, matches, followed teams,
 // account, referral, ads, then the live and settings screens' own.
 export function* rootSaga() {
   yield all([
     fork(initSagas),
+    fork(keptStartSagas),
     fork(matchSagas),
     fork(followSagas),
     fork(accountSagas),

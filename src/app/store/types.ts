@@ -6,7 +6,9 @@ import type { ChatRulesAction } from '../../live/rulesStore';
 import type { MatchesAction } from '../../matches/store';
 import type { ReferralAction } from '../../referral/store';
 import type { SettingsAction } from '../../settings/store';
+import type { BatchActionsAction } from './batch';
 import type { CoreAction } from './core';
+import type { KeptDataAction } from './keptData';
 import type { LiveAction } from './live';
 import type { MatchInfoAction } from './matchInfo';
 import type { ReminderLeadAction } from './reminderLead';
@@ -28,6 +30,8 @@ export type AppAction =
   | AccountAction
   | SettingsAction
   | ChatSafetyAction
-  | ChatRulesAction;
+  | ChatRulesAction
+  | BatchActionsAction
+  | KeptDataAction;
 
 export type AppDispatch = Dispatch<AppAction>;

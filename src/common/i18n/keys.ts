@@ -300,6 +300,8 @@ export const EXTRA_KEYS = [
   'chatRulesNotNow',
   'chatRulesNeeded',
   'chatRulesShow',
+  'offlineMatchesAsOf',
+  'playerNoConnection',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];
@@ -331,6 +333,7 @@ export const PLACEHOLDERS = {
   unblockUser: ['name'],
   chatUserOptions: ['name'],
   chatReportUserReasonTitle: ['name'],
+  offlineMatchesAsOf: ['time'],
 } as const satisfies Partial<Record<TranslationKey, readonly string[]>>;
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;

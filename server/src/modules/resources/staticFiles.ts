@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { cachedBody, sendCached, type CachedBody } from '../../core/cachedBody';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
@@ -95,17 +96,60 @@ function parseRange(header: string, size: number): { start: number; end: number 
 
 export type SendFileOptions = { cacheControl?: string };
 
-/** Sends a file found by findFileInside: type, length, validators, 304 and single byte ranges. */
+/** A year, never asked again: for names that change whenever the content does. */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+
+// Names that carry their content's hash ("name.<32 hex>.png", "chunk-<32 hex>.js", "@2x" after
+// the hash for density variants), as a build names them.
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export function isContentHashed(file: string): boolean {
+  return HASHED_NAME.test(path.basename(file));
+}
+
+// Text files go out brotli- or gzip-compressed as the client accepts, each form made once per
+// content (see cachedBody); pictures, video and archives are compressed already.
+const COMPRESSIBLE = new Set(['.json', '.html', '.css', '.js', '.svg', '.txt', '.m3u8']);
+const MAX_COMPRESSED_FILE_BYTES = 4 * 1024 * 1024;
+const MAX_KEPT_FORMS = 256;
+const compressedForms = new Map<string, CachedBody>();
+
+function compressedFormOf(file: string, stat: fs.Stats): CachedBody {
+  const key = `${file}|${stat.size}|${stat.mtimeMs}`;
+  let body = compressedForms.get(key);
+  if (!body) {
+    // Bounded: the oldest form goes first once the map is full.
+    if (compressedForms.size >= MAX_KEPT_FORMS) compressedForms.delete(compressedForms.keys().next().value as string);
+    body = cachedBody(fs.readFileSync(file), contentTypeOf(file));
+    compressedForms.set(key, body);
+  }
+  return body;
+}
+
+/**
+ * Sends a file found by findFileInside: type, length, validators, 304 and single byte ranges;
+ * text files compressed, hashed names cached for good and the rest revalidated (no-cache).
+ */
 export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   found: { file: string; stat: fs.Stats },
   options: SendFileOptions = {},
-): FastifyReply {
+): FastifyReply | Promise<Buffer | FastifyReply> {
   const { file, stat } = found;
+  const cacheControl = options.cacheControl ?? (isContentHashed(file) ? IMMUTABLE_CACHE : 'no-cache');
+  if (
+    COMPRESSIBLE.has(path.extname(file).toLowerCase()) &&
+    request.headers.range === undefined &&
+    stat.size <= MAX_COMPRESSED_FILE_BYTES
+  ) {
+    reply.header('Cache-Control', cacheControl);
+    reply.header('Last-Modified', stat.mtime.toUTCString());
+    return sendCached(request, reply, compressedFormOf(file, stat));
+  }
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   reply.header('Content-Type', contentTypeOf(file));
-  reply.header('Cache-Control', options.cacheControl ?? 'no-cache');
+  reply.header('Cache-Control', cacheControl);
   reply.header('ETag', etag);
   reply.header('Last-Modified', stat.mtime.toUTCString());
   reply.header('Accept-Ranges', 'bytes');

@@ -314,4 +314,6 @@ export default {
   chatRulesNotNow: 'Not now',
   chatRulesNeeded: 'Agree to the community rules to write in the chat.',
   chatRulesShow: 'Show the rules',
+  offlineMatchesAsOf: 'Offline — matches as of {{time}}',
+  playerNoConnection: 'No connection. The match plays once you are back online.',
 } as const satisfies TranslationTable;

@@ -313,4 +313,6 @@ export default {
   chatRulesNotNow: 'Nanti saja',
   chatRulesNeeded: 'Setujui aturan komunitas untuk menulis di obrolan.',
   chatRulesShow: 'Tampilkan aturan',
+  offlineMatchesAsOf: 'Offline — pertandingan per {{time}}',
+  playerNoConnection: 'Tidak ada koneksi. Pertandingan diputar setelah Anda kembali online.',
 } as const satisfies TranslationTable;

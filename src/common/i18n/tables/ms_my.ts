@@ -314,4 +314,6 @@ export default {
   chatRulesNotNow: 'Bukan sekarang',
   chatRulesNeeded: 'Setuju dengan peraturan komuniti untuk menulis dalam sembang.',
   chatRulesShow: 'Tunjukkan peraturan',
+  offlineMatchesAsOf: 'Luar talian — perlawanan setakat {{time}}',
+  playerNoConnection: 'Tiada sambungan. Perlawanan dimainkan sebaik sahaja anda kembali dalam talian.',
 } as const satisfies TranslationTable;

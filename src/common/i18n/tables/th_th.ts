@@ -308,4 +308,6 @@ export default {
   chatRulesNotNow: 'ไว้ทีหลัง',
   chatRulesNeeded: 'ยอมรับกฎของชุมชนเพื่อเขียนในแชท',
   chatRulesShow: 'แสดงกฎ',
+  offlineMatchesAsOf: 'ออฟไลน์ — ข้อมูลการแข่งขัน ณ เวลา {{time}}',
+  playerNoConnection: 'ไม่มีการเชื่อมต่อ การแข่งขันจะเล่นเมื่อคุณกลับมาออนไลน์',
 } as const satisfies TranslationTable;

@@ -313,4 +313,6 @@ export default {
   chatRulesNotNow: 'Để sau',
   chatRulesNeeded: 'Hãy đồng ý với quy tắc cộng đồng để viết trong trò chuyện.',
   chatRulesShow: 'Xem quy tắc',
+  offlineMatchesAsOf: 'Ngoại tuyến — trận đấu tính đến {{time}}',
+  playerNoConnection: 'Không có kết nối. Trận đấu sẽ phát khi bạn trực tuyến trở lại.',
 } as const satisfies TranslationTable;

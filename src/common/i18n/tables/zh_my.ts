@@ -304,4 +304,6 @@ export default {
   chatRulesNotNow: '暂不',
   chatRulesNeeded: '同意社区规则后即可在聊天中发言。',
   chatRulesShow: '查看规则',
+  offlineMatchesAsOf: '离线 — 比赛信息截至 {{time}}',
+  playerNoConnection: '无网络连接。恢复联网后即可播放比赛。',
 } as const satisfies TranslationTable;

@@ -1,0 +1,105 @@
+// The web build's service worker (sw.js), written by build-web.mjs with the build's own list:
+// - the page itself is asked of the network first (a 304 when unchanged) and kept; a start with
+//   no network opens the kept page. So the first start after a new build runs the new build,
+//   whole: its page names only its own scripts, and no worker waits for old tabs to close.
+// - the scripts the page loads at start are put in the cache when the worker installs (from the
+//   browser's HTTP cache, where the first start left them), and every file whose name carries
+//   its content hash is answered from the cache once it has been fetched: a second start loads
+//   no script over the network.
+// - requests to other origins (the back office) are left to the page, which keeps its own data.
+// The cache of a build is named after it; caches of earlier builds are dropped once a new
+// worker is active, except the hashed files an open tab of the old build may still ask for.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { entryScripts } from './eagerCompile.mjs';
+
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/** The build's id: a hash of its page and the scripts it names. */
+export function buildId(dir) {
+  const hash = crypto.createHash('sha256');
+  hash.update(fs.readFileSync(path.join(dir, 'index.html')));
+  return hash.digest('hex').slice(0, 16);
+}
+
+function workerSource({ id, precache }) {
+  return `// Written by scripts/build-web.mjs for build ${id}; see scripts/serviceWorker.mjs.
+const BUILD = ${JSON.stringify(id)};
+const SHELL = 'shell-' + BUILD;
+const FILES = 'hashed-files';
+const PRECACHE = ${JSON.stringify(precache)};
+const HASHED = /[.-][0-9a-f]{32}(?:@\\d+(?:\\.\\d+)?x)?\\.[a-z0-9]+$/i;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const files = await caches.open(FILES);
+      await files.addAll(PRECACHE);
+      // The page is fetched again by the first navigation this worker serves.
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith('shell-') && name !== SHELL) await caches.delete(name);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+async function page(request) {
+  const shell = await caches.open(SHELL);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await shell.put('/', response.clone());
+    return response;
+  } catch (error) {
+    const kept = (await shell.match('/')) || (await caches.match('/'));
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+async function hashedFile(request) {
+  const kept = await caches.match(request, { ignoreSearch: true });
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok) {
+    const files = await caches.open(FILES);
+    await files.put(request, response.clone());
+  }
+  return response;
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(page(request));
+    return;
+  }
+  if (HASHED.test(url.pathname)) event.respondWith(hashedFile(request));
+});
+`;
+}
+
+/**
+ * Writes sw.js into the exported web app in `dir`: precaching the scripts index.html loads, the
+ * page's favicon and the pictures the splash shows first. Returns the build id.
+ */
+export function writeServiceWorker(dir, { firstPictures = [] } = {}) {
+  const id = buildId(dir);
+  const scripts = entryScripts(dir).map((file) => '/' + path.relative(dir, file).split(path.sep).join('/'));
+  const pictures = firstPictures.filter((file) => fs.existsSync(path.join(dir, file.replace(/^\//, ''))));
+  const precache = [...scripts, ...pictures];
+  fs.writeFileSync(path.join(dir, SERVICE_WORKER_FILE), workerSource({ id, precache }));
+  return id;
+}
