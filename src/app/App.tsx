@@ -11,14 +11,23 @@ import { whiteColor } from '../common/theme';
 import { MyStack } from '../navigation/MyStack';
 import { navigationRef } from '../common/navigationRef';
 import { InstallLinks } from '../referral/InstallLinks';
-import { applyUpdateIfAvailable, APP_READY_AFTER_MS, notifyAppReady } from '../updates/codePush';
+import { settings } from '../common/settings';
+import { applyUpdateIfAvailable, APP_READY_AFTER_MS, notifyAppReady, type ApplyOptions } from '../updates/codePush';
 import { store } from './appStore';
 import { bootstrap } from './bootstrap';
 import { AppAlertHost } from './AppAlertHost';
 import { LoadingView } from './LoadingView';
 import { ReminderBanner } from './ReminderBanner';
 
-type Props = { checkForPatch?: () => Promise<boolean>; markPatchGood?: () => Promise<void> };
+type Props = {
+  checkForPatch?: (options?: ApplyOptions) => Promise<boolean>;
+  markPatchGood?: () => Promise<void>;
+  /** Longest wait for the patch check behind the logo. */
+  patchWaitMs?: number;
+};
+
+/** "logo" until the check ends or the wait is over; "installed" keeps it while the app restarts. */
+type Gate = 'logo' | 'shell' | 'installed';
 
 export function LogoView() {
   const { width } = useWindowDimensions();
@@ -29,41 +38,63 @@ export function LogoView() {
   );
 }
 
-export default function App({ checkForPatch = applyUpdateIfAvailable, markPatchGood = notifyAppReady }: Props) {
-  const [patchResult, setPatchResult] = useState<boolean | undefined>(undefined);
+export default function App({
+  checkForPatch = applyUpdateIfAvailable,
+  markPatchGood = notifyAppReady,
+  patchWaitMs = settings.patchCheckWaitMs,
+}: Props) {
+  const [gate, setGate] = useState<Gate>('logo');
+  // Whether the check ended without installing: only then is the running bundle the one to mark.
+  const [isCheckedClean, setIsCheckedClean] = useState(false);
   useEffect(() => {
     pageAccessibility.installFocusRing(whiteColor);
     void bootstrap(store.dispatch);
     let isActive = true;
-    checkForPatch()
+    let isShellOpen = false;
+    // The shell is built without holding the page: the logo stays up until it is ready.
+    const openShell = () => {
+      if (!isActive || isShellOpen) return;
+      isShellOpen = true;
+      startTransition(() => setGate('shell'));
+    };
+    // A patch server that does not answer costs the user this long at most; the check goes on.
+    const timer = setTimeout(openShell, patchWaitMs);
+    checkForPatch({ isRestartWanted: () => !isShellOpen })
       .catch(() => false)
-      .then((result) => {
-        // The shell is built without holding the page: the logo stays up until it is ready.
-        if (isActive) startTransition(() => setPatchResult(result));
+      .then((isInstalled) => {
+        clearTimeout(timer);
+        if (!isActive) return;
+        if (!isInstalled) {
+          setIsCheckedClean(true);
+          openShell();
+        } else if (!isShellOpen) {
+          setGate('installed');
+        }
       });
     return () => {
       isActive = false;
+      clearTimeout(timer);
     };
-  }, [checkForPatch]);
+  }, [checkForPatch, patchWaitMs]);
 
   // A patch that has kept the shell up this long has started well; without the mark the native
   // start-up rolls it back after its second start.
   const hasMarkedRef = useRef(false);
   useEffect(() => {
-    if (patchResult !== false || hasMarkedRef.current) return;
+    if (gate !== 'shell' || !isCheckedClean || hasMarkedRef.current) return;
     const timer = setTimeout(() => {
       hasMarkedRef.current = true;
       void markPatchGood().catch(() => undefined);
     }, APP_READY_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [patchResult, markPatchGood]);
+  }, [gate, isCheckedClean, markPatchGood]);
 
   return (
     <Provider store={store}>
       <InstallLinks />
       <GestureRootView style={styles.root}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          {patchResult === false ? (
+          {gate === 'shell' ? (
             <NavigationContainer
               ref={navigationRef}
               linking={linking}

@@ -2,7 +2,7 @@
 // native patch module (or its script twin), analytics, device information and restart.
 import { aesDecrypt } from './aesDecrypt';
 import { fileSystem } from './fileSystem';
-import { createCodePush } from './updater';
+import { createCodePush, type ApplyOptions } from './updater';
 import { Configuration } from '../common/Configuration';
 import { settings } from '../common/settings';
 import { analytics } from '../common/analytics';
@@ -10,7 +10,7 @@ import { deviceInfo } from '../platform/device';
 import { appRestart } from '../platform/restart';
 import { streamingFetch } from '../platform/streamingFetch';
 
-export type { UpdateCheck } from './updater';
+export type { ApplyOptions, UpdateCheck } from './updater';
 export { APP_READY_AFTER_MS } from './updater';
 export { findApplicablePatch } from './patchManifest';
 
@@ -32,7 +32,8 @@ export const codePush = createCodePush({
 });
 
 /** Installs a newer patch and restarts (true), or leaves the app as it is (false); never throws. */
-export const applyUpdateIfAvailable = (): Promise<boolean> => codePush.applyUpdateIfAvailable();
+export const applyUpdateIfAvailable = (options?: ApplyOptions): Promise<boolean> =>
+  codePush.applyUpdateIfAvailable(options);
 /** Marks the running patch good, so the native start-up keeps it; never throws. */
 export const notifyAppReady = (): Promise<void> => codePush.notifyAppReady();
 export const checkForUpdate = () => codePush.checkForUpdate();

@@ -245,6 +245,17 @@ describe('installing a patch', () => {
     expect(logs).toContain('✅ Restarting app for patch: 5');
   });
 
+  it('leaves a patch installed while the app is in use to the next start, which runs it', async () => {
+    installPatch4();
+    await publishPatch();
+    await expect(updater().applyUpdateIfAvailable({ isRestartWanted: () => false })).resolves.toBe(true);
+    expect(restarts).toEqual([]);
+    expect(events).toEqual([['patch_installed', { patch: 5 }]]);
+    expect(logs).toContain('✅ Patch installed; it runs from the next start: 5');
+    const next = nativeStart(docs, APP.version, APP.build, 'index.android.bundle');
+    expect(next.bundle && fs.readFileSync(next.bundle, 'utf8')).toBe('bundle 5');
+  });
+
   it('moves the active patch to the backup; the new folder holds exactly the new archive', async () => {
     installPatch4();
     await publishPatch();

@@ -97,9 +97,18 @@ export type CodePushDeps = {
   startedAt?: number;
 };
 
+export type ApplyOptions = {
+  /**
+   * Asked once a patch is in place: false when the app is already in use, so the patch is left
+   * to run from the next start instead of reloading under the user. A restart by default.
+   */
+  isRestartWanted?: () => boolean;
+};
+
 export type CodePush = {
   checkForUpdate: () => Promise<UpdateCheck>;
-  applyUpdateIfAvailable: () => Promise<boolean>;
+  /** True when a patch was installed (and, unless the options said not now, the restart asked). */
+  applyUpdateIfAvailable: (options?: ApplyOptions) => Promise<boolean>;
   rollbackToPreviousPatch: () => Promise<boolean>;
   copyDirectory: (from: string, to: string) => Promise<void>;
   /** Marks the running patch good; the root view calls it once the shell has shown a while. */
@@ -479,7 +488,7 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     }
   }
 
-  async function applyUpdateIfAvailable(): Promise<boolean> {
+  async function applyUpdateIfAvailable(options: ApplyOptions = {}): Promise<boolean> {
     if (!restart.isBundleSwapSupported) {
       log('Patch updates are off here: this platform cannot run a downloaded script bundle.');
       return false;
@@ -566,8 +575,12 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       }
 
       await removeQuietly(archiveFile());
-      log('✅ Restarting app for patch:', patch);
       event('patch_installed', { patch });
+      if (options.isRestartWanted?.() === false) {
+        log('✅ Patch installed; it runs from the next start:', patch);
+        return true;
+      }
+      log('✅ Restarting app for patch:', patch);
       restart.restart(`patch ${patch} installed`);
       return true;
     } catch (error) {
