@@ -16,6 +16,9 @@ config.transformer.minifierConfig = {
 // opens the chat draws the panel instead of loading it.
 const eagerFiles = [
   'src/live/LiveScreen.tsx',
+  // The layouts the open chat is drawn in (the phone's covers the schedule as the chat opens).
+  'src/live/UprightLiveLayout.tsx',
+  'src/live/WideLiveLayout.tsx',
   'src/live/ChatPanel.tsx',
   'src/live/ChatMessageRow.tsx',
   'src/live/ProfileImage.tsx',

@@ -1,7 +1,6 @@
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Dimensions, Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { Configuration, languageSection } from '../common/Configuration';
 import {
   selectAreTabsSettled,
@@ -10,25 +9,22 @@ import {
   setCurrentTab,
 } from '../app/store/matchInfo';
 import type { SportTab } from '../common/matchTypes';
-import { blackColor, containerBlackColor, whiteColor } from '../common/theme';
-import { I18n } from '../common/i18n';
-import { RAIL_WIDTH } from '../common/layout/layoutChoice';
 import { useLayout } from '../common/layout/useLayout';
 import { DrawerHeader } from '../common/controls/DrawerHeader';
 import { MatchSelectionBar } from '../common/controls/MatchSelectionBar';
 import { SportTabsSkeleton } from '../common/controls/SportTabsSkeleton';
 import { buildTabList, languagePart } from '../common/sportTabs';
-import { inertProps } from '../platform/inert';
-import { orientation } from '../platform/orientation';
-import { isLandscapeOrientation, type OrientationName } from '../platform/orientation/types';
-import { statusBar } from '../platform/statusBar';
 import { ChatBar } from './ChatBar';
 import { ChatPanel } from './ChatPanel';
+import { LiveFullScreenPlayer } from './LiveFullScreenPlayer';
 import type { PlayerHandle } from './playerHandle';
+import { SidewaysLiveLayout } from './SidewaysLiveLayout';
 import { StreamPlayer } from './StreamPlayer';
-import { useAppState } from './useAppState';
+import { UprightLiveLayout } from './UprightLiveLayout';
 import { useKeyboardShown } from '../common/useKeyboardShown';
 import { useLiveChat } from './useLiveChat';
+import { useLiveOrientation } from './useLiveOrientation';
+import { WideLiveLayout } from './WideLiveLayout';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectLanguage } from '../app/store/core';
 import { selectMobileNumber, selectToken, selectUsername } from '../app/store/session';
@@ -50,13 +46,7 @@ export function liveSections(language: string | undefined): LiveSections {
   };
 }
 
-/** The chat's pane beside the player and the schedule in a wide window. */
-export const CHAT_PANE_WIDTH = 360;
-
-const isWindowLandscape = () => {
-  const { width, height } = Dimensions.get('window');
-  return width > height;
-};
+export { CHAT_PANE_WIDTH } from './WideLiveLayout';
 
 export type LiveScreenProps = {
   /** The schedule of the current sport tab under the player (the navigator wires the match list in). */
@@ -69,7 +59,6 @@ export type LiveScreenProps = {
 export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
-  const insets = useSafeAreaInsets();
   const language = useAppSelector(selectLanguage);
   const token = useAppSelector(selectToken);
   const selection = useAppSelector(selectSelectedMatch);
@@ -78,13 +67,12 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   const mobileNumber = useAppSelector(selectMobileNumber);
   const username = useAppSelector(selectUsername);
   const chat = useLiveChat(token, selection, username);
-  const [isLandscape, setLandscape] = useState(isWindowLandscape);
   const [typedText, setTypedText] = useState('');
   const isKeyboardShown = useKeyboardShown();
   const player = useRef<PlayerHandle | null>(null);
   const layout = useLayout();
-  const window = useWindowDimensions();
   const [isFullScreen, setFullScreen] = useState(false);
+  const isLandscape = useLiveOrientation({ language, isPhoneFullScreen: isFullScreen && !layout.isWide });
   // Typing with the keyboard up leaves a phone little height: the chat keeps the player and gives
   // up the header, the match's bar and the sport tabs for its messages.
   const isCompact = chat.isOpen && isKeyboardShown;
@@ -97,49 +85,8 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     [language, areTabsSettled],
   );
 
-  const applyOrientation = useCallback((name: OrientationName) => setLandscape(isLandscapeOrientation(name)), []);
-
-  // On creation and with every language the shape of the window decides; then the device's turns.
-  const [seenLanguage, setSeenLanguage] = useState(language);
-  if (seenLanguage !== language) {
-    setSeenLanguage(language);
-    setLandscape(isWindowLandscape());
-  }
-  useEffect(() => orientation.addListener(applyOrientation), [language, applyOrientation]);
-  useEffect(() => {
-    statusBar.setHidden(isLandscape);
-  }, [isLandscape]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void orientation.allowAll();
-      return () => {
-        void orientation.lockPortrait();
-      };
-    }, []),
-  );
-
-  // On a phone the full-screen player turns the picture sideways; leaving it turns it upright and,
-  // once that is done, lets the device's own turns decide again.
-  const isPhoneFullScreen = isFullScreen && !layout.isWide;
-  useEffect(() => {
-    if (!isPhoneFullScreen) return;
-    void orientation.lockLandscape();
-    return () => {
-      void orientation.lockPortrait();
-      // Only for this screen: the others of the app stay upright.
-      setTimeout(() => {
-        if (navigation.isFocused()) void orientation.allowAll();
-      }, UPRIGHT_HOLD_MS);
-    };
-  }, [isPhoneFullScreen, navigation]);
   const enterFullScreen = useCallback(() => setFullScreen(true), []);
-
-  useAppState((next, previous) => {
-    if (next === 'active' && (previous === 'inactive' || previous === 'background')) {
-      void orientation.getOrientation().then(applyOrientation);
-    }
-  });
+  const exitFullScreen = useCallback(() => setFullScreen(false), []);
 
   const closeChat = chat.close;
   const onTab = useCallback(
@@ -220,74 +167,34 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
     />
   ) : null;
 
-  // Over the whole window, rail included; Escape (the web) or Back (Android) closes a modal.
-  const fullScreenPlayer = (
-    <Modal visible={isFullScreen} transparent={false} onRequestClose={() => setFullScreen(false)}>
-      <View style={[styles.screen, styles.landscape]} testID="live-fullscreen">
-        {isFullScreen ? (
-          <StreamPlayer isLandscape navigation={navigation} mobileNum={mobileNumber} player={player} />
-        ) : null}
-        <Pressable
-          onPress={() => setFullScreen(false)}
-          accessibilityRole="button"
-          accessibilityLabel={I18n.t('exitFullScreen')}
-          style={[styles.fullScreenButton, styles.exitButton]}
-          testID="live-fullscreen-exit-button"
-        >
-          <Text style={styles.fullScreenText}>{I18n.t('exitFullScreen')}</Text>
-        </Pressable>
-      </View>
-    </Modal>
+  const playerProps = { navigation, mobileNum: mobileNumber, player };
+  const fullScreenPlayer = useMemo(
+    () => (
+      <LiveFullScreenPlayer
+        isShown={isFullScreen}
+        onExit={exitFullScreen}
+        navigation={navigation}
+        mobileNum={mobileNumber}
+        player={player}
+      />
+    ),
+    [isFullScreen, exitFullScreen, navigation, mobileNumber],
   );
 
   if (layout.isWide) {
-    // The player gives the schedule under it room: at most 45 % of the window's height.
-    // Without a chat to offer (signed out, nothing selected) the pane is left out.
-    const hasChatPane = chat.isOpen || isChatBarShown;
-    const paneWidth = Math.max(
-      0,
-      Math.min(window.width - RAIL_WIDTH - (hasChatPane ? CHAT_PANE_WIDTH : 0), (window.height * 0.45 * 1080) / 600),
-    );
     return (
-      <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
-        {header}
-        <View style={styles.wideRow}>
-          <View style={styles.widePlayerPane} testID="live-player-pane">
-            {isFullScreen ? null : (
-              <View style={[styles.widePlayer, { width: paneWidth }]}>
-                <StreamPlayer
-                  isLandscape={false}
-                  navigation={navigation}
-                  mobileNum={mobileNumber}
-                  player={player}
-                  paneWidth={paneWidth}
-                />
-              </View>
-            )}
-            <Pressable
-              onPress={() => setFullScreen(true)}
-              accessibilityRole="button"
-              accessibilityLabel={I18n.t('fullScreen')}
-              style={styles.fullScreenButton}
-              testID="live-fullscreen-button"
-            >
-              <Text style={styles.fullScreenText}>{I18n.t('fullScreen')}</Text>
-            </Pressable>
-            {follow}
-            {selectionBar}
-            <View style={styles.list} testID="live-match-area">
-              {schedule}
-            </View>
-          </View>
-          {/* The chat keeps its own pane: opening it hides neither the player nor the schedule. */}
-          {hasChatPane ? (
-            <View style={styles.chatPane} testID="live-chat-pane">
-              {chat.isOpen ? chatPanel : chatBar}
-            </View>
-          ) : null}
-        </View>
-        {fullScreenPlayer}
-      </View>
+      <WideLiveLayout
+        {...playerProps}
+        header={header}
+        follow={follow}
+        selectionBar={selectionBar}
+        schedule={schedule}
+        chatPanel={chatPanel}
+        chatBar={chatBar}
+        isFullScreen={isFullScreen}
+        onFullScreen={enterFullScreen}
+        fullScreenPlayer={fullScreenPlayer}
+      />
     );
   }
 
@@ -295,83 +202,28 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
   // when a touch screen shows it (a short desktop window keeps the upright screen).
   if (isLandscape && (Platform.OS !== 'web' || layout.isSideways)) {
     return (
-      <View style={[styles.screen, styles.landscape]} testID="screen-live">
-        {isFullScreen ? null : (
-          <StreamPlayer isLandscape navigation={navigation} mobileNum={mobileNumber} player={player} />
-        )}
-        {chatBar}
-        {/* Not shown, but drawn: a match address opened sideways is picked by the schedule. */}
-        <View style={styles.hidden}>{schedule}</View>
-        {fullScreenPlayer}
-      </View>
+      <SidewaysLiveLayout
+        {...playerProps}
+        chatBar={chatBar}
+        schedule={schedule}
+        isFullScreen={isFullScreen}
+        fullScreenPlayer={fullScreenPlayer}
+      />
     );
   }
 
-  const tabBar = !tabs ? null : areTabsSettled ? selectionBar : <SportTabsSkeleton />;
-
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-live">
-      <View style={isCompact ? styles.hidden : null}>{header}</View>
-      {/* One player at a time: the full-screen one takes the stream while it shows. */}
-      {isFullScreen ? <View style={{ height: (window.width * 600) / 1080 }} /> : uprightPlayer}
-      <View style={isCompact ? styles.hidden : null}>
-        {follow}
-        {tabBar}
-      </View>
-      {/* With the chat open the panel takes all the room under the tabs. It lies over the
-          schedule, which keeps its layout and its place in the list for the chat's closing, out of
-          reach of touch, focus and screen readers meanwhile. */}
-      <View style={styles.list}>
-        <View style={styles.list} {...coveredProps(chat.isOpen)} testID="live-match-area">
-          {schedule}
-        </View>
-        {chat.isOpen ? <View style={styles.over}>{chatPanel}</View> : null}
-      </View>
-      {chat.isOpen ? null : chatBar}
-      {fullScreenPlayer}
-    </View>
+    <UprightLiveLayout
+      header={header}
+      player={uprightPlayer}
+      follow={follow}
+      tabBar={!tabs ? null : areTabsSettled ? selectionBar : <SportTabsSkeleton />}
+      schedule={schedule}
+      chatPanel={chatPanel}
+      chatBar={chatBar}
+      isCompact={isCompact}
+      isFullScreen={isFullScreen}
+      fullScreenPlayer={fullScreenPlayer}
+    />
   );
 }
-
-/** Leaves a part of the screen drawn but out of reach while another lies over it. */
-function coveredProps(isCovered: boolean) {
-  if (!isCovered) return {};
-  return {
-    ...inertProps(true),
-    accessibilityElementsHidden: true,
-    importantForAccessibility: 'no-hide-descendants' as const,
-    pointerEvents: 'none' as const,
-  };
-}
-
-/** How long the picture stays upright after the full-screen player closes, before the device turns it again. */
-const UPRIGHT_HOLD_MS = 2000;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: blackColor },
-  landscape: { backgroundColor: 'black' },
-  // The schedule is a virtualised list and needs a bounded height: the room under the tabs.
-  list: { flex: 1 },
-  hidden: { display: 'none' },
-  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
-  wideRow: { flex: 1, flexDirection: 'row' },
-  widePlayerPane: { flex: 1 },
-  widePlayer: { alignSelf: 'center' },
-  chatPane: {
-    width: CHAT_PANE_WIDTH,
-    backgroundColor: containerBlackColor,
-    borderLeftColor: '#222',
-    borderLeftWidth: StyleSheet.hairlineWidth,
-  },
-  fullScreenButton: {
-    alignSelf: 'flex-end',
-    margin: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 4,
-    borderColor: whiteColor,
-    borderWidth: 1,
-  },
-  exitButton: { position: 'absolute', top: 16, right: 16, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  fullScreenText: { color: whiteColor, fontSize: 14 },
-});
