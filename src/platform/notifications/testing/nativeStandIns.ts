@@ -10,11 +10,37 @@ export const handler = {
   presented: [] as { id: string; behavior: Record<string, unknown> }[],
 };
 
+type Scheduled = { id: string; content: Record<string, unknown>; trigger: unknown };
+
 export const scheduler = {
+  /** What the scheduler answers as pending; with `holds` set, built from what it holds instead. */
   pending: [] as unknown[],
-  scheduled: [] as { id: string; content: Record<string, unknown>; trigger: unknown }[],
+  scheduled: [] as Scheduled[],
   cancelled: [] as string[],
+  /** Keeps date-triggered requests and reports them back as that platform's half does. */
+  holds: undefined as 'ios' | 'android' | undefined,
+  held: new Map<string, Scheduled>(),
 };
+
+/** A held request as the platform hands it back: iOS keeps only the interval, Android the date. */
+function asReported({ id, content, trigger }: Scheduled, os: 'ios' | 'android') {
+  const { timestamp, channelId } = trigger as { timestamp: number; channelId?: string };
+  if (os === 'ios') {
+    // Scheduled as whole seconds from the moment it was handed over.
+    const seconds = Math.floor(timestamp / 1000) - Date.now() / 1000;
+    return {
+      identifier: id,
+      content,
+      trigger: { class: 'UNTimeIntervalNotificationTrigger', type: 'timeInterval', repeats: false, seconds },
+    };
+  }
+  const { data, ...rest } = content;
+  return {
+    identifier: id,
+    content: { ...rest, dataString: JSON.stringify(data) },
+    trigger: { type: 'date', repeats: false, value: timestamp, channelId },
+  };
+}
 
 export const emitter = { last: null as unknown, cleared: 0 };
 
@@ -23,6 +49,8 @@ export function resetStandIns(): void {
   scheduler.pending = [];
   scheduler.scheduled = [];
   scheduler.cancelled = [];
+  scheduler.holds = undefined;
+  scheduler.held.clear();
   emitter.last = null;
   emitter.cleared = 0;
 }
@@ -56,13 +84,19 @@ export const handlerModule = {
 export const schedulerModule = {
   __esModule: true,
   default: {
-    getAllScheduledNotificationsAsync: async () => scheduler.pending,
+    getAllScheduledNotificationsAsync: async () => {
+      const os = scheduler.holds;
+      return os ? [...scheduler.held.values()].map((request) => asReported(request, os)) : scheduler.pending;
+    },
     scheduleNotificationAsync: async (id: string, content: Record<string, unknown>, trigger: unknown) => {
       scheduler.scheduled.push({ id, content, trigger });
+      if (trigger && (trigger as { type?: string }).type === 'date') scheduler.held.set(id, { id, content, trigger });
+      else scheduler.held.delete(id);
       return id;
     },
     cancelScheduledNotificationAsync: async (id: string) => {
       scheduler.cancelled.push(id);
+      scheduler.held.delete(id);
     },
   },
 };
