@@ -1,4 +1,4 @@
-import * as v from './schema';
+import * as v from 'valibot';
 
 // Small pieces the schemas of outside data share.
 

@@ -1,4 +1,4 @@
-import * as v from '../common/schema';
+import * as v from 'valibot';
 import { storedList } from '../common/storedValues';
 
 /** The device's copy of the block list, with the number of the user it belongs to. */

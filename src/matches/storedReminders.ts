@@ -1,4 +1,4 @@
-import * as v from '../common/schema';
+import * as v from 'valibot';
 import { storedList } from '../common/storedValues';
 import type { ReminderRecord } from './follows/autoReminders';
 
