@@ -19,7 +19,8 @@ export function reminderTime(matchTime: string, leadMs: number = REMINDER_LEAD_M
 
 /**
  * Schedules the reminder of a match. A refused permission does not stop the scheduling;
- * a failing scheduler rejects to the caller. A trigger already past (a match within the lead time) is shown at once.
+ * a failing scheduler rejects to the caller. A trigger already past (a match within the lead
+ * time) is shown at once.
  */
 async function createNotification(
   id: string | number,
