@@ -1,5 +1,8 @@
 import { applyMiddleware, legacy_createStore as createStore, type Store } from 'redux';
-import createSagaMiddleware, { stdChannel, type Saga } from 'redux-saga';
+import createSagaMiddleware, { type Saga } from 'redux-saga';
+// redux-saga's own index re-exports its core with `export *`, which the web build's export
+// pruning does not follow: the channel is taken from the core itself.
+import { stdChannel } from '@redux-saga/core';
 import { unbatching } from './batch';
 import { rootReducer } from './rootReducer';
 import { rootSaga } from './rootSaga';
