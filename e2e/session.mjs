@@ -2,6 +2,7 @@
 // API and proved with the code its test mode reveals, and sessions written into the device
 // store before the app loads, as a sign-in would have left them.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { BACKOFFICE_URL } from './harness.mjs';
 
 export const API = `${BACKOFFICE_URL}/api/public/qlv`;
@@ -88,7 +89,30 @@ export async function seedStorage(page, entries) {
   }, entries);
 }
 
-/** The entries a sign-in leaves on the device for this account. */
-export const sessionEntries = ({ token, number, name }) => ({ token, mobileNumber: number, username: name });
+/** The version of the community rules the app asks for, read from the module both ends share. */
+export const RULES_VERSION = Number(
+  /COMMUNITY_RULES_VERSION = (\d+)/.exec(
+    fs.readFileSync(new URL('../src/common/protocol/communityRules.ts', import.meta.url), 'utf8'),
+  )[1],
+);
+
+/** The device's record of this account's agreement to the community rules, as the chat keeps it. */
+export const rulesAgreement = (number, version = RULES_VERSION) => ({
+  owner: number,
+  version,
+  agreedAt: Date.now(),
+  isRecorded: true,
+});
+
+/**
+ * The entries a sign-in leaves on the device for this account; it agreed to the chat's rules on
+ * an earlier opening, so the chat lets it write at once.
+ */
+export const sessionEntries = ({ token, number, name }) => ({
+  token,
+  mobileNumber: number,
+  username: name,
+  chatRulesAgreement: rulesAgreement(number),
+});
 
 export const seedSession = (page, account) => seedStorage(page, sessionEntries(account));

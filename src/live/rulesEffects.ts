@@ -19,7 +19,8 @@ export const RULES_AGREEMENT_KEY = 'chatRulesAgreement';
 
 const storedAgreementSchema = v.object({
   owner: v.optional(v.string()),
-  version: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  // 0: the rules before their first numbered version, which every user is asked to agree to.
+  version: v.pipe(v.number(), v.integer(), v.minValue(0)),
   agreedAt: v.pipe(v.number(), v.integer(), v.minValue(0)),
   isRecorded: v.boolean(),
 });

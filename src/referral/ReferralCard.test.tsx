@@ -34,6 +34,14 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('ReferralCard', () => {
+  it('follows a change of language without being drawn again by the screen that holds it', async () => {
+    await render(<ReferralCard referralData={DETAILS} />);
+    expect(screen.getByText('Share the referral code with your friend.')).toBeTruthy();
+    await act(async () => setLocale('th_th'));
+    expect(screen.getByText('แชร์รหัสแนะนำให้เพื่อนของคุณ')).toBeTruthy();
+    expect(screen.getByTestId('referral-share-button').props.accessibilityLabel).toBe('แชร์');
+  });
+
   it('shows the texts and the code', async () => {
     await render(<ReferralCard referralData={DETAILS} />);
     expect(screen.getByText('Share the referral code with your friend.')).toBeTruthy();

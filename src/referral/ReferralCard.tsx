@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReferralData } from './store';
 import { CText } from '../common/controls/CText';
-import { I18n } from '../common/i18n';
+import { I18n, useLocale } from '../common/i18n';
 import { Picture } from '../common/Picture';
 import { blackColor, primaryColor, responsiveSize, whiteColor } from '../common/theme';
 import { debounce } from './debounce';
@@ -28,6 +28,8 @@ export type ReferralCardProps = {
  * referral screen; the caller decides when (signed in, programme on for the country).
  */
 export function ReferralCard({ referralData, style }: ReferralCardProps) {
+  // Home shows the card as its list's footer, which a change of language does not draw again.
+  useLocale();
   const code = figuresOf(referralData)?.referralCode ?? '';
   const share = useMemo(
     () =>

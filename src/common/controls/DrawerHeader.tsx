@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CButton } from './CButton';
-import { I18n } from '../i18n';
+import { I18n, useLocale } from '../i18n';
 import { Picture } from '../Picture';
 import { blackColor, primaryColor, primaryFillColor, responsiveSize, whiteColor } from '../theme';
 
@@ -16,6 +16,8 @@ export type DrawerHeaderProps = {
 /** The top bar of the home page and the live screen. */
 export function DrawerHeader({ token, navigation }: DrawerHeaderProps) {
   const { width } = useWindowDimensions();
+  // The live screen keeps its header as it was drawn; the texts follow the language themselves.
+  useLocale();
   const iconSize = responsiveSize(22);
   return (
     <View

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { deviceLocale } from '../../platform/locale';
 import type { PLACEHOLDERS, TranslationKey } from './keys';
 import { BUNDLED_TABLES, TABLE_LOADERS, type TableName } from './tables';
@@ -119,7 +120,24 @@ export async function prepareLanguage(code: string): Promise<void> {
   }
 }
 
+const localeListeners = new Set<() => void>();
+
 export function setLocale(code: string): void {
   I18n.locale = tableForLanguage(code);
   pageAccessibility.setPageLanguage(code);
+  for (const listener of [...localeListeners]) listener();
+}
+
+function onLocaleChange(listener: () => void): () => void {
+  localeListeners.add(listener);
+  return () => localeListeners.delete(listener);
+}
+
+/**
+ * The selected table's name. A component that shows texts but is not drawn again when the
+ * store's language changes (a list's footer, a piece a parent keeps as it was) calls this to
+ * follow a change of language at once.
+ */
+export function useLocale(): string {
+  return useSyncExternalStore(onLocaleChange, () => I18n.locale);
 }
