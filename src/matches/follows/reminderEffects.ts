@@ -145,7 +145,9 @@ export function* syncScheduler() {
     const held = pendingOf(pending, reminder.gliveMatchId);
     try {
       if (!held) yield call(scheduleReminder, reminder, reminder.reminderType ?? '', language, leadMs);
-      else if (held.fireAt !== undefined && held.fireAt !== fireAt)
+      // A reminder whose time the scheduler cannot tell (set by a build before the time was kept
+      // with it) is set once more, so that it tells from now on.
+      else if (held.fireAt !== fireAt)
         yield call(LocalNotification.moveNotification, held, fireAt, reminder.reminderType);
     } catch (error) {
       log.info(`reminder ${matchKey(reminder)} not put back: ${message(error)}`);

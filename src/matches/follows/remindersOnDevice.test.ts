@@ -116,3 +116,27 @@ describe.each(['ios', 'android'] as const)('reminders on %s', (os) => {
     expect(rescheduled().sort()).toEqual(['1', '2']);
   });
 });
+
+describe('a reminder set on iOS by a build that did not keep its time', () => {
+  it('is set once more at start, and tells its time from then on', async () => {
+    Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+    scheduler.holds = 'ios';
+    const record = match(1, 120);
+    await scheduledEarlier([record]);
+    const held = scheduler.held.get('1');
+    const { fireAt: _dropped, ...oldData } = held?.content.data as Record<string, unknown>;
+    scheduler.held.set('1', { ...held!, content: { ...held!.content, data: oldData } });
+    expect((await localNotifications.pending())[0].fireAt).toBeUndefined();
+
+    await AsyncStorage.setItem('matchReminders', JSON.stringify([record]));
+    start().dispatch(setReminderLead(5, false));
+    await until(() => scheduler.scheduled.length === 1, 'the reminder set again');
+    expect((await localNotifications.pending())[0].fireAt).toBe(dayjs(record.matchTimeStr).valueOf() - 5 * MINUTE);
+    stop();
+
+    scheduler.scheduled = [];
+    start().dispatch(setReminderLead(5, false));
+    await settle();
+    expect(rescheduled()).toEqual([]);
+  });
+});

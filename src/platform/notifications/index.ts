@@ -157,8 +157,8 @@ export const localNotifications = {
   subscribeInApp(_handler: (reminder: InAppReminder) => void) {
     return () => undefined;
   },
-  // The app holds no exact-alarm grant: Android batches its alarms with others while idle.
-  isTimingApproximate: Platform.OS === 'android',
+  // The app holds no exact-alarm grant, which alarms need to the minute from Android 12 (API 31).
+  isTimingApproximate: Platform.OS === 'android' && Number(Platform.Version) >= 31,
   presentWhileOpen() {
     Notifications.setNotificationHandler({
       handleNotification: async (notification) =>
