@@ -86,6 +86,8 @@ export function ChatPanel({
   // Reading is open to every signed-in user; writing waits for the agreement to the rules.
   const canWrite = useAppSelector(selectHasAgreedToRules);
   const send = canWrite ? onSend : noSend;
+  // While the rules are up the input takes one row and the announcement gives them its room.
+  const isOneRow = isCompact || !canWrite;
   const [menu, setMenu] = useState<{ entry: ChatEntry; opener: MenuOpener } | undefined>(undefined);
   const openMenu = useCallback((entry: ChatEntry, opener: MenuOpener) => setMenu({ entry, opener }), []);
   const closeMenu = useCallback(() => setMenu(undefined), []);
@@ -255,7 +257,7 @@ export function ChatPanel({
       </View>
 
       <View style={[styles.inputArea, { padding: responsiveSize(isCompact ? 6 : 10) }]}>
-        {announcement && !isCompact ? (
+        {announcement && !isCompact && canWrite ? (
           <View style={[styles.row, { marginBottom: responsiveSize(8) }]} testID="live-chat-announcement">
             <Image
               source={Picture.kolvu_app_logo_icon}
@@ -300,9 +302,9 @@ export function ChatPanel({
             onSubmitEditing={conventions.isEnterToSend ? send : undefined}
             blurOnSubmit={conventions.isEnterToSend ? false : undefined}
           />
-          {isCompact ? <View style={[styles.sendRow, { marginLeft: 8 }]}>{sendControls}</View> : null}
+          {isOneRow ? <View style={[styles.sendRow, { marginLeft: 8 }]}>{sendControls}</View> : null}
         </View>
-        {isCompact ? null : <View style={[styles.sendRow, { marginTop: responsiveSize(6) }]}>{sendControls}</View>}
+        {isOneRow ? null : <View style={[styles.sendRow, { marginTop: responsiveSize(6) }]}>{sendControls}</View>}
       </View>
       <MessageMenu entry={menu?.entry} opener={menu?.opener} channel={channel} onClose={closeMenu} />
     </KeyboardAvoidingView>

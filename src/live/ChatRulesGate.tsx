@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { I18n } from '../common/i18n';
 import { navigate } from '../common/navigationRef';
@@ -17,6 +17,9 @@ import { agreeToRules, selectHasAgreedToRules, selectIsRulesAgreementLoaded } fr
 /** The route of the whole terms page, in every stack that shows the chat or the sign-up form. */
 export const TERMS_ROUTE = 'TermsOfUse';
 
+/** The most of the window's height the rules' text takes before it scrolls. */
+const RULES_SHARE_OF_HEIGHT = 0.17;
+
 /**
  * The community rules in short, over the chat's input until the user agrees to them. "Not now"
  * folds them into one line, so the chat can be read; the input stays closed either way.
@@ -26,6 +29,8 @@ export function ChatRulesGate() {
   const isLoaded = useAppSelector(selectIsRulesAgreementLoaded);
   const hasAgreed = useAppSelector(selectHasAgreedToRules);
   const [isFolded, setIsFolded] = useState(false);
+  // A short phone leaves the open chat little height: the rules scroll, their buttons stay.
+  const { height } = useWindowDimensions();
   if (!isLoaded || hasAgreed) return null;
 
   const textSize = { fontSize: responsiveSize(11) };
@@ -50,26 +55,28 @@ export function ChatRulesGate() {
 
   return (
     <View
-      style={[styles.card, { padding: responsiveSize(10), marginBottom: responsiveSize(8) }]}
+      style={[styles.card, { padding: responsiveSize(8), marginBottom: responsiveSize(6) }]}
       testID="live-chat-rules"
     >
-      <Text style={[styles.title, { fontSize: responsiveSize(13) }]} accessibilityRole="header">
-        {I18n.t('chatRulesTitle')}
-      </Text>
-      {(['chatRulesLine1', 'chatRulesLine2', 'chatRulesLine3'] as const).map((key) => (
-        <Text key={key} style={[styles.line, textSize]}>
-          {`• ${I18n.t(key)}`}
+      <ScrollView style={{ maxHeight: Math.round(height * RULES_SHARE_OF_HEIGHT) }}>
+        <Text style={[styles.title, { fontSize: responsiveSize(13) }]} accessibilityRole="header">
+          {I18n.t('chatRulesTitle')}
         </Text>
-      ))}
-      <Text
-        testID="live-chat-rules-link"
-        accessibilityRole="link"
-        onPress={() => navigate(TERMS_ROUTE)}
-        style={[styles.link, textSize, { paddingVertical: responsiveSize(4) }]}
-      >
-        {I18n.t('chatRulesReadAll')}
-      </Text>
+        {(['chatRulesLine1', 'chatRulesLine2', 'chatRulesLine3'] as const).map((key) => (
+          <Text key={key} style={[styles.line, textSize]}>
+            {`• ${I18n.t(key)}`}
+          </Text>
+        ))}
+      </ScrollView>
       <View style={[styles.buttons, { marginTop: responsiveSize(4) }]}>
+        <Text
+          testID="live-chat-rules-link"
+          accessibilityRole="link"
+          onPress={() => navigate(TERMS_ROUTE)}
+          style={[styles.link, textSize]}
+        >
+          {I18n.t('chatRulesReadAll')}
+        </Text>
         <Pressable
           testID="live-chat-rules-later-button"
           accessibilityRole="button"
@@ -95,8 +102,9 @@ const styles = StyleSheet.create({
   card: { backgroundColor: paperDarkColor, borderRadius: 6, borderWidth: 1, borderColor: darkGreyColor },
   title: { color: whiteColor, fontWeight: 'bold', marginBottom: 4 },
   line: { color: whiteGreyColor, marginTop: 2 },
-  link: { color: primaryColor, textDecorationLine: 'underline', alignSelf: 'flex-start' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  // At least 24 high, the smallest target a finger is given.
+  link: { color: primaryColor, textDecorationLine: 'underline', flex: 1, minHeight: 24, paddingVertical: 4 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   primary: { backgroundColor: primaryFillColor, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   primaryText: { color: whiteColor, fontWeight: 'bold' },
   secondary: {
