@@ -197,7 +197,8 @@ try {
     const second = await start(context, appServer.url, network, { isApp: true });
     await context.close();
     const count = (result) => roundTrips(result.log, backOffice.url);
-    const preflights = (result) => result.log.filter((request) => request.type === 'Preflight').length;
+    const preflights = (result) =>
+      result.log.filter((request) => request.type === 'Preflight' || request.method === 'OPTIONS').length;
     console.log('round trips on the critical path before the first card (page, scripts, data chain):');
     console.log(`  before (old request headers): ${count(old)}, preflights on the page: ${preflights(old)}`);
     console.log(`  now, first start:             ${count(first)}, preflights on the page: ${preflights(first)}`);

@@ -1,5 +1,6 @@
 // The web build's service worker (sw.js), written by build-web.mjs with the build's own list:
-// - the page itself is asked of the network first (a 304 when unchanged) and kept; a start with
+// - the page itself is asked of the network first (a 304 when unchanged; the request leaves while
+//   the worker starts, by navigation preload) and kept; a start with
 //   no network opens the kept page. So the first start after a new build runs the new build,
 //   whole: its page names only its own scripts, and no worker waits for old tabs to close.
 // - the scripts the page loads at start are put in the cache when the worker installs (from the
@@ -48,15 +49,18 @@ self.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith('shell-') && name !== SHELL) await caches.delete(name);
       }
+      // The page's request leaves while the worker is still starting, not after.
+      if (self.registration.navigationPreload) await self.registration.navigationPreload.enable();
       await self.clients.claim();
     })(),
   );
 });
 
-async function page(request) {
+async function page(event) {
+  const request = event.request;
   const shell = await caches.open(SHELL);
   try {
-    const response = await fetch(request);
+    const response = (await event.preloadResponse) || (await fetch(request));
     if (response.ok) await shell.put('/', response.clone());
     return response;
   } catch (error) {
@@ -83,7 +87,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    event.respondWith(page(request));
+    event.respondWith(page(event));
     return;
   }
   if (HASHED.test(url.pathname)) event.respondWith(hashedFile(request));
