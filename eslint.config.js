@@ -117,6 +117,10 @@ const APP_RESTRICTED_IMPORTS = {
       name: 'libphonenumber-js',
       message: 'Phone validation is common/InputValidate, loaded with the account forms.',
     },
+    {
+      name: 'valibot',
+      message: 'Take the schema functions from common/schema: one whole import keeps all of valibot in the page.',
+    },
   ],
   patterns: [
     {
@@ -164,8 +168,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The one module that holds the phone parser; only the account forms import it.
-    files: ['src/common/InputValidate.ts'],
+    // The one module that holds the phone parser (only the account forms import it), and the
+    // one that names the schema functions.
+    files: ['src/common/InputValidate.ts', 'src/common/schema.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

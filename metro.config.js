@@ -48,10 +48,35 @@ const expoStartFiles = ['expo', 'expo-modules-core'].map(
   (name) => path.dirname(require.resolve(`${name}/package.json`)) + path.sep,
 );
 const expoSerializer = config.serializer.customSerializer;
+// valibot's functions each name themselves (`reference: string` inside `string`), which Expo's
+// tree shaking counts as a use, so none of its exports would ever be dropped. Its export list
+// is cut here to the names the app imports (through src/common/schema.ts); the minifier then
+// drops the functions nothing reaches. A whole-library import anywhere keeps all of it.
+const valibotDir = path.join(path.dirname(require.resolve('valibot')), '..') + path.sep;
+function pruneValibotExports(graph) {
+  for (const [file, module] of graph.dependencies) {
+    if (!file.startsWith(valibotDir)) continue;
+    const ast = module.output[0]?.data?.ast;
+    if (!ast) continue;
+    const wanted = new Set();
+    for (const id of module.inverseDependencies) {
+      for (const dep of graph.dependencies.get(id)?.dependencies.values() ?? []) {
+        if (dep.absolutePath !== file) continue;
+        for (const name of dep.data.data.exportNames ?? ['*']) wanted.add(name);
+      }
+    }
+    if (wanted.has('*')) continue;
+    for (const node of ast.program.body) {
+      if (node.type !== 'ExportNamedDeclaration' || node.source || node.declaration) continue;
+      node.specifiers = node.specifiers.filter((spec) => wanted.has(spec.exported.name));
+    }
+  }
+}
 config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
   for (const [file, module] of graph.dependencies) {
     if (expoStartFiles.some((dir) => file.startsWith(dir))) module.sideEffects = null;
   }
+  pruneValibotExports(graph);
   return expoSerializer(entryPoint, preModules, graph, options);
 }, expoSerializer);
 

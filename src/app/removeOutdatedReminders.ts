@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import * as v from 'valibot';
+import * as v from '../common/schema';
 import { storedList } from '../common/storedValues';
 import { UserAuth } from '../common/UserAuth';
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as v from 'valibot';
+import * as v from './schema';
 import { createLogger } from '../platform/log';
 import { secretStore } from '../platform/secureStore';
 import { firstIssue } from './checkIssues';

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as v from 'valibot';
+import * as v from './schema';
 import { captureLogs } from '../platform/log';
 import { StoredNameSchema, StoredTextSchema, storedList } from './storedValues';
 import { UserAuth } from './UserAuth';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './schema';
 import { createLogger } from '../platform/log';
 import { firstIssue } from './checkIssues';
 

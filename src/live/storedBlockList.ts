@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../common/schema';
 import { storedList } from '../common/storedValues';
 
 /** The device's copy of the block list, with the number of the user it belongs to. */

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../common/schema';
 
 // A match feed as the resource server publishes it, reduced to what the app reads of each
 // entry. An entry in another form fails the whole feed, as an unreadable feed does: the

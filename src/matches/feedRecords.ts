@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../common/schema';
 import { firstIssue } from '../common/checkIssues';
 import { Configuration } from '../common/Configuration';
 import type { MatchRecord } from '../common/matchTypes';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../common/schema';
 import { storedList } from '../common/storedValues';
 import type { ReminderRecord } from './follows/autoReminders';
 

@@ -1,5 +1,5 @@
 import { all, call, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
-import * as v from 'valibot';
+import * as v from '../common/schema';
 import { SET_APP_DATA, selectIsConfigured } from '../app/store/core';
 import { handleError, handleSuccess } from '../app/store/feedback';
 import {

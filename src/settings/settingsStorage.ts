@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../common/schema';
 import { StoredNameSchema } from '../common/storedValues';
 import { FOLLOWED_TEAMS_KEY, UserAuth } from '../common/UserAuth';
 import { localNotifications } from '../platform/notifications';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../../common/schema';
 import { isServerErrorCode } from '../../common/protocol/realtimeErrors';
 import { BATCH_QUERY } from '../../common/protocol/realtimeQuery';
 import { logTaggedLine } from './logLine';

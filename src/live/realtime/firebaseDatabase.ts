@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../../common/schema';
 import { compareKeys } from '../chatEntries';
 import { ChildrenSchema, FirebaseConfigSchema } from './firebaseValues';
 import { logTaggedLine } from './logLine';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../../common/schema';
 import { members } from '../../common/checkIssues';
 
 /** A channel's value as Firebase gives it: its children by key, or null when nothing is there. */

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../../common/schema';
 import { BATCH_FRAME_TYPE } from '../../common/protocol/realtimeQuery';
 
 // What the back office's realtime socket sends this client (server/README-realtime.md), one
