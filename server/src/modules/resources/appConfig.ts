@@ -115,7 +115,7 @@ function popupAds(publicUrl: string, language: SectionLanguage) {
 function specialGames(publicUrl: string) {
   return [
     {
-      title: { en: 'EPL', zh: '英超', ms: 'EPL', id: 'Liga Inggris', th: 'พรีเมียร์ลีก', vi: 'Ngoại hạng Anh' },
+      title: { en: 'EPL', zh: '英超', ms: 'EPL', th: 'พรีเมียร์ลีก', vi: 'Ngoại hạng Anh' },
       key: 'epl',
       link: 'england-premier-league',
       logo: `${publicUrl}${ICON_DIR}special_epl.png`,
@@ -123,7 +123,7 @@ function specialGames(publicUrl: string) {
       enabled: true,
     },
     {
-      title: { en: 'Olympics', zh: '奥运会', ms: 'Olimpik', id: 'Olimpiade', th: 'โอลิมปิก', vi: 'Thế vận hội' },
+      title: { en: 'Olympics', zh: '奥运会', ms: 'Olimpik', th: 'โอลิมปิก', vi: 'Thế vận hội' },
       key: 'olympics',
       link: 'olympics',
       logo: `${publicUrl}${ICON_DIR}special_olympics.png`,
