@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectMobileNumber, selectPhoneCountry, selectToken } from '../app/store/session';
@@ -23,11 +23,14 @@ export function HomeReferralCard({ Card }: HomeReferralCardProps) {
   const referralData = useAppSelector(selectReferralData);
   const isShown = !!token && !!phoneCountry && Configuration.referralEnabled?.[phoneCountry] === true;
 
+  // The number follows the token: it is read from a ref, so its own change asks nothing more.
+  const numberRef = useRef(mobileNumber);
+  useLayoutEffect(() => {
+    numberRef.current = mobileNumber;
+  });
   useEffect(() => {
-    if (isShown) dispatch(getUserReferral(mobileNumber));
-    // the number follows the token
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token, phoneCountry]);
+    if (isShown) dispatch(getUserReferral(numberRef.current));
+  }, [isShown, token, phoneCountry, dispatch]);
 
   return isShown ? <Card referralData={referralData} style={styles.card} /> : null;
 }

@@ -112,11 +112,14 @@ export function CarouselBanner({
     return () => clearTimeout(timer);
   }, [activeIndex, count, isDragging, isPaused, isFocusInside, width, settle]);
 
-  // A new window width (rotation, resized browser) keeps the same slide in view.
+  // A new window width (rotation, resized browser) keeps the same slide in view; only the width
+  // moves the list here, so the slide is read from a ref kept in step with it.
+  const shownIndex = useRef(activeIndex);
+  useLayoutEffect(() => {
+    shownIndex.current = activeIndex;
+  });
   useEffect(() => {
-    if (width > 0) listRef.current?.scrollToOffset({ offset: activeIndex * width, animated: false });
-    // only the width moves the list here
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (width > 0) listRef.current?.scrollToOffset({ offset: shownIndex.current * width, animated: false });
   }, [width]);
 
   const positionOf = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
