@@ -43,7 +43,8 @@ export function createWebServer(dir = root) {
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Run as a command (npm run serve:web), not when imported by the journeys and tests.
+if (path.basename(process.argv[1] ?? '') === 'serve-web.mjs') {
   if (!fs.existsSync(path.join(root, 'index.html'))) {
     console.error(`no web build in ${root}: run npm run build:web first`);
     process.exit(1);
