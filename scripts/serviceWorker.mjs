@@ -8,8 +8,8 @@
 //   its content hash is answered from the cache once it has been fetched: a second start loads
 //   no script over the network.
 // - requests to other origins (the back office) are left to the page, which keeps its own data.
-// The cache of a build is named after it; caches of earlier builds are dropped once a new
-// worker is active, except the hashed files an open tab of the old build may still ask for.
+// The page's cache is named after its build and dropped once a newer worker is active, with the
+// first scripts of earlier builds; their later chunks stay, for an open tab of an old build.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,12 +24,13 @@ export function buildId(dir) {
   return hash.digest('hex').slice(0, 16);
 }
 
-function workerSource({ id, precache }) {
+function workerSource({ id, precache, entryNames }) {
   return `// Written by scripts/build-web.mjs for build ${id}; see scripts/serviceWorker.mjs.
 const BUILD = ${JSON.stringify(id)};
 const SHELL = 'shell-' + BUILD;
 const FILES = 'hashed-files';
 const PRECACHE = ${JSON.stringify(precache)};
+const ENTRY_NAMES = ${JSON.stringify(entryNames)};
 const HASHED = /[.-][0-9a-f]{32}(?:@\\d+(?:\\.\\d+)?x)?\\.[a-z0-9]+$/i;
 
 self.addEventListener('install', (event) => {
@@ -48,6 +49,15 @@ self.addEventListener('activate', (event) => {
     (async () => {
       for (const name of await caches.keys()) {
         if (name.startsWith('shell-') && name !== SHELL) await caches.delete(name);
+      }
+      // The first scripts of earlier builds go; an open tab of one has them loaded already.
+      const files = await caches.open(FILES);
+      const current = new Set(PRECACHE.map((file) => new URL(file, self.location.origin).href));
+      for (const request of await files.keys()) {
+        const name = new URL(request.url).pathname.split('/').pop();
+        if (ENTRY_NAMES.some((entry) => name.startsWith(entry + '-')) && !current.has(request.url)) {
+          await files.delete(request);
+        }
       }
       // The page's request leaves while the worker is still starting, not after.
       if (self.registration.navigationPreload) await self.registration.navigationPreload.enable();
@@ -104,6 +114,8 @@ export function writeServiceWorker(dir, { firstPictures = [] } = {}) {
   const scripts = entryScripts(dir).map((file) => '/' + path.relative(dir, file).split(path.sep).join('/'));
   const pictures = firstPictures.filter((file) => fs.existsSync(path.join(dir, file.replace(/^\//, ''))));
   const precache = [...scripts, ...pictures];
-  fs.writeFileSync(path.join(dir, SERVICE_WORKER_FILE), workerSource({ id, precache }));
+  // "index", "__common": the names of the first scripts without their hashes.
+  const entryNames = scripts.map((file) => path.basename(file).replace(/-[0-9a-f]{32}\.js$/, ''));
+  fs.writeFileSync(path.join(dir, SERVICE_WORKER_FILE), workerSource({ id, precache, entryNames }));
   return id;
 }
