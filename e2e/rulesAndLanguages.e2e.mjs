@@ -2,6 +2,7 @@
 // message, the terms page the registration form links to in every language, and a walk through
 // all six languages that finds no text of another language left on Home, Live, Referral or
 // Settings.
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,6 +36,16 @@ function sessionEntriesWithoutRules(account) {
 const shot = (page, name) =>
   process.env.E2E_SHOTS_DIR ? page.screenshot({ path: path.join(process.env.E2E_SHOTS_DIR, name) }) : undefined;
 
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** axe-core's serious and critical findings within `selector`, one line each. */
+async function blockingViolations(page, selector) {
+  const { violations } = await new AxeBuilder({ page }).include(selector).withTags(WCAG_TAGS).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
 const rulesCard = (page) => shown(page, 'live-chat-rules');
 const chatInput = (page) => page.getByTestId('live-chat-input');
 
@@ -64,6 +75,7 @@ describe('the community rules before the first message', () => {
     assert.match(await rulesCard(page).innerText(), /Community rules[\s\S]*timeout or a ban/);
     assert.equal(await chatInput(page).isEditable(), false);
     assert.equal(await page.getByTestId('live-chat-send-button').isDisabled(), true);
+    assert.deepEqual(await blockingViolations(page, '[data-testid="live-chat-panel"]'), []);
 
     // "Not now" leaves the chat readable and still closed for writing.
     await shown(page, 'live-chat-rules-later-button').click();
@@ -153,6 +165,7 @@ describe('the terms page', () => {
       const link = shown(page, 'register-terms-link');
       assert.equal(await link.innerText(), tables[language].registerTermsLink);
       assert.equal(await link.getAttribute('role'), 'link');
+      assert.deepEqual(await blockingViolations(page, '[data-testid="register-terms-text"]'), []);
       await link.tap();
       await shown(page, 'screen-terms').waitFor({ timeout: 30000 });
       assert.equal(
@@ -190,9 +203,25 @@ describe('a change of language', () => {
     }, screenId);
   }
 
+  /**
+   * The sport tabs' names the configuration document gives a language: a special game without a
+   * name in it is shown with its English one, which is the document's content, not a text kept
+   * from an earlier language.
+   */
+  let documentTabs;
+  async function tabNames(language) {
+    documentTabs ??= await (await fetch(`${servers.backOffice.url}/public/mc/qlv/app/app.json`)).json();
+    const part = language.split('_')[0];
+    const section = documentTabs[`lang${part.toUpperCase()}`]?.tabs ?? [];
+    return [
+      ...(documentTabs['special-games'] ?? []).map((game) => game.title?.[part] ?? game.title?.en),
+      ...section.map((tab) => tab.title),
+    ].filter((name) => typeof name === 'string');
+  }
+
   /** The texts on screen that another language's table holds and the current one does not. */
-  function foreignTexts(texts, language) {
-    const own = new Set(Object.values(tables[language]).map((text) => text.trim()));
+  async function foreignTexts(texts, language) {
+    const own = new Set([...Object.values(tables[language]), ...(await tabNames(language))].map((text) => text.trim()));
     const foreign = new Map();
     for (const [other, table] of Object.entries(tables)) {
       if (other === language) continue;
@@ -244,21 +273,25 @@ describe('a change of language', () => {
       await page.mouse.wheel(0, 5000);
       await shown(page, 'screen-home').getByTestId('referral-card').waitFor({ timeout: 15000 });
       left.push(
-        ...foreignTexts(await screenTexts(page, 'screen-home'), language).map((text) => `${language} Home: ${text}`),
+        ...(await foreignTexts(await screenTexts(page, 'screen-home'), language)).map(
+          (text) => `${language} Home: ${text}`,
+        ),
       );
       await visit(page, 'live', 'screen-live');
       left.push(
-        ...foreignTexts(await screenTexts(page, 'screen-live'), language).map((text) => `${language} Live: ${text}`),
+        ...(await foreignTexts(await screenTexts(page, 'screen-live'), language)).map(
+          (text) => `${language} Live: ${text}`,
+        ),
       );
       await visit(page, 'referral', 'screen-referral');
       left.push(
-        ...foreignTexts(await screenTexts(page, 'screen-referral'), language).map(
+        ...(await foreignTexts(await screenTexts(page, 'screen-referral'), language)).map(
           (text) => `${language} Referral: ${text}`,
         ),
       );
       await visit(page, 'setting', 'screen-setting');
       left.push(
-        ...foreignTexts(await screenTexts(page, 'screen-setting'), language).map(
+        ...(await foreignTexts(await screenTexts(page, 'screen-setting'), language)).map(
           (text) => `${language} Settings: ${text}`,
         ),
       );
