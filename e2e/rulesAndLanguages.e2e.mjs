@@ -183,6 +183,40 @@ describe('the terms page', () => {
   }
 });
 
+describe('the way to the terms page', () => {
+  it('leads from Settings, Our Policies, and from the chat’s rules', async () => {
+    const account = await createAccount('Termsway');
+    const page = await newPage(servers.browser, {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await seedStorage(page, { ...sessionEntriesWithoutRules(account), currentLanguage: 'ms_my' });
+    await page.goto(servers.webUrl);
+    await passSplash(page);
+    await shown(page, 'tab-setting-button').tap({ timeout: 30000 });
+    await shown(page, 'setting-policy-button').tap();
+    await shown(page, 'screen-policy').waitFor({ timeout: 30000 });
+    await shown(page, 'policy-terms-button').tap();
+    await shown(page, 'screen-terms').waitFor({ timeout: 30000 });
+    const terms = page.frameLocator('[data-testid="terms-page-view"] iframe');
+    assert.equal(await terms.locator('h1').innerText(), 'Terma Penggunaan dan Peraturan Komuniti');
+    await shown(page, 'screen-terms').getByTestId('header-close-button').tap();
+    await shown(page, 'screen-policy').waitFor();
+
+    await shown(page, 'tab-live-button').tap();
+    await shown(page, 'screen-live').waitFor({ timeout: 30000 });
+    await watchFirstLiveMatch(page);
+    await openChat(page);
+    await shown(page, 'live-chat-rules-link').tap();
+    await shown(page, 'screen-terms').waitFor({ timeout: 30000 });
+    await shown(page, 'screen-terms').getByTestId('header-close-button').tap();
+    // Back on the chat, which still asks.
+    await rulesCard(page).waitFor({ timeout: 15000 });
+    await page.context().close();
+  });
+});
+
 describe('a change of language', () => {
   const tables = readTables();
 
