@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import { once } from 'node:events';
 import WebSocket from 'ws';
 import { startBackOfficeProcess, tempDatabase, type BackOfficeProcess } from '../server/test/processes';
-import { openNonReadingSocket, textFrame } from '../server/test/rawClients';
+import { openNonReadingSocket, openRequestClient, textFrame } from '../server/test/rawClients';
 
 const START = Date.UTC(2025, 0, 6, 9, 0, 0);
 const SETTLE_MS = Number(process.env.BENCH_LOAD_SETTLE_MS ?? 60_000);
@@ -35,25 +35,7 @@ function fill(dbFile: string, channel: string, count: number): void {
   file.close();
 }
 
-async function client(port: number, localAddress?: string) {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/realtime`, localAddress ? { localAddress } : {});
-  socket.on('error', () => undefined);
-  await once(socket, 'open');
-  let nextId = 1;
-  const request = (message: object) =>
-    new Promise<{ type: string; value?: unknown }>((resolve) => {
-      const id = nextId++;
-      const onMessage = (data: WebSocket.RawData) => {
-        const answer = JSON.parse(String(data));
-        if (answer.id !== id) return;
-        socket.off('message', onMessage);
-        resolve(answer);
-      };
-      socket.on('message', onMessage);
-      socket.send(JSON.stringify({ ...message, id }));
-    });
-  return { socket, request };
-}
+const client = openRequestClient;
 
 /** Runs `load`, timing another client's gets meanwhile, and follows the server's memory until a minute after. */
 async function measure(office: BackOfficeProcess, name: string, load: () => Promise<() => void>) {

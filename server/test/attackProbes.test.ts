@@ -10,7 +10,14 @@ import { TOO_MANY_SOCKETS_CLOSE_CODE } from '../src/modules/realtime/realtimeHub
 import { realtimeHubOf } from '../src/modules/realtime/realtimeModule';
 import { loadSettings } from '../src/settings';
 import { API, openBackOffice, START_TIME, type TestBackOffice } from './accountFixture';
-import { longestStall, openNonReadingSocket, openUnfinishedRequest, sendAllAtOnce, textFrame } from './rawClients';
+import {
+  longestStall,
+  openNonReadingSocket,
+  openRequestClient,
+  openUnfinishedRequest,
+  sendAllAtOnce,
+  textFrame,
+} from './rawClients';
 
 /** "Answered within 100 ms", widened tenfold: a loaded test machine stalls on its own. */
 const ANSWER_MS = 1000;
@@ -35,28 +42,7 @@ async function eventually(condition: () => boolean, limitMs = 10000): Promise<bo
   return true;
 }
 
-async function openClient(
-  localAddress?: string,
-): Promise<{ socket: WebSocket; request: (message: object) => Promise<any> }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/realtime`, localAddress ? { localAddress } : {});
-  await once(socket, 'open');
-  let nextId = 1;
-  return {
-    socket,
-    request: (message) =>
-      new Promise((resolve) => {
-        const id = nextId++;
-        const onMessage = (data: WebSocket.RawData) => {
-          const answer = JSON.parse(String(data));
-          if (answer.id !== id) return;
-          socket.off('message', onMessage);
-          resolve(answer);
-        };
-        socket.on('message', onMessage);
-        socket.send(JSON.stringify({ ...message, id }));
-      }),
-  };
-}
+const openClient = (localAddress?: string) => openRequestClient(port, localAddress);
 
 function fillChannel(channel: string, count: number): void {
   const chat = chatStore(office.ctx.db);

@@ -1,8 +1,10 @@
 // Clients that misbehave on purpose, for the attack probes: a WebSocket that stops reading after
 // its handshake, and an HTTP request whose body never completes. Loopback only.
+import { once } from 'node:events';
 import net from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import WebSocket from 'ws';
 
 /** One masked text frame, as a client must send it. */
 export function textFrame(text: string): Buffer {
@@ -221,4 +223,28 @@ export async function exchangeAllAtOnce(requests: RawRequest[]): Promise<{ statu
   // Written in one turn of the event loop, after every connection is up.
   for (const { socket, head } of answers) socket.write(head);
   return Promise.all(answers.map(({ answer }) => answer));
+}
+
+/** A well-behaved realtime client whose `request` sends one frame and resolves with the answer of its id. */
+export async function openRequestClient(
+  port: number,
+  localAddress?: string,
+): Promise<{ socket: WebSocket; request: (message: object) => Promise<any> }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/realtime`, localAddress ? { localAddress } : {});
+  socket.on('error', () => undefined);
+  await once(socket, 'open');
+  let nextId = 1;
+  const request = (message: object) =>
+    new Promise<any>((resolve) => {
+      const id = nextId++;
+      const onMessage = (data: WebSocket.RawData) => {
+        const answer = JSON.parse(String(data));
+        if (answer.id !== id) return;
+        socket.off('message', onMessage);
+        resolve(answer);
+      };
+      socket.on('message', onMessage);
+      socket.send(JSON.stringify({ ...message, id }));
+    });
+  return { socket, request };
 }
