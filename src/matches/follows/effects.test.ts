@@ -192,7 +192,8 @@ describe('a device whose clock runs ahead', () => {
     await until(() => api.requests.length === 1, 'the read');
     jest.spyOn(Date, 'now').mockReturnValue(YEAR_2100);
     store.dispatch(toggleFollow('Arsenal'));
-    await until(() => account.puts.length === 1, 'the follow sent');
+    // The read's answer may land after the toggle and send the merge as well: one PUT or two.
+    await until(() => account.puts.length >= 1, 'the follow sent');
     // The stand-in answers the time as sent; the device keeps it no later than the answer's Date allows.
     await until(() => store.getState().follows.list[0]?.at < YEAR_2100, 'the choice re-timed');
     const [choice] = await readFollows();
