@@ -42,8 +42,14 @@ function LiveStub({ navigation }: { navigation: { goBack: () => void } }) {
   );
 }
 
-function RegisterStub() {
-  return <View testID="screen-register" />;
+function RegisterStub({ navigation }: { navigation: { goBack: () => void } }) {
+  return (
+    <View testID="screen-register">
+      <Pressable testID="register-back" onPress={() => navigation.goBack()}>
+        <Text>back</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const match = (id: number, league = 'Spain - La Liga'): MatchRecord =>
@@ -66,7 +72,9 @@ const TABS = [
   { title: 'Badminton', link: '/public/html/all-badminton-match.json' },
 ];
 
-async function renderHome({ token, setUp }: { token?: string; setUp?: (store: AppStore) => void } = {}) {
+type HomeSetUp = { token?: string; setUp?: (store: AppStore) => void; routes?: string[] };
+
+async function renderHome({ token, setUp, routes }: HomeSetUp = {}) {
   const dispatched: AppAction[] = [];
   const { store } = createAppStore(function* recorder() {
     yield takeEvery('*', (action: AppAction) => {
@@ -81,7 +89,9 @@ async function renderHome({ token, setUp }: { token?: string; setUp?: (store: Ap
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider store={store}>
-        <NavigationContainer>
+        <NavigationContainer
+          initialState={routes ? { index: routes.length - 1, routes: routes.map((name) => ({ name })) } : undefined}
+        >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={HomePageScreens} />
             <Stack.Screen name="Live" component={LiveStub} />
@@ -240,6 +250,17 @@ describe('HomePageScreens', () => {
     await fireEvent.press(screen.getByTestId('home-popup-image'));
     await flush();
     expect(screen.getByTestId('screen-register')).toBeTruthy();
+  });
+
+  it('keeps the popup off a screen opened over Home (a link to the registration form) until Home shows', async () => {
+    await renderHome({ routes: ['Home', 'Register'] });
+    await flush();
+    expect(screen.getByTestId('screen-register')).toBeTruthy();
+    // The overlay is a window of its own: that the screen under it is hidden does not hide it.
+    expect(screen.queryByTestId('home-popup-image', { includeHiddenElements: true })).toBeNull();
+    await fireEvent.press(screen.getByTestId('register-back'));
+    await flush();
+    expect(screen.getByTestId('home-popup-image')).toBeTruthy();
   });
 
   it('sends a pressed card to the live screen with its stream request', async () => {

@@ -1,4 +1,10 @@
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useLayout } from '../common/layout/useLayout';
@@ -186,6 +192,9 @@ export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps
   );
 
   const popupAd = languageSection(language)?.['popup-ads']?.[0];
+  // The overlay is a window of its own: drawn while another screen is on top (a link that opens the
+  // registration form straight away), it would cover that screen.
+  const isFocused = useIsFocused();
   // The page's first drawing is its header alone: the list (banners, tabs, cards) follows in a
   // drawing React can interrupt, so the press that opens Home does not hold the page while
   // the whole list is made.
@@ -219,7 +228,7 @@ export function HomePageScreens({ ListFooter, TeamsStrip }: HomePageScreensProps
         <PopupAd
           ad={popupAd}
           // a user who signs in meanwhile no longer sees it
-          isVisible={isPopupOpen && !token}
+          isVisible={isPopupOpen && !token && isFocused}
           onPress={() => {
             setPopupOpen(false);
             navigation.navigate('Register');
