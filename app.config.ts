@@ -104,6 +104,11 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     'expo-secure-store',
     'expo-localization',
+    // HLS plays in the platform player, which may shrink into a picture-in-picture window. On
+    // iOS that window needs the "audio" background mode (the system's one mode for audio, AirPlay
+    // and picture-in-picture); playback in the background without the window stays off, since
+    // the player pauses on leaving the app unless the window is open.
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: false }],
     './plugins/withPatchBundle.js',
     ['./plugins/withLinkQueries.js', { androidSchemes: ANDROID_QUERY_SCHEMES }],
     ['./plugins/withCleartextPolicy.js', { devHost: cleartextDevHost }],

@@ -144,3 +144,25 @@ describe('the push service SDK', () => {
     expect(strings.find(({ $ }) => $.name === 'onesignal_notification_accent_color')?._).toBe('FFF5C518');
   });
 });
+
+describe('picture-in-picture of the platform player', () => {
+  it('gives iOS the background mode the window needs, and no other', () => {
+    const { UIBackgroundModes } = generated._internal.modResults.ios.infoPlist;
+    // "audio" is the mode of audio, AirPlay and picture-in-picture alike; the player itself
+    // pauses on leaving the app unless the window is open.
+    expect([...UIBackgroundModes].sort()).toEqual(['audio', 'remote-notification']);
+  });
+
+  it('lets the main activity shrink into a window on Android, without a background playback service', () => {
+    const { manifest } = generated._internal.modResults.android.manifest;
+    const main = manifest.application[0].activity.find(({ $ }) => $['android:name'] === '.MainActivity');
+    expect(main.$['android:supportsPictureInPicture']).toBe('true');
+    // The window keeps the activity alive through a resize, which it must not restart on.
+    expect(main.$['android:configChanges'].split('|')).toEqual(
+      expect.arrayContaining(['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation']),
+    );
+    const permissions = (manifest['uses-permission'] ?? []).map(({ $ }) => $['android:name']);
+    expect(permissions).not.toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK');
+    expect(manifest.application[0].service ?? []).toEqual([]);
+  });
+});
