@@ -67,6 +67,10 @@ function remainingSec(time: string): number {
   return Math.trunc(ms / 1000);
 }
 
+// A feed that names a match's further sources gives them as text and flags; anything else is none.
+const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+const trueOrNull = (value: unknown) => (value === true ? true : null);
+
 function toLiveFlag(value: unknown): number | undefined {
   const parsed = parseInt(String(value), 10);
   return Number.isNaN(parsed) ? undefined : parsed;
@@ -108,15 +112,15 @@ function mapMatch(entry: FeedEntry): MatchRecord {
     gliveEnabled: true,
     cmdTvLink: null,
     cmdStreamUrl: null,
-    cmdHlsUrl: null,
+    cmdHlsUrl: textOrNull(entry.CmdHlsUrl),
     cmdRunMin: null,
     cmdCountDownMin: null,
     cmdStatus: null,
     cmdRunMinute: null,
-    cmdIsLive: null,
+    cmdIsLive: trueOrNull(entry.CmdIsLive),
     cmdEnabled: false,
-    otherMatchSource: null,
-    otherMatchEnabled: null,
+    otherMatchSource: textOrNull(entry.OtherMatchSource),
+    otherMatchEnabled: trueOrNull(entry.OtherMatchEnabled),
     nowPlaying: entry.NowPlaying as MatchRecord['nowPlaying'],
     isLive: toLiveFlag(entry.IsLive),
     homeLogo: '/public/images/teams/' + s('Home') + '.png',

@@ -40,7 +40,7 @@ export type MatchRecord = {
   cmdCountDownMin: null;
   cmdStatus: null;
   cmdRunMinute: null;
-  cmdIsLive: null;
+  cmdIsLive: boolean | null;
   cmdEnabled: boolean;
   otherMatchSource: string | null;
   otherMatchEnabled: boolean | null;

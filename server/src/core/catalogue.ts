@@ -11,6 +11,8 @@ export type Catalogue = {
   isReferralEnabled: (dialCode: string) => boolean;
   /** Absolute address of the looping live playlist that stands in for every stream channel. */
   sampleLiveStreamUrl: () => string;
+  /** Absolute address of a named source's multi-level live stream (the test streams with faults). */
+  sourceStreamUrl: (source: string) => string;
   /** The match of the feeds with this id (its `MatchID`), if the feeds list it now or did an hour ago. */
   findMatch: (matchId: string) => MatchSummary | undefined;
 };

@@ -14,6 +14,7 @@ import type { ServerContext } from '../../context';
 import { cachedBody, sendCached, type CachedBody } from '../../core/cachedBody';
 import { EPL_LEAGUE_KEY, LEAGUES, type League, type SportKey, type Team } from '../../fixtures/sports';
 import { MAX_FEED_SIZE } from './resourceSettings';
+import { sourceStreamUrl, TEST_SOURCES } from './sourceStreams';
 
 export type FeedName = 'epl' | 'football' | 'basketball' | 'badminton' | 'fifa';
 
@@ -42,6 +43,11 @@ export type FeedEntry = {
   Channel: number | null;
   NowPlaying: number;
   IsLive: number | string;
+  // A match's further sources beside the stream service's channel (named by test mode's feeds).
+  CmdHlsUrl?: string;
+  CmdIsLive?: boolean;
+  OtherMatchSource?: string;
+  OtherMatchEnabled?: boolean;
 };
 
 export type FeedDocument = { Match: FeedEntry[] };
@@ -174,7 +180,16 @@ const MISSING_IDS: Record<SportKey, { li: number; slot: number; form: 'null' | '
 
 type Built = { entry: FeedEntry; leagueKey: string };
 
-function buildSport(sport: SportKey, anchorMs: number, clockOf: (ms: number) => WallClock, minSize: number): Built[] {
+/** The addresses of the "cmd" and "other" sources that a match streaming now offers. */
+export type FeedSources = { cmd: string; other: string };
+
+function buildSport(
+  sport: SportKey,
+  anchorMs: number,
+  clockOf: (ms: number) => WallClock,
+  minSize: number,
+  sources?: FeedSources,
+): Built[] {
   const leagues = LEAGUES[sport];
   const sportIndex = SPORT_INDEX[sport];
   const today = clockOf(anchorMs);
@@ -221,6 +236,12 @@ function buildSport(sport: SportKey, anchorMs: number, clockOf: (ms: number) => 
           NowPlaying: isStreaming ? 1 : 0,
           IsLive: isLiveOf(isLive ? 1 : 0),
         };
+        if (isStreaming && sources) {
+          entry.CmdHlsUrl = sources.cmd;
+          entry.CmdIsLive = true;
+          entry.OtherMatchSource = sources.other;
+          entry.OtherMatchEnabled = true;
+        }
         if (round === 0) {
           const missing = MISSING_IDS[sport].find((m) => m.li === li && m.slot === slotIndex);
           if (missing?.form === 'null') entry.MatchID = null;
@@ -238,7 +259,7 @@ function buildSport(sport: SportKey, anchorMs: number, clockOf: (ms: number) => 
   return isPadded ? built.slice(0, minSize) : built;
 }
 
-export type FeedOptions = { timeZone: string; size?: number };
+export type FeedOptions = { timeZone: string; size?: number; sources?: FeedSources };
 
 const cache = new Map<string, Feeds>();
 
@@ -247,16 +268,17 @@ export function buildFeeds(now: number | Date, options: FeedOptions): Feeds {
   const nowMs = typeof now === 'number' ? now : now.getTime();
   const anchorMs = Math.floor(nowMs / HOUR) * HOUR;
   const size = Math.min(Math.max(0, Math.floor(options.size ?? 0)), MAX_FEED_SIZE);
-  const key = `${anchorMs}|${options.timeZone}|${size}`;
+  const { sources } = options;
+  const key = `${anchorMs}|${options.timeZone}|${size}|${sources ? `${sources.cmd}|${sources.other}` : ''}`;
   const cached = cache.get(key);
   if (cached) return cached;
   const clockOf = wallClockFormatter(options.timeZone);
-  const football = buildSport('football', anchorMs, clockOf, size);
+  const football = buildSport('football', anchorMs, clockOf, size, sources);
   const feeds: Feeds = {
     epl: { Match: football.filter((b) => b.leagueKey === EPL_LEAGUE_KEY).map((b) => b.entry) },
     football: { Match: football.map((b) => b.entry) },
-    basketball: { Match: buildSport('basketball', anchorMs, clockOf, size).map((b) => b.entry) },
-    badminton: { Match: buildSport('badminton', anchorMs, clockOf, size).map((b) => b.entry) },
+    basketball: { Match: buildSport('basketball', anchorMs, clockOf, size, sources).map((b) => b.entry) },
+    badminton: { Match: buildSport('badminton', anchorMs, clockOf, size, sources).map((b) => b.entry) },
     fifa: { Match: [] },
   };
   if (cache.size > 8) cache.clear();
@@ -287,11 +309,18 @@ export function findMatchByChannel(
 const bodies = new Map<string, CachedBody>();
 const MAX_CACHED_BODIES = 40;
 
-export function feedBody(name: FeedName, now: number, timeZone: string, size: number): CachedBody {
-  const key = `${Math.floor(now / HOUR)}|${timeZone}|${size}|${name}`;
+export function feedBody(
+  name: FeedName,
+  now: number,
+  timeZone: string,
+  size: number,
+  sources?: FeedSources,
+): CachedBody {
+  const key = `${Math.floor(now / HOUR)}|${timeZone}|${size}|${name}|${sources ? `${sources.cmd}|${sources.other}` : ''}`;
   let body = bodies.get(key);
   if (body === undefined) {
-    body = cachedBody(JSON.stringify(buildFeeds(now, { timeZone, size })[name]), 'application/json; charset=utf-8');
+    const document = buildFeeds(now, { timeZone, size, sources })[name];
+    body = cachedBody(JSON.stringify(document), 'application/json; charset=utf-8');
     // The oldest entry goes first: a new hour or a new size pushes out what is no longer asked for.
     if (bodies.size >= MAX_CACHED_BODIES) bodies.delete(bodies.keys().next().value!);
     bodies.set(key, body);
@@ -312,6 +341,11 @@ export function findMatchById(now: number | Date, options: FeedOptions, matchId:
 }
 
 export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // In test mode a match streaming now offers three sources: the stream service's ("glive") and
+  // these two, each a source of its own that a test can make fail (sourceStreams.ts).
+  const sources: FeedSources | undefined = ctx.settings.isTestMode
+    ? { cmd: sourceStreamUrl(ctx.settings, TEST_SOURCES.cmd), other: sourceStreamUrl(ctx.settings, TEST_SOURCES.other) }
+    : undefined;
   for (const [name, feedPath] of Object.entries(FEED_PATHS) as [FeedName, string][]) {
     app.get<{ Querystring: { size?: string } }>(feedPath, async (request, reply) => {
       let size = ctx.settings.resources.feedSize;
@@ -327,7 +361,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext): vo
         size = Number(asked);
       }
       reply.header('Cache-Control', 'no-cache');
-      return sendCached(request, reply, feedBody(name, Date.now(), ctx.settings.resources.feedTimeZone, size));
+      return sendCached(request, reply, feedBody(name, Date.now(), ctx.settings.resources.feedTimeZone, size, sources));
     });
   }
 }

@@ -9,6 +9,7 @@ import { registerCodepushRoutes } from './codepush';
 import { findMatchById, registerFeedRoutes } from './feeds';
 import { registerLiveLoopRoutes } from './liveLoop';
 import { registerPublicFiles, sampleLiveStreamUrl } from './publicFiles';
+import { registerSourceStreamRoutes, registerStreamFaultRoutes, sourceStreamUrl } from './sourceStreams';
 import { registerTeamRoutes } from './teams';
 
 export const resourcesModule: BackOfficeModule = {
@@ -17,6 +18,7 @@ export const resourcesModule: BackOfficeModule = {
     provideCatalogue(ctx, {
       isReferralEnabled: (dialCode) => isReferralEnabled(ctx.settings, dialCode),
       sampleLiveStreamUrl: () => sampleLiveStreamUrl(ctx.settings),
+      sourceStreamUrl: (source) => sourceStreamUrl(ctx.settings, source),
       findMatch: (matchId) => {
         const { feedTimeZone: timeZone, feedSize: size } = ctx.settings.resources;
         // A viewer who loaded the feed just before the hour turned still opens that hour's match.
@@ -32,6 +34,8 @@ export const resourcesModule: BackOfficeModule = {
     registerFeedRoutes(app, ctx);
     registerCodepushRoutes(app, ctx);
     registerLiveLoopRoutes(app, ctx);
+    registerSourceStreamRoutes(app, ctx);
+    registerStreamFaultRoutes(app, ctx);
     registerPublicFiles(app, ctx);
     registerTeamRoutes(app, ctx);
     registerAdRoutes(app, ctx);
@@ -43,6 +47,7 @@ export { adStats, adsList, recordAdEvent } from './ads';
 export { codepushPaths, CODEPUSH_BUNDLES_PATH, CODEPUSH_MANIFEST_PATH } from './codepush';
 export { buildFeeds, FEED_PATHS, findMatchByChannel, findMatchById, type FeedEntry } from './feeds';
 export { livePlaylist } from './liveLoop';
+export { readRecording, sourceStreamUrl, streamFaults, TEST_SOURCES, type FaultMode } from './sourceStreams';
 export {
   PUBLIC_DIR,
   SAMPLE_LIVE_STREAM_PATH,

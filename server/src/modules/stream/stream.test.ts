@@ -16,14 +16,27 @@ describe('stream service', () => {
   it.each([
     ['POST with a JSON content type and no body, as the client sends it', 'POST'],
     ['GET', 'GET'],
-  ])('answers %s with the sample stream address as plain text', async (_label, method) => {
+  ])('answers %s in test mode with the "glive" test source as plain text', async (_label, method) => {
     const answer =
       method === 'POST'
         ? await office.post(`${API}/glive/130909`, undefined, token)
         : await office.get(`${API}/glive/130909`, token);
     expect(answer.status).toBe(200);
     expect(answer.contentType).toMatch(/^text\/plain/);
-    expect(answer.json).toBe('http://127.0.0.1:8787/public/hls/sample/live.m3u8?channel=130909');
+    expect(answer.json).toBe('http://127.0.0.1:8787/public/hls/sources/glive/master.m3u8?channel=130909');
+  });
+
+  it('answers with the looping sample stream outside test mode', async () => {
+    // Signing up needs test mode's code route, so the mode is left only for the request itself.
+    const settings = office.ctx.settings;
+    settings.isTestMode = false;
+    try {
+      const answer = await office.post(`${API}/glive/130909`, undefined, token);
+      expect(answer.status).toBe(200);
+      expect(answer.json).toBe('http://127.0.0.1:8787/public/hls/sample/live.m3u8?channel=130909');
+    } finally {
+      settings.isTestMode = true;
+    }
   });
 
   it.each([

@@ -16,11 +16,15 @@ const schema = {
 
 /**
  * The address the stream service hands out for a channel: the sample stream the resource module
- * serves, tagged with the channel so that players and logs can tell the channels apart.
+ * serves, tagged with the channel so that players and logs can tell the channels apart. In test
+ * mode it is the multi-level stream of the "glive" source, which a test can make fail while the
+ * match's other sources (named by the feeds) play on.
  */
 export function streamAddress(ctx: ServerContext, channel: string): string {
   // the looping live playlist keeps a player going as a real broadcast would
-  return `${catalogueOf(ctx).sampleLiveStreamUrl()}?channel=${encodeURIComponent(channel)}`;
+  const catalogue = catalogueOf(ctx);
+  const base = ctx.settings.isTestMode ? catalogue.sourceStreamUrl('glive') : catalogue.sampleLiveStreamUrl();
+  return `${base}?channel=${encodeURIComponent(channel)}`;
 }
 
 function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
