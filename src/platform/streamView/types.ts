@@ -1,8 +1,45 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** What a failed load reports: the platform's own description of the failure. */
-export type StreamViewError = { description: string; code?: number | string; url?: string };
+/**
+ * What a failed load reports: the platform's own description of the failure. `isFatal` marks
+ * the errors the engine cannot get past by itself: only those end a source. A page's failed
+ * load has no engine behind it and counts as fatal when the flag is absent.
+ */
+export type StreamViewError = { description: string; code?: number | string; url?: string; isFatal?: boolean };
+
+/** One variant of an HLS playlist. `index` is its place in the master playlist. */
+export type StreamLevel = { index: number; height?: number; bitrate?: number; uri?: string };
+
+/** What an engine reports about once a second while an HLS address plays. */
+export type StreamStatus = {
+  /** Playing: not paused and not waiting for data. */
+  isPlaying: boolean;
+  /** Seconds on the media clock. */
+  position: number;
+  /** Seconds on the same clock, when the engine knows where the live edge is. */
+  liveEdge?: number;
+  /** Bytes this view fetched since it mounted (playlists and segments). */
+  bytesLoaded: number;
+  /** The level index playing, when known. */
+  level?: number;
+};
+
+export type StreamQuality = {
+  /** A fixed level, or the engine's own choice. */
+  level: 'auto' | number;
+  /** In automatic choice, never a level taller than this (the data saver's cap). */
+  maxHeight?: number;
+};
+
+/** What the player above an engine may ask of it. A page ignores all of it. */
+export type StreamViewHandle = {
+  seekToLiveEdge(): void;
+  /** Loads the address again in place and plays from the live edge. */
+  reload(): void;
+  /** Resolves false when the platform or the address cannot shrink into a small window. */
+  enterPictureInPicture(): Promise<boolean>;
+};
 
 export type StreamViewProps = {
   /** The address to play; only http and https addresses are ever loaded. */
@@ -20,6 +57,15 @@ export type StreamViewProps = {
   /** The view's accessible name (a translated text): the frame's title or the video's label. */
   title?: string;
   testID?: string;
+  /** HLS only: the level to play, or automatic choice under an optional height cap. */
+  quality?: StreamQuality;
+  /** Devices, HLS only: shrink into a small window by itself when the app is left while playing. */
+  isPictureInPictureOnLeave?: boolean;
+  /** HLS only: the playlist's levels, once they are known (again after each new address). */
+  onLevels?: (levels: StreamLevel[]) => void;
+  /** HLS only: where playback is, about once a second. */
+  onStatus?: (status: StreamStatus) => void;
+  ref?: Ref<StreamViewHandle>;
 };
 
 export type StreamViewFacility = {
