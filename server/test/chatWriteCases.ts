@@ -1,12 +1,22 @@
 // One table of chat writes and what becomes of them, run against the back office's realtime
 // socket and against database.rules.json in a rules evaluator, so that both keep the same rules.
 import type { ServerErrorCode } from '../../src/common/protocol/realtimeErrors';
+import { WELCOME_COLOR, WELCOME_PREFIX } from '../src/modules/realtime/chatRules';
+
+/** Who writes: the signed-in account (by default), nobody, or a sign-in the chat must not take. */
+export type Writer = 'own' | 'signedOut' | 'anonymous' | 'ended';
 
 export type WriteCase = {
   label: string;
   /** The record written; `own` is the writer's profile name. */
   value: (own: string) => unknown;
-  isSignedOut?: boolean;
+  /**
+   * `signedOut`: no sign-in at all. `anonymous`: Firebase's anonymous sign-in, which names
+   * itself (a socket of the back office has no such thing: it is a socket without a session).
+   * `ended`: the account's sign-in from before it ended (its session, or its Firebase sign-in,
+   * revoked since).
+   */
+  writer?: Writer;
   /** The channel's state before the write. */
   before?: {
     /** Another user's message is in the channel already. */
@@ -21,15 +31,35 @@ export type WriteCase = {
   };
   /** The welcome record of the test's match (the back office checks it against the feeds). */
   isWelcome?: boolean;
+  /** The write goes to the channel of a match of the feeds that has no messages yet. */
+  isMatchChannel?: boolean;
+  /** The key written, from the server's clock; `now` by default. */
+  keyAt?: (now: number) => number;
+  /**
+   * The same record this many times at once, at one millisecond after another: on Firebase in
+   * one multi-location update (with the binding's stamp of the last), on the socket as many writes.
+   */
+  times?: number;
+  /** Each of the `times` records goes to a channel of its own, none of which exists. */
+  isChannelEach?: boolean;
+  /** Only the slow-mode stamps the binding would write with the records, no message. */
+  isStampOnly?: boolean;
+  /** What the back office answers; for several writes, its first refusal. */
   backOffice: 'ok' | ServerErrorCode;
   /**
    * Why the rules file cannot hold this back-office rule; the instance then accepts the write,
    * and the back office alone refuses it.
    */
   rulesGap?: string;
+  /** Why the instance refuses a write that the back office's socket takes. */
+  rulesOnlyRefusal?: string;
 };
 
 const plain = (own: string, msg: string, extra: Record<string, unknown> = {}) => ({ name: own, msg, ...extra });
+const greeting = (name: string, teams: string) => ({ name, msg: `${WELCOME_PREFIX}${teams}`, color: WELCOME_COLOR });
+const MINUTE = 60_000;
+/** A key that sorts after every real one for centuries: it would stay among the newest for good. */
+const FAR_FUTURE_KEY = 9_999_999_999_000;
 
 export const WRITE_CASES: WriteCase[] = [
   { label: 'a message in the own name', value: (own) => plain(own, 'hello', { color: '#12AB9F' }), backOffice: 'ok' },
@@ -53,8 +83,14 @@ export const WRITE_CASES: WriteCase[] = [
     before: { isKeyTaken: true },
     backOffice: 'key_exists',
   },
-  { label: 'signed out', value: (own) => plain(own, 'hi'), isSignedOut: true, backOffice: 'unauthenticated' },
-  { label: 'the welcome record of a new channel', value: () => null, isWelcome: true, backOffice: 'ok' },
+  { label: 'signed out', value: (own) => plain(own, 'hi'), writer: 'signedOut', backOffice: 'unauthenticated' },
+  {
+    label: 'the welcome record of a new channel',
+    value: () => null,
+    isWelcome: true,
+    backOffice: 'ok',
+    rulesOnlyRefusal: 'on Firebase the back office writes the greeting with the admin SDK; no client may',
+  },
   {
     label: 'the welcome record of a channel that exists',
     value: () => null,
@@ -110,5 +146,97 @@ export const WRITE_CASES: WriteCase[] = [
     value: (own) => plain(own, `a${'\u0301'.repeat(5)}`),
     backOffice: 'invalid_record',
     rulesGap: 'the rules’ patterns have no Unicode classes',
+  },
+  // What an attacker with a sign-in of their own tries: many messages in one write, keys that
+  // stay the newest for good, greetings of their own making, stamps without messages, sign-ins
+  // the back office did not hand out or has ended.
+  {
+    label: '50 messages in one write, one stamp',
+    value: (own) => plain(own, 'spam'),
+    times: 50,
+    backOffice: 'rate_limited',
+  },
+  {
+    label: 'slow mode, the first message with 30 more in one write',
+    value: (own) => plain(own, 'spam'),
+    times: 31,
+    before: { slowModeSeconds: 10 },
+    backOffice: 'slow_mode',
+  },
+  {
+    label: 'a far-future key',
+    value: (own) => plain(own, 'on top'),
+    keyAt: () => FAR_FUTURE_KEY,
+    backOffice: 'invalid_path',
+  },
+  {
+    label: '200 far-future keys in one write',
+    value: (own) => plain(own, 'on top'),
+    keyAt: () => FAR_FUTURE_KEY,
+    times: 200,
+    backOffice: 'invalid_path',
+  },
+  {
+    label: 'a key 6 minutes ahead of the server',
+    value: (own) => plain(own, 'early'),
+    keyAt: (now) => now + 6 * MINUTE,
+    backOffice: 'invalid_path',
+  },
+  {
+    label: 'a key 4 minutes ahead of the server (a phone’s clock running fast)',
+    value: (own) => plain(own, 'early'),
+    keyAt: (now) => now + 4 * MINUTE,
+    backOffice: 'ok',
+  },
+  {
+    label: 'a welcome record with other text',
+    value: () => greeting('Channel 1', 'free coins at example.com'),
+    isMatchChannel: true,
+    backOffice: 'invalid_record',
+  },
+  {
+    label: '100 welcome records in one new channel',
+    value: () => null,
+    isWelcome: true,
+    times: 100,
+    backOffice: 'permission_denied',
+  },
+  {
+    label: 'welcome records in 50 new channels in one write',
+    value: () => greeting('Channel 1', 'A  vs  B'),
+    times: 50,
+    isChannelEach: true,
+    backOffice: 'invalid_record',
+  },
+  {
+    label: 'a welcome record with a name of 60 000 characters',
+    value: () => greeting(`Channel ${'x'.repeat(60_000)}`, 'A  vs  B'),
+    backOffice: 'permission_denied',
+  },
+  {
+    label: 'a stamp without its message',
+    value: (own) => plain(own, 'hi'),
+    isStampOnly: true,
+    backOffice: 'invalid_path',
+  },
+  {
+    label: '500 stamps of made-up channels in one write',
+    value: (own) => plain(own, 'hi'),
+    isStampOnly: true,
+    isChannelEach: true,
+    times: 500,
+    backOffice: 'invalid_path',
+  },
+  {
+    label: 'an anonymous sign-in with a chosen name',
+    value: (own) => plain(own, 'hi'),
+    writer: 'anonymous',
+    backOffice: 'unauthenticated',
+  },
+  {
+    label: 'a sign-in from before the account ended',
+    value: (own) => plain(own, 'hi'),
+    writer: 'ended',
+    backOffice: 'unauthenticated',
   },
 ];

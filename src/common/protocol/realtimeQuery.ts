@@ -1,8 +1,16 @@
-// What a read or a listen of the back office's realtime socket may ask for besides the path, and
-// how batched events travel. The back office imports this module too; it must stay free of imports.
+// What a read or a listen of the back office's realtime socket may ask for besides the path, how
+// far ahead a message's key may lie, and how batched events travel. The back office imports this
+// module too; it must stay free of imports.
 
 /** The most messages one snapshot or one page holds (`limitToLast`). */
 export const MAX_LIMIT_TO_LAST = 500;
+
+/**
+ * How far past the server's clock a message's key may lie (the database rules hold the same
+ * number). Keys are the writer's clock: a key far ahead would sort after every real message and
+ * stay among the newest a chat shows, for good; a phone's clock a few minutes fast still writes.
+ */
+export const MAX_KEY_AHEAD_MS = 5 * 60_000;
 
 /** How many of a channel's newest messages the chat shows when it opens, and how many each earlier page adds. */
 export const DEFAULT_CHAT_HISTORY = 200;

@@ -52,7 +52,7 @@ describe('the Firebase realtime binding', () => {
     expect(fake.listenerCount()).toBe(0);
   });
 
-  it('signs in with a custom token before the first write, and writes the last-post time with the message', async () => {
+  it('signs in with a custom token before the first write, and stamps each message with its time and key', async () => {
     const fake = fakeFirebase();
     const { db, fetchSignInToken } = binding(fake);
     expect(await failureOf(db.set('channel/1/1736150400000', { name: 'Ann', msg: 'hi' }))).toMatchObject({
@@ -69,13 +69,14 @@ describe('the Firebase realtime binding', () => {
       uid: 'uid-of-session-a-token-1',
       patch: {
         'channel/1/1736150400000': { name: 'Ann', msg: 'hi' },
-        'posts/1/uid-of-session-a-token-1': TIMESTAMP,
+        'posts/1/uid-of-session-a-token-1': { at: TIMESTAMP, key: '1736150400000' },
       },
     });
-    // The channel's greeting is not the writer's message and leaves their slow-mode clock alone.
+    expect(fake.updates[1].patch['posts/1/uid-of-session-a-token-1']).toEqual({ at: TIMESTAMP, key: '1736150400001' });
+    // The channel's greeting is the back office's to write there: the app's is not sent at all.
     const welcome = { name: 'Channel 5', msg: 'Welcome to Live Chat, Current Live Playing A  vs  B', color: '#0000FF' };
-    await db.set('channel/2/1736150400000', welcome);
-    expect(fake.updates[2].patch).toEqual({ 'channel/2/1736150400000': welcome });
+    await expect(db.set('channel/2/1736150400000', welcome)).resolves.toEqual({});
+    expect(fake.updates).toHaveLength(2);
   });
 
   it('signs in again when the sign-in has run its time and when the session changes', async () => {
@@ -107,19 +108,29 @@ describe('the Firebase realtime binding', () => {
     ],
     [
       'slow mode',
+      { 'moderation/slow/1': 10, 'posts/1/uid-of-session-a-token-1': { at: NOW - 4000, key: String(NOW - 4000) } },
+      'slow_mode',
+      { slowMode: 10, retryAfterMs: 6000 },
+    ],
+    [
+      'slow mode, a stamp an older build wrote',
       { 'moderation/slow/1': 10, 'posts/1/uid-of-session-a-token-1': NOW - 4000 },
       'slow_mode',
       { slowMode: 10, retryAfterMs: 6000 },
     ],
-  ])('explains a refusal by %s with the back office’s code', async (_label, state, code, details) => {
-    const fake = fakeFirebase(state);
-    fake.state.isDenied = () => !('channel/1/1736150400000' in state);
-    const { db } = binding(fake);
-    db.setSessionToken('session-a');
-    const failure = await failureOf(db.set('channel/1/1736150400000', { name: 'Ann', msg: 'hi' }));
-    expect(isRealtimeError(failure, code as never)).toBe(true);
-    expect(failure).toMatchObject(details);
-  });
+    ['a key ahead of the server’s clock', {}, 'invalid_path', {}, String(NOW + 6 * 60_000)],
+  ])(
+    'explains a refusal by %s with the back office’s code',
+    async (_label, state, code, details, key = '1736150400000') => {
+      const fake = fakeFirebase(state);
+      fake.state.isDenied = () => !(`channel/1/${key}` in state);
+      const { db } = binding(fake);
+      db.setSessionToken('session-a');
+      const failure = await failureOf(db.set(`channel/1/${key}`, { name: 'Ann', msg: 'hi' }));
+      expect(isRealtimeError(failure, code as never)).toBe(true);
+      expect(failure).toMatchObject(details);
+    },
+  );
 
   it('signs in once more on a refusal no rule explains, then reports it', async () => {
     const fake = fakeFirebase();

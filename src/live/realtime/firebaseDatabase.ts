@@ -2,7 +2,7 @@ import * as v from '../../common/schema';
 import { compareKeys } from '../chatEntries';
 import { ChildrenSchema, FirebaseConfigSchema } from './firebaseValues';
 import { logTaggedLine } from './logLine';
-import { firebaseWriteOf, messageTargetOf, refusalOf } from './firebaseWrites';
+import { firebaseWriteOf, isWelcomeRecord, messageTargetOf, refusalOf } from './firebaseWrites';
 import {
   RealtimeError,
   type ChildListener,
@@ -356,6 +356,8 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
 
     async set(path, value): Promise<WriteReceipt> {
       const target = messageTargetOf(path);
+      // The back office writes each channel's greeting; the rules take none from a client.
+      if (target && isWelcomeRecord(value)) return {};
       let loaded: Loaded;
       try {
         loaded = await load();

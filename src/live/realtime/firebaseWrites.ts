@@ -1,3 +1,4 @@
+import { MAX_KEY_AHEAD_MS } from '../../common/protocol/realtimeQuery';
 import { RealtimeError } from './types';
 
 // How the Firebase binding writes a chat message, and how it reads a refusal. The instance's
@@ -20,17 +21,33 @@ export function messageTargetOf(path: string): MessageTarget | null {
 
 export const postsPathOf = (channel: string, uid: string) => `posts/${channel}/${uid}`;
 
-const isWelcome = (value: unknown) =>
+/**
+ * Whether a record is the channel's greeting. On Firebase the back office writes it (with the
+ * admin SDK, when the match appears in the feeds), so the binding never does.
+ */
+export const isWelcomeRecord = (value: unknown) =>
   typeof value === 'object' &&
   value !== null &&
   typeof (value as { name?: unknown }).name === 'string' &&
   WELCOME_NAME.test((value as { name: string }).name);
 
 /**
- * The locations one chat write sets together. A user's message goes with the time of the
- * writer's last message in that channel, which the rules compare with the channel's slow mode;
- * the welcome record is the channel's, not the writer's, and goes alone.
+ * The writer's stamp of a message: when it was written (the server's clock) and its key. The
+ * rules take a message only with a stamp of its own key, and a stamp only with a new message at
+ * that key: one message per channel in each write, and slow mode counts every one.
  */
+export type PostStamp = { at: unknown; key: string };
+
+export const postStampOf = (key: string, at: unknown = SERVER_TIMESTAMP): PostStamp => ({ at, key });
+
+/** When a stamp read back says the message was written; stamps of older builds were the time alone. */
+export function stampTimeOf(stamp: unknown): number | null {
+  if (typeof stamp === 'number') return stamp;
+  const at = (stamp as { at?: unknown } | null)?.at;
+  return typeof at === 'number' ? at : null;
+}
+
+/** The locations one chat message sets together: the message and the writer's stamp in that channel. */
 export function firebaseWriteOf(
   path: string,
   value: unknown,
@@ -38,13 +55,13 @@ export function firebaseWriteOf(
   timestamp: unknown = SERVER_TIMESTAMP,
 ): Record<string, unknown> {
   const target = messageTargetOf(path);
-  if (!target || isWelcome(value)) return { [path]: value };
-  return { [path]: value, [postsPathOf(target.channel, uid)]: timestamp };
+  if (!target) return { [path]: value };
+  return { [path]: value, [postsPathOf(target.channel, uid)]: postStampOf(target.key, timestamp) };
 }
 
 /**
- * Which rule denied a write: the key is taken, the writer is banned or timed out, or slow mode
- * holds their next message back. `now` is the server's clock as the client estimates it.
+ * Which rule denied a write: the key is taken or ahead of the server's clock, the writer is
+ * banned or timed out, or slow mode holds their next message back. `now` is the server's clock as the client estimates it.
  */
 export async function refusalOf(
   read: (path: string) => Promise<unknown>,
@@ -65,12 +82,14 @@ export async function refusalOf(
   if (existing !== null && existing !== undefined) {
     return new RealtimeError('key_exists', 'a message with this key exists');
   }
+  if (Number(key) > now + MAX_KEY_AHEAD_MS) return new RealtimeError('invalid_path', 'the key is ahead of the server');
   if (ban !== null && ban !== undefined) return new RealtimeError('banned', 'a moderator banned you from the chat');
   if (typeof timeout === 'number' && timeout > now) {
     return new RealtimeError('timed_out', 'a moderator timed you out', { retryAfterMs: timeout - now });
   }
-  if (typeof slowMode === 'number' && slowMode > 0 && typeof lastPost === 'number') {
-    const wait = lastPost + slowMode * 1000 - now;
+  const lastPostAt = stampTimeOf(lastPost);
+  if (typeof slowMode === 'number' && slowMode > 0 && lastPostAt !== null) {
+    const wait = lastPostAt + slowMode * 1000 - now;
     if (wait > 0)
       return new RealtimeError('slow_mode', `one message every ${slowMode} s`, { retryAfterMs: wait, slowMode });
   }

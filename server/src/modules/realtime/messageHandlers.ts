@@ -5,7 +5,7 @@ import type { RawData } from 'ws';
 import * as v from 'valibot';
 import { holdsListedWord } from '../../../../src/common/protocol/chatWords';
 import type { ServerErrorCode, ServerErrorDetails } from '../../../../src/common/protocol/realtimeErrors';
-import { MAX_LIMIT_TO_LAST, parseRealtimeQuery } from '../../../../src/common/protocol/realtimeQuery';
+import { MAX_KEY_AHEAD_MS, MAX_LIMIT_TO_LAST, parseRealtimeQuery } from '../../../../src/common/protocol/realtimeQuery';
 import type { Logger } from '../../core/log';
 import { sha256Hex } from '../../core/secrets';
 import type { AccountUser } from '../../core/users';
@@ -216,6 +216,14 @@ export function createMessageHandlers(hub: HandlersContext): MessageHandlers {
       const target = parseChatPath(path);
       if (!target || target.kind !== 'message') {
         return fail(conn, id, 'invalid_path', 'messages are written at channel/<match id>/<13-digit key>');
+      }
+      if (Number(target.key) > at + MAX_KEY_AHEAD_MS) {
+        return fail(
+          conn,
+          id,
+          'invalid_path',
+          `a key may lie at most ${MAX_KEY_AHEAD_MS / 60_000} minutes past the server's clock`,
+        );
       }
       const restriction = moderation.restrictionOf(user.id, at);
       if (restriction?.kind === 'ban') return fail(conn, id, 'banned', 'a moderator banned you from the chat');

@@ -65,7 +65,7 @@ describe('POST /phone/realtime-token', () => {
     expect(first).toMatchObject({ status: 200, json: { uid: expect.stringMatching(/^acct-\d+-/), expiresIn: 3600 } });
     const { payload, protectedHeader } = await verify(first.json.token);
     expect(protectedHeader.alg).toBe('RS256');
-    expect(payload).toMatchObject({ uid: first.json.uid, claims: { name: 'Alice' } });
+    expect(payload).toMatchObject({ uid: first.json.uid, claims: { profileName: 'Alice' } });
     expect((payload.exp as number) - (payload.iat as number)).toBe(3600);
 
     office.advance(5 * 60_000);
@@ -73,7 +73,7 @@ describe('POST /phone/realtime-token', () => {
     expect(again.json.uid).toBe(first.json.uid);
     const other = await mint(bob);
     expect(other.json.uid).not.toBe(first.json.uid);
-    expect((await verify(other.json.token)).payload).toMatchObject({ claims: { name: 'Bob' } });
+    expect((await verify(other.json.token)).payload).toMatchObject({ claims: { profileName: 'Bob' } });
   });
 
   it('reads the key from a file and never logs it when it cannot be used', async () => {
@@ -83,7 +83,9 @@ describe('POST /phone/realtime-token', () => {
     try {
       office = await openBackOffice({ settings: { firebaseServiceAccount: file } });
       const token = await office.signUp('Alice', '60123456789');
-      expect((await verify((await mint(token)).json.token)).payload).toMatchObject({ claims: { name: 'Alice' } });
+      expect((await verify((await mint(token)).json.token)).payload).toMatchObject({
+        claims: { profileName: 'Alice' },
+      });
       await office.close();
 
       const broken = JSON.stringify({ ...JSON.parse(serviceAccount), client_email: undefined });

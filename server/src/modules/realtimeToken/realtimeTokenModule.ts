@@ -1,6 +1,6 @@
 // Sign-in for a production Firebase Realtime Database: the app trades its session for a Firebase
 // custom token, signs in with it, and the instance's rules (database.rules.json) then know the
-// writer by `auth.uid` and `auth.token.name`. Tokens are minted here with the service-account
+// writer by `auth.uid` and `auth.token.profileName`. Tokens are minted here with the service-account
 // key from BACKOFFICE_FIREBASE_SERVICE_ACCOUNT; without it the route answers 503.
 import fs from 'node:fs';
 import { randomUUID } from 'node:crypto';
@@ -24,6 +24,13 @@ type ServiceAccount = { project_id?: unknown; client_email?: unknown; private_ke
  */
 export const firebaseUidOf = (user: Pick<AccountUser, 'id' | 'createdAt'>) =>
   `acct-${user.id}-${user.createdAt.toString(36)}`;
+
+/**
+ * The claims a custom token carries, which the instance's rules read as `auth.token.…`. The
+ * profile name goes in a claim of our own: the standard `name` is the display name, which any
+ * Firebase user may set for itself.
+ */
+export const realtimeClaimsOf = (user: Pick<AccountUser, 'name'>) => ({ profileName: user.name });
 
 /** The key as JSON text or the path of its file; the reason it is unusable never quotes the key. */
 export function readServiceAccount(setting: string): ServiceAccount {
@@ -79,7 +86,7 @@ export const realtimeTokenModule: BackOfficeModule = {
           if (!firebase) throw new HttpError(503, NOT_CONFIGURED);
           const uid = firebaseUidOf(user);
           try {
-            const token = await getAuth(firebase).createCustomToken(uid, { name: user.name });
+            const token = await getAuth(firebase).createCustomToken(uid, realtimeClaimsOf(user));
             return { token, uid, expiresIn: CUSTOM_TOKEN_SECONDS };
           } catch (error) {
             ctx.log.error(`realtime sign-in: minting failed: ${(error as Error).message}`);
