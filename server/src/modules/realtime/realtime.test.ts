@@ -281,7 +281,8 @@ describe('writing', () => {
 
   it.each([
     ['an hour old', -60 * 60 * 1000],
-    ['an hour ahead', 60 * 60 * 1000],
+    // Keys further ahead are refused outright (the shared write table, server/test/chatWriteCases.ts).
+    ['four minutes ahead', 4 * 60 * 1000],
   ])('counts keys %s by the server’s clock, so made-up keys buy no extra writes', async (_label, offset) => {
     const client = await connect(aliceToken);
     const answers = await Promise.all(
