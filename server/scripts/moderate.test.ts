@@ -54,7 +54,7 @@ describe('npm run moderate', () => {
       'Message deleted',
     ]);
     expect(await moderate(['reports'])).toEqual(['no open reports']);
-    expect(await moderate(['actions'])).toEqual([expect.stringMatching(/Mia: delete message 130909\//)]);
+    expect(await moderate(['actions'])).toEqual([expect.stringMatching(/token \(as Mia\): delete message 130909\//)]);
   });
 
   it.each([

@@ -149,8 +149,10 @@ export async function runModerate(argv: readonly string[], env: ModerateEnv, io:
       const { body } = await call('GET', `/actions?limit=${limit}`);
       if (isJson) return io.out(JSON.stringify(body, null, 2));
       for (const action of body.actions ?? []) {
-        const detail = action.detail ? ` ${JSON.stringify(action.detail)}` : '';
-        io.out(`${timeOf(action.at)}  ${action.moderator}: ${action.action} ${action.target}${detail}`);
+        const { as: claimed, ...rest } = action.detail ?? {};
+        const detail = Object.keys(rest).length > 0 ? ` ${JSON.stringify(rest)}` : '';
+        const who = typeof claimed === 'string' ? `${action.moderator} (as ${claimed})` : action.moderator;
+        io.out(`${timeOf(action.at)}  ${who}: ${action.action} ${action.target}${detail}`);
       }
       return;
     }

@@ -3,6 +3,7 @@ import { resourcesModule } from './resources';
 import { accountModule } from './account/accountModule';
 import { followsModule } from './follows/followsModule';
 import { chatSafetyModule } from './chatSafety/chatSafetyModule';
+import { consoleModule } from './console/consoleModule';
 import { moderationModule } from './moderation/moderationModule';
 import { realtimeModule } from './realtime/realtimeModule';
 import { realtimeTokenModule } from './realtimeToken/realtimeTokenModule';
@@ -19,5 +20,6 @@ export const modules: BackOfficeModule[] = [
   followsModule,
   chatSafetyModule,
   moderationModule,
+  consoleModule,
   realtimeTokenModule,
 ];

@@ -248,7 +248,7 @@ describe('slow mode', () => {
     expect(answer).not.toHaveProperty('slowMode');
   });
 
-  it('records every action with who did it and when', async () => {
+  it('records the token’s actions as the token’s, with the name a script gives beside it', async () => {
     await start();
     await admin('/channels/slow', { channel: '130909', seconds: 30 });
     office.advance(1000);
@@ -264,11 +264,16 @@ describe('slow mode', () => {
         at,
       })),
     ).toEqual([
-      { action: 'unban', target: expect.stringMatching(/^user \d+ \(Bob\)$/), moderator: 'Mia', at: START_TIME + 1000 },
-      { action: 'ban', target: expect.stringMatching(/\(Bob\)$/), moderator: 'Mia', at: START_TIME + 1000 },
-      { action: 'timeout', target: expect.stringMatching(/\(Bob\)$/), moderator: 'Mia', at: START_TIME + 1000 },
-      { action: 'slow', target: 'channel 130909', moderator: 'Mia', at: START_TIME },
+      {
+        action: 'unban',
+        target: expect.stringMatching(/^user \d+ \(Bob\)$/),
+        moderator: 'token',
+        at: START_TIME + 1000,
+      },
+      { action: 'ban', target: expect.stringMatching(/\(Bob\)$/), moderator: 'token', at: START_TIME + 1000 },
+      { action: 'timeout', target: expect.stringMatching(/\(Bob\)$/), moderator: 'token', at: START_TIME + 1000 },
+      { action: 'slow', target: 'channel 130909', moderator: 'token', at: START_TIME },
     ]);
-    expect(json.actions[2].detail).toEqual({ minutes: 5, until: START_TIME + 1000 + 5 * MINUTE });
+    expect(json.actions[2].detail).toEqual({ minutes: 5, until: START_TIME + 1000 + 5 * MINUTE, as: 'Mia' });
   });
 });

@@ -11,6 +11,8 @@ import { HttpError } from '../../core/http';
 import { serverRuntime } from '../../core/runtime';
 import { sha256Hex } from '../../core/secrets';
 import { bearerToken } from '../../core/session';
+import { chatPinsOf, MAX_PIN_LENGTH } from '../../core/chatPins';
+import { moderatorAuthOf, TOKEN_ACTOR } from '../../core/moderatorAuth';
 import { userStore, type AccountUser } from '../../core/users';
 
 export const ADMIN_PREFIX = '/admin';
@@ -28,6 +30,7 @@ const bodies = {
   user: bodyObject({ user: userField }),
   timeout: bodyObject({ user: userField, minutes: integer({ min: 1, max: MAX_TIMEOUT_MINUTES }) }),
   slow: bodyObject({ channel: channelField, seconds: integer({ min: 0, max: MAX_SLOW_MODE_SECONDS }) }),
+  pin: bodyObject({ channel: channelField, msg: text({ max: MAX_PIN_LENGTH }) }),
 };
 const schemas = {
   actions: {
@@ -90,25 +93,44 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: st
   };
   const refuse = (reply: FastifyReply) =>
     reply.code(401).header('WWW-Authenticate', 'Bearer realm="admin"').send({ detail: 'Admin token required' });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isAdmin(request)) return refuse(reply);
-  });
-  app.setNotFoundHandler((request, reply) =>
-    isAdmin(request) ? reply.code(404).send({ detail: 'Not found' }) : refuse(reply),
-  );
-
-  const moderatorOf = (request: FastifyRequest) => {
-    const named = request.headers['x-moderator'];
-    return typeof named === 'string' && MODERATOR_NAME.test(named) ? named : 'admin';
+  // The token's bearer, else a moderator signed in to the console (a change only with the
+  // session's CSRF token): whom the log names.
+  const actors = new WeakMap<FastifyRequest, string>();
+  const admit = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (isAdmin(request)) {
+      actors.set(request, TOKEN_ACTOR);
+      return true;
+    }
+    const seen = moderatorAuthOf(ctx)?.check(request) ?? null;
+    if (seen && 'moderator' in seen) {
+      actors.set(request, seen.moderator.login);
+      return true;
+    }
+    if (seen) reply.code(seen.refusal.status).send({ detail: seen.refusal.detail });
+    else refuse(reply);
+    return false;
   };
-  const record = (request: FastifyRequest, action: string, target: string, detail?: object) =>
+  app.addHook('onRequest', async (request, reply) => {
+    if (!admit(request, reply)) return reply;
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (admit(request, reply)) reply.code(404).send({ detail: 'Not found' });
+  });
+
+  const record = (request: FastifyRequest, action: string, target: string, detail?: object) => {
+    // A script's own name for itself is kept beside the token, not taken for a person's.
+    const named = request.headers['x-moderator'];
+    const actor = actors.get(request) ?? TOKEN_ACTOR;
+    const claimed = actor === TOKEN_ACTOR && typeof named === 'string' && MODERATOR_NAME.test(named) ? named : null;
+    const details = claimed ? { ...detail, as: claimed } : detail;
     moderation.recordAction({
       at: now(),
-      moderator: moderatorOf(request),
+      moderator: actor,
       action,
       target,
-      detail: detail ? JSON.stringify(detail) : null,
+      detail: details ? JSON.stringify(details) : null,
     });
+  };
 
   /** The account a moderator names: its id, or a profile name that only one account has. */
   const findUser = (named: string | number): AccountUser => {
@@ -201,6 +223,17 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: st
       return { detail: seconds > 0 ? `Slow mode: ${seconds} s` : 'Slow mode off', channel, seconds };
     },
   );
+
+  app.post<BodyOf<typeof bodies.pin>>('/channels/pin', { preValidation: checkedBody(bodies.pin) }, async (request) => {
+    const { channel } = request.body;
+    const msg = request.body.msg.trim();
+    if (/[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u.test(msg)) {
+      throw new HttpError(400, 'body/msg must not hold control characters');
+    }
+    const isChanged = chatPinsOf(ctx).pin(channel, msg === '' ? null : msg);
+    record(request, msg === '' ? 'unpin' : 'pin', `channel ${channel}`, msg === '' ? undefined : { msg });
+    return { detail: msg === '' ? 'Pin taken down' : 'Message pinned', channel, isChanged };
+  });
 
   app.get<{ Querystring: { limit?: number } }>('/actions', { schema: schemas.actions }, async (request) => ({
     actions: moderation.latestActions(request.query.limit ?? 100).map((action) => ({

@@ -10,6 +10,7 @@ import type { Logger } from '../../core/log';
 import { sha256Hex } from '../../core/secrets';
 import type { AccountUser } from '../../core/users';
 import type { ChatModeration } from '../../core/chatModeration';
+import type { PinnedMessage } from '../../core/chatPins';
 import type { ChannelFeeds } from './channelFeeds';
 import type { ChannelEvent } from './chatBus';
 import { addedEvent } from './chatEvents';
@@ -38,6 +39,8 @@ export type HandlersContext = {
   moderation: Pick<ChatModeration, 'restrictionOf' | 'slowModeOf'>;
   /** The account of a session, by the digest of its token; null when unknown or expired. */
   sessionUser: (tokenHash: string) => AccountUser | null;
+  /** The message pinned above the channel's chat, if any. */
+  pinnedOf: (channel: string) => PinnedMessage | null;
   /** The welcome record of the channel's match, or null when the feeds have no such match. */
   welcomeOf: (channel: string) => ChatRecord | null;
   /** Tells every process of a stored change. */
@@ -196,7 +199,10 @@ export function createMessageHandlers(hub: HandlersContext): MessageHandlers {
       // Events already waiting go before the snapshot; the snapshot's version says which later
       // ones it holds. Snapshot and registration happen in one turn of the event loop.
       out.flush(conn);
-      sendFrame(conn, valueFrame(id, target.path, json));
+      // A pin rides on the listen's answer; its later changes come as "pinned" events.
+      const pinned = hub.pinnedOf(target.channel);
+      const answer = valueFrame(id, target.path, json);
+      sendFrame(conn, pinned ? `${answer.slice(0, -1)},"pinned":${JSON.stringify(pinned)}}` : answer);
       feeds.listen(conn, target.channel, target.path, version);
     },
 

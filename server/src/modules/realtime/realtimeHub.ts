@@ -17,6 +17,7 @@ import { createChannelFeeds } from './channelFeeds';
 import type { ChatBus } from './chatBus';
 import { welcomeRecordOf } from './chatRules';
 import { chatStore } from './chatStore';
+import { pinStore } from './pinStore';
 import { createFanOut } from './fanOut';
 import type { AddressBudget, Connection } from './hubConnection';
 import { createMessageHandlers } from './messageHandlers';
@@ -77,6 +78,7 @@ export function createRealtimeHub(ctx: ServerContext, bus: ChatBus): RealtimeHub
     chat,
     moderation: chatModeration(ctx.db),
     sessionUser: (tokenHash) => findSessionUserByHash(ctx, tokenHash),
+    pinnedOf: (channel) => pinStore(ctx.db).pinnedOf(channel),
     welcomeOf: (channel) => {
       const match = catalogueOf(ctx).findMatch(channel);
       return match ? welcomeRecordOf(match) : null;

@@ -4,6 +4,7 @@ import { BATCH_QUERY } from '../../../../src/common/protocol/realtimeQuery';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { accountEvents } from '../../core/accountEvents';
 import { provideChatChannels } from '../../core/chatChannels';
+import { provideChatPins } from '../../core/chatPins';
 import { chatModeration } from '../../core/chatModeration';
 import { clientKey } from '../../core/clientAddress';
 import { serverRuntime } from '../../core/runtime';
@@ -13,6 +14,7 @@ import { addedEvent, removedEvent } from './chatEvents';
 import { chatStore } from './chatStore';
 import { createRealtimeHub, type RealtimeHub } from './realtimeHub';
 import { originOf } from './realtimeSettings';
+import { pinnedEvent, pinStore } from './pinStore';
 
 /** Where the realtime database accepts WebSocket connections. */
 export const REALTIME_PATH = '/realtime';
@@ -77,6 +79,17 @@ export const realtimeModule: BackOfficeModule = {
         const { isRemoved, version } = chat.remove(channel, key);
         if (version !== null) bus.publish(removedEvent(channel, key, version));
         return isRemoved;
+      },
+    });
+    const pins = pinStore(ctx.db);
+    provideChatPins(ctx, {
+      pinnedOf: (channel) => pins.pinnedOf(channel),
+      pin: (channel, msg) => {
+        const at = serverRuntime(ctx).now();
+        const version = pins.setPin(channel, msg, at);
+        if (version === null) return false;
+        bus.publish(pinnedEvent(channel, version, msg === null ? null : { msg, at }));
+        return true;
       },
     });
     // A deleted account's messages leave every open chat, as a moderator's removal does.
