@@ -56,6 +56,29 @@ describe('mapMatches', () => {
     expect(Utils.mapMatches([entry({ Type: type })])[0].sport).toBe(sport);
   });
 
+  const cmd = 'http://bo.test/public/hls/sources/cmd/master.m3u8';
+  const other = 'http://bo.test/public/hls/sources/other/master.m3u8';
+  it.each([
+    ['absent', {}, { cmdHlsUrl: null, cmdIsLive: null, otherMatchSource: null, otherMatchEnabled: null }],
+    [
+      'named',
+      { CmdHlsUrl: cmd, CmdIsLive: true, OtherMatchSource: other, OtherMatchEnabled: true },
+      { cmdHlsUrl: cmd, cmdIsLive: true, otherMatchSource: other, otherMatchEnabled: true },
+    ],
+    [
+      'switched off',
+      { CmdHlsUrl: cmd, CmdIsLive: false, OtherMatchSource: other, OtherMatchEnabled: false },
+      { cmdHlsUrl: cmd, cmdIsLive: null, otherMatchSource: other, otherMatchEnabled: null },
+    ],
+    [
+      'of the wrong kinds',
+      { CmdHlsUrl: 42, CmdIsLive: 'true', OtherMatchSource: '', OtherMatchEnabled: 1 },
+      { cmdHlsUrl: null, cmdIsLive: null, otherMatchSource: null, otherMatchEnabled: null },
+    ],
+  ])('further sources %s in the entry', (_label, fields, expected) => {
+    expect(Utils.mapMatches([entry(fields)])[0]).toMatchObject(expected);
+  });
+
   it.each([
     [1, 1],
     ['1', 1],

@@ -192,7 +192,8 @@ type FileParams = SourceParams & { level: string; file: string };
 
 export function registerSourceStreamRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const faults = streamFaults(ctx);
-  app.addHook('onClose', async () => faults.dropAll());
+  // Before the server waits for its open answers to finish, which a held one never would.
+  app.addHook('preClose', async () => faults.dropAll());
 
   app.get<{ Params: SourceParams }>(`${SOURCES_PATH}/:source/master.m3u8`, async (request, reply) => {
     const stream = recorded();
