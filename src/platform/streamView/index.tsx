@@ -1,15 +1,23 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
-import { isLoadableAddress, REFUSED_ADDRESS_ERROR, type StreamViewFacility, type StreamViewProps } from './types';
+import { NativeHlsVideo } from './NativeHlsVideo';
+import {
+  isHlsAddress,
+  isLoadableAddress,
+  REFUSED_ADDRESS_ERROR,
+  type StreamViewFacility,
+  type StreamViewHandle,
+  type StreamViewProps,
+} from './types';
 import { createLogger } from '../log';
 
 const log = createLogger('stream view');
 
-// The stream address is shown in a web view, as a page or as the system's own video player for
-// an HLS playlist. Scripts are on because stream pages play with them; nothing else is granted:
-// no file access, no other schemes, no new windows.
+// An HLS playlist plays in the platform's own player (NativeHlsVideo). Any other stream address
+// is a page, shown in a web view. Scripts are on because stream pages play with them; nothing
+// else is granted: no file access, no other schemes, no new windows.
 
 // react-native-webview checks its whitelist before our filter and hands every address that
 // fails it to Linking.openURL: with the default list a market:, intent: or mailto: link in a
@@ -42,7 +50,15 @@ function schemeOf(url: string): string {
   return match ? `${match[1].toLowerCase()}:` : 'no scheme';
 }
 
-function StreamView({
+/** A page has no live edge, levels or small window of its own: what a caller asks, it ignores. */
+const PAGE_HANDLE: StreamViewHandle = {
+  seekToLiveEdge: () => undefined,
+  reload: () => undefined,
+  enterPictureInPicture: async () => false,
+};
+
+/** A stream page in the web view, as it always played. */
+function StreamPage({
   uri,
   isMuted = false,
   isFitToView = false,
@@ -51,34 +67,22 @@ function StreamView({
   onError,
   title,
   testID,
+  ref,
 }: StreamViewProps) {
   const webView = useRef<WebView>(null);
-  const isLoadable = isLoadableAddress(uri);
-  const onErrorRef = useRef(onError);
-  useLayoutEffect(() => {
-    onErrorRef.current = onError;
-  });
-
-  // A refused address is a failed load for the viewer: without it the area stays black.
-  useEffect(() => {
-    if (isLoadable) return;
-    log.info('the address is not a web address and is not loaded');
-    onErrorRef.current?.(REFUSED_ADDRESS_ERROR);
-  }, [isLoadable, uri]);
+  useImperativeHandle(ref, () => PAGE_HANDLE, []);
 
   // The page may already be playing when the flag changes; tell its media elements directly.
   useEffect(() => {
     webView.current?.injectJavaScript(setMutedScript(isMuted));
   }, [isMuted]);
 
-  if (!isLoadable) return <View style={[styles.blank, style]} testID={testID} />;
-
   return (
     <WebView
       ref={webView}
       testID={testID}
       accessibilityLabel={title}
-      source={{ uri: uri.trim() }}
+      source={{ uri }}
       style={[styles.view, style]}
       originWhitelist={STREAM_ORIGIN_WHITELIST}
       onShouldStartLoadWithRequest={allowOnlyWebAddresses}
@@ -105,6 +109,29 @@ function StreamView({
       }}
     />
   );
+}
+
+function StreamView(props: StreamViewProps) {
+  const { uri, style, testID, ref } = props;
+  const isLoadable = isLoadableAddress(uri);
+  const onErrorRef = useRef(props.onError);
+  useLayoutEffect(() => {
+    onErrorRef.current = props.onError;
+  });
+  useImperativeHandle(isLoadable ? undefined : ref, () => PAGE_HANDLE, []);
+
+  // A refused address is a failed load for the viewer: without it the area stays black.
+  useEffect(() => {
+    if (isLoadable) return;
+    log.info('the address is not a web address and is not loaded');
+    onErrorRef.current?.(REFUSED_ADDRESS_ERROR);
+  }, [isLoadable, uri]);
+
+  if (!isLoadable) return <View style={[styles.blank, style]} testID={testID} />;
+  const address = uri.trim();
+  // HLS plays in the platform player; every other address is a page.
+  if (isHlsAddress(address)) return <NativeHlsVideo {...props} uri={address} />;
+  return <StreamPage {...props} uri={address} />;
 }
 
 export const streamView = { StreamView } satisfies StreamViewFacility;

@@ -6,6 +6,13 @@ import { REFUSED_ADDRESS_ERROR } from './types';
 import { captureLogs } from '../log';
 
 jest.mock('react-native-webview', () => ({ WebView: jest.fn(() => null) }));
+// HLS addresses play in expo-video, whose native half a test cannot hold (see nativeHls.test.tsx).
+jest.mock('expo-video/build/NativeVideoModule', () =>
+  jest.requireActual('./testing/expoVideoStandIn').nativeModuleStandIn(),
+);
+jest.mock('expo-video/build/NativeVideoView', () =>
+  jest.requireActual('./testing/expoVideoStandIn').nativeViewStandIn(),
+);
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -27,7 +34,7 @@ describe('the native stream view', () => {
 
   it('reports a new refused address once more, and nothing for a web address', async () => {
     const onError = jest.fn();
-    const view = await render(<StreamView uri="https://cdn.example/live/index.m3u8" onError={onError} />);
+    const view = await render(<StreamView uri="https://cdn.example/live/page.html" onError={onError} />);
     expect(WebView).toHaveBeenCalled();
     expect(onError).not.toHaveBeenCalled();
     await view.rerender(<StreamView uri="javascript:alert(1)" onError={onError} />);
