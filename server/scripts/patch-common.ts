@@ -3,11 +3,22 @@
 //
 // The manifest is rewritten through a temporary file renamed over it (the back office never
 // serves half a file) while a lock file keeps two tools from losing each other's change.
+//
+// Every change raises the manifest's sequence number and signs every entry anew under it, so
+// the manifest a device reads is one signed whole in time: it refuses a sequence below one it
+// has accepted, and ignores an entry left from an older one. An entry is signed anew only
+// after its signature has been checked, so an entry edited on the server is never laundered.
 import { createPrivateKey, createPublicKey, sign, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PatchEntry } from '../../src/updates/patchManifest';
-import { keyIdOf, parsePublicKeys, signedMessage, verifyEntrySignature } from '../../src/updates/patchSignature';
+import { entrySequence, patchNumber, type PatchEntry } from '../../src/updates/patchManifest';
+import {
+  keyIdOf,
+  parsePublicKeys,
+  signedMessage,
+  verifyEntrySignature,
+  type PatchPublicKey,
+} from '../../src/updates/patchSignature';
 import { loadSettings } from '../src/settings';
 
 export class ReleaseError extends Error {}
@@ -25,6 +36,7 @@ export type ManifestEntry = {
   bundleUrl?: string;
   hash?: string;
   archiveHash?: string;
+  sequence?: number;
   keyId?: string;
   signature?: string;
 };
@@ -131,6 +143,51 @@ export function signManifestEntry(entry: ManifestEntry, key: SigningKey): Manife
   return signed;
 }
 
+/** The sequence the next change of the manifest signs under: one above the highest in it. */
+export function nextSequence(manifest: readonly unknown[]): number {
+  let highest = 0;
+  for (const entry of manifest) {
+    if (isRecord(entry)) highest = Math.max(highest, entrySequence(entry as PatchEntry) ?? 0);
+  }
+  return highest + 1;
+}
+
+/**
+ * The keys an entry may already be signed with: the signing key, and the app's keys where
+ * EXPO_PUBLIC_PATCH_PUBLIC_KEYS is set (entries of a key that was rotated out).
+ */
+function trustedKeys(key: SigningKey, env: ToolEnv): PatchPublicKey[] {
+  const { keys } = parsePublicKeys(`${key.publicBase64},${env.EXPO_PUBLIC_PATCH_PUBLIC_KEYS ?? ''}`);
+  return keys;
+}
+
+/**
+ * The manifest with every entry, after `edit`, signed anew under the next sequence. Refuses,
+ * changing nothing, when an entry is not a record or its signature does not check out.
+ */
+export function signManifest(
+  manifest: readonly unknown[],
+  key: SigningKey,
+  env: ToolEnv,
+  edit: (entry: ManifestEntry, index: number) => ManifestEntry = (entry) => entry,
+): ManifestEntry[] {
+  const sequence = nextSequence(manifest);
+  const keys = trustedKeys(key, env);
+  return manifest.map((entry, index) => {
+    const where = `entry ${index + 1} of the manifest`;
+    if (!isRecord(entry)) throw new ReleaseError(`${where} is not a patch entry; fix or remove it first`);
+    try {
+      verifyEntrySignature(entry as PatchEntry, keys);
+    } catch (error) {
+      throw new ReleaseError(
+        `${where} (patch ${String(patchNumber(entry.patch) ?? entry.patch)}): ${(error as Error).message}; ` +
+          'it was changed after signing or signed by another key (list old keys in EXPO_PUBLIC_PATCH_PUBLIC_KEYS)',
+      );
+    }
+    return signManifestEntry({ ...edit(entry as ManifestEntry, index), sequence }, key);
+  });
+}
+
 export type ParsedArgs = { values: Map<string, string>; flags: Set<string> };
 
 /** Reads `--name value` pairs and bare `--flag`s; anything else is refused with the usage. */
@@ -168,6 +225,11 @@ export function rolloutValue(text: string | undefined, usage: string): number {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** True when any entry, release or rollback order, of this platform or another, has the number. */
+export function isNumberUsed(manifest: readonly unknown[], patch: number): boolean {
+  return manifest.some((entry) => isRecord(entry) && Number(entry.patch) === patch);
+}
+
 /** The release entries (not rollback orders) of a patch number, with their positions. */
 export function releasesOf(manifest: readonly unknown[], patch: number, os?: string): [number, ManifestEntry][] {
   const found: [number, ManifestEntry][] = [];
@@ -203,25 +265,24 @@ export async function changeRelease(
   return withManifestLock(files, () => {
     const manifest = readManifest(files.manifestPath);
     const found = releasesOf(manifest, patch, os);
+    if (found.length === 0 && isNumberUsed(manifest, patch)) {
+      throw new ReleaseError(`patch ${patch} was rolled back; release a new patch instead`);
+    }
     if (found.length === 0) throw new ReleaseError(`patch ${patch}${os ? ` for ${os}` : ''} is not in the manifest`);
     const platforms = new Set(found.map(([, entry]) => entry.os));
     if (platforms.size > 1) {
       throw new ReleaseError(`patch ${patch} exists for ${[...platforms].join(' and ')}; say which with --os`);
     }
-    const changed: ManifestEntry[] = [];
+    const changes = new Map<number, Partial<ManifestEntry>>();
     const unchanged: ManifestEntry[] = [];
-    const next = [...manifest];
     for (const [index, entry] of found) {
       const fields = change(entry);
-      if (!fields) {
-        unchanged.push(entry);
-        continue;
-      }
-      const signed = signManifestEntry({ ...entry, ...fields }, key);
-      next[index] = signed;
-      changed.push(signed);
+      if (fields) changes.set(index, fields);
+      else unchanged.push(entry);
     }
-    if (changed.length > 0) writeManifest(files.manifestPath, next);
-    return { changed, unchanged, manifestPath: files.manifestPath };
+    if (changes.size === 0) return { changed: [], unchanged, manifestPath: files.manifestPath };
+    const signed = signManifest(manifest, key, env, (entry, index) => ({ ...entry, ...changes.get(index) }));
+    writeManifest(files.manifestPath, signed);
+    return { changed: [...changes.keys()].map((index) => signed[index]), unchanged, manifestPath: files.manifestPath };
   });
 }

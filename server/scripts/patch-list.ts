@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { codepushFiles, parseArgs, readManifest, runTool, type ToolEnv } from './patch-common';
 import type { PatchEntry } from '../../src/updates/patchManifest';
-import { isEnabled, isRollback, patchNumber, rolloutPercent } from '../../src/updates/patchManifest';
+import { entrySequence, isEnabled, isRollback, patchNumber, rolloutPercent } from '../../src/updates/patchManifest';
 import { parsePublicKeys, verifyEntrySignature } from '../../src/updates/patchSignature';
 
 const USAGE = 'usage: npm run patch:list [-- --os android|ios]';
@@ -19,6 +19,8 @@ export type ListedPatch = {
   rollout: string;
   state: 'enabled' | 'disabled' | 'rollback' | 'not an entry';
   createdAt: string;
+  /** The manifest sequence the entry was signed under; "-" for one signed before sequences. */
+  sequence: string;
   keyId: string;
   signature: string;
   archive: string;
@@ -62,6 +64,7 @@ export function listPatches(argv: readonly string[], env: ToolEnv = process.env)
           rolloutPercent(entry) === undefined ? `invalid (${String(entry.rollout)})` : `${rolloutPercent(entry)}%`,
         state: !isEntry ? 'not an entry' : isRollback(entry) ? 'rollback' : isEnabled(entry) ? 'enabled' : 'disabled',
         createdAt: String(entry.createdAt ?? ''),
+        sequence: String(entrySequence(entry) ?? '-'),
         keyId: String(entry.keyId ?? '-'),
         signature,
         archive: archiveState(entry, files.dir, files.bundlesDir),
@@ -79,7 +82,7 @@ async function main(): Promise<void> {
     console.log(
       `patch ${row.patch} ${row.os} "${row.range}" ${row.state}, rollout ${row.rollout}, created ${row.createdAt || '-'}`,
     );
-    console.log(`  key ${row.keyId}, signature ${row.signature}, archive ${row.archive}`);
+    console.log(`  sequence ${row.sequence}, key ${row.keyId}, signature ${row.signature}, archive ${row.archive}`);
   }
 }
 

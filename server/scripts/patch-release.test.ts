@@ -229,6 +229,8 @@ describe('a released patch', () => {
     const snapshot = () =>
       Object.fromEntries(
         (fs.readdirSync(installed(), { recursive: true }) as string[])
+          // The record of the manifest sequence seen moves on with every manifest, refused patch or not.
+          .filter((name) => name !== 'codepush_accepted.txt')
           .filter((name) => fs.statSync(path.join(installed(), name)).isFile())
           .map((name) => [name, fs.readFileSync(path.join(installed(), name), 'utf8')]),
       );
@@ -343,7 +345,8 @@ describe('a released patch', () => {
   it('appends entries, and a disabled newer one withdraws the update', async () => {
     const first = await releasePatch(options(), env());
     const second = await releasePatch(options({ patch: 6, isDisabled: true }), env());
-    expect(readManifest()).toEqual([first.entry, second.entry]);
+    expect(readManifest()).toEqual([{ ...first.entry, sequence: 2, signature: expect.any(String) }, second.entry]);
+    expect(second.entry.sequence).toBe(2);
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(fs.existsSync(path.join(installed(), 'version.txt'))).toBe(false);
   });

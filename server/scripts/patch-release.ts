@@ -5,6 +5,9 @@
 // the app looks for, stores the archive in <data dir>/codepush/bundles/, signs the manifest
 // entry (with the archive's SHA-256) with the Ed25519 key of --key or PATCH_SIGNING_KEY_FILE,
 // and appends it to <data dir>/codepush/active-manifest.json, which the back office serves.
+// A rollback order also turns the release entries of its patch into orders, so a server that
+// drops the order entry still hands out the rollback (or, dropping the patch too, a manifest
+// that no longer lists it, which devices running it take as the same order).
 import { zipSync } from 'fflate';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,6 +16,7 @@ import semver from 'semver';
 import { bundleFileNames, decodePatchKey, PATCH_IV_BYTES, sealBundle, sha256Hex } from '../../src/updates/patchFormat';
 import {
   codepushFiles,
+  isNumberUsed,
   loadSigningKey,
   parseArgs,
   readManifest,
@@ -20,6 +24,7 @@ import {
   releasesOf,
   rolloutValue,
   runTool,
+  signManifest,
   signManifestEntry,
   wholeNumber,
   withManifestLock,
@@ -77,15 +82,11 @@ export function parseReleaseArgs(argv: readonly string[]): ReleaseOptions {
 
 /** A patch number names one release; a rollback order names a release that exists. */
 function checkPatchNumber(manifest: readonly unknown[], options: ReleaseOptions): void {
-  const releases = releasesOf(manifest, options.patch);
   if (!options.isRollback) {
-    if (releases.length > 0) {
+    if (isNumberUsed(manifest, options.patch)) {
       throw new ReleaseError(`patch ${options.patch} exists already; release the next number instead`);
     }
     return;
-  }
-  if (!releases.some(([, entry]) => entry.os === options.os)) {
-    throw new ReleaseError(`there is no ${options.os} patch ${options.patch} to roll back`);
   }
   const isOrdered = manifest.some(
     (entry) =>
@@ -96,6 +97,9 @@ function checkPatchNumber(manifest: readonly unknown[], options: ReleaseOptions)
       (entry as ManifestEntry).rollback === true,
   );
   if (isOrdered) throw new ReleaseError(`a rollback of ${options.os} patch ${options.patch} is ordered already`);
+  if (!releasesOf(manifest, options.patch, options.os).length) {
+    throw new ReleaseError(`there is no ${options.os} patch ${options.patch} to roll back`);
+  }
 }
 
 function readAesKey(env: ToolEnv): Uint8Array {
@@ -155,9 +159,14 @@ export async function releasePatch(options: ReleaseOptions, env: ToolEnv = proce
       entry.archiveHash = createHash('sha256').update(archive).digest('hex');
     }
 
-    const signed = signManifestEntry(entry, signingKey);
-    writeManifest(files.manifestPath, [...manifest, signed]);
-    return { entry: signed, archivePath, manifestPath: files.manifestPath };
+    const rolledBack = new Set(
+      options.isRollback ? releasesOf(manifest, options.patch, options.os).map(([index]) => index) : [],
+    );
+    const next = signManifest([...manifest, signManifestEntry(entry, signingKey)], signingKey, env, (item, index) =>
+      rolledBack.has(index) ? { ...item, rollback: true } : item,
+    );
+    writeManifest(files.manifestPath, next);
+    return { entry: next[next.length - 1], archivePath, manifestPath: files.manifestPath };
   });
 }
 

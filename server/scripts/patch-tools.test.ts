@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parsePublicKeys, verifyEntrySignature } from '../../src/updates/patchSignature';
+import { loadSigningKey, signManifestEntry } from './patch-common';
 import { disablePatch } from './patch-disable';
 import { generateSigningKey } from './patch-keygen';
 import { listPatches } from './patch-list';
@@ -85,7 +86,7 @@ describe('patch:promote and patch:disable', () => {
     const { changed } = await promotePatch(['--patch', '5', '--rollout', '60'], env);
     expect(changed).toHaveLength(1);
     const [promoted] = readManifest();
-    expect(promoted).toEqual({ ...entry, rollout: 60, signature: expect.any(String) });
+    expect(promoted).toEqual({ ...entry, rollout: 60, sequence: 2, signature: expect.any(String) });
     expect(promoted.signature).not.toBe(entry.signature);
     expect(() => verify(promoted)).not.toThrow();
     // The old signature no longer covers the new share.
@@ -111,8 +112,10 @@ describe('patch:promote and patch:disable', () => {
     const before = readManifest();
     await promotePatch(['--patch', '5', '--rollout', '20'], env);
     const after = readManifest();
-    expect(after[0]).toEqual(before[0]);
-    expect(after[2]).toEqual(before[2]);
+    // Every entry is signed anew under the raised sequence; only the promoted one means more.
+    const meaning = ({ sequence: _sequence, signature: _signature, ...fields }: Record<string, unknown>) => fields;
+    expect(meaning(after[0])).toEqual(meaning(before[0]));
+    expect(meaning(after[2])).toEqual(meaning(before[2]));
     expect(after[1].rollout).toBe(20);
   });
 
@@ -140,7 +143,8 @@ describe('patch:promote and patch:disable', () => {
 
   it('ask which platform when a hand-made manifest has the number on both', async () => {
     const { entry } = await release();
-    fs.writeFileSync(manifestFile(), JSON.stringify([entry, { ...entry, os: 'ios' }]));
+    const iosCopy = signManifestEntry({ ...entry, os: 'ios' }, loadSigningKey(env.PATCH_SIGNING_KEY_FILE, {}));
+    fs.writeFileSync(manifestFile(), JSON.stringify([entry, iosCopy]));
     await expect(disablePatch(['--patch', '5'], env)).rejects.toThrow(/exists for android and ios; say which/);
     await disablePatch(['--patch', '5', '--os', 'ios'], env);
     expect(readManifest().map((item: { enabled: boolean }) => item.enabled)).toEqual([true, false]);

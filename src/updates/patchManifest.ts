@@ -21,6 +21,8 @@ export type PatchEntry = {
   archiveHash?: unknown;
   /** Share of devices that take the patch, 1 to 100; absent means 100. */
   rollout?: unknown;
+  /** The manifest's sequence number when the entry was signed; every release raises it. */
+  sequence?: unknown;
   signature?: unknown;
   keyId?: unknown;
   [field: string]: unknown;
@@ -35,6 +37,15 @@ export function patchNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
   if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
   return undefined;
+}
+
+/**
+ * The entry's sequence number: a whole JSON number from 1 up, or undefined (an entry signed
+ * before manifests carried one, or a forgery). Texts are not read: no tool writes them.
+ */
+export function entrySequence(entry: PatchEntry): number | undefined {
+  const { sequence } = entry;
+  return typeof sequence === 'number' && Number.isSafeInteger(sequence) && sequence >= 1 ? sequence : undefined;
 }
 
 /** The locally recorded patch number: 0 when there is none, it is empty, or it is not a number. */
@@ -107,7 +118,7 @@ function satisfiesRange(version: string, range: unknown): boolean {
   }
 }
 
-function isRecord(value: unknown): value is PatchEntry {
+export function isRecord(value: unknown): value is PatchEntry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -6,18 +6,23 @@
 //
 // What is signed: one JSON array of the entry's fields as the updater reads them (see
 // `signedFields`), so a field changed, added to or moved between entries breaks the signature,
-// and the digest of the whole archive, so no entry can be added to or changed in it.
+// and the digest of the whole archive, so no entry can be added to or changed in it. Entries
+// also carry the manifest's sequence number, which every release tool raises and signs into
+// every entry anew: a signature alone says nothing about freshness, the sequence does.
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { strToU8 } from 'fflate';
 import { decodeBase64, isSha256Hex, toHex } from './patchFormat';
-import { isEnabled, isRollback, patchNumber, rolloutPercent, type PatchEntry } from './patchManifest';
+import { entrySequence, isEnabled, isRollback, patchNumber, rolloutPercent, type PatchEntry } from './patchManifest';
 
 export const PUBLIC_KEY_BYTES = 32;
 export const SIGNATURE_BYTES = 64;
 
-// Names the format, so a signature made for anything else never verifies here.
+// Names the format, so a signature made for anything else never verifies here. Entries signed
+// before the sequence existed keep verifying under the first form (the tools check them before
+// they sign them anew); the updater acts only on entries of the second.
 const SIGNATURE_CONTEXT = 'kolvu-patch-entry/1';
+const SEQUENCED_CONTEXT = 'kolvu-patch-entry/2';
 
 export type PatchPublicKey = { keyId: string; bytes: Uint8Array };
 
@@ -32,8 +37,11 @@ const digest = (value: unknown): string => (isSha256Hex(value) ? value.toLowerCa
 /** The entry as the updater acts on it, in a fixed order. */
 export function signedFields(entry: PatchEntry): unknown[] {
   const createdAt = typeof entry.createdAt === 'number' ? String(entry.createdAt) : text(entry.createdAt);
-  return [
-    SIGNATURE_CONTEXT,
+  const sequence = entrySequence(entry);
+  // A sequence field that is there but not a sequence must not fall back to the older form.
+  const isSequenced = sequence !== undefined || entry.sequence !== undefined;
+  const fields = [
+    isSequenced ? SEQUENCED_CONTEXT : SIGNATURE_CONTEXT,
     text(entry.os),
     text(entry.versionConstraint),
     patchNumber(entry.patch) ?? null,
@@ -45,6 +53,7 @@ export function signedFields(entry: PatchEntry): unknown[] {
     isEnabled(entry),
     rolloutPercent(entry) ?? null,
   ];
+  return isSequenced ? [...fields, sequence ?? null] : fields;
 }
 
 /** The bytes a release signs and the app verifies. */

@@ -15,6 +15,13 @@
 //                          back (patch, restored = "backup" or "built-in"); the updater
 //                          reports it once and deletes it
 //   codepush_staging       folder a new patch is unpacked into before it replaces "codepush"
+//   codepush_accepted.txt  key=value lines of what this device took from manifests, kept
+//                          through rollbacks and store updates (nothing deletes it):
+//                            sequence    highest manifest sequence accepted (an older manifest
+//                                        is a replay and is refused)
+//                            installed   patch number the updater last installed
+//                            rolledback  patch numbers it was ordered to roll back, by commas
+//                            withdrawn   patch numbers it saw withdrawn, by commas
 
 export const PATCH_FILES = {
   folder: 'codepush',
@@ -25,6 +32,7 @@ export const PATCH_FILES = {
   state: 'codepush_state.txt',
   barred: 'codepush_barred.txt',
   rollbackNote: 'codepush_rollback.txt',
+  accepted: 'codepush_accepted.txt',
   /**
    * A file's replacement is written under its name with this ending and renamed over it. Where
    * the file is missing but its replacement is there, the rename was cut short after the old
@@ -116,4 +124,48 @@ export function parseRollbackNote(text: string): RollbackNote | undefined {
 
 export function formatRollbackNote(note: RollbackNote): string {
   return `patch=${clean(note.patch)}\nrestored=${note.restored}\n`;
+}
+
+export type AcceptedRecord = {
+  sequence: number;
+  /** 0 when the updater has installed no patch since it kept this record. */
+  installed: number;
+  rolledBack: ReadonlySet<number>;
+  withdrawn: ReadonlySet<number>;
+};
+
+export const NO_ACCEPTED: AcceptedRecord = { sequence: 0, installed: 0, rolledBack: new Set(), withdrawn: new Set() };
+
+const wholeNumber = (text: string | undefined): number => (text && /^\d{1,15}$/.test(text) ? Number(text) : 0);
+
+function numberList(text: string | undefined): Set<number> {
+  const numbers = new Set<number>();
+  for (const item of (text ?? '').split(',')) {
+    const trimmed = item.trim();
+    if (/^\d{1,15}$/.test(trimmed)) numbers.add(Number(trimmed));
+  }
+  return numbers;
+}
+
+const listText = (numbers: ReadonlySet<number>) => [...numbers].sort((a, b) => a - b).join(',');
+
+/** The record; anything unreadable in it counts as nothing accepted for that key. */
+export function parseAccepted(text: string): AcceptedRecord {
+  const pairs = readPairs(text);
+  return {
+    sequence: wholeNumber(pairs.get('sequence')),
+    installed: wholeNumber(pairs.get('installed')),
+    rolledBack: numberList(pairs.get('rolledback')),
+    withdrawn: numberList(pairs.get('withdrawn')),
+  };
+}
+
+export function formatAccepted(record: AcceptedRecord): string {
+  return [
+    `sequence=${record.sequence}`,
+    `installed=${record.installed}`,
+    `rolledback=${listText(record.rolledBack)}`,
+    `withdrawn=${listText(record.withdrawn)}`,
+    '',
+  ].join('\n');
 }

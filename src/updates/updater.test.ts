@@ -169,6 +169,10 @@ function publish(entries: unknown): void {
   server.route(MANIFEST_PATH, sendJson(entries));
 }
 
+/** The entries as a release tool signs them: under one manifest sequence (1 unless given). */
+const signedAll = (entries: readonly Record<string, unknown>[], sequence = 1) =>
+  entries.map((entry) => signEntry({ ...entry, sequence }, signer));
+
 type PublishOptions = {
   bundle?: string;
   platform?: PlatformName;
@@ -195,6 +199,7 @@ async function publishPatch(fields: Record<string, unknown> = {}, options: Publi
     bundleUrl: name,
     hash: sealed.hash,
     archiveHash: archiveDigest(archive),
+    sequence: 1,
     ...fields,
   };
   const signed: Record<string, unknown> = signWith ? signEntry(unsigned, signWith) : unsigned;
@@ -392,7 +397,7 @@ describe('deciding that there is nothing to install', () => {
       fs.writeFileSync(docPath('version.txt'), local);
       writeState({ patch: local.trim() });
     }
-    publish(manifest);
+    publish(signedAll(manifest));
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(bundleRequests()).toEqual([]);
     expect(restarts).toEqual([]);
@@ -531,7 +536,7 @@ describe('refusing a patch that is not signed by our key', () => {
 
   it('does not roll back on an unsigned order', async () => {
     installPatch4();
-    publish([{ os: 'android', versionConstraint: '>=1.0.0', patch: 4, rollback: true }]);
+    publish([{ os: 'android', versionConstraint: '>=1.0.0', patch: 4, rollback: true, sequence: 1 }]);
     const before = deviceFiles();
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(eventNames()).toEqual(['patch_signature_invalid']);
@@ -704,7 +709,8 @@ describe('failures of the install', () => {
     await publishPatch({ hash: 'b'.repeat(64) });
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(eventNames()).toEqual(['patch_unzip_decrypt_failed']);
-    expect(fs.readdirSync(docs)).toEqual([]);
+    // Only the record of the manifest it accepted.
+    expect(fs.readdirSync(docs)).toEqual(['codepush_accepted.txt']);
     expect(restarts).toEqual([]);
   });
 
@@ -774,7 +780,9 @@ describe('binding to the native app version', () => {
     await expect(updater({ appVersion: '1.0.1', build: '1' }).checkForUpdate()).resolves.toEqual({
       updateAvailable: false,
     });
-    expect(fs.readdirSync(docs)).toEqual([]);
+    // What the device accepted from manifests outlives the patch: a store update is no way to
+    // make it take an older manifest.
+    expect(fs.readdirSync(docs)).toEqual(['codepush_accepted.txt']);
     expect(logs).toContain('🧹 Patch cleared: installed under app 1.0.0 (build 1) but running 1.0.1 (build 1)');
   });
 
@@ -842,7 +850,11 @@ describe('the pending, good and rolled-back cycle', () => {
     await updater().applyUpdateIfAvailable();
     start();
     expect(start()).toEqual({ bundle: undefined, log: ['patch 5 did not start twice: restored the built-in bundle'] });
-    expect(fs.readdirSync(docs).sort()).toEqual(['codepush_barred.txt', 'codepush_rollback.txt']);
+    expect(fs.readdirSync(docs).sort()).toEqual([
+      'codepush_accepted.txt',
+      'codepush_barred.txt',
+      'codepush_rollback.txt',
+    ]);
     events = [];
     await updater().applyUpdateIfAvailable();
     expect(events).toEqual([['patch_rolled_back_at_start', { patch: '5', restored: 'built-in' }]]);
@@ -907,6 +919,7 @@ describe('staged rollout', () => {
         bundleUrl: 'p4.zip',
         hash: sealed.hash,
         archiveHash: archiveDigest(sealed.archive),
+        sequence: 1,
       },
       signer,
     );
@@ -925,9 +938,17 @@ describe('staged rollout', () => {
 
 describe('rolling back', () => {
   const PATCH_5 = { 'index.android.bundle': 'bundle 5' };
-  const rollback5 = () =>
+  const rollback5 = (fields: Record<string, unknown> = {}) =>
     signEntry(
-      { os: 'android', versionConstraint: '>=1.0.0', patch: 5, rollback: true, createdAt: '2026-02-01' },
+      {
+        os: 'android',
+        versionConstraint: '>=1.0.0',
+        patch: 5,
+        rollback: true,
+        createdAt: '2026-02-01',
+        sequence: 1,
+        ...fields,
+      },
       signer,
     );
 
@@ -974,7 +995,7 @@ describe('rolling back', () => {
   });
 
   it('does nothing for a rollback of patch 0 on a device without a patch (no restart loop)', async () => {
-    publish([{ ...rollback5(), patch: 0 }]);
+    publish([rollback5({ patch: 0 })]);
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(logs).toEqual(['❌ Patch is disabled: 0']);
     expect(restarts).toEqual([]);

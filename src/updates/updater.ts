@@ -9,6 +9,14 @@
 // native start-up code (plugins/withPatchBundle.js) counts its starts and rolls it back when it
 // fails to start twice; the root view marks it good through `notifyAppReady`. A patch belongs
 // to the native app version and build it was installed under and is cleared when they change.
+//
+// Signatures say who made an entry, not when: a manifest signed before a patch was withdrawn
+// still verifies. So every manifest carries a signed sequence number that each release raises,
+// and the device keeps the highest it accepted (with the patches it was ordered to roll back
+// and saw withdrawn) in a record that nothing deletes. An older manifest is a replay and is
+// refused; a stale entry among newer ones is ignored; a patch ordered back is never installed
+// again, nor any older one; and a patch the manifest no longer lists is rolled back, so a
+// server that drops a rollback order cannot keep devices on it.
 import { strFromU8 } from 'fflate';
 import { choosePatchCrypto } from './aesDecrypt/patchCrypto';
 import type { AESDecryptModule } from './aesDecrypt/types';
@@ -17,7 +25,9 @@ import { bundleFileNames, isSha256Hex } from './patchFormat';
 import {
   bundleAddress,
   choosePatch,
+  entrySequence,
   isEnabled,
+  isRecord,
   isRollback,
   localPatchNumber,
   patchNumber,
@@ -25,11 +35,15 @@ import {
 } from './patchManifest';
 import type * as PatchSignatures from './patchSignature';
 import {
+  formatAccepted,
   formatPatchState,
+  NO_ACCEPTED,
+  parseAccepted,
   parseBarred,
   parsePatchState,
   parseRollbackNote,
   PATCH_FILES,
+  type AcceptedRecord,
   type PatchState,
 } from './patchState';
 import type { AnalyticsParams } from '../common/analytics';
@@ -142,6 +156,7 @@ export function createCodePush(deps: CodePushDeps): CodePush {
   const versionFile = () => file(PATCH_FILES.version);
   const archiveFile = () => file(PATCH_FILES.archive);
   const stateFile = () => file(PATCH_FILES.state);
+  const acceptedFile = () => file(PATCH_FILES.accepted);
   // Replacements are written beside their target first (see `replaceText`).
   const pendingOf = (path: string) => `${path}${PATCH_FILES.replacementSuffix}`;
 
@@ -267,6 +282,27 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     }
   }
 
+  async function readAccepted(): Promise<AcceptedRecord> {
+    try {
+      // As the state record: a replacement cut short after the old file went is the whole new one.
+      const text = (await readOptionalText(acceptedFile())) ?? (await readOptionalText(pendingOf(acceptedFile())));
+      return text === undefined ? NO_ACCEPTED : parseAccepted(text);
+    } catch (error) {
+      log('❌ Accepted manifest record unreadable:', messageOf(error));
+      return NO_ACCEPTED;
+    }
+  }
+
+  /** Changes the record as it is on disk now, and writes it only when something changed. */
+  async function updateAccepted(change: (record: AcceptedRecord) => AcceptedRecord): Promise<AcceptedRecord> {
+    const current = await readAccepted();
+    const next = change(current);
+    if (formatAccepted(next) !== formatAccepted(current)) await replaceText(acceptedFile(), formatAccepted(next));
+    return next;
+  }
+
+  const withNumber = (numbers: ReadonlySet<number>, patch: number) => new Set([...numbers, patch]);
+
   async function readLocalPatch(): Promise<string | undefined> {
     const path = versionFile();
     // No file is the ordinary "no patch" state, not a read failure, unless the rename that
@@ -386,6 +422,54 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     }
   }
 
+  /**
+   * The entries of the manifest this device may act on, or undefined when it refuses the
+   * manifest. The sequence is the highest any entry claims, vouched for by that entry's
+   * signature; it must not be below the highest this device accepted before. Entries signed
+   * under a lower sequence are leftovers of an older manifest and count as absent.
+   */
+  async function acceptManifest(manifest: readonly unknown[]): Promise<PatchEntry[] | undefined> {
+    const records = manifest.filter(isRecord);
+    if (records.length === 0) return [];
+    let top: PatchEntry | undefined;
+    for (const record of records) {
+      const sequence = entrySequence(record);
+      if (sequence !== undefined && (top === undefined || sequence > (entrySequence(top) as number))) top = record;
+    }
+    if (!top) throw new Error('Manifest carries no signed sequence');
+    const sequence = entrySequence(top) as number;
+    const { sequence: accepted } = await readAccepted();
+    if (sequence < accepted) {
+      throw new Error(`Manifest sequence ${sequence} is older than ${accepted}, which this device accepted`);
+    }
+    if (!(await signatureHolds(top, false))) return undefined;
+    if (sequence > accepted) await updateAccepted((record) => ({ ...record, sequence }));
+    return records.filter((record) => entrySequence(record) === sequence);
+  }
+
+  /** True when a signed entry of the accepted manifest names the patch, in whatever state. */
+  async function isListed(entries: readonly PatchEntry[], patch: number): Promise<boolean> {
+    const os = device.getPlatform().toLowerCase();
+    for (const entry of entries) {
+      if (entry.os !== os || patchNumber(entry.patch) !== patch) continue;
+      if (await signatureHolds(entry, false)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Records the order before anything moves, so a rollback cut short, or a server that stops
+   * giving the order, still never brings the patch back; then rolls back without waiting.
+   */
+  async function startRollback(patch: number): Promise<void> {
+    try {
+      await updateAccepted((record) => ({ ...record, rolledBack: withNumber(record.rolledBack, patch) }));
+    } catch (error) {
+      log('❌ Could not record the rollback:', messageOf(error));
+    }
+    void rollbackToPreviousPatch();
+  }
+
   async function checkForUpdate(): Promise<UpdateCheck> {
     try {
       await prepareStart();
@@ -394,44 +478,92 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       if (status < 200 || status > 299 || !body) throw new Error('Failed to fetch manifest');
       const manifest: unknown = JSON.parse(strFromU8(body));
       if (!Array.isArray(manifest)) throw new Error('Manifest is not a list of patches');
+      const entries = await acceptManifest(manifest);
+      if (!entries) return { updateAvailable: false };
       const appVersion = device.getVersion();
       const localPatch = await readLocalPatch();
-      const choice = choosePatch(appVersion, manifest, device.getPlatform(), {
-        installationId: await installationId(),
-        barred: await readBarred(),
-      });
-      if (choice.barredAbove !== undefined) log('❌ Patch is barred on this device:', choice.barredAbove);
-      if (choice.outsideRolloutAbove !== undefined) {
-        log('⏳ Patch is not rolled out to this device yet:', choice.outsideRolloutAbove);
-      }
-      const entry = choice.entry;
-      if (!entry) {
-        log('❌ No applicable patch found for version:', appVersion);
-        return { updateAvailable: false };
-      }
       const localNumber = localPatchNumber(localPatch);
-      const remoteNumber = patchNumber(entry.patch) as number;
       // Without an installed patch there is nothing to roll back; going ahead would restart the
       // app at every start for an entry numbered 0.
       const hasLocalPatch = localPatch !== undefined && localPatch !== '';
-      if (remoteNumber === localNumber && isRollback(entry) && hasLocalPatch) {
-        // A rollback changes what runs as much as an install does: only a signed order counts.
-        if (!(await signatureHolds(entry, false))) return { updateAvailable: false };
-        log('🔄 Rolling back to previous patch:', remoteNumber);
-        void rollbackToPreviousPatch();
+      const accepted = await readAccepted();
+      if (hasLocalPatch && accepted.rolledBack.has(localNumber)) {
+        // Ordered back before, yet running: that rollback was cut short. It needs no new order.
+        log('🔄 Rolling back to previous patch:', localNumber);
+        await startRollback(localNumber);
         return { updateAvailable: false };
       }
-      if (isEnabled(entry) && !isRollback(entry)) {
-        return { updateAvailable: remoteNumber > localNumber, manifest: entry, localPatch, appVersion };
+      const decision = await decide(entries, appVersion, localPatch, accepted);
+      if (decision.isRollingBack || decision.check.updateAvailable) return decision.check;
+      // A patch this updater installed must stay listed: a manifest that moved on without it
+      // (a rollback order dropped together with the patch) no longer vouches for it.
+      if (hasLocalPatch && accepted.installed === localNumber && !(await isListed(entries, localNumber))) {
+        log('🔄 Rolling back a patch the manifest no longer lists:', localNumber);
+        await startRollback(localNumber);
       }
-      log('❌ Patch is disabled:', entry.patch);
-      return { updateAvailable: false };
+      return decision.check;
     } catch (error) {
       const message = messageOf(error);
       log('Update check failed:', message);
       event('update_check_failed', { error: message });
       return { updateAvailable: false, error: message };
     }
+  }
+
+  async function decide(
+    entries: readonly PatchEntry[],
+    appVersion: string,
+    localPatch: string | undefined,
+    accepted: AcceptedRecord,
+  ): Promise<{ check: UpdateCheck; isRollingBack?: boolean }> {
+    const none = { check: { updateAvailable: false } };
+    const choice = choosePatch(appVersion, entries, device.getPlatform(), {
+      installationId: await installationId(),
+      barred: await readBarred(),
+    });
+    if (choice.barredAbove !== undefined) log('❌ Patch is barred on this device:', choice.barredAbove);
+    if (choice.outsideRolloutAbove !== undefined) {
+      log('⏳ Patch is not rolled out to this device yet:', choice.outsideRolloutAbove);
+    }
+    const entry = choice.entry;
+    if (!entry) {
+      log('❌ No applicable patch found for version:', appVersion);
+      return none;
+    }
+    const localNumber = localPatchNumber(localPatch);
+    const remoteNumber = patchNumber(entry.patch) as number;
+    const hasLocalPatch = localPatch !== undefined && localPatch !== '';
+    if (remoteNumber === localNumber && isRollback(entry) && hasLocalPatch) {
+      // A rollback changes what runs as much as an install does: only a signed order counts.
+      if (!(await signatureHolds(entry, false))) return none;
+      log('🔄 Rolling back to previous patch:', remoteNumber);
+      await startRollback(remoteNumber);
+      return { ...none, isRollingBack: true };
+    }
+    if (isEnabled(entry) && !isRollback(entry)) {
+      const isNewer = remoteNumber > localNumber;
+      if (isNewer && accepted.rolledBack.has(remoteNumber)) {
+        log('❌ Patch was rolled back on this device:', remoteNumber);
+        return none;
+      }
+      // After a rollback only a patch newer than the one rolled back may come, whatever the
+      // local number says (a rollback leaves none).
+      if (isNewer && remoteNumber < Math.max(0, ...accepted.rolledBack)) {
+        log('❌ Patch is older than one rolled back on this device:', remoteNumber);
+        return none;
+      }
+      if (isNewer && accepted.withdrawn.has(remoteNumber)) {
+        log('❌ Patch is disabled:', entry.patch);
+        return none;
+      }
+      return { check: { updateAvailable: isNewer, manifest: entry, localPatch, appVersion } };
+    }
+    log('❌ Patch is disabled:', entry.patch);
+    // Remembered, so no manifest that still lists the patch as it was can bring it back.
+    if (!accepted.withdrawn.has(remoteNumber) && (await signatureHolds(entry, false))) {
+      await updateAccepted((record) => ({ ...record, withdrawn: withNumber(record.withdrawn, remoteNumber) }));
+    }
+    return none;
   }
 
   async function copyDirectory(from: string, to: string): Promise<void> {
@@ -575,6 +707,9 @@ export function createCodePush(deps: CodePushDeps): CodePush {
       }
 
       await removeQuietly(archiveFile());
+      await updateAccepted((record) => ({ ...record, installed: patch })).catch((error: unknown) => {
+        log('❌ Could not record the installed patch:', messageOf(error));
+      });
       event('patch_installed', { patch });
       if (options.isRestartWanted?.() === false) {
         log('✅ Patch installed; it runs from the next start:', patch);
