@@ -8,8 +8,12 @@ import { createLogger } from '../log';
 
 const log = createLogger('stream view');
 
-/** How long the master playlist may take before the master address plays without a choice. */
-export const VARIANTS_WAIT_MS = 8000;
+/**
+ * How long the master playlist may take before the master address plays without a choice: well
+ * inside the time the live player allows a stream without progress (8 s by default), which
+ * counts from the moment it hands the address over.
+ */
+export const VARIANTS_WAIT_MS = 4000;
 /** How often the view reports where it plays. */
 export const STATUS_INTERVAL_MS = 1000;
 
