@@ -302,6 +302,8 @@ export const EXTRA_KEYS = [
   'chatRulesShow',
   'offlineMatchesAsOf',
   'playerNoConnection',
+  'chatPinned',
+  'a11yChatPinned',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];
@@ -334,6 +336,7 @@ export const PLACEHOLDERS = {
   chatUserOptions: ['name'],
   chatReportUserReasonTitle: ['name'],
   offlineMatchesAsOf: ['time'],
+  a11yChatPinned: ['text'],
 } as const satisfies Partial<Record<TranslationKey, readonly string[]>>;
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;

@@ -316,4 +316,6 @@ export default {
   chatRulesShow: 'Show the rules',
   offlineMatchesAsOf: 'Offline — matches as of {{time}}',
   playerNoConnection: 'No connection. The match plays once you are back online.',
+  chatPinned: 'Pinned',
+  a11yChatPinned: 'Pinned message: {{text}}',
 } as const satisfies TranslationTable;

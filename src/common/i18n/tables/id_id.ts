@@ -315,4 +315,6 @@ export default {
   chatRulesShow: 'Tampilkan aturan',
   offlineMatchesAsOf: 'Offline — pertandingan per {{time}}',
   playerNoConnection: 'Tidak ada koneksi. Pertandingan diputar setelah Anda kembali online.',
+  chatPinned: 'Disematkan',
+  a11yChatPinned: 'Pesan yang disematkan: {{text}}',
 } as const satisfies TranslationTable;

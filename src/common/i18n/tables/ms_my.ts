@@ -316,4 +316,6 @@ export default {
   chatRulesShow: 'Tunjukkan peraturan',
   offlineMatchesAsOf: 'Luar talian — perlawanan setakat {{time}}',
   playerNoConnection: 'Tiada sambungan. Perlawanan dimainkan sebaik sahaja anda kembali dalam talian.',
+  chatPinned: 'Disemat',
+  a11yChatPinned: 'Mesej yang disemat: {{text}}',
 } as const satisfies TranslationTable;

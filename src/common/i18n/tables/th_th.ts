@@ -310,4 +310,6 @@ export default {
   chatRulesShow: 'แสดงกฎ',
   offlineMatchesAsOf: 'ออฟไลน์ — ข้อมูลการแข่งขัน ณ เวลา {{time}}',
   playerNoConnection: 'ไม่มีการเชื่อมต่อ การแข่งขันจะเล่นเมื่อคุณกลับมาออนไลน์',
+  chatPinned: 'ปักหมุด',
+  a11yChatPinned: 'ข้อความที่ปักหมุด: {{text}}',
 } as const satisfies TranslationTable;

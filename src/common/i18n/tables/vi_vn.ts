@@ -315,4 +315,6 @@ export default {
   chatRulesShow: 'Xem quy tắc',
   offlineMatchesAsOf: 'Ngoại tuyến — trận đấu tính đến {{time}}',
   playerNoConnection: 'Không có kết nối. Trận đấu sẽ phát khi bạn trực tuyến trở lại.',
+  chatPinned: 'Đã ghim',
+  a11yChatPinned: 'Tin nhắn đã ghim: {{text}}',
 } as const satisfies TranslationTable;

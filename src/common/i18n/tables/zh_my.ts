@@ -306,4 +306,6 @@ export default {
   chatRulesShow: '查看规则',
   offlineMatchesAsOf: '离线 — 比赛信息截至 {{time}}',
   playerNoConnection: '无网络连接。恢复联网后即可播放比赛。',
+  chatPinned: '置顶',
+  a11yChatPinned: '置顶消息：{{text}}',
 } as const satisfies TranslationTable;
