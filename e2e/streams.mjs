@@ -6,7 +6,8 @@
 //   "glive" (Link 1, from the stream service)  <back office>/public/hls/sources/glive/master.m3u8?channel=…
 //   "cmd"   (source 2, the feed's CmdHlsUrl)    <back office>/public/hls/sources/cmd/master.m3u8
 //   "other" (Link 3, the feed's OtherMatchSource) <back office>/public/hls/sources/other/master.m3u8
-// A signed-out viewer starts on "other" (the stream service needs a session).
+// The stream service serves signed-in viewers only, so a signed-out selection lands on "other"
+// (and the player shows its invitation rather than the picture).
 //
 // Usage in a journey:
 //   import { setStreamFault, healStreams, sourceOfUrl, waitForSegmentOf } from './streams.mjs';
