@@ -65,6 +65,11 @@ export type StreamViewProps = {
   onLevels?: (levels: StreamLevel[]) => void;
   /** HLS only: where playback is, about once a second. */
   onStatus?: (status: StreamStatus) => void;
+  /**
+   * HLS only: the picture went into a small window (true) or came back (false). While it is in
+   * one, the player keeps the view when the app or the screen is left.
+   */
+  onPictureInPicture?: (isActive: boolean) => void;
   ref?: Ref<StreamViewHandle>;
 };
 
