@@ -304,6 +304,7 @@ export const EXTRA_KEYS = [
   'playerNoConnection',
   'chatPinned',
   'a11yChatPinned',
+  'registerUsernameNotAllowedErrorAlert',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];

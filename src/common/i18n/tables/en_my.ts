@@ -318,4 +318,5 @@ export default {
   playerNoConnection: 'No connection. The match plays once you are back online.',
   chatPinned: 'Pinned',
   a11yChatPinned: 'Pinned message: {{text}}',
+  registerUsernameNotAllowedErrorAlert: 'This profile name is not allowed. Please choose another one.',
 } as const satisfies TranslationTable;

@@ -317,4 +317,5 @@ export default {
   playerNoConnection: 'Tidak ada koneksi. Pertandingan diputar setelah Anda kembali online.',
   chatPinned: 'Disematkan',
   a11yChatPinned: 'Pesan yang disematkan: {{text}}',
+  registerUsernameNotAllowedErrorAlert: 'Nama profil ini tidak diizinkan. Silakan pilih nama lain.',
 } as const satisfies TranslationTable;

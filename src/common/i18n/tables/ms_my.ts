@@ -318,4 +318,5 @@ export default {
   playerNoConnection: 'Tiada sambungan. Perlawanan dimainkan sebaik sahaja anda kembali dalam talian.',
   chatPinned: 'Disemat',
   a11yChatPinned: 'Mesej yang disemat: {{text}}',
+  registerUsernameNotAllowedErrorAlert: 'Nama profil ini tidak dibenarkan. Sila pilih nama lain.',
 } as const satisfies TranslationTable;

@@ -312,4 +312,5 @@ export default {
   playerNoConnection: 'ไม่มีการเชื่อมต่อ การแข่งขันจะเล่นเมื่อคุณกลับมาออนไลน์',
   chatPinned: 'ปักหมุด',
   a11yChatPinned: 'ข้อความที่ปักหมุด: {{text}}',
+  registerUsernameNotAllowedErrorAlert: 'ไม่อนุญาตให้ใช้ชื่อโปรไฟล์นี้ โปรดเลือกชื่ออื่น',
 } as const satisfies TranslationTable;

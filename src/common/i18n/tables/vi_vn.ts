@@ -317,4 +317,5 @@ export default {
   playerNoConnection: 'Không có kết nối. Trận đấu sẽ phát khi bạn trực tuyến trở lại.',
   chatPinned: 'Đã ghim',
   a11yChatPinned: 'Tin nhắn đã ghim: {{text}}',
+  registerUsernameNotAllowedErrorAlert: 'Tên hồ sơ này không được phép. Vui lòng chọn tên khác.',
 } as const satisfies TranslationTable;

@@ -308,4 +308,5 @@ export default {
   playerNoConnection: '无网络连接。恢复联网后即可播放比赛。',
   chatPinned: '置顶',
   a11yChatPinned: '置顶消息：{{text}}',
+  registerUsernameNotAllowedErrorAlert: '此个人资料名称不允许使用，请另选一个。',
 } as const satisfies TranslationTable;
