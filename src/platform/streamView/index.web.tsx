@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   isHlsAddress,
   isLoadableAddress,
   REFUSED_ADDRESS_ERROR,
   type StreamViewFacility,
+  type StreamViewHandle,
   type StreamViewProps,
 } from './types';
 import { createLogger } from '../log';
@@ -29,10 +30,66 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, title, testID }: StreamViewProps) {
+type HlsPlayer = InstanceType<HlsModule['default']>;
+
+/** The highest level of hls.js's list that is no taller than `maxHeight`; -1 when none is. */
+function capIndexFor(player: HlsPlayer, maxHeight: number | undefined): number {
+  if (maxHeight === undefined) return -1;
+  let cap = -1;
+  player.levels.forEach((level, index) => {
+    if (level.height > 0 && level.height <= maxHeight && (cap < 0 || level.height >= player.levels[cap].height))
+      cap = index;
+  });
+  // Every level is taller: the smallest is as close as the cap can get.
+  if (cap < 0 && player.levels.length > 0) {
+    cap = player.levels.reduce((best, level, index) => (level.height < player.levels[best].height ? index : best), 0);
+  }
+  return cap;
+}
+
+/** Tells hls.js the level to play: a fixed one at once, the automatic choice from the next fragment. */
+function applyQuality(player: HlsPlayer, quality: StreamViewProps['quality']) {
+  const level = quality?.level ?? 'auto';
+  if (level === 'auto') {
+    player.autoLevelCapping = capIndexFor(player, quality?.maxHeight);
+    if (player.manualLevel !== -1) player.nextLevel = -1;
+    return;
+  }
+  if (level < 0 || level >= player.levels.length) return;
+  player.autoLevelCapping = -1;
+  if (player.currentLevel !== level) player.currentLevel = level;
+}
+
+/** Where the browser's own HLS player plays live: the end of what it may seek to. */
+function nativeLiveEdge(video: HTMLVideoElement): number | undefined {
+  if (Number.isFinite(video.duration) || video.seekable.length === 0) return undefined;
+  return video.seekable.end(video.seekable.length - 1);
+}
+
+/** How often the view reports where it plays. */
+export const STATUS_INTERVAL_MS = 1000;
+
+function HlsVideo({
+  uri,
+  isMuted = false,
+  quality,
+  onLoad,
+  onError,
+  onMutedByPlatform,
+  onLevels,
+  onStatus,
+  onPictureInPicture,
+  title,
+  testID,
+  ref,
+}: StreamViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
-  const callbacks = useLatest({ onLoad, onError, onMutedByPlatform });
+  const hlsRef = useRef<HlsPlayer | undefined>(undefined);
+  const callbacks = useLatest({ onLoad, onError, onMutedByPlatform, onLevels, onStatus, onPictureInPicture });
   const mutedRef = useLatest(isMuted);
+  const qualityRef = useLatest(quality);
+  // A reload plays the same address from scratch: the player is made anew and starts live.
+  const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -40,11 +97,12 @@ function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, ti
     if (!video || typeof video.canPlayType !== 'function') return undefined;
     let isActive = true;
     let hasLoaded = false;
-    let hls: InstanceType<HlsModule['default']> | undefined;
+    let hls: HlsPlayer | undefined;
+    let bytesLoaded = 0;
     video.muted = mutedRef.current;
 
     const fail = (description: string, code?: string) => {
-      if (isActive) callbacks.current.onError?.({ description, code, url: uri });
+      if (isActive) callbacks.current.onError?.({ description, code, url: uri, isFatal: true });
     };
     const onLoadedData = () => {
       if (hasLoaded || !isActive) return;
@@ -65,10 +123,20 @@ function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, ti
         video.play().catch(() => undefined);
       });
     };
+    const report = () => {
+      if (!isActive) return;
+      const isPlaying = !video.paused && !video.ended && video.readyState >= 3 && !video.seeking;
+      const liveEdge = hls ? (hls.liveSyncPosition ?? undefined) : nativeLiveEdge(video);
+      const level = hls && hls.currentLevel >= 0 ? hls.currentLevel : undefined;
+      callbacks.current.onStatus?.({ isPlaying, position: video.currentTime, liveEdge, bytesLoaded, level });
+    };
+    const timer = setInterval(report, STATUS_INTERVAL_MS);
     video.addEventListener('loadeddata', onLoadedData);
     video.addEventListener('error', onVideoError);
 
     if (video.canPlayType(HLS_TYPE)) {
+      // The browser's own player names no levels and chooses by itself.
+      callbacks.current.onLevels?.([]);
       video.src = uri;
       start();
     } else {
@@ -81,6 +149,7 @@ function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, ti
           }
           const player = new Hls({ enableWorker: true });
           hls = player;
+          hlsRef.current = player;
           let hasRecovered = false;
           player.on(Hls.Events.ERROR, (_event, data) => {
             if (!data.fatal) return;
@@ -92,8 +161,26 @@ function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, ti
             }
             fail(`${data.type}: ${data.details}`, data.details);
             player.destroy();
+            if (hlsRef.current === player) hlsRef.current = undefined;
           });
-          player.on(Hls.Events.MANIFEST_PARSED, start);
+          const count = (loaded: number | undefined) => {
+            if (typeof loaded === 'number' && loaded > 0) bytesLoaded += loaded;
+          };
+          player.on(Hls.Events.MANIFEST_LOADED, (_event, data) => count(data.stats?.loaded));
+          player.on(Hls.Events.LEVEL_LOADED, (_event, data) => count(data.stats?.loaded));
+          player.on(Hls.Events.FRAG_LOADED, (_event, data) => count((data.part ?? data.frag).stats?.loaded));
+          player.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
+            callbacks.current.onLevels?.(
+              data.levels.map((level, index) => ({
+                index,
+                height: level.height || undefined,
+                bitrate: level.bitrate || undefined,
+                uri: level.url[0],
+              })),
+            );
+            applyQuality(player, qualityRef.current);
+            start();
+          });
           player.loadSource(uri);
           player.attachMedia(video);
         })
@@ -102,18 +189,70 @@ function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, ti
 
     return () => {
       isActive = false;
+      clearInterval(timer);
       video.removeEventListener('loadeddata', onLoadedData);
       video.removeEventListener('error', onVideoError);
       hls?.destroy();
+      if (hlsRef.current === hls) hlsRef.current = undefined;
       video.pause();
       video.removeAttribute('src');
       video.load();
     };
-  }, [uri, callbacks, mutedRef]);
+  }, [uri, generation, callbacks, mutedRef, qualityRef]);
 
   useEffect(() => {
     if (videoRef.current) videoRef.current.muted = isMuted;
   }, [isMuted]);
+
+  const level = quality?.level;
+  const maxHeight = quality?.maxHeight;
+  useEffect(() => {
+    const player = hlsRef.current;
+    if (player && player.levels.length > 0) applyQuality(player, { level: level ?? 'auto', maxHeight });
+  }, [level, maxHeight]);
+
+  // The same element stays through a change of address, so a small window stays open.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || typeof video.addEventListener !== 'function') return undefined;
+    const onEnter = () => callbacks.current.onPictureInPicture?.(true);
+    const onLeave = () => callbacks.current.onPictureInPicture?.(false);
+    video.addEventListener('enterpictureinpicture', onEnter);
+    video.addEventListener('leavepictureinpicture', onLeave);
+    return () => {
+      video.removeEventListener('enterpictureinpicture', onEnter);
+      video.removeEventListener('leavepictureinpicture', onLeave);
+      if (typeof document !== 'undefined' && document.pictureInPictureElement === video) {
+        document.exitPictureInPicture().catch(() => undefined);
+      }
+    };
+  }, [callbacks]);
+
+  useImperativeHandle(
+    ref,
+    (): StreamViewHandle => ({
+      seekToLiveEdge: () => {
+        const video = videoRef.current;
+        if (!video) return;
+        const edge = hlsRef.current ? hlsRef.current.liveSyncPosition : nativeLiveEdge(video);
+        if (typeof edge === 'number' && Number.isFinite(edge)) video.currentTime = edge;
+        video.play().catch(() => undefined);
+      },
+      reload: () => setGeneration((value) => value + 1),
+      enterPictureInPicture: async () => {
+        const video = videoRef.current;
+        if (!video || typeof document === 'undefined' || !document.pictureInPictureEnabled) return false;
+        try {
+          await video.requestPictureInPicture();
+          return true;
+        } catch (error) {
+          log.info(`picture-in-picture refused: ${(error as Error)?.message ?? error}`);
+          return false;
+        }
+      },
+    }),
+    [],
+  );
 
   return (
     <video
@@ -127,7 +266,6 @@ function HlsVideo({ uri, isMuted = false, onLoad, onError, onMutedByPlatform, ti
       loop
       muted={isMuted}
       controls={false}
-      disablePictureInPicture
     />
   );
 }
@@ -217,9 +355,19 @@ function FramedPage({ uri, isMuted = false, onLoad, onError, title, testID }: St
   );
 }
 
+/** A page has no live edge, levels or small window of its own: what a caller asks, it ignores. */
+const PAGE_HANDLE: StreamViewHandle = {
+  seekToLiveEdge: () => undefined,
+  reload: () => undefined,
+  enterPictureInPicture: async () => false,
+};
+
 function StreamView(props: StreamViewProps) {
-  const { uri, style, testID } = props;
+  const { uri, style, testID, ref } = props;
   const isLoadable = isLoadableAddress(uri);
+  const address = uri.trim();
+  const isHls = isLoadable && isHlsAddress(address);
+  useImperativeHandle(isHls ? undefined : ref, () => PAGE_HANDLE, []);
   const onErrorRef = useLatest(props.onError);
   // A refused address is a failed load for the viewer: without it the area stays black.
   useEffect(() => {
@@ -227,15 +375,14 @@ function StreamView(props: StreamViewProps) {
     log.info('the address is not a web address and is not loaded');
     onErrorRef.current?.(REFUSED_ADDRESS_ERROR);
   }, [isLoadable, uri, onErrorRef]);
-  const address = uri.trim();
   return (
     <View style={[styles.box, style]}>
       {!isLoadable ? (
         <View style={styles.box} testID={testID} />
-      ) : isHlsAddress(address) ? (
+      ) : isHls ? (
         <HlsVideo {...props} uri={address} />
       ) : (
-        <FramedPage {...props} uri={address} />
+        <FramedPage {...props} ref={undefined} uri={address} />
       )}
     </View>
   );
