@@ -305,6 +305,20 @@ export const EXTRA_KEYS = [
   'chatPinned',
   'a11yChatPinned',
   'registerUsernameNotAllowedErrorAlert',
+  'playerFailoverToast',
+  'playerGoLive',
+  'a11yPlayerGoLive',
+  'a11yPictureInPicture',
+  'pictureInPictureUnavailable',
+  'playerQuality',
+  'playerQualityAuto',
+  'playerQualityDataSaver',
+  'settingPlayerTitle',
+  'settingPipOnLeave',
+  'settingPipOnLeaveNote',
+  'settingDataSaver',
+  'settingDataSaverNote',
+  'settingVideoDataUsed',
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number] | (typeof EXTRA_KEYS)[number];
@@ -338,6 +352,8 @@ export const PLACEHOLDERS = {
   chatReportUserReasonTitle: ['name'],
   offlineMatchesAsOf: ['time'],
   a11yChatPinned: ['text'],
+  playerFailoverToast: ['from', 'to'],
+  settingVideoDataUsed: ['amount'],
 } as const satisfies Partial<Record<TranslationKey, readonly string[]>>;
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;
