@@ -48,21 +48,36 @@ export type ServerSettings = {
     reportThreshold: number;
     /** Reports one user may file in a minute; more are answered 429. */
     reportsPerMinute: number;
+    /** A report weighs toward hiding only when its reporter's account is at least this old (ms). */
+    reporterMinAgeMs?: number;
   };
   /** How far past the server's clock a followed team's choice may be timed; later times count as that. */
   followsClockSlackMs: number;
   /** Bearer token of the moderators' admin API; null turns the admin API off (404). */
   adminToken: string | null;
   /**
+   * Key of the keyed hash that names a phone number in records kept after its account is deleted
+   * (restrictions); null: a key generated once in the data folder.
+   */
+  numberKey?: string | null;
+  /**
    * The Firebase service-account key (its JSON text, or the path of its file) that realtime
    * sign-in tokens are minted with; null answers 503 to the token request.
    */
   firebaseServiceAccount: string | null;
+  /**
+   * The address of the production Firebase Realtime Database instance (https://….firebaseio.com or
+   * ….firebasedatabase.app) the back office greets channels and notes ended sign-ins in; null:
+   * it writes nothing there.
+   */
+  firebaseDatabaseUrl: string | null;
   /** How much the log tells (BACKOFFICE_LOG_LEVEL): info unless told. */
   logLevel: LogLevel;
   /** What was ignored while reading the settings; logged as warnings once the log is up. */
   startWarnings: string[];
 };
+
+const HOUR_MS = 60 * 60 * 1000;
 
 /** Says what a setting's value was ignored for. */
 type Warn = (line: string) => void;
@@ -84,6 +99,15 @@ function positiveInteger(value: string | undefined, fallback: number, name: stri
   if (Number.isInteger(number) && number > 0) return number;
   warn(`ignoring ${name}="${value}" (expected a positive whole number)`);
   return fallback;
+}
+
+/** A span in hours (0 or more, fractions allowed), answered in ms. */
+function hours(value: string | undefined, fallback: number, name: string, warn: Warn): number {
+  if (value === undefined || value.trim() === '') return fallback * HOUR_MS;
+  const number = Number(value);
+  if (Number.isFinite(number) && number >= 0) return Math.round(number * HOUR_MS);
+  warn(`ignoring ${name}="${value}" (expected a number of hours, 0 or more)`);
+  return fallback * HOUR_MS;
 }
 
 function readOverrides(file: string | undefined, warn: Warn): Record<string, unknown> {
@@ -147,6 +171,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     chatSafety: {
       reportThreshold: positive(env.BACKOFFICE_REPORT_THRESHOLD, 3, 'BACKOFFICE_REPORT_THRESHOLD'),
       reportsPerMinute: positive(env.BACKOFFICE_REPORTS_PER_MINUTE, 30, 'BACKOFFICE_REPORTS_PER_MINUTE'),
+      reporterMinAgeMs: hours(env.BACKOFFICE_REPORTER_MIN_AGE_HOURS, 24, 'BACKOFFICE_REPORTER_MIN_AGE_HOURS', warn),
     },
     followsClockSlackMs: positive(
       env.BACKOFFICE_FOLLOWS_CLOCK_SLACK_MS,
@@ -154,7 +179,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'BACKOFFICE_FOLLOWS_CLOCK_SLACK_MS',
     ),
     adminToken: env.BACKOFFICE_ADMIN_TOKEN?.trim() || null,
+    numberKey: env.BACKOFFICE_NUMBER_KEY?.trim() || null,
     firebaseServiceAccount: env.BACKOFFICE_FIREBASE_SERVICE_ACCOUNT?.trim() || null,
+    firebaseDatabaseUrl: env.BACKOFFICE_FIREBASE_DATABASE_URL?.trim() || null,
     logLevel: readLogLevel(env.BACKOFFICE_LOG_LEVEL, warn),
     startWarnings,
   };

@@ -115,10 +115,12 @@ export async function openBackOffice(options: { settings?: Partial<ServerSetting
         ...(referralCode === undefined ? {} : { referralCode }),
       });
       if (registered.status !== 200) throw new Error(`register ${phone}: ${JSON.stringify(registered.json)}`);
+      // As the app does: the registration's answer goes back with its code.
       const verified = await call('POST', `${API}/phone/validate-register`, {
         username: phone,
         verificationCode: await office.lastCode(phone),
         loginVersion: '2',
+        registration: registered.json.registration,
       });
       if (verified.status !== 200) throw new Error(`verify ${phone}: ${JSON.stringify(verified.json)}`);
       return verified.json.id_token as string;

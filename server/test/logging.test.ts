@@ -83,7 +83,7 @@ describe('secrets in the log', () => {
     for (const secret of [token, code, ADMIN_TOKEN, 'cookie-secret-31337', '987654321'])
       expect(text).not.toContain(secret);
     // The SMS stand-in wrote the code to its own outbox, outside the log, as it always has.
-    expect(office.logs).toContain(`OTP for ${PHONE}: ${code}`);
+    expect(office.logs).toContain(`OTP for ${PHONE}: ${code} (account Dana)`);
     expect(office.logLines.some((line) => line.includes('OTP for'))).toBe(false);
   });
 

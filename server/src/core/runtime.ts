@@ -3,7 +3,8 @@ import type { ServerContext } from '../context';
 /** Sends one-time passwords; the binding decides how (SMS provider, log line). */
 export type SmsGateway = {
   name: string;
-  sendOtp: (phone: string, code: string) => void | Promise<void>;
+  /** `account`: the profile name of the account a registration's code makes, for the text to name. */
+  sendOtp: (phone: string, code: string, account?: string) => void | Promise<void>;
 };
 
 /** The last one-time password sent to each number, for the journeys (test mode only). */
@@ -49,7 +50,10 @@ const runtimes = new WeakMap<ServerContext, ServerRuntime>();
 export function logSmsGateway(ctx: ServerContext): SmsGateway {
   return {
     name: 'log',
-    sendOtp: (phone, code) => ctx.smsOutbox(`OTP for ${phone}: ${code}`),
+    // The account goes after the code, so the line still starts "OTP for <number>: <code>"; names
+    // are ASCII letters only (the registration's rule), so they cannot break the line.
+    sendOtp: (phone, code, account) =>
+      ctx.smsOutbox(`OTP for ${phone}: ${code}${account === undefined ? '' : ` (account ${account})`}`),
   };
 }
 

@@ -19,4 +19,6 @@ export const CHAT_SAFETY_DETAILS = {
   blockSelf: 'You cannot block yourself',
   unknownUser: 'No user with this name',
   messageNotFound: 'Message not found',
+  /** A moderator's timeout or ban: no reports (and, while banned, no blocks). */
+  restricted: 'A moderator restricted your chat',
 } as const;

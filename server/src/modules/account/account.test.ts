@@ -36,13 +36,13 @@ const countRows = (table: string) =>
   (office.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('registration', () => {
-  it('answers the name and the international number and sends a six-digit code through the SMS log', async () => {
+  it('answers the name, the international number and the registration, and texts a six-digit code naming the account', async () => {
     const { status, json } = await register();
     expect(status).toBe(200);
-    expect(json).toEqual({ name: 'Alice', phone: `+${PHONE}` });
+    expect(json).toEqual({ name: 'Alice', phone: `+${PHONE}`, registration: expect.stringMatching(/^[\w-]{43}$/) });
     const code = await office.lastCode(PHONE);
     expect(code).toMatch(/^[0-9]{6}$/);
-    expect(office.logs).toContain(`OTP for ${PHONE}: ${code}`);
+    expect(office.logs).toContain(`OTP for ${PHONE}: ${code} (account Alice)`);
     // Only a digest is stored.
     const stored = JSON.stringify(office.ctx.db.prepare('SELECT * FROM otp_codes').all());
     expect(stored).not.toContain(code);
@@ -83,8 +83,14 @@ describe('registration', () => {
   it('lets an unverified number register again with new details once its last code has expired', async () => {
     await register();
     office.advance(5 * MINUTE);
-    expect((await register(registerBody({ name: 'Alicia' }))).json).toEqual({ name: 'Alicia', phone: `+${PHONE}` });
-    expect((await verify('validate-register', await office.lastCode(PHONE))).json.name).toBe('Alicia');
+    const again = await register(registerBody({ name: 'Alicia' }));
+    expect(again.json).toEqual({ name: 'Alicia', phone: `+${PHONE}`, registration: expect.any(String) });
+    const verified = await office.post(`${API}/phone/validate-register`, {
+      username: PHONE,
+      verificationCode: await office.lastCode(PHONE),
+      registration: again.json.registration,
+    });
+    expect(verified.json.name).toBe('Alicia');
   });
 
   it('reports a failing SMS gateway and leaves no usable code behind', async () => {
@@ -133,9 +139,9 @@ describe('a pending registration', () => {
   });
 
   it('takes the same details again as a resend', async () => {
-    await register();
+    const first = (await register()).json.registration;
     office.advance(MINUTE);
-    expect((await register()).json).toEqual({ name: 'Alice', phone: `+${PHONE}` });
+    expect((await register()).json).toEqual({ name: 'Alice', phone: `+${PHONE}`, registration: first });
     expect((await verify('validate-register', await office.lastCode(PHONE))).status).toBe(200);
   });
 });
@@ -408,7 +414,7 @@ describe('test mode', () => {
     const plain = await openBackOffice({ settings: { isTestMode: false } });
     try {
       const sent = await plain.post(`${API}/phone/register`, registerBody());
-      expect(sent.json).toEqual({ name: 'Alice', phone: `+${PHONE}` });
+      expect(sent.json).toMatchObject({ name: 'Alice', phone: `+${PHONE}` });
       expect((await plain.get(`/__test/otp/${PHONE}`)).status).toBe(404);
       expect(plain.logs.some((line) => line.startsWith(`OTP for ${PHONE}: `))).toBe(true);
     } finally {

@@ -3,7 +3,10 @@ import type { Db } from '../../db';
 
 export type OtpPurpose = 'register' | 'login';
 
-export type RegistrationHold = { referralCode: string | null; heldUntil: number };
+export type RegistrationHold = { referralCode: string | null; heldUntil: number; hasReplaced: boolean };
+
+/** What a code was sent for: the registration's details, by their keyed digest (login codes: none). */
+export type CodeBinding = { registration: string | null; needsTicket: boolean };
 
 export type PendingCode = {
   purpose: OtpPurpose;
@@ -11,7 +14,7 @@ export type PendingCode = {
   salt: Buffer;
   expiresAt: number;
   failedAttempts: number;
-};
+} & CodeBinding;
 
 function ensureAccountSchema(db: Db): void {
   db.exec(`
@@ -44,6 +47,19 @@ function ensureAccountSchema(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(otp_requests)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'client')) db.exec('ALTER TABLE otp_requests ADD COLUMN client TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS otp_requests_client ON otp_requests(client, at)');
+  // Files made before codes were bound to the details they were sent for.
+  const codeColumns = new Set(
+    (db.prepare('PRAGMA table_info(otp_codes)').all() as { name: string }[]).map((c) => c.name),
+  );
+  if (!codeColumns.has('registration')) db.exec('ALTER TABLE otp_codes ADD COLUMN registration TEXT');
+  if (!codeColumns.has('needs_ticket'))
+    db.exec('ALTER TABLE otp_codes ADD COLUMN needs_ticket INTEGER NOT NULL DEFAULT 0');
+  const holdColumns = new Set(
+    (db.prepare('PRAGMA table_info(registration_holds)').all() as { name: string }[]).map((c) => c.name),
+  );
+  if (!holdColumns.has('has_replaced')) {
+    db.exec('ALTER TABLE registration_holds ADD COLUMN has_replaced INTEGER NOT NULL DEFAULT 0');
+  }
 }
 
 /** Why a try of a code was not let through to the comparison. */
@@ -63,19 +79,35 @@ function createAccountStore(db: Db) {
     `SELECT COUNT(DISTINCT phone) AS count, MAX(phone = ?) AS reached FROM otp_requests WHERE client = ? AND at > ?`,
   );
   const upsertCode = db.prepare(
-    `INSERT INTO otp_codes (phone, purpose, code_hash, salt, expires_at, failed_attempts) VALUES (?, ?, ?, ?, ?, 0)
+    `INSERT INTO otp_codes (phone, purpose, code_hash, salt, expires_at, failed_attempts, registration, needs_ticket)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?)
      ON CONFLICT(phone) DO UPDATE SET purpose = excluded.purpose, code_hash = excluded.code_hash,
-       salt = excluded.salt, expires_at = excluded.expires_at, failed_attempts = 0`,
+       salt = excluded.salt, expires_at = excluded.expires_at, failed_attempts = 0,
+       registration = excluded.registration, needs_ticket = excluded.needs_ticket`,
   );
   const selectCode = db.prepare<
     [string],
-    { purpose: OtpPurpose; code_hash: Buffer; salt: Buffer; expires_at: number; failed_attempts: number }
-  >('SELECT purpose, code_hash, salt, expires_at, failed_attempts FROM otp_codes WHERE phone = ?');
+    {
+      purpose: OtpPurpose;
+      code_hash: Buffer;
+      salt: Buffer;
+      expires_at: number;
+      failed_attempts: number;
+      registration: string | null;
+      needs_ticket: number;
+    }
+  >(
+    'SELECT purpose, code_hash, salt, expires_at, failed_attempts, registration, needs_ticket FROM otp_codes WHERE phone = ?',
+  );
   // A try is counted and let through in one statement: of tries arriving together, on any process,
   // no more than the allowed number reach the comparison.
-  const countTry = db.prepare<[string, string, number, number], { code_hash: Buffer; salt: Buffer }>(
+  const countTry = db.prepare<
+    [string, string, number, number],
+    { code_hash: Buffer; salt: Buffer; registration: string | null; needs_ticket: number }
+  >(
     `UPDATE otp_codes SET failed_attempts = failed_attempts + 1
-     WHERE phone = ? AND purpose = ? AND expires_at > ? AND failed_attempts < ? RETURNING code_hash, salt`,
+     WHERE phone = ? AND purpose = ? AND expires_at > ? AND failed_attempts < ?
+     RETURNING code_hash, salt, registration, needs_ticket`,
   );
   const deleteCode = db.prepare('DELETE FROM otp_codes WHERE phone = ?');
   // A code is used up by the one delete that finds it still there: the first of several right
@@ -86,12 +118,13 @@ function createAccountStore(db: Db) {
      RETURNING expires_at`,
   );
   const burnThisCode = db.prepare('DELETE FROM otp_codes WHERE phone = ? AND code_hash = ? AND failed_attempts >= ?');
-  const selectHold = db.prepare<[number], { referral_code: string | null; held_until: number }>(
-    'SELECT referral_code, held_until FROM registration_holds WHERE user_id = ?',
+  const selectHold = db.prepare<[number], { referral_code: string | null; held_until: number; has_replaced: number }>(
+    'SELECT referral_code, held_until, has_replaced FROM registration_holds WHERE user_id = ?',
   );
   const upsertHold = db.prepare(
-    `INSERT INTO registration_holds (user_id, referral_code, held_until) VALUES (?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET referral_code = excluded.referral_code, held_until = excluded.held_until`,
+    `INSERT INTO registration_holds (user_id, referral_code, held_until, has_replaced) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET referral_code = excluded.referral_code, held_until = excluded.held_until,
+       has_replaced = excluded.has_replaced`,
   );
   const extendHold = db.prepare('UPDATE registration_holds SET held_until = MAX(held_until, ?) WHERE user_id = ?');
   const deleteHold = db.prepare('DELETE FROM registration_holds WHERE user_id = ?');
@@ -116,8 +149,15 @@ function createAccountStore(db: Db) {
       const row = clientNumbers.get(phone, client, since)!;
       return { count: row.count, isReached: row.reached === 1 };
     },
-    savePendingCode(phone: string, purpose: OtpPurpose, hash: Buffer, salt: Buffer, expiresAt: number): void {
-      upsertCode.run(phone, purpose, hash, salt, expiresAt);
+    savePendingCode(
+      phone: string,
+      purpose: OtpPurpose,
+      hash: Buffer,
+      salt: Buffer,
+      expiresAt: number,
+      binding: CodeBinding = { registration: null, needsTicket: false },
+    ): void {
+      upsertCode.run(phone, purpose, hash, salt, expiresAt, binding.registration, binding.needsTicket ? 1 : 0);
     },
     pendingCode(phone: string): PendingCode | null {
       const row = selectCode.get(phone);
@@ -128,6 +168,8 @@ function createAccountStore(db: Db) {
             salt: row.salt,
             expiresAt: row.expires_at,
             failedAttempts: row.failed_attempts,
+            registration: row.registration,
+            needsTicket: row.needs_ticket === 1,
           }
         : null;
     },
@@ -141,9 +183,16 @@ function createAccountStore(db: Db) {
       purpose: OtpPurpose,
       now: number,
       maxTries: number,
-    ): { hash: Buffer; salt: Buffer } | { refusal: TryRefusal } {
+    ): ({ hash: Buffer; salt: Buffer } & CodeBinding) | { refusal: TryRefusal } {
       const row = countTry.get(phone, purpose, now, maxTries);
-      if (row) return { hash: row.code_hash, salt: row.salt };
+      if (row) {
+        return {
+          hash: row.code_hash,
+          salt: row.salt,
+          registration: row.registration,
+          needsTicket: row.needs_ticket === 1,
+        };
+      }
       const spent = dropSpentCode.get(phone, purpose, now, maxTries);
       if (!spent) return { refusal: 'none' };
       return { refusal: spent.expires_at <= now ? 'expired' : 'burnt' };
@@ -162,11 +211,16 @@ function createAccountStore(db: Db) {
 
     registrationHold(userId: number): RegistrationHold | null {
       const row = selectHold.get(userId);
-      return row ? { referralCode: row.referral_code, heldUntil: row.held_until } : null;
+      return row
+        ? { referralCode: row.referral_code, heldUntil: row.held_until, hasReplaced: row.has_replaced === 1 }
+        : null;
     },
-    /** Fixes the registration's referral code (name and country are on the user) until `heldUntil`. */
-    holdRegistration(userId: number, referralCode: string | null, heldUntil: number): void {
-      upsertHold.run(userId, referralCode, heldUntil);
+    /**
+     * Fixes the registration's referral code (name and country are on the user) until `heldUntil`;
+     * `hasReplaced`: it took the place of a registration of the number with other details.
+     */
+    holdRegistration(userId: number, referralCode: string | null, heldUntil: number, hasReplaced: boolean): void {
+      upsertHold.run(userId, referralCode, heldUntil, hasReplaced ? 1 : 0);
     },
     extendRegistrationHold(userId: number, heldUntil: number): void {
       extendHold.run(heldUntil, userId);

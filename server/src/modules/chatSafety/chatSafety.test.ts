@@ -8,6 +8,7 @@ const CAROL = '60111111111';
 const DAVE = '60122222222';
 const CHANNEL = 'channel/130909';
 const keyAt = (offset: number) => String(START_TIME + offset);
+const DAY = 24 * 60 * 60 * 1000;
 
 let office: TestBackOffice;
 let alice: string;
@@ -116,6 +117,8 @@ describe('reporting a message', () => {
   it('hides a message for everyone once three distinct users reported it', async () => {
     const carol = await office.signUp('Carol', CAROL);
     const dave = await office.signUp('Dave', DAVE);
+    // Reports weigh from accounts a day old.
+    office.advance(DAY);
     const key = await bobSays('nasty words');
     const watcher = await chat();
     await watcher.request({ type: 'on', path: CHANNEL });
@@ -201,7 +204,7 @@ describe('blocking users', () => {
 });
 
 describe('deleting an account', () => {
-  it('removes its messages from open chats, its reports and its block list', async () => {
+  it('removes its messages from open chats, the reports of them and its block list; its own reports stay without naming it', async () => {
     const carol = await office.signUp('Carol', CAROL);
     const bobKey = await bobSays('from Bob');
     const aliceClient = await chat(alice);
@@ -219,7 +222,9 @@ describe('deleting an account', () => {
     expect(await watcher.read(CHANNEL)).toEqual({ [aliceKey]: { name: 'Alice', msg: 'from Alice' } });
     const count = (table: string) =>
       (office.ctx.db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
-    expect(count('chat_reports')).toBe(0);
+    expect(office.ctx.db.prepare('SELECT key, reporter_id, reporter_hash FROM chat_reports').all()).toEqual([
+      { key: aliceKey, reporter_id: null, reporter_hash: null },
+    ]);
     expect(count('chat_blocks')).toBe(0);
     expect(count('chat_messages')).toBe(1);
   });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { CHAT_SAFETY_DETAILS, CHAT_SAFETY_PATHS } from '../../../../src/common/protocol/chatSafety';
 import { COMMUNITY_RULES_PATH, type RulesAgreementBody } from '../../../../src/common/protocol/communityRules';
 import type { BackOfficeModule, ServerContext } from '../../context';
+import { accountEvents } from '../../core/accountEvents';
 import { chatChannelsOf } from '../../core/chatChannels';
 import { chatModeration, REPORT_REASONS } from '../../core/chatModeration';
 import { bodyObject, checkedBody, integer, oneOf, text, type BodyOf } from '../../core/bodies';
@@ -17,6 +18,8 @@ import { rulesAgreementStore } from './rulesAgreementStore';
 /** No account needs more; the list is read at every sign-in. */
 export const MAX_BLOCKED = 500;
 const MINUTE_MS = 60_000;
+/** How old a reporter's account must be for its report to weigh, unless the settings say. */
+export const REPORTER_MIN_AGE_MS = 24 * 60 * MINUTE_MS;
 
 const bodies = {
   report: bodyObject({
@@ -52,6 +55,8 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const user = requireUser(request, ctx);
       const at = now();
+      // A user a moderator keeps out of the chat does not judge others' messages either.
+      if (moderation.restrictionOf(user.id, at)) throw new HttpError(403, CHAT_SAFETY_DETAILS.restricted);
       if (!admitReport(user.id, at)) throw new HttpError(429, 'Too many reports; try again in a minute');
       const { channel, key, reason } = request.body;
       const chat = chatChannelsOf(ctx);
@@ -59,11 +64,18 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!message) throw new HttpError(404, CHAT_SAFETY_DETAILS.messageNotFound);
       if (message.authorId === null) throw new HttpError(400, "Only users' messages can be reported");
       if (message.authorId === user.id) throw new HttpError(400, CHAT_SAFETY_DETAILS.ownMessage);
-      const isNew = moderation.addReport({ reporterId: user.id, channel, key, authorId: message.authorId, reason, at });
+      const { reportThreshold, reporterMinAgeMs = REPORTER_MIN_AGE_MS } = ctx.settings.chatSafety;
+      const isNew = moderation.addReport(
+        { reporterId: user.id, channel, key, authorId: message.authorId, reason, at },
+        reporterMinAgeMs,
+      );
+      // A message a moderator kept stays up whatever users report later; the reports still reach
+      // the moderators.
       if (
         isNew &&
         !message.isHidden &&
-        moderation.reporterCount(channel, key) >= ctx.settings.chatSafety.reportThreshold
+        !moderation.isKept(channel, key) &&
+        moderation.reporterCount(channel, key, at) >= reportThreshold
       ) {
         chat.hide(channel, key);
         ctx.log.info(
@@ -84,6 +96,11 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const user = requireUser(request, ctx);
       const { name } = request.body;
+      // A timed-out user may still keep others out of sight; a banned one has left the chat, and
+      // a block would only let it learn which names have accounts. Unblocking stays open to all.
+      if (moderation.restrictionOf(user.id, now())?.kind === 'ban') {
+        throw new HttpError(403, CHAT_SAFETY_DETAILS.restricted);
+      }
       if (name === user.name) throw new HttpError(400, CHAT_SAFETY_DETAILS.blockSelf);
       if (users.findByName(name).length === 0) throw new HttpError(404, CHAT_SAFETY_DETAILS.unknownUser);
       if (!blocks.addWithin(user.id, name, now(), MAX_BLOCKED)) {
@@ -126,7 +143,9 @@ export const chatSafetyModule: BackOfficeModule = {
   register: async (app, ctx) => {
     blockStore(ctx.db);
     rulesAgreementStore(ctx.db);
-    chatModeration(ctx.db);
+    const moderation = chatModeration(ctx.db);
+    // A restriction outlives the account by its number's hash; the account's reports stay open.
+    accountEvents(ctx).onDeleted((user) => moderation.forgetAccount(user.id));
     await app.register(async (scope) => registerRoutes(scope, ctx), { prefix: API_PREFIX });
   },
 };

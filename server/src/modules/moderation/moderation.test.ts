@@ -74,6 +74,8 @@ describe('reports and removals', () => {
   it('lists open reports with the message, its reporters and context, and resolves them', async () => {
     await start(ADMIN_TOKEN, 2);
     const carol = await office.signUp('Carol', CAROL);
+    // Reports weigh from accounts a day old.
+    office.advance(24 * 60 * MINUTE);
     const aliceWriter = await chat(alice);
     const bobWriter = await chat(bob);
     await says(aliceWriter, 'Alice', 'before', 0);
@@ -93,7 +95,7 @@ describe('reports and removals', () => {
             id: expect.any(Number),
             reporter: { id: expect.any(Number), name: 'Alice' },
             reason: 'abuse',
-            at: START_TIME,
+            at: START_TIME + 24 * 60 * MINUTE,
           },
         ],
         context: [

@@ -2,13 +2,15 @@
 // custom token, signs in with it, and the instance's rules (database.rules.json) then know the
 // writer by `auth.uid` and `auth.token.profileName`. Tokens are minted here with the service-account
 // key from BACKOFFICE_FIREBASE_SERVICE_ACCOUNT; without it the route answers 503.
-import fs from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { CHAT_SAFETY_PATHS } from '../../../../src/common/protocol/chatSafety';
+import { CHAT_SAFETY_DETAILS, CHAT_SAFETY_PATHS } from '../../../../src/common/protocol/chatSafety';
 import type { BackOfficeModule, ServerContext } from '../../context';
+import { chatModeration } from '../../core/chatModeration';
+import { firebaseUidOf, readServiceAccount } from '../../core/firebaseAccount';
 import { API_PREFIX, HttpError } from '../../core/http';
+import { serverRuntime } from '../../core/runtime';
 import { requireUser, requireUserHook } from '../../core/session';
 import type { AccountUser } from '../../core/users';
 
@@ -16,14 +18,7 @@ import type { AccountUser } from '../../core/users';
 export const CUSTOM_TOKEN_SECONDS = 3600;
 export const NOT_CONFIGURED = 'Realtime sign-in is not configured on this server';
 
-type ServiceAccount = { project_id?: unknown; client_email?: unknown; private_key?: unknown };
-
-/**
- * The Firebase user id of an account: stable while the account lives and never handed to a later
- * one (row ids are reused after a deletion, creation times are not).
- */
-export const firebaseUidOf = (user: Pick<AccountUser, 'id' | 'createdAt'>) =>
-  `acct-${user.id}-${user.createdAt.toString(36)}`;
+export { firebaseUidOf, readServiceAccount };
 
 /**
  * The claims a custom token carries, which the instance's rules read as `auth.token.…`. The
@@ -31,22 +26,6 @@ export const firebaseUidOf = (user: Pick<AccountUser, 'id' | 'createdAt'>) =>
  * Firebase user may set for itself.
  */
 export const realtimeClaimsOf = (user: Pick<AccountUser, 'name'>) => ({ profileName: user.name });
-
-/** The key as JSON text or the path of its file; the reason it is unusable never quotes the key. */
-export function readServiceAccount(setting: string): ServiceAccount {
-  const text = setting.startsWith('{') ? setting : fs.readFileSync(setting, 'utf8');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Error('it is not JSON');
-  }
-  const account = parsed as ServiceAccount;
-  for (const field of ['project_id', 'client_email', 'private_key'] as const) {
-    if (typeof account?.[field] !== 'string' || account[field] === '') throw new Error(`it has no ${field}`);
-  }
-  return account;
-}
 
 function firebaseAppOf(ctx: ServerContext): App | null {
   const setting = ctx.settings.firebaseServiceAccount;
@@ -83,6 +62,10 @@ export const realtimeTokenModule: BackOfficeModule = {
       async (scope) => {
         scope.post(CHAT_SAFETY_PATHS.realtimeToken, { preValidation: requireUserHook(ctx) }, async (request) => {
           const user = requireUser(request, ctx);
+          // A banned account (or one on a banned number) gets no sign-in to write with.
+          if (chatModeration(ctx.db).restrictionOf(user.id, serverRuntime(ctx).now())?.kind === 'ban') {
+            throw new HttpError(403, CHAT_SAFETY_DETAILS.restricted);
+          }
           if (!firebase) throw new HttpError(503, NOT_CONFIGURED);
           const uid = firebaseUidOf(user);
           try {
