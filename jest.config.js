@@ -17,6 +17,8 @@ const expoIgnore = [
   'i18n-js',
   'libphonenumber-js',
   '@noble/.*',
+  // the back office's authenticator codes; app tests that start a back office load it as a browser would
+  'otpauth',
 ];
 
 module.exports = {

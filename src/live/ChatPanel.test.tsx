@@ -6,6 +6,7 @@ import type { ChatEntry } from './chatEntries';
 import { ChatPanel } from './ChatPanel';
 import { FILTERED_NOTICE_MS } from './ChatNotice';
 import type { EarlierState } from './useLiveChat';
+import type { PinnedMessage } from './realtime';
 import { navigate } from '../common/navigationRef';
 import { agreeToRules, setRulesAgreement } from './rulesStore';
 import type { AppAction } from '../app/store/types';
@@ -80,7 +81,9 @@ async function showPanel({
   hasEarlier = false,
   earlierState = 'idle',
   rules = [agreeToRules(KEY)],
+  pinned = null,
 }: {
+  pinned?: PinnedMessage | null;
   announcement?: string;
   shown?: ChatEntry[];
   setup?: ChatSafetyAction[];
@@ -96,6 +99,7 @@ async function showPanel({
       hasEarlier={hasEarlier}
       earlierState={earlierState}
       channel="130909"
+      pinned={pinned}
       announcement={announcement}
       ownColor="#12AB9F"
       username="Alice"
@@ -150,6 +154,29 @@ describe('the chat panel', () => {
     expect(screen.getByTestId('live-chat-own-circle')).toHaveTextContent('A');
     await fireEvent.press(screen.getByTestId('live-chat-close-button'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the moderators’ pinned message above the messages as text, read out with its label', async () => {
+    await showPanel({ pinned: { msg: '<b>Kick-off at 8</b>', at: KEY } });
+    const note = screen.getByTestId('live-chat-pinned');
+    expect(note).toHaveTextContent('Pinned<b>Kick-off at 8</b>');
+    expect(note.props.accessibilityLabel).toBe('Pinned message: <b>Kick-off at 8</b>');
+  });
+
+  it('names the pinned message in the display language', async () => {
+    setLocale('vi_vn');
+    try {
+      await showPanel({ pinned: { msg: 'Bàn thắng!', at: KEY } });
+      expect(screen.getByTestId('live-chat-pinned').props.accessibilityLabel).toBe('Tin nhắn đã ghim: Bàn thắng!');
+      expect(screen.getByTestId('live-chat-pinned')).toHaveTextContent('Đã ghimBàn thắng!');
+    } finally {
+      setLocale('en_my');
+    }
+  });
+
+  it('shows no pinned note when nothing is pinned', async () => {
+    await showPanel();
+    expect(screen.queryByTestId('live-chat-pinned')).toBeNull();
   });
 
   it('leaves the announcement line out when the text is empty', async () => {

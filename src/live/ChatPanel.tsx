@@ -26,6 +26,8 @@ import { ChatSendButton } from './ChatSendButton';
 import { conventions } from '../platform/conventions';
 import { MAX_CHAT_LENGTH } from './chatService';
 import { MessageMenu, type MenuOpener } from './MessageMenu';
+import { PinnedNote } from './PinnedNote';
+import type { PinnedMessage } from './realtime';
 import { selectHasAgreedToRules } from './rulesStore';
 import type { EarlierState } from './useLiveChat';
 
@@ -37,6 +39,8 @@ type Props = {
   onLoadEarlier?: () => void;
   /** The match id of the channel shown. */
   channel?: string;
+  /** What the moderators pinned above the chat. */
+  pinned?: PinnedMessage | null;
   /** The chat announcement of the language; an empty text shows no announcement line. */
   announcement: string | undefined;
   ownColor: string;
@@ -73,6 +77,7 @@ export function ChatPanel({
   earlierState = 'idle',
   onLoadEarlier,
   channel,
+  pinned = null,
   announcement,
   ownColor,
   username,
@@ -218,6 +223,8 @@ export function ChatPanel({
         </View>
         <Image source={Picture.minimize_icon} style={{ width: icon, height: icon }} resizeMode="contain" />
       </Pressable>
+
+      {pinned ? <PinnedNote pinned={pinned} isCompact={isCompact} /> : null}
 
       <View style={styles.listBox}>
         {/* Made once the first messages are in, starting at the newest: drawing the oldest rows

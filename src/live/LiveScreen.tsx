@@ -156,6 +156,7 @@ export function LiveScreen({ MatchList, MatchFollow }: LiveScreenProps) {
       earlierState={chat.earlierState}
       onLoadEarlier={chat.loadEarlier}
       channel={chat.channel}
+      pinned={chat.pinned}
       announcement={announcement}
       ownColor={chat.ownColor}
       username={username}

@@ -334,6 +334,26 @@ describe('what the app tells the session', () => {
     expect(chat.database.prepare).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the pin of the channel it listens to, and none after another match is chosen or the chat closes', () => {
+    const chat = startSession();
+    chat.session.open();
+    const first = chat.listenerOf(130909);
+    first.onValue(channelValue(1));
+    first.onPinned?.({ msg: 'Kick-off at 8', at: KEY });
+    expect(chat.session.getState().pinned).toEqual({ msg: 'Kick-off at 8', at: KEY });
+    first.onPinned?.(null);
+    expect(chat.session.getState().pinned).toBeNull();
+    first.onPinned?.({ msg: 'Half time', at: KEY + 1 });
+    chat.session.update(signedIn({ selection: selectionOf(555) }));
+    expect(chat.session.getState().pinned).toBeNull();
+    // A late pin of the channel let go is not shown over the new one.
+    first.onPinned?.({ msg: 'Stale', at: KEY + 2 });
+    expect(chat.session.getState().pinned).toBeNull();
+    chat.listenerOf(555).onPinned?.({ msg: 'Other match', at: KEY + 3 });
+    chat.session.close();
+    expect(chat.session.getState().pinned).toBeNull();
+  });
+
   it('follows another match chosen while the chat is open, and a selection left empty', () => {
     const chat = startSession();
     chat.session.open();
@@ -458,7 +478,7 @@ describe('sending', () => {
 describe('what the panel shows', () => {
   const entry = (id: string, name: string): ChatEntry => ({ id, name, message: id }) as ChatEntry;
   const entries = [entry('1', 'Bob'), entry('2', 'Carol'), entry('3', 'Bob')];
-  const open: ChatState = { isOpen: true, entries, hasEarlier: true, earlierState: 'idle' };
+  const open: ChatState = { isOpen: true, entries, hasEarlier: true, earlierState: 'idle', pinned: null };
   const ids = (state: ChatState) => state.entries.map(({ id }) => id);
 
   it.each([

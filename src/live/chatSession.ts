@@ -14,7 +14,13 @@ import {
 } from './chatService';
 import { hasListedWord } from './FilterWords';
 import { liveSettings } from './liveSettings';
-import { isRealtimeError, realtimeDatabase, type ChildListener, type RealtimeDatabase } from './realtime';
+import {
+  isRealtimeError,
+  realtimeDatabase,
+  type ChildListener,
+  type PinnedMessage,
+  type RealtimeDatabase,
+} from './realtime';
 import {
   chatMessageFiltered,
   chatWriteAccepted,
@@ -58,6 +64,8 @@ export type ChatState = {
   /** The channel may hold messages before the oldest one shown. */
   hasEarlier: boolean;
   earlierState: EarlierState;
+  /** What the moderators pinned above the channel's chat; null when nothing is. */
+  pinned: PinnedMessage | null;
 };
 
 /** What the session reads of the app when it acts: who is signed in, what is watched, the chat's holds. */
@@ -80,7 +88,7 @@ export type ChatView = ChatState & {
   channel: string | undefined;
 };
 
-const CLOSED: ChatState = { isOpen: false, entries: NO_ENTRIES, hasEarlier: false, earlierState: 'idle' };
+const CLOSED: ChatState = { isOpen: false, entries: NO_ENTRIES, hasEarlier: false, earlierState: 'idle', pinned: null };
 
 /**
  * What the panel shows of the session's state: the channel followed is the selected match's, and
@@ -93,7 +101,8 @@ export function chatView(
   selection: SelectedMatch,
   { blocked, reported }: ChatHidden,
 ): ChatView {
-  if (!token) return { ...state, isOpen: false, entries: NO_ENTRIES, hasEarlier: false, channel: undefined };
+  if (!token)
+    return { ...state, isOpen: false, entries: NO_ENTRIES, hasEarlier: false, pinned: null, channel: undefined };
   const selectedMatch = selectedMatchOf(selection);
   const channel = state.isOpen && selectedMatch ? String(selectedMatch.gliveMatchId) : undefined;
   const hiddenKeys = new Set(reported.filter((message) => message.channel === channel).map(({ key }) => key));
@@ -199,7 +208,7 @@ export function createChatSession({
     const match = selectedMatch();
     if (!match) {
       stopListening();
-      change({ entries: NO_ENTRIES, hasEarlier: false });
+      change({ entries: NO_ENTRIES, hasEarlier: false, pinned: null });
     } else if (String(match.gliveMatchId) !== listen.matchId) {
       listenTo(match);
     }
@@ -239,7 +248,7 @@ export function createChatSession({
     const generation = listen.generation;
     listen.matchId = String(match.gliveMatchId);
     listen.isPressOnly = isPressOnly;
-    change({ entries: NO_ENTRIES, hasEarlier: false, earlierState: 'idle' });
+    change({ entries: NO_ENTRIES, hasEarlier: false, earlierState: 'idle', pinned: null });
     const path = channelPathOf(match);
     const size = liveSettings.chatHistory;
     const list = new ChatEntryList();
@@ -275,6 +284,9 @@ export function createChatSession({
       onChildRemoved: (key) => {
         if (list.remove(key)) show();
       },
+      onPinned: (pinned) => {
+        if (listen.generation === generation) change({ pinned });
+      },
       // Listening goes on: the listener is served as soon as the database answers again.
       onError: (error) => log.warn(`listening to ${path} failed`, error),
     };
@@ -289,7 +301,7 @@ export function createChatSession({
     return true;
   };
 
-  const closeState = () => change({ isOpen: false, entries: NO_ENTRIES, hasEarlier: false });
+  const closeState = () => change({ isOpen: false, entries: NO_ENTRIES, hasEarlier: false, pinned: null });
 
   const open = () => {
     if (openingTimer !== undefined) return;

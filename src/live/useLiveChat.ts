@@ -3,6 +3,7 @@ import type { SelectedMatch } from '../common/matchTypes';
 import { selectChatColor } from '../app/store/live';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import type { ChatEntry } from './chatEntries';
+import type { PinnedMessage } from './realtime';
 import { chatView, createChatSession, type EarlierState, type SendOutcome } from './chatSession';
 import { selectBlockedUsers, selectChatRestriction, selectReportedMessages, selectSlowMode } from './store';
 
@@ -15,6 +16,8 @@ export type LiveChat = {
   /** The channel may hold messages before the oldest one shown. */
   hasEarlier: boolean;
   earlierState: EarlierState;
+  /** What the moderators pinned above the channel's chat; null when nothing is. */
+  pinned: PinnedMessage | null;
   /** Reads the page of messages before the oldest one shown. */
   loadEarlier: () => void;
   /** The match id of the channel shown, while the chat is open. */

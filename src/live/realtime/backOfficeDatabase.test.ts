@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { openBackOffice, START_TIME, type TestBackOffice } from '../../../server/test/accountFixture';
 import { chatChannelsOf } from '../../../server/src/core/chatChannels';
 import { chatModeration } from '../../../server/src/core/chatModeration';
+import { chatPinsOf } from '../../../server/src/core/chatPins';
 import { realtimeHubOf } from '../../../server/src/modules/realtime/realtimeModule';
 import { writeRecord } from '../chatService';
 import { createBackOfficeDatabase, type WebSocketFactory } from './backOfficeDatabase';
@@ -41,10 +42,11 @@ function database(token?: string): RealtimeDatabase {
 
 /** A listener that records what it was told, with a way to wait for a condition. */
 function recorder() {
-  const seen: { values: unknown[]; added: [string, unknown][]; removed: string[] } = {
+  const seen: { values: unknown[]; added: [string, unknown][]; removed: string[]; pinned: unknown[] } = {
     values: [],
     added: [],
     removed: [],
+    pinned: [],
   };
   const waiters: (() => void)[] = [];
   const notify = () => waiters.splice(0).forEach((wake) => wake());
@@ -59,6 +61,10 @@ function recorder() {
     },
     onChildRemoved: (key) => {
       seen.removed.push(key);
+      notify();
+    },
+    onPinned: (pinned) => {
+      seen.pinned.push(pinned);
       notify();
     },
   };
@@ -201,6 +207,30 @@ describe('the back-office realtime binding', () => {
     moderation.timeOut(id, office.now() + 90_000, office.now());
     const timedOut = await db.set(`${CHANNEL}/${START_TIME + 2}`, message('Alice', 'three')).catch((e: unknown) => e);
     expect(timedOut).toMatchObject({ code: 'timed_out', retryAfterMs: 90_000 });
+  });
+
+  it('tells a channel’s listeners of its pin with the snapshot and of each change, and no one else', async () => {
+    const pins = chatPinsOf(office.ctx);
+    pins.pin('130909', 'Be kind in the chat');
+    const db = database();
+    const { listener, until, seen } = recorder();
+    const other = recorder();
+    db.on(CHANNEL, listener);
+    db.on('channel/777', other.listener);
+    await until(() => seen.values.length === 1 && seen.pinned.length === 1);
+    await other.until(() => other.seen.pinned.length === 1);
+    office.advance(1000);
+    pins.pin('130909', 'Goal review at half time');
+    await until(() => seen.pinned.length === 2);
+    pins.pin('130909', null);
+    await until(() => seen.pinned.length === 3);
+    expect(seen.pinned).toEqual([
+      { msg: 'Be kind in the chat', at: START_TIME },
+      { msg: 'Goal review at half time', at: START_TIME + 1000 },
+      null,
+    ]);
+    expect(other.seen.pinned).toEqual([null]);
+    expect(seen.added).toEqual([]);
   });
 
   it('fails a request that gets no answer in time and the requests of a closed binding', async () => {

@@ -1,4 +1,5 @@
 import * as v from '../../common/schema';
+import { readPinned } from '../../common/protocol/pinnedMessage';
 import { isServerErrorCode } from '../../common/protocol/realtimeErrors';
 import { BATCH_QUERY } from '../../common/protocol/realtimeQuery';
 import { logTaggedLine } from './logLine';
@@ -6,9 +7,11 @@ import {
   AnswerSchema,
   BatchSchema,
   ChildEventSchema,
+  PinnedEventSchema,
   RefusalSchema,
   type Answer,
   type ChildEvent,
+  type PinnedEvent,
 } from './serverFrames';
 import { RealtimeError, type ChildListener, type ListenQuery, type ReadQuery, type RealtimeDatabase } from './types';
 
@@ -129,6 +132,7 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
             if (!state) continue; // stopped while the snapshot was on its way
             state.isReady = true;
             listener.onValue(message.value ?? null);
+            listener.onPinned?.(readPinned(message.pinned));
           }
         },
         reject: (error) => {
@@ -172,6 +176,14 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
     }
   };
 
+  /** Serves a change of a channel's pin to the path's ready listeners. */
+  const pinnedEvent = (event: PinnedEvent) => {
+    const states = subscriptions.get(event.path);
+    if (!states) return;
+    const pinned = readPinned(event.value);
+    for (const [listener, state] of [...states]) if (state.isReady) listener.onPinned?.(pinned);
+  };
+
   const onAnswer = (answer: Answer) => {
     const entry = pending.get(answer.id);
     if (!entry) return;
@@ -194,12 +206,14 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
       for (const event of frame.events) {
         const checked = v.safeParse(ChildEventSchema, event);
         if (checked.success) childEvent(checked.output);
+        else if (v.is(PinnedEventSchema, event)) pinnedEvent(event);
         else log('realtime: an event of another form in a batch was ignored');
       }
       return;
     }
     const event = v.safeParse(ChildEventSchema, frame);
     if (event.success) return childEvent(event.output);
+    if (v.is(PinnedEventSchema, frame)) return pinnedEvent(frame);
     const answer = v.safeParse(AnswerSchema, frame);
     if (answer.success) return onAnswer(answer.output);
     if (v.is(RefusalSchema, frame)) log(`realtime: the server refused a frame (${String(frame.code)})`);

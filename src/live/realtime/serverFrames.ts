@@ -1,4 +1,5 @@
 import * as v from '../../common/schema';
+import { PINNED_FRAME_TYPE } from '../../common/protocol/pinnedMessage';
 import { BATCH_FRAME_TYPE } from '../../common/protocol/realtimeQuery';
 
 // What the back office's realtime socket sends this client (server/README-realtime.md), one
@@ -13,6 +14,14 @@ export const ChildEventSchema = v.looseObject({
   value: v.optional(v.unknown()),
 });
 export type ChildEvent = v.InferOutput<typeof ChildEventSchema>;
+
+/** A channel's pinned message changed; `value` is the new pin or null. */
+export const PinnedEventSchema = v.looseObject({
+  type: v.literal(PINNED_FRAME_TYPE),
+  path: v.string(),
+  value: v.optional(v.unknown()),
+});
+export type PinnedEvent = v.InferOutput<typeof PinnedEventSchema>;
 
 /** Events of one short window, to be served in their order; each is checked on its own. */
 export const BatchSchema = v.looseObject({ type: v.literal(BATCH_FRAME_TYPE), events: v.array(v.unknown()) });
@@ -29,6 +38,8 @@ export const AnswerSchema = v.looseObject({
   message: v.optional(v.unknown()),
   retryAfterMs: v.optional(v.unknown()),
   slowMode: v.optional(v.unknown()),
+  /** The channel's pin, on the answer to a listen. */
+  pinned: v.optional(v.unknown()),
 });
 export type Answer = v.InferOutput<typeof AnswerSchema>;
 

@@ -1,4 +1,7 @@
+import type { PinnedMessage } from '../../common/protocol/pinnedMessage';
 import type { ServerErrorCode, ServerErrorDetails } from '../../common/protocol/realtimeErrors';
+
+export type { PinnedMessage } from '../../common/protocol/pinnedMessage';
 
 // One contract for the chat's realtime database, whichever instance serves it: read a path once,
 // write a new value, listen to a path, stop listening.
@@ -10,6 +13,11 @@ export type ChildListener = {
   onChildAdded: (key: string, value: unknown) => void;
   onChildChanged?: (key: string, value: unknown) => void;
   onChildRemoved?: (key: string) => void;
+  /**
+   * The message moderators pinned above a channel's chat (null: none), with the first snapshot and
+   * whenever it changes. Only channel paths have one.
+   */
+  onPinned?: (pinned: PinnedMessage | null) => void;
   /** The listen request was refused; the listener stays registered and is served after a reconnect. */
   onError?: (error: RealtimeError) => void;
 };
