@@ -15,6 +15,8 @@ export type Catalogue = {
   sourceStreamUrl: (source: string) => string;
   /** The match of the feeds with this id (its `MatchID`), if the feeds list it now or did an hour ago. */
   findMatch: (matchId: string) => MatchSummary | undefined;
+  /** The matches the feeds list at `now` that have an id, by it. */
+  matchesAt: (now: number) => (MatchSummary & { matchId: string })[];
 };
 
 const catalogues = new WeakMap<ServerContext, Catalogue>();

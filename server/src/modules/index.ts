@@ -2,6 +2,7 @@ import type { BackOfficeModule } from '../context';
 import { resourcesModule } from './resources';
 import { accountModule } from './account/accountModule';
 import { followsModule } from './follows/followsModule';
+import { firebaseInstanceModule } from './firebaseInstance/firebaseInstanceModule';
 import { chatSafetyModule } from './chatSafety/chatSafetyModule';
 import { consoleModule } from './console/consoleModule';
 import { moderationModule } from './moderation/moderationModule';
@@ -22,4 +23,5 @@ export const modules: BackOfficeModule[] = [
   moderationModule,
   consoleModule,
   realtimeTokenModule,
+  firebaseInstanceModule,
 ];

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { chatChannelsOf, type StoredMessage } from '../../core/chatChannels';
 import { chatModeration, type OpenReport } from '../../core/chatModeration';
+import { realtimeSignInsOf } from '../../core/realtimeSignIns';
 import { bodyObject, checkedBody, integer, text, textOrInteger, type BodyOf } from '../../core/bodies';
 import { HttpError } from '../../core/http';
 import { serverRuntime } from '../../core/runtime';
@@ -199,6 +200,8 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: st
   app.post<BodyOf<typeof bodies.user>>('/users/ban', { preValidation: checkedBody(bodies.user) }, async (request) => {
     const user = findUser(request.body.user);
     moderation.ban(user.id, now());
+    // A Firebase sign-in would otherwise keep renewing itself, ban or no ban.
+    realtimeSignInsOf(ctx).revoke(user, 'banned');
     record(request, 'ban', userTarget(user));
     return { detail: 'User banned', user: { id: user.id, name: user.name } };
   });

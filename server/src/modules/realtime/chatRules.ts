@@ -1,5 +1,8 @@
 // The checks every chat write passes. The same rules, in Firebase's language, are kept in
 // database.rules.json at the repository root; change both together.
+import { WELCOME_COLOR, WELCOME_PREFIX } from '../../core/chatGreeting';
+
+export { WELCOME_COLOR, WELCOME_PREFIX, welcomeRecordOf } from '../../core/chatGreeting';
 
 export type ChatRecord = { name: string; msg: string; color?: string };
 
@@ -11,8 +14,6 @@ export type RecordCheck =
   | { isAccepted: false; code: 'invalid_record' | 'permission_denied'; message: string };
 
 export const MAX_MESSAGE_LENGTH = 200;
-export const WELCOME_COLOR = '#0000FF';
-export const WELCOME_PREFIX = 'Welcome to Live Chat, Current Live Playing ';
 
 const MATCH_ID = /^[A-Za-z0-9_-]{1,64}$/;
 // Milliseconds of Unix time, as the writer's clock gave them.
@@ -55,19 +56,6 @@ export const channelPath = (channel: string) => `channel/${channel}`;
 
 const refuse = (message: string): RecordCheck => ({ isAccepted: false, code: 'invalid_record', message });
 const deny = (message: string): RecordCheck => ({ isAccepted: false, code: 'permission_denied', message });
-
-/** The welcome record of a match, exactly as the client writes it when it opens a new chat. */
-export function welcomeRecordOf(match: {
-  channel: number | string | null;
-  homeEn: string;
-  awayEn: string;
-}): ChatRecord {
-  return {
-    name: `Channel ${String(match.channel)}`,
-    msg: `${WELCOME_PREFIX}${match.homeEn}  vs  ${match.awayEn}`,
-    color: WELCOME_COLOR,
-  };
-}
 
 /**
  * A record is exactly `name`, `msg` and an optional `color`. Its name is the writer's profile

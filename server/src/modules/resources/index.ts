@@ -6,7 +6,7 @@ import { provideCatalogue } from '../../core/catalogue';
 import { registerAdRoutes } from './ads';
 import { isReferralEnabled, registerAppConfigRoutes } from './appConfig';
 import { registerCodepushRoutes } from './codepush';
-import { findMatchById, registerFeedRoutes } from './feeds';
+import { buildFeeds, findMatchById, registerFeedRoutes } from './feeds';
 import { registerLiveLoopRoutes } from './liveLoop';
 import { registerPublicFiles, sampleLiveStreamUrl } from './publicFiles';
 import { registerSourceStreamRoutes, registerStreamFaultRoutes, sourceStreamUrl } from './sourceStreams';
@@ -28,6 +28,15 @@ export const resourcesModule: BackOfficeModule = {
           if (entry) return { channel: entry.Channel, homeEn: entry.Home, awayEn: entry.Away };
         }
         return undefined;
+      },
+      matchesAt: (now) => {
+        const { feedTimeZone: timeZone, feedSize: size } = ctx.settings.resources;
+        const feeds = buildFeeds(now, { timeZone, size });
+        return [...feeds.football.Match, ...feeds.basketball.Match, ...feeds.badminton.Match].flatMap((entry) =>
+          typeof entry.MatchID === 'number'
+            ? [{ matchId: String(entry.MatchID), channel: entry.Channel, homeEn: entry.Home, awayEn: entry.Away }]
+            : [],
+        );
       },
     });
     registerAppConfigRoutes(app, ctx);
