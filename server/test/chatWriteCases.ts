@@ -228,6 +228,15 @@ export const WRITE_CASES: WriteCase[] = [
     backOffice: 'invalid_path',
   },
   {
+    label: 'one message in each of 6 channels in one write',
+    value: (own) => plain(own, 'everywhere'),
+    times: 6,
+    isChannelEach: true,
+    backOffice: 'rate_limited',
+    rulesGap:
+      'the rules see one channel’s stamp at a time and cannot count a user’s writes over all channels: one message per channel in each write',
+  },
+  {
     label: 'an anonymous sign-in with a chosen name',
     value: (own) => plain(own, 'hi'),
     writer: 'anonymous',
