@@ -3,20 +3,26 @@
 // the same list, hence one module. It stays free of app imports.
 import englishWords from 'badwords-list/lib/array';
 import extraWords from './extraBadWords.json';
+import { foldText, wordsOf, type WordPart } from './wordFold';
 
 // A word is a run of letters, combining marks and digits in any script; every other character
 // (space, punctuation, emoji) ends it. Listed entries that hold such a character ("bet88.com",
-// "blow job") therefore never match, as with a whole-word filter.
-const WORD = /[\p{L}\p{M}\p{N}]+/gu;
+// "blow job") therefore never match, as with a whole-word filter. Words are compared folded
+// (wordFold.ts), so "cаsino" with a Cyrillic "а", fullwidth "ｃａｓｉｎｏ" and "ca\u200Bsino" are
+// the listed "casino"; plain ASCII words match exactly when their lower case is listed.
 
 let listed: Set<string> | undefined;
+let longest = 0;
 
-/** The listed words in lower case; built on first use, then shared by every message. */
+/** The listed words folded; built on first use, then shared by every message. */
 function listedWords(): Set<string> {
   if (!listed) {
     listed = new Set<string>();
-    for (const word of englishWords) listed.add(word.toLowerCase());
-    for (const word of extraWords as string[]) listed.add(word.toLowerCase());
+    for (const word of [...englishWords, ...(extraWords as string[])]) {
+      const folded = foldText(word);
+      listed.add(folded);
+      longest = Math.max(longest, folded.length);
+    }
   }
   return listed;
 }
@@ -28,22 +34,51 @@ export type FilterResult = {
   maskedCount: number;
 };
 
-/** One pass over the text: each word is looked up once, ignoring case. */
+type Span = { first: number; last: number };
+
+/**
+ * The parts of one word that make listed words: a single part ("casino"), or parts that only
+ * invisible characters divide ("on", "line"). Overlapping finds become one span.
+ */
+function listedSpans(parts: WordPart[], words: Set<string>): Span[] {
+  const spans: Span[] = [];
+  for (let first = 0; first < parts.length; first += 1) {
+    let joined = '';
+    for (let last = first; last < parts.length; last += 1) {
+      joined += parts[last].folded;
+      if (joined.length > longest) break;
+      if (!words.has(joined)) continue;
+      const previous = spans[spans.length - 1];
+      if (previous && first <= previous.last) previous.last = Math.max(previous.last, last);
+      else spans.push({ first, last });
+    }
+  }
+  return spans;
+}
+
+/** One pass over the text: each word is folded once and looked up, with its invisible joins. */
 export function maskListedWords(text: string): FilterResult {
+  if (typeof text !== 'string') throw new TypeError('the word filter reads texts only');
   const words = listedWords();
   let maskedCount = 0;
-  const masked = text.replace(WORD, (word) => {
-    if (!words.has(word.toLowerCase())) return word;
-    maskedCount += 1;
-    // One mark per character as the reader sees it, so a masked word keeps its length.
-    return '*'.repeat(Array.from(word).length);
-  });
-  return { text: maskedCount === 0 ? text : masked, maskedCount };
+  let masked = '';
+  let copied = 0;
+  for (const parts of wordsOf(text)) {
+    for (const { first, last } of listedSpans(parts, words)) {
+      maskedCount += 1;
+      const start = parts[first].start;
+      let stars = 0;
+      for (let i = first; i <= last; i += 1) stars += parts[i].length;
+      // One mark per character as the reader sees it, so a masked word keeps its length; the
+      // invisible characters inside it go with it.
+      masked += text.slice(copied, start) + '*'.repeat(stars);
+      copied = parts[last].end;
+    }
+  }
+  return { text: maskedCount === 0 ? text : masked + text.slice(copied), maskedCount };
 }
 
 /** Whether the text holds a listed word. Throws on what is not a text. */
 export function holdsListedWord(text: string): boolean {
-  const words = listedWords();
-  for (const [word] of text.matchAll(WORD)) if (words.has(word.toLowerCase())) return true;
-  return false;
+  return maskListedWords(text).maskedCount > 0;
 }

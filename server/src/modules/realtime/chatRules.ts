@@ -1,5 +1,6 @@
 // The checks every chat write passes. The same rules, in Firebase's language, are kept in
 // database.rules.json at the repository root; change both together.
+import { hasMarkRunOver } from '../../../../src/common/protocol/wordFold';
 import { WELCOME_COLOR, WELCOME_PREFIX } from '../../core/chatGreeting';
 
 export { WELCOME_COLOR, WELCOME_PREFIX, welcomeRecordOf } from '../../core/chatGreeting';
@@ -28,19 +29,11 @@ const RECORD_FIELDS = new Set(['name', 'msg', 'color']);
 // byte-order mark), marks, which need a letter to sit on, the code points meant to be ignored
 // (Hangul fillers among them) and the blank braille cell.
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/u;
-const MARK = /\p{M}/u;
 /** Thai and Vietnamese stack two marks on a letter, emoji keycaps two; a pile of them is noise. */
 export const MAX_MARKS_PER_LETTER = 4;
 
-/** Whether some run of combining marks is longer than a letter carries in real writing. */
-function hasMarkPile(text: string): boolean {
-  let run = 0;
-  for (const character of text) {
-    run = MARK.test(character) ? run + 1 : 0;
-    if (run > MAX_MARKS_PER_LETTER) return true;
-  }
-  return false;
-}
+/** Whether some run of combining marks, counted across the joiners between them, is longer than a letter carries. */
+const hasMarkPile = (text: string) => hasMarkRunOver(text, MAX_MARKS_PER_LETTER);
 
 /** Reads "channel/<match id>" or "channel/<match id>/<13-digit key>"; anything else is not a chat path. */
 export function parseChatPath(path: unknown): ChatPath | null {
