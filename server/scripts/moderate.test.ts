@@ -12,13 +12,14 @@ beforeEach(async () => {
 });
 afterEach(() => office.close());
 
-async function moderate(args: string[], env: Record<string, string | undefined> = {}) {
+async function moderate(args: string[], env: Record<string, string | undefined> = {}, input = '') {
   const lines: string[] = [];
   await runModerate(
     args,
     { BACKOFFICE_ADMIN_URL: office.baseUrl, BACKOFFICE_ADMIN_TOKEN: TOKEN, ...env },
     {
       out: (line) => lines.push(line),
+      readInput: async () => input,
     },
   );
   return lines;
@@ -97,5 +98,23 @@ describe('npm run moderate', () => {
     } finally {
       await plain.close();
     }
+  });
+
+  it('adds the first admin with a password it makes up, and one from standard input, who can sign in', async () => {
+    const made = await moderate(['add-moderator', 'ada', '--totp']);
+    expect(made).toEqual([
+      'Admin ada added',
+      expect.stringMatching(/^password \(shown once\): \S{24}$/),
+      expect.stringMatching(/^authenticator key: [A-Z2-7]+\notpauth:\/\/totp\//),
+      `sign in at ${office.baseUrl}/console`,
+    ]);
+    const given = 'a long passphrase for mia';
+    expect(
+      await moderate(['add-moderator', 'mia', '--role', 'moderator', '--password-stdin'], {}, `${given}\n`),
+    ).toEqual(['Moderator mia added', `sign in at ${office.baseUrl}/console`]);
+    const signIn = await office.post('/console/api/login', { login: 'mia', password: given });
+    expect(signIn).toMatchObject({ status: 200, json: { moderator: { login: 'mia', role: 'moderator' } } });
+    expect(await failure(['add-moderator', 'mia'])).toEqual(new ModerateError('refused (409): This login is taken'));
+    expect(await failure(['add-moderator', 'kai', '--role', 'owner'])).toBeInstanceOf(ModerateError);
   });
 });

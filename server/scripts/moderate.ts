@@ -7,14 +7,22 @@
 //   npm run moderate -- slow <match id> <seconds>        (0 turns slow mode off)
 //   npm run moderate -- resolve <report id>              (keeps the message; shows it again)
 //   npm run moderate -- actions [<how many>]
+//   npm run moderate -- add-moderator <login> [--role admin|moderator] [--totp] [--password-stdin]
 // <user> is an account id or a profile name only one account has. The back office is
 // BACKOFFICE_ADMIN_URL (default http://localhost:$PORT, 8787); the token is BACKOFFICE_ADMIN_TOKEN.
 // Each action is recorded under the moderator's name: --as <name>, else MODERATOR, else the
-// login name.
+// login name. add-moderator makes a console account (the first admin among them): its password is
+// read from standard input with --password-stdin, else made up and printed once.
+import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 
 export type ModerateEnv = Record<string, string | undefined>;
-export type ModerateIo = { out: (line: string) => void; fetch?: typeof fetch };
+export type ModerateIo = {
+  out: (line: string) => void;
+  fetch?: typeof fetch;
+  /** Standard input's text, for --password-stdin. */
+  readInput?: () => Promise<string>;
+};
 
 export class ModerateError extends Error {}
 
@@ -27,6 +35,8 @@ const USAGE = [
   '  slow <match id> <seconds>        one message per user every 0 to 3600 seconds (0: off)',
   '  resolve <report id>              close the reports of a message and keep it',
   '  actions [<how many>]             what moderators did, newest first',
+  '  add-moderator <login> [--role admin|moderator] [--totp] [--password-stdin]',
+  '                                   a console account (admin by default: the first one)',
   '<user> is an account id, or a profile name that only one account has.',
 ].join('\n');
 
@@ -75,6 +85,14 @@ function printReports(messages: any[], out: (line: string) => void): void {
 export async function runModerate(argv: readonly string[], env: ModerateEnv, io: ModerateIo): Promise<void> {
   const args = [...argv];
   const moderator = takeOption(args, '--as') ?? env.MODERATOR ?? os.userInfo().username;
+  const role = takeOption(args, '--role') ?? 'admin';
+  const hasFlag = (name: string) => {
+    const at = args.indexOf(name);
+    if (at >= 0) args.splice(at, 1);
+    return at >= 0;
+  };
+  const hasTotp = hasFlag('--totp');
+  const isPasswordFromInput = hasFlag('--password-stdin');
   const isJson = args.includes('--json');
   if (isJson) args.splice(args.indexOf('--json'), 1);
   const [command, ...rest] = args;
@@ -84,10 +102,10 @@ export async function runModerate(argv: readonly string[], env: ModerateEnv, io:
   const base = (env.BACKOFFICE_ADMIN_URL || `http://localhost:${env.PORT || 8787}`).replace(/\/+$/, '');
   const doFetch = io.fetch ?? fetch;
 
-  const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> => {
+  const call = async (method: 'GET' | 'POST', path: string, body?: unknown, root = '/admin'): Promise<Reply> => {
     let response: Response;
     try {
-      response = await doFetch(`${base}/admin${path}`, {
+      response = await doFetch(`${base}${root}${path}`, {
         method,
         headers: {
           authorization: `Bearer ${token}`,
@@ -156,14 +174,39 @@ export async function runModerate(argv: readonly string[], env: ModerateEnv, io:
       }
       return;
     }
+    case 'add-moderator': {
+      const [login] = rest;
+      if (!login) throw new ModerateError(`name the login\n${USAGE}`);
+      if (role !== 'admin' && role !== 'moderator') throw new ModerateError(`--role is admin or moderator\n${USAGE}`);
+      let password: string;
+      if (isPasswordFromInput) {
+        if (!io.readInput) throw new ModerateError('no standard input to read the password from');
+        password = (await io.readInput()).split(/\r?\n/)[0];
+      } else {
+        password = randomBytes(18).toString('base64url');
+      }
+      const { body } = await call('POST', '/moderators', { login, role, password, hasTotp }, '/console/api');
+      io.out(String(body.detail));
+      if (!isPasswordFromInput) io.out(`password (shown once): ${password}`);
+      if (body.totpUri) io.out(`authenticator key: ${body.totpSecret}\n${body.totpUri}`);
+      io.out(`sign in at ${base}/console`);
+      return;
+    }
     default:
       throw new ModerateError(`unknown command "${command}"\n${USAGE}`);
   }
 }
 
 if (require.main === module) {
-  runModerate(process.argv.slice(2), process.env, { out: (line) => console.log(line) }).catch((error: Error) => {
-    console.error(error instanceof ModerateError ? error.message : `moderate failed: ${error.stack}`);
-    process.exitCode = 1;
-  });
+  const readInput = async () => {
+    let text = '';
+    for await (const chunk of process.stdin) text += String(chunk);
+    return text;
+  };
+  runModerate(process.argv.slice(2), process.env, { out: (line) => console.log(line), readInput }).catch(
+    (error: Error) => {
+      console.error(error instanceof ModerateError ? error.message : `moderate failed: ${error.stack}`);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -2,6 +2,7 @@ import http from 'node:http';
 import * as OTPAuth from 'otpauth';
 import { API, openBackOffice, START_TIME, type TestBackOffice } from '../../../test/accountFixture';
 import { connectChat, type ChatClient } from '../../../test/chatClient';
+import { chatChannelsOf } from '../../core/chatChannels';
 import {
   LOGIN_FAILURES_PER_ACCOUNT,
   LOGIN_FAILURES_PER_ADDRESS,
@@ -58,13 +59,15 @@ async function call(
     redirect: 'manual',
     ...(method === 'POST' ? { body: JSON.stringify(body ?? {}) } : {}),
   });
-  const text = await response.text();
+  const raw = await response.text();
   let json: unknown = null;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(raw);
   } catch {
     // pages are HTML
   }
+  // Pages as a browser lays them out: runs of white space count as one, none between tags.
+  const text = raw.replace(/\s+/g, ' ').replace(/> </g, '><');
   return { status: response.status, json, text, headers: response.headers };
 }
 
@@ -90,7 +93,7 @@ async function signIn(name: string, password = PASSWORD, code = ''): Promise<Bro
   expect(answer.status).toBe(200);
   const cookie = answer.headers.get('set-cookie')!.split(';')[0];
   const page = await call('GET', '/console/reports', { browser: { cookie, csrf: '' } });
-  const csrf = /<meta name="csrf-token" content="([^"]+)">/.exec(page.text)![1];
+  const csrf = /<meta name="csrf-token" content="([^"]+)"/.exec(page.text)![1];
   return { cookie, csrf };
 }
 
@@ -225,6 +228,23 @@ describe('who may do what', () => {
         status: 409,
       });
     }
+  });
+
+  it.each([
+    ['a text of 200 characters', { msg: 'x'.repeat(200) }, 200, 'pin'],
+    ['an empty text, which takes the pin down', { msg: '  ' }, 200, 'unpin'],
+    ['a text of 201 characters', { msg: 'x'.repeat(201) }, 400, null],
+    ['a bidirectional override', { msg: 'abc\u202Edef' }, 400, null],
+    ['no channel', { channel: '../x', msg: 'hi' }, 400, null],
+  ])('pins %s as the admin API’s rules say', async (_label, body, status, logged) => {
+    await start();
+    const answer = await call('POST', '/admin/channels/pin', {
+      token: ADMIN_TOKEN,
+      body: { channel: '130909', ...body },
+    });
+    expect(answer.status).toBe(status);
+    const { json } = await call('GET', '/admin/actions', { token: ADMIN_TOKEN });
+    expect(json.actions.map((action: { action: string }) => action.action)).toEqual(logged ? [logged] : []);
   });
 
   it('has no console where the admin API is off', async () => {
@@ -391,9 +411,7 @@ describe('the pages', () => {
   });
 
   it('shows a reported message with five messages either side, its author’s record and the hidden mark', async () => {
-    office = await openBackOffice({
-      settings: { adminToken: ADMIN_TOKEN, chatSafety: { reportThreshold: 1, reportsPerMinute: 30 } },
-    });
+    await start();
     const alice = await office.signUp('Alice', '60123456789');
     const bob = await office.signUp('Bob', '60198765432');
     const [aliceWriter, bobWriter] = [await chat(alice), await chat(bob)];
@@ -405,6 +423,8 @@ describe('the pages', () => {
       office.advance(1000);
     }
     await office.post(`${API}/phone/chat/report`, { channel: '130909', key: keyAt(6000), reason: 'spam' }, alice);
+    // However many reports hide a message, the queue marks a hidden one.
+    chatChannelsOf(office.ctx).hide('130909', keyAt(6000));
     await addModerator('mia', 'moderator');
     const mia = await signIn('mia');
     await call('POST', '/admin/users/timeout', { browser: mia, body: { user: 'Bob', minutes: 5 } });
