@@ -6,8 +6,10 @@ import {
   LOGOUT,
   NO_SESSION_NAMES,
   SIGNED_OUT_OTP,
+  selectOtp,
   selectToken,
   setOtpData,
+  type OtpState,
   setSessionNames,
   setToken,
   type DeleteUserAction,
@@ -31,7 +33,13 @@ import {
   type VerifyType,
 } from './store';
 
-type ReplyBody = { detail?: unknown; name?: unknown; phone?: unknown; id_token?: unknown } | null;
+type ReplyBody = {
+  detail?: unknown;
+  name?: unknown;
+  phone?: unknown;
+  id_token?: unknown;
+  registration?: unknown;
+} | null;
 
 function post(path: string, body: unknown, token?: string) {
   return call(apiCall, `${Configuration.apiDomain}${path}`, 'POST', body, token);
@@ -53,6 +61,16 @@ const VERIFY_PATHS: Readonly<Record<VerifyType, string>> = {
   login: '/phone/login',
   register: '/phone/validate-register',
 };
+
+/**
+ * A registration's resend and verification carry the registration the form made, so that a code
+ * sent for someone else's registration of the number verifies nothing here.
+ */
+function* withRegistration<T extends object>(verifyType: unknown, body: T) {
+  if (verifyType !== 'register') return body;
+  const otp: OtpState = yield select(selectOtp);
+  return otp.registration === undefined ? body : { ...body, registration: otp.registration };
+}
 
 function pathFor(table: Readonly<Record<VerifyType, string>>, verifyType: unknown): string {
   // The type is checked again here: a raw dispatch may carry any text.
@@ -79,6 +97,7 @@ export function* postRegister(action: RegisterUserAction) {
         username: asText(reply?.name),
         mobileNumber: asText(reply?.phone),
         apiSuccess: true,
+        registration: asText(reply?.registration),
       }),
     );
   } catch (error) {
@@ -103,6 +122,7 @@ export function* requestLoginOtp(action: RequestLoginOtpAction) {
         username: asText(reply?.name),
         mobileNumber: asText(reply?.phone),
         apiSuccess: true,
+        registration: undefined,
       }),
     );
   } catch (error) {
@@ -114,7 +134,8 @@ export function* resendOTP(action: ResendOtpAction) {
   try {
     yield put(setGlobalLoading({ visible: true }));
     const path = pathFor(RESEND_PATHS, action.verifyType);
-    const response: Response = yield post(path, action.data);
+    const body: unknown = yield* withRegistration(action.verifyType, action.data ?? {});
+    const response: Response = yield post(path, body);
     const reply: ReplyBody = yield call(readJson, response);
     if (response.status !== 200) throw new ServerReplyError(response.status, detailOf(reply));
     yield put(setGlobalLoading({ visible: false }));
@@ -130,7 +151,8 @@ export function* verifyOtp(action: VerifyOtpAction) {
     yield put(setGlobalLoading({ visible: true }));
     const path = pathFor(VERIFY_PATHS, action.verifyType);
     const payload: Partial<VerifyOtpAction['payload']> = action.payload ?? {};
-    const response: Response = yield post(path, payload);
+    const body: unknown = yield* withRegistration(action.verifyType, payload);
+    const response: Response = yield post(path, body);
     const reply: ReplyBody = yield call(readJson, response);
     // Which check failed (wrong, expired, used up) is the server's business; the user retries.
     if (response.status !== 200) throw new AccountError('verifyOtpFail');

@@ -1,5 +1,6 @@
 import { API, openBackOffice, START_TIME, type TestBackOffice } from '../../server/test/accountFixture';
 import { connectChat } from '../../server/test/chatClient';
+import { chatModeration } from '../../server/src/core/chatModeration';
 import { setAppData } from '../app/store/core';
 import { setSessionNames, setToken } from '../app/store/session';
 import { Configuration } from '../common/Configuration';
@@ -141,6 +142,20 @@ describe('reporting a message', () => {
     await until(() => toast.mock.calls.length === 2, 'the refusal');
     expect(toast).toHaveBeenLastCalledWith('This message is no longer there.');
     expect(reportedOf(session)).toEqual([{ channel: '130909', key: String(START_TIME) }]);
+    session.stop();
+  });
+
+  it('tells a user a moderator restricted that reports wait, and shows the message again', async () => {
+    const writer = await connectChat(office.baseUrl, bob);
+    await writer.write(`channel/130909/${START_TIME}`, { name: 'Bob', msg: 'fine words' });
+    await writer.close();
+    const { id } = office.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(ALICE) as { id: number };
+    chatModeration(office.ctx.db).timeOut(id, START_TIME + 60_000, START_TIME);
+    const session = signedIn(alice);
+    session.store.dispatch(reportMessage({ channel: '130909', key: String(START_TIME), reason: 'spam' }));
+    await until(() => toast.mock.calls.length === 1, 'the refusal');
+    expect(toast).toHaveBeenCalledWith("You can't chat right now");
+    expect(reportedOf(session)).toEqual([]);
     session.stop();
   });
 

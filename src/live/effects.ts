@@ -101,6 +101,8 @@ function refusalText(status: number, detail: unknown): string {
   if (detail === CHAT_SAFETY_DETAILS.blockSelf) return I18n.t('chatBlockSelf');
   if (detail === CHAT_SAFETY_DETAILS.unknownUser) return I18n.t('chatBlockUnknown');
   if (detail === CHAT_SAFETY_DETAILS.messageNotFound) return I18n.t('chatReportGone');
+  // A moderator's timeout or ban: the chat's own notice says the same.
+  if (detail === CHAT_SAFETY_DETAILS.restricted) return I18n.t('chatRestricted');
   if (status === 429) return I18n.t('chatReportTooMany');
   return I18n.t('apiTryAgainLater');
 }

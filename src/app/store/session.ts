@@ -18,6 +18,11 @@ export type OtpState = {
   username: string | undefined;
   mobileNumber: string | undefined;
   apiSuccess: boolean;
+  /**
+   * What the back office answered to the registration: sent back with its resend and its code, so
+   * that the code verifies only the account this form asked for.
+   */
+  registration?: string | undefined;
 };
 export type SessionNames = { mobileNumber: string | undefined; username: string | undefined };
 
@@ -54,6 +59,7 @@ export const SIGNED_OUT_OTP: OtpState = {
   username: undefined,
   mobileNumber: undefined,
   apiSuccess: true,
+  registration: undefined,
 };
 
 export const NO_SESSION_NAMES: SessionNames = { mobileNumber: undefined, username: undefined };
