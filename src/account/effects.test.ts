@@ -67,6 +67,7 @@ describe('getErrorMsg', () => {
       'Verification request limit reached, please try again later',
       'Verification request limit reached, please try again later.',
     ],
+    ['Profile name not allowed', 'This profile name is not allowed. Please choose another one.'],
     ['Invalid username.', GENERIC],
     ['invalid username', GENERIC],
     ['Internal server error', GENERIC],

@@ -32,6 +32,7 @@ const SERVER_DETAILS: ReadonlyMap<string, TranslationKey> = new Map<string, Tran
   ['Verification request too frequent', 'apiTooManyRequest'],
   ['Mobile number already been taken', 'registerPhoneTakenErrorAlert'],
   ['Verification request limit reached, please try again later', 'requestLimitReached'],
+  ['Profile name not allowed', 'registerUsernameNotAllowedErrorAlert'],
 ]);
 
 /** The alert text for any failure of an account or referral request. */
