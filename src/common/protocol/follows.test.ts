@@ -110,6 +110,16 @@ describe('the follow document', () => {
     ['an empty name', { teams: [{ name: '', followedAt: 1 }] }, FOLLOW_ERRORS.badName],
     ['a blank name', { teams: [{ name: '   ', followedAt: 1 }] }, FOLLOW_ERRORS.badName],
     ['a name of 81 characters', { teams: [{ name: `${name80}y`, followedAt: 1 }] }, FOLLOW_ERRORS.badName],
+    ['a name of zero-width spaces', { teams: [{ name: '\u200B\u200B', followedAt: 1 }] }, FOLLOW_ERRORS.badName],
+    ['a name of Hangul fillers', { teams: [{ name: '\u3164', followedAt: 1 }] }, FOLLOW_ERRORS.badName],
+    ['a name with a direction override', { teams: [{ name: 'Arsenal\u202E', followedAt: 1 }] }, FOLLOW_ERRORS.badName],
+    ['a name with a direction mark', { teams: [{ name: '\u200FArsenal', followedAt: 1 }] }, FOLLOW_ERRORS.badName],
+    [
+      'a name in look-alike Cyrillic letters',
+      { teams: [{ name: '\u0421h\u0435ls\u0435\u0430', followedAt: 1 }] },
+      FOLLOW_ERRORS.badName,
+    ],
+    ['a name in digits only', { teams: [], unfollowed: [{ name: '1860', unfollowedAt: 1 }] }, FOLLOW_ERRORS.badName],
     ['no time', { teams: [{ name: 'Arsenal' }] }, FOLLOW_ERRORS.badTime],
     ['a time as text', { teams: [{ name: 'Arsenal', followedAt: '1' }] }, FOLLOW_ERRORS.badTime],
     ['a fractional time', { teams: [{ name: 'Arsenal', followedAt: 1.5 }] }, FOLLOW_ERRORS.badTime],
@@ -134,6 +144,9 @@ describe('the follow document', () => {
 
   it('reads a damaged device copy as the choices it still holds', () => {
     expect(readStoredFollows('broken')).toEqual([]);
+    expect(readStoredFollows([follow('Arsenal', 1), follow('\u200B', 2), follow('\u0410rsenal', 3)])).toEqual([
+      follow('Arsenal', 1),
+    ]);
     expect(
       readStoredFollows([follow('Arsenal', 1), { name: 3 }, null, { name: 'Chelsea', isFollowed: 'yes', at: 1 }]),
     ).toEqual([follow('Arsenal', 1)]);

@@ -6,6 +6,8 @@
 // choice and when it was made, so an unfollow is kept as a record of its own: without it, the
 // union of two copies would bring an unfollowed team back.
 
+import { hasBidiControl, hasLookAlikeSpelling } from './wordFold';
+
 export const MAX_FOLLOWED_TEAMS = 100;
 /** Unfollow records kept beside the followed teams; the oldest go first. */
 export const MAX_UNFOLLOW_RECORDS = 100;
@@ -100,9 +102,22 @@ export type FollowParse = { list: FollowChoice[] } | { error: string };
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** 1 to 80 characters (code points), not all blank. */
+// A letter that draws something: Hangul fillers count as letters but show nothing.
+const VISIBLE_LETTER = /(?![\u115F\u1160\u3164\uFFA0])\p{L}/u;
+
+/**
+ * 1 to 80 characters (code points) holding a visible letter; no controls that turn the drawing
+ * order, and no word that spells a Latin name with look-alikes or invisible characters, which
+ * would show as a team the user does not follow.
+ */
 export function isTeamName(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '' && [...value].length <= MAX_TEAM_NAME_LENGTH;
+  return (
+    typeof value === 'string' &&
+    [...value].length <= MAX_TEAM_NAME_LENGTH &&
+    VISIBLE_LETTER.test(value) &&
+    !hasBidiControl(value) &&
+    !hasLookAlikeSpelling(value)
+  );
 }
 
 const isTime = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;

@@ -117,6 +117,20 @@ describe('following a team', () => {
     expect(followed(store.getState().follows.list)).not.toContain('Arsenal');
   });
 
+  it.each([
+    ['zero-width spaces', '\u200B\u200B'],
+    ['a direction override', 'Arsenal\u202E'],
+    ['look-alike Cyrillic letters', '\u0410rs\u0435nal'],
+  ])('drops a feed name of %s: nothing stored or shown', async (_label, name) => {
+    const store = await start([follow('Chelsea', 1)]);
+    store.dispatch(toggleFollow(name));
+    store.dispatch(toggleFollow('Arsenal'));
+    await until(() => toasts.length === 1, 'the toast of the next follow');
+    expect(toasts).toEqual(['You follow Arsenal now. Reminders need an account: sign in to get them.']);
+    expect(followed(await readFollows())).toEqual(['Chelsea', 'Arsenal']);
+    expect(followed(store.getState().follows.list)).toEqual(['Chelsea', 'Arsenal']);
+  });
+
   it('changes nothing when the device cannot store the list', async () => {
     const store = await start([follow('Chelsea', 1)]);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));

@@ -12,6 +12,7 @@ import {
   FOLLOW_CLOCK_SLACK_MS,
   MAX_FOLLOWED_TEAMS,
   isSameFollowList,
+  isTeamName,
   limitFollows,
   mergeFollows,
   parseFollowDocument,
@@ -68,7 +69,11 @@ export function toggledList(list: FollowChoice[], team: string, now: number): Fo
 
 export function* toggleFollowSaga(action: ToggleFollowAction) {
   const name = teamKey(action.team);
-  if (!name) return;
+  // The back office refuses a list that holds such a name, and the device copy would drop it.
+  if (!isTeamName(name)) {
+    if (name) log.info(`not a team name that can be followed: ${JSON.stringify(name)}`);
+    return;
+  }
   const list: FollowChoice[] = yield select(selectFollowList);
   const isFollowing = !list.some((choice) => choice.name === name && choice.isFollowed);
   if (isFollowing && list.filter((choice) => choice.isFollowed).length >= MAX_FOLLOWED_TEAMS) {

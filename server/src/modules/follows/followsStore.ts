@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import { userStore } from '../../core/users';
-import type { FollowChoice } from '../../../../src/common/protocol/follows';
+import { isTeamName, type FollowChoice } from '../../../../src/common/protocol/follows';
 
 type ChoiceRow = { name: string; is_followed: number; changed_at: number };
 
@@ -31,8 +31,12 @@ function createFollowsStore(db: Db) {
   const clear = db.prepare('DELETE FROM follow_choices WHERE user_id = ?');
   const insert = db.prepare('INSERT INTO follow_choices (user_id, name, is_followed, changed_at) VALUES (?, ?, ?, ?)');
 
+  // Rows stored before team names had to be readable are left out, and go at the next update.
   const list = (userId: number): FollowChoice[] =>
-    select.all(userId).map((row) => ({ name: row.name, isFollowed: row.is_followed === 1, at: row.changed_at }));
+    select
+      .all(userId)
+      .filter((row) => isTeamName(row.name))
+      .map((row) => ({ name: row.name, isFollowed: row.is_followed === 1, at: row.changed_at }));
 
   const update = db.transaction(
     (userId: number, change: (stored: FollowChoice[]) => FollowChoice[]): FollowChoice[] => {
