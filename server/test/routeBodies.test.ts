@@ -265,7 +265,8 @@ describe('a body read loosely, as before', () => {
       'nobody',
       j({ ...register, name: ['Carol'], extra: { deep: 1 } }),
       200,
-      j({ name: 'Carol', phone: '+60123400003' }),
+      // The registration stands for the details; the server's key makes it.
+      expect.stringMatching(/^\{"name":"Carol","phone":"\+60123400003","registration":"[\w-]{43}"\}$/),
     ],
     [
       'a number for a number text',
