@@ -53,6 +53,15 @@ jest.mock('../platform/streamView', () => {
   const { View: Plain } = jest.requireActual('react-native');
   return { StreamView: (props: Record<string, unknown>) => <Plain {...props} /> };
 });
+// The player follows the connection; here the device stays on Wi-Fi.
+jest.mock('../platform/network', () => ({
+  network: {
+    isConnected: async () => true,
+    isCellular: async () => false,
+    watchConnection: () => () => undefined,
+    onReconnect: () => () => undefined,
+  },
+}));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
@@ -96,6 +105,9 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   office = await openBackOffice();
+  // The app keys its messages with the device's clock, which the back office allows only a few
+  // minutes ahead of its own: the two start together, as a phone's and a server's would.
+  office.advance(Date.now() - office.now());
   token = await office.signUp('Alice', ALICE);
   bobToken = await office.signUp('Bob', '60198765432');
 });
