@@ -142,10 +142,13 @@ describe('test streams', () => {
       expect((await playlist(server, 'cmd', '720p')).sequence).toBe(seen.at(-1)!.sequence);
     }
     expect(seen.map((p) => p.sequence - first.sequence)).toEqual([0, 0, 1, 2, 3, 30]);
-    // The same segment comes back every three slots.
-    const firstUri = (n: number) => seen[n].uris[0];
-    expect(firstUri(4)).toBe(firstUri(0));
-    expect(new Set([firstUri(0), firstUri(2), firstUri(3)]).size).toBe(3);
+    // The same recorded segment comes back every three slots, each slot at an address of its own
+    // (numbered by its media sequence), so no browser answers a later slot from its cache.
+    const fileOf = (uri: string) => uri.split('?')[0];
+    expect(fileOf(seen[4].uris[0])).toBe(fileOf(seen[0].uris[0]));
+    expect(new Set([0, 2, 3].map((n) => fileOf(seen[n].uris[0]))).size).toBe(3);
+    for (const { sequence, uris } of seen)
+      expect(uris).toEqual(uris.map((uri, k) => `${fileOf(uri)}?n=${sequence + k}`));
   });
 
   it.each([

@@ -25,12 +25,21 @@ export function parseMediaPlaylist(text: string): RecordedSegment[] {
 
 const WINDOW = 3;
 
+export type LivePlaylistOptions = {
+  /**
+   * Gives each slot an address of its own ("segment1.ts?n=<media sequence>"), as a real live
+   * stream's segments have: a browser would otherwise answer a looped segment from its cache, and
+   * what a player fetches would no longer be what it plays.
+   */
+  isSlotAddressed?: boolean;
+};
+
 /**
  * The live playlist at `nowMs`. Every segment slot lasts the longest segment's duration, so the
  * position in the loop is a plain division of the clock; each return to the first segment is
  * marked as a discontinuity, because the recorded time stamps start again there.
  */
-export function livePlaylist(segments: RecordedSegment[], nowMs: number): string {
+export function livePlaylist(segments: RecordedSegment[], nowMs: number, options: LivePlaylistOptions = {}): string {
   const target = Math.max(...segments.map((s) => s.duration));
   const count = segments.length;
   const sequence = Math.floor(nowMs / (target * 1000));
@@ -45,7 +54,10 @@ export function livePlaylist(segments: RecordedSegment[], nowMs: number): string
     const n = sequence + k;
     if (k > 0 && n % count === 0) lines.push('#EXT-X-DISCONTINUITY');
     const segment = segments[n % count];
-    lines.push(`#EXTINF:${segment.duration.toFixed(6)},`, segment.uri);
+    lines.push(
+      `#EXTINF:${segment.duration.toFixed(6)},`,
+      options.isSlotAddressed ? `${segment.uri}?n=${n}` : segment.uri,
+    );
   }
   return `${lines.join('\n')}\n`;
 }

@@ -209,7 +209,8 @@ export function registerSourceStreamRoutes(app: FastifyInstance, ctx: ServerCont
       if (!segments || !isSourceName(source)) return notFound(reply);
       const fault = faults.of(source);
       if (file === 'live.m3u8') {
-        return sendPlaylist(reply, livePlaylist(segments, fault?.mode === 'freeze' ? fault.since : Date.now()));
+        const at = fault?.mode === 'freeze' ? fault.since : Date.now();
+        return sendPlaylist(reply, livePlaylist(segments, at, { isSlotAddressed: true }));
       }
       // Only the recording's own segments: the name is looked up, never joined into a path as given.
       const segment = segments.find((s) => s.uri === file);

@@ -1,0 +1,370 @@
+// The live player in Chromium against the back office's test streams (three levels under the
+// sources "glive", "cmd" and "other", e2e/streams.mjs), in one run:
+// - time to first frame: a bare page with hls.js on the "glive" master playlist (the peer, timed
+//   from its navigation, which includes fetching hls.js) against the app's web build (timed from
+//   the press on the schedule's first live match, which includes asking the stream service and
+//   loading the player's scripts); median of the runs, target ≤ 1.2× the peer;
+// - failover: the app plays "glive", the source is made to fail, and the time runs to the first
+//   frame of another source. For 404 segments it is timed from the first segment request that
+//   failed (target ≤ 3 s); for a stall, from the failed source's last frame on screen, when the
+//   picture stops (target ≤ the stall time + 3 s). The time from the moment the fault was set is
+//   printed beside. Median of the runs. Without failover in the app the figure is reported as not
+//   available;
+// - bytes of stream (playlists and segments) per minute over mobile data with the app's data saver
+//   on against off (target ≤ 0.4×), and the bare page's uncapped and capped-to-360p figures beside.
+//   Mobile data is emulated as the app reads it: navigator.connection.type "cellular".
+// Frames are seen through requestVideoFrameCallback on every video element of the page.
+//
+// Settings: E2E_BACKOFFICE_PORT (back office, default 8797), PLAYER_RUNS (default 7),
+// PLAYER_BYTES_SECONDS (measured window, default 60), PLAYER_STALL_SECONDS (the app's stall time,
+// default 8), PLAYER_WEB_DIST (a web build made for that port, to skip the export).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+const port = process.env.E2E_BACKOFFICE_PORT || '8797';
+const RUNS = Math.max(1, Math.min(15, Number(process.env.PLAYER_RUNS || 7)));
+const BYTES_SECONDS = Math.max(10, Number(process.env.PLAYER_BYTES_SECONDS || 60));
+const STALL_SECONDS = Number(process.env.PLAYER_STALL_SECONDS || 8);
+// How long a failure may take before the app is taken to have no failover at all.
+const FAILOVER_GIVE_UP_MS = (STALL_SECONDS + 30) * 1000;
+
+let webDist = process.env.PLAYER_WEB_DIST && path.resolve(process.env.PLAYER_WEB_DIST);
+if (!webDist) {
+  webDist = path.resolve('bench/out/player-web');
+  const built = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
+    env: { ...process.env, WEB_OUT: webDist, EXPO_PUBLIC_BACKOFFICE_URL: `http://localhost:${port}` },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('the web export failed');
+}
+process.env.E2E_BACKOFFICE_PORT = port;
+process.env.WEB_DIST = webDist;
+// The harness reads the port and the build's folder when it loads.
+const { launchBrowser, newPage, startBackOffice, startWeb, stopWeb } = await import('../e2e/harness.mjs');
+const { openLive, watchFirstLiveMatch } = await import('../e2e/liveScreen.mjs');
+const { createAccount, seedSession } = await import('../e2e/session.mjs');
+const { healStreams, isSegmentOf, setStreamFault, sourceOfUrl, sourceUrl } = await import('../e2e/streams.mjs');
+
+// In the page before its scripts: every presented video frame's time, and the press's time.
+function frameProbe() {
+  const probe = { frames: [], pressedAt: undefined };
+  window.__playerProbe = probe;
+  document.addEventListener('pointerdown', (event) => (probe.pressedAt ??= event.timeStamp), { capture: true });
+  const seen = new WeakSet();
+  const watch = (video) => {
+    const onFrame = (now, metadata) => {
+      probe.frames.push(metadata.presentationTime ?? now);
+      // A long run keeps the newest frames only.
+      if (probe.frames.length > 20000) probe.frames.splice(0, 10000);
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  const look = () => {
+    for (const video of document.querySelectorAll('video')) {
+      if (!seen.has(video)) {
+        seen.add(video);
+        watch(video);
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+// Mobile data as the app's network facility reads it in a browser.
+function cellularConnection() {
+  const target = globalThis.NetworkInformation?.prototype ?? Object.getPrototypeOf(navigator.connection ?? {});
+  if (target) Object.defineProperty(target, 'type', { configurable: true, get: () => 'cellular' });
+}
+
+// The peer: hls.js as its own documentation sets it up, nothing else on the page.
+const PEER_PAGE = `<!doctype html><meta charset="utf-8"><title>hls.js</title>
+<video id="video" muted autoplay playsinline style="width:100%"></video>
+<script src="/hls.min.js"></script>
+<script>
+  const query = new URLSearchParams(location.search);
+  const cap = Number(query.get('cap') || 0);
+  const hls = new Hls();
+  if (cap) hls.on(Hls.Events.MANIFEST_PARSED, (_e, data) => {
+    hls.autoLevelCapping = data.levels.reduce((best, level, i) => (level.height <= cap ? i : best), 0);
+  });
+  hls.loadSource(query.get('src'));
+  hls.attachMedia(document.getElementById('video'));
+</script>`;
+
+function startPeerServer() {
+  const script = fs.readFileSync(path.resolve('node_modules/hls.js/dist/hls.min.js'));
+  const server = http.createServer((request, response) => {
+    if (request.url.startsWith('/hls.min.js')) {
+      response.writeHead(200, { 'content-type': 'text/javascript' });
+      response.end(script);
+    } else {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(PEER_PAGE);
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://localhost:${server.address().port}`,
+        close: () => new Promise((done) => server.close(done)),
+      }),
+    ),
+  );
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+async function firstFrameAfter(page, since, timeout = 30000) {
+  const handle = await page.waitForFunction((t) => window.__playerProbe.frames.find((f) => f > t), since, {
+    timeout,
+    polling: 100,
+  });
+  return handle.jsonValue();
+}
+
+/** Bytes of the test streams the page fetched, request by request, with when each ended (ms, node clock). */
+function countStreamBytes(page) {
+  const finished = [];
+  page.on('requestfinished', async (request) => {
+    if (sourceOfUrl(request.url()) === undefined) return;
+    const at = Date.now();
+    try {
+      const sizes = await request.sizes();
+      finished.push({ at, bytes: sizes.responseBodySize + sizes.responseHeadersSize, url: request.url() });
+    } catch {
+      // the page went away meanwhile
+    }
+  });
+  return finished;
+}
+
+async function peerFirstFrame(browser, peer, backOffice) {
+  const page = await newPage(browser);
+  await page.addInitScript(frameProbe);
+  try {
+    await page.goto(`${peer.url}/?src=${encodeURIComponent(sourceUrl(backOffice.url, 'glive'))}`);
+    // From the navigation's start: the page's clock begins there.
+    return await firstFrameAfter(page, 0);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** A signed-in page on the live screen with the first live match playing on "glive". */
+async function watching(browser, webUrl, user) {
+  const page = await newPage(browser);
+  await page.addInitScript(frameProbe);
+  await seedSession(page, user);
+  await openLive(page, webUrl);
+  // The splash's and the tab's presses came before: only the match's press counts.
+  await page.evaluate(() => (window.__playerProbe.pressedAt = undefined));
+  await watchFirstLiveMatch(page);
+  return page;
+}
+
+async function appFirstFrame(browser, webUrl, user) {
+  const page = await watching(browser, webUrl, user);
+  try {
+    const frameAt = await firstFrameAfter(page, 0);
+    const pressedAt = await page.evaluate(() => window.__playerProbe.pressedAt);
+    return frameAt - pressedAt;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * One failure of "glive" while the app plays it: the times to another source's first frame, or
+ * `missing` with what the page showed instead.
+ */
+async function failoverOnce(browser, webUrl, backOffice, user, mode) {
+  const page = await watching(browser, webUrl, user);
+  const requests = [];
+  page.on('request', (request) => {
+    if (isSegmentOf(request.url())) requests.push({ at: Date.now(), source: sourceOfUrl(request.url()) });
+  });
+  try {
+    await firstFrameAfter(page, 0);
+    // Well into playing, with a buffer, as a viewer would be.
+    await page.waitForTimeout(6000);
+    const playing = requests.at(-1)?.source;
+    if (playing !== 'glive') return { missing: `the app played ${playing ?? 'no test source'} first` };
+    const faultNode = Date.now();
+    const faultPage = await page.evaluate(() => performance.now());
+    await setStreamFault(backOffice.url, 'glive', mode);
+    const toPage = (nodeMs) => faultPage + (nodeMs - faultNode);
+    const started = Date.now();
+    let next;
+    while (!next && Date.now() - started < FAILOVER_GIVE_UP_MS) {
+      next = requests.find((r) => r.at >= faultNode && r.source !== 'glive');
+      if (!next) await page.waitForTimeout(200);
+    }
+    if (!next) {
+      const isAlert = (await page.getByTestId('alert-dialog-view').count()) > 0;
+      return { missing: `no other source within ${seconds(FAILOVER_GIVE_UP_MS)}${isAlert ? ' (an alert shows)' : ''}` };
+    }
+    const frameAt = await firstFrameAfter(page, toPage(next.at), 20000).catch(() => undefined);
+    if (frameAt === undefined) return { missing: `${next.source} was asked for but drew no frame` };
+    const lastOld = await page.evaluate((t) => Math.max(...window.__playerProbe.frames.filter((f) => f < t)), frameAt);
+    const failed = requests.find((r) => r.at >= faultNode && r.source === 'glive');
+    return {
+      to: next.source,
+      fromFault: frameAt - faultPage,
+      fromFailedRequest: failed ? frameAt - toPage(failed.at) : undefined,
+      fromPictureStop: frameAt - lastOld,
+    };
+  } finally {
+    await page.context().close();
+    await healStreams(backOffice.url);
+  }
+}
+
+/** Bytes per minute over the window, after the player has settled on its level. */
+async function bytesPerMinute(page, finished) {
+  await firstFrameAfter(page, 0);
+  await page.waitForTimeout(8000);
+  const from = Date.now();
+  await page.waitForTimeout(BYTES_SECONDS * 1000);
+  const to = Date.now();
+  const bytes = finished.filter((f) => f.at >= from && f.at < to).reduce((sum, f) => sum + f.bytes, 0);
+  return (bytes / (to - from)) * 60_000;
+}
+
+async function peerBytes(browser, peer, backOffice, cap) {
+  const page = await newPage(browser);
+  await page.addInitScript(frameProbe);
+  const finished = countStreamBytes(page);
+  try {
+    const src = encodeURIComponent(sourceUrl(backOffice.url, 'glive'));
+    await page.goto(`${peer.url}/?src=${src}${cap ? `&cap=${cap}` : ''}`);
+    return await bytesPerMinute(page, finished);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * Turns the app's "Data saver on mobile data" setting on or off from the Settings screen; false
+ * when the screen has no such control.
+ */
+async function setDataSaver(page, isOn) {
+  await page.getByTestId('tab-setting-button').click({ timeout: 30000 });
+  const control = page.locator('[data-testid*="data-saver"]:visible').first();
+  if ((await control.count()) === 0) {
+    await control.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if ((await control.count()) === 0) return false;
+  }
+  const state = async () => {
+    const checked = (await control.getAttribute('aria-checked')) ?? String(await control.isChecked().catch(() => ''));
+    return checked === 'true';
+  };
+  if ((await state()) !== isOn) await control.click();
+  return (await state()) === isOn;
+}
+
+async function appBytes(browser, webUrl, user, isDataSaverOn) {
+  const page = await newPage(browser);
+  await page.addInitScript(frameProbe);
+  await page.addInitScript(cellularConnection);
+  await seedSession(page, user);
+  try {
+    await page.goto(webUrl);
+    await page.getByTestId('splash-skip-button').click({ timeout: 30000 });
+    if (!(await setDataSaver(page, isDataSaverOn))) return undefined;
+    await page.getByTestId('tab-live-button').click({ timeout: 30000 });
+    await page.getByTestId('screen-live').waitFor({ timeout: 30000 });
+    const finished = countStreamBytes(page);
+    await watchFirstLiveMatch(page);
+    return await bytesPerMinute(page, finished);
+  } finally {
+    await page.context().close();
+  }
+}
+
+const browser = await launchBrowser();
+const webUrl = await startWeb();
+const backOffice = await startBackOffice();
+const peer = await startPeerServer();
+try {
+  const user = await createAccount('Watcher');
+  console.log(`the live player in Chromium on the back office's test streams, ${RUNS} runs per figure`);
+
+  const peerTimes = [];
+  const appTimes = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    peerTimes.push(await peerFirstFrame(browser, peer, backOffice));
+    appTimes.push(await appFirstFrame(browser, webUrl, user));
+  }
+  const peerFirst = median(peerTimes);
+  const appFirst = median(appTimes);
+  console.log(
+    `  first frame, bare hls.js page from its navigation: median ${seconds(peerFirst)} ` +
+      `(runs: ${peerTimes.map((t) => Math.round(t)).join(', ')} ms)`,
+  );
+  console.log(
+    `  first frame, the app from the press on the match: median ${seconds(appFirst)} ` +
+      `(runs: ${appTimes.map((t) => Math.round(t)).join(', ')} ms)`,
+  );
+  console.log(
+    `target, first frame: ${(appFirst / peerFirst).toFixed(2)}× the bare page (target ≤ 1.2×) ` +
+      `${appFirst <= 1.2 * peerFirst ? 'met' : 'NOT met'}`,
+  );
+
+  for (const [mode, label, field, target] of [
+    ['404', 'segments answering 404', 'fromFailedRequest', 3000],
+    ['stall', 'a stalled segment', 'fromPictureStop', (STALL_SECONDS + 3) * 1000],
+  ]) {
+    const runs = [];
+    let missing;
+    for (let run = 0; run < RUNS && !missing; run += 1) {
+      const result = await failoverOnce(browser, webUrl, backOffice, user, mode);
+      if (result.missing) missing = result.missing;
+      else runs.push(result);
+    }
+    if (missing) {
+      console.log(`target, failover on ${label}: not available (${missing})`);
+      continue;
+    }
+    const times = runs.map((r) => r[field]);
+    const figure = median(times);
+    console.log(
+      `  failover on ${label} to ${[...new Set(runs.map((r) => r.to))].join('/')}: median ${seconds(figure)} ` +
+        `(runs: ${times.map((t) => Math.round(t)).join(', ')} ms); from setting the fault ` +
+        `${seconds(median(runs.map((r) => r.fromFault)))}`,
+    );
+    console.log(
+      `target, failover on ${label}: ${seconds(figure)} ` +
+        `${mode === '404' ? 'from the first failed request' : 'from the picture stopping'} ` +
+        `(target ≤ ${seconds(target)}) ${figure <= target ? 'met' : 'NOT met'}`,
+    );
+  }
+
+  const bareOff = await peerBytes(browser, peer, backOffice, 0);
+  const bareCapped = await peerBytes(browser, peer, backOffice, 360);
+  console.log(
+    `  stream bytes per minute, bare hls.js page: ${mib(bareOff)} on its own, ${mib(bareCapped)} capped to 360p ` +
+      `(${(bareCapped / bareOff).toFixed(2)}×)`,
+  );
+  const saverOff = await appBytes(browser, webUrl, user, false);
+  const saverOn = saverOff === undefined ? undefined : await appBytes(browser, webUrl, user, true);
+  if (saverOff === undefined || saverOn === undefined) {
+    console.log('target, data saver: not available (Settings has no data saver control)');
+  } else {
+    console.log(`  stream bytes per minute on mobile data, the app: saver off ${mib(saverOff)}, on ${mib(saverOn)}`);
+    console.log(
+      `target, data saver: ${(saverOn / saverOff).toFixed(2)}× the bytes with it off (target ≤ 0.4×) ` +
+        `${saverOn <= 0.4 * saverOff ? 'met' : 'NOT met'}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await stopWeb();
+  await backOffice.stop();
+  await peer.close();
+}
