@@ -11,10 +11,12 @@ type Props = {
   /** Position of this button's source in `channels`, from 0. */
   index: number;
   player: PlayerRef | undefined;
+  /** Asks for the source; without it the button dispatches the switch itself. */
+  onChoose?: (source: number) => void;
 };
 
 /** One numbered source over the picture; the first position at the right, the others further left. */
-export function PlayerLinkButton({ alt, index, player }: Props) {
+export function PlayerLinkButton({ alt, index, player, onChoose }: Props) {
   const dispatch = useAppDispatch();
   const number = index + 1;
   const isCurrent = alt === number;
@@ -22,7 +24,8 @@ export function PlayerLinkButton({ alt, index, player }: Props) {
   const onPress = () => {
     if (isCurrent) return;
     player?.current?.pause?.();
-    dispatch(fetchSwitchLink(number));
+    if (onChoose) onChoose(number);
+    else dispatch(fetchSwitchLink(number));
   };
 
   return (

@@ -12,18 +12,63 @@ import { setToken } from '../app/store/session';
 import type { AppAction } from '../app/store/types';
 import type { MatchRecord } from '../common/matchTypes';
 import { Picture } from '../common/Picture';
-import { showAlert } from '../platform/alert';
+import { showAlert, showToast } from '../platform/alert';
+import { analytics } from '../common/analytics';
+import { liveSettings } from './liveSettings';
+import { resetPlayerPreferencesForTests } from './playerPreferences';
 import { responsiveSize } from '../common/theme';
 import { FADE_OUT_MS, LINK_BUTTON_STEP, SHOW_MS } from './playerRules';
 import { StreamPlayer } from './StreamPlayer';
 import { REFUSED_ADDRESS_ERROR } from '../platform/streamView/types';
 
-// The picture itself is a platform view; here it is a plain view whose props the tests read and call.
+// The picture itself is a platform view; here it is a plain view whose props the tests read and
+// call, with a handle whose calls they count.
+const mockEngine = {
+  seekToLiveEdge: jest.fn(),
+  reload: jest.fn(),
+  enterPictureInPicture: jest.fn(async () => true),
+};
 jest.mock('../platform/streamView', () => {
   const { View } = jest.requireActual('react-native');
-  return { StreamView: (props: Record<string, unknown>) => <View {...props} /> };
+  const { useImperativeHandle } = jest.requireActual('react');
+  return {
+    StreamView: ({ ref, ...props }: Record<string, unknown>) => {
+      useImperativeHandle(ref, () => mockEngine, []);
+      return <View {...props} />;
+    },
+  };
 });
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
+jest.mock('../common/analytics', () => ({ analytics: { logEvent: jest.fn() } }));
+// The connection as a test sets it: Wi-Fi unless a test says otherwise.
+const mockConnection = {
+  isCellular: false,
+  listeners: new Set<(state: { isConnected: boolean; isCellular: boolean }) => void>(),
+  reconnects: new Set<() => void>(),
+};
+jest.mock('../platform/network', () => ({
+  network: {
+    isConnected: async () => true,
+    isCellular: async () => mockConnection.isCellular,
+    watchConnection: (listener: (state: { isConnected: boolean; isCellular: boolean }) => void) => {
+      mockConnection.listeners.add(listener);
+      return () => mockConnection.listeners.delete(listener);
+    },
+    onReconnect: (listener: () => void) => {
+      mockConnection.reconnects.add(listener);
+      return () => mockConnection.reconnects.delete(listener);
+    },
+  },
+}));
+jest.mock('../platform/pictureInPicture', () => ({
+  pictureInPicture: { isSupported: () => true, canEnterOnLeave: false },
+}));
+
+function setConnection(state: { isConnected: boolean; isCellular: boolean }) {
+  mockConnection.isCellular = state.isCellular;
+  mockConnection.listeners.forEach((listener) => listener(state));
+  if (state.isConnected) mockConnection.reconnects.forEach((listener) => listener());
+}
 
 const Stack = createNativeStackNavigator();
 const HLS = 'http://localhost:8787/public/hls/sample/index.m3u8?channel=12';
@@ -40,12 +85,24 @@ const match = {
   awayEn: 'Chelsea',
 } as unknown as MatchRecord;
 
+const onlyOther = { ...match, isLive: 0, nowPlaying: 0 } as MatchRecord;
+const CMD = 'http://localhost:8787/public/hls/sources/cmd/master.m3u8';
+const allThree = { ...match, cmdIsLive: true, cmdHlsUrl: CMD } as unknown as MatchRecord;
+
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
 let log: jest.SpyInstance;
 beforeEach(() => {
   resetConfiguration();
   Configuration.channels = ['glive', 'cmd', 'other'];
   jest.mocked(showAlert).mockReset();
+  jest.mocked(showToast).mockReset();
+  jest.mocked(analytics.logEvent).mockReset();
+  Object.values(mockEngine).forEach((call) => call.mockClear());
+  mockEngine.enterPictureInPicture.mockImplementation(async () => true);
+  mockConnection.isCellular = false;
+  mockConnection.listeners.clear();
+  mockConnection.reconnects.clear();
+  resetPlayerPreferencesForTests();
   appStateListener = undefined;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener as (state: AppStateStatus) => void;
@@ -67,7 +124,9 @@ async function showPlayer({
   language,
   isSelected = true,
   onFullScreen,
+  data = match,
 }: {
+  data?: MatchRecord;
   token?: string;
   link?: string;
   alt?: number;
@@ -84,7 +143,7 @@ async function showPlayer({
   });
   if (token) store.dispatch(setToken(token));
   if (language) store.dispatch(setLanguage(language));
-  if (isSelected) store.dispatch(setSelectedStream({ data: match, tab: 0, index: 0, stream: { link, alt } }));
+  if (isSelected) store.dispatch(setSelectedStream({ data, tab: 0, index: 0, stream: { link, alt } }));
   const navigation = { navigate: jest.fn() };
   await render(
     <Provider store={store}>
@@ -254,12 +313,16 @@ describe('the player of a signed-in user', () => {
       { description: 'the page could not be reached: fetch failed', url: OTHER },
     ],
   ])('raises the stream alert on %s, clears the loading picture and keeps the address', async (_name, link, error) => {
-    await showPlayer({ token: 't', link });
+    // The match's only source fails: nothing is left to switch to.
+    await showPlayer({ token: 't', link, alt: 3, data: onlyOther });
     expect(screen.getByTestId('player-loading')).toBeTruthy();
     await act(async () => screen.getByTestId('player-stream').props.onError(error));
-    expect(showAlert).toHaveBeenCalledWith('Error: ', `(Error: ${JSON.stringify(error)})`, [{ text: 'OK' }], {
-      cancelable: false,
-    });
+    expect(showAlert).toHaveBeenCalledWith(
+      'Error: ',
+      `(Error: ${JSON.stringify(error)})`,
+      [{ text: 'OK' }, { text: 'Retry', onPress: expect.any(Function) }],
+      { cancelable: false },
+    );
     expect(screen.queryByTestId('player-loading')).toBeNull();
     expect(screen.getByTestId('player-stream').props.uri).toBe(link);
   });

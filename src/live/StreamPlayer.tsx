@@ -1,31 +1,38 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { adsFor, Configuration } from '../common/Configuration';
-import { fetchSwitchLink, selectSelectedMatch } from '../app/store/matchInfo';
+import { selectSelectedMatch } from '../app/store/matchInfo';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
-import { blackColor, responsiveSize, sliderBoxMain } from '../common/theme';
+import { blackColor, responsiveSize, sliderBoxMain, whiteColor } from '../common/theme';
 import { CalculateRenderHeight } from '../common/CalculateRenderHeight';
 import { CarouselBanner } from '../common/controls/CarouselBanner';
-import { showAlert } from '../platform/alert';
+import { showToast } from '../platform/alert';
+import { pictureInPicture } from '../platform/pictureInPicture';
 import { StreamView } from '../platform/streamView';
-import type { StreamViewError } from '../platform/streamView/types';
+import { isHlsAddress, type StreamViewHandle } from '../platform/streamView/types';
 import type { PlayerRef } from './playerHandle';
 import { FullScreenIcon } from './FullScreenIcon';
 import { PlayerLinkButton } from './PlayerLinkButton';
-import { hasNothingToPlay, isMuteOffered, linkButtonIndexes, playAddressFor } from './playerRules';
+import { liveSettings } from './liveSettings';
+import { LiveEdgeButton } from './LiveEdgeButton';
+import { PictureInPictureIcon } from './PictureInPictureIcon';
+import { usePlayerPreferences } from './playerPreferences';
+import { hasNothingToPlay, isMuteOffered, playAddressFor, shownLinkIndexes } from './playerRules';
+import { QualityMenu, qualityLabel } from './QualityMenu';
+import { usePlaybackWatch } from './usePlaybackWatch';
+import { useSourceFailover } from './useSourceFailover';
+import { useStreamQuality } from './useStreamQuality';
 import { PlayerNotice } from './PlayerNotice';
 import { StreamInvitation } from './StreamInvitation';
 import { useAppState } from './useAppState';
+import { useIsOffline } from './useIsOffline';
 import { useControlsFade } from './useControlsFade';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { selectToken } from '../app/store/session';
 import { selectKeptMatchesAsOf } from '../app/store/keptData';
 import { adClicked, adViewed, selectLanguage } from '../app/store/core';
-import { createLogger } from '../platform/log';
-
-const log = createLogger('player');
 
 type Props = {
   isLandscape: boolean;
@@ -63,6 +70,10 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
   const bannerHeight = paneBannerHeight ?? shownBannerHeight;
   const [isLoading, setLoading] = useState(true);
   const controls = useControlsFade();
+  const engine = useRef<StreamViewHandle>(null);
+  const preferences = usePlayerPreferences();
+  const [isPictureInPicture, setPictureInPicture] = useState(false);
+  const [isQualityMenuOpen, setQualityMenuOpen] = useState(false);
 
   // Every new record (another match, a switch, a refresh) hands the picture its address again.
   const [seen, setSeen] = useState({ selection, mobileNum });
@@ -85,18 +96,47 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
     else handle.unmutePlayer?.();
   }, [appState, player]);
 
-  const onStreamError = (error: StreamViewError) => {
-    log.info(`stream load failed: ${error.description}`);
+  const isHls = isHlsAddress(playAddress);
+  // In a small window the stream goes on when the screen or the app is left; on a device that
+  // may take it along by itself, the view stays while the app is away so that it can.
+  const isKeptAway =
+    isPictureInPicture ||
+    (appState === 'background' &&
+      isFocused &&
+      isHls &&
+      preferences.isPictureInPictureOnLeave &&
+      pictureInPicture.canEnterOnLeave);
+  const isStopped = (!isFocused || appState === 'background') && !isKeptAway;
+  const isShowingStream = !isStopped && !hasNothingToPlay(playAddress, token, stream);
+
+  const isNetworkLost = useIsOffline();
+  const failover = useSourceFailover({ selection, token, handle: engine, isOffline: isNetworkLost });
+  const watch = usePlaybackWatch({
+    isWatching: isShowingStream && isHls,
+    playKey: selection,
+    handle: engine,
+    stallMs: liveSettings.stallMs,
+    liveMarginSeconds: liveSettings.liveMarginSeconds,
+    onStalled: failover.onStalled,
+    isOffline: isNetworkLost,
+  });
+  const quality = useStreamQuality();
+
+  const onStreamError: typeof failover.onStreamError = (error) => {
     // A failed load ends the wait as a completed one does; the alert says what went wrong.
-    setLoading(false);
-    showAlert(
-      I18n.t('error'),
-      I18n.t('streamProblemError', { errMsg: JSON.stringify(error) }),
-      [{ text: I18n.t('OK') }],
-      {
-        cancelable: false,
-      },
-    );
+    if (error.isFatal !== false) setLoading(false);
+    failover.onStreamError(error);
+  };
+
+  const enterPictureInPicture = () => {
+    const handle = engine.current;
+    if (!handle) return;
+    handle
+      .enterPictureInPicture()
+      .then((isEntered) => {
+        if (!isEntered) showToast(I18n.t('pictureInPictureUnavailable'));
+      })
+      .catch(() => showToast(I18n.t('pictureInPictureUnavailable')));
   };
 
   const iconSize = responsiveSize(isLandscape ? 35 : 25);
@@ -114,7 +154,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
       );
     }
     const match = Array.isArray(selection?.data) ? undefined : selection?.data;
-    const buttons = linkButtonIndexes(Configuration.channels, match);
+    const buttons = shownLinkIndexes(Configuration.channels, match, stream?.alt ?? 0);
     return (
       <Animated.View
         style={[styles.overlay, { opacity: controls.opacity, padding: responsiveSize(8) }]}
@@ -123,7 +163,13 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
       >
         <View style={[styles.linkRow, { height: responsiveSize(28) }]} pointerEvents="box-none">
           {buttons.map((index) => (
-            <PlayerLinkButton key={index} alt={stream?.alt ?? 0} index={index} player={player} />
+            <PlayerLinkButton
+              key={index}
+              alt={stream?.alt ?? 0}
+              index={index}
+              player={player}
+              onChoose={failover.chooseSource}
+            />
           ))}
         </View>
         <Pressable
@@ -131,7 +177,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
           accessibilityRole="button"
           accessibilityLabel={I18n.t('a11yRefreshStream')}
           style={[styles.iconButton, { width: iconSize, height: iconSize }]}
-          onPress={() => dispatch(fetchSwitchLink(stream?.alt ?? 0))}
+          onPress={() => failover.chooseSource(stream?.alt ?? 0)}
         >
           <Image source={Picture.refresh_icon} style={{ width: iconSize, height: iconSize }} resizeMode="contain" />
         </Pressable>
@@ -167,8 +213,43 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
     );
   };
 
+  // Quality and the small window sit at the foot of the picture, beside the LIVE control.
+  const renderFootControls = () => {
+    const isPictureInPictureOffered = isHls && !isPictureInPicture && pictureInPicture.isSupported();
+    const isQualityOffered = isHls && quality.levels.length > 0;
+    if (!controls.isVisible || (!isPictureInPictureOffered && !isQualityOffered)) return null;
+    return (
+      <Animated.View style={[styles.foot, { opacity: controls.opacity }]} pointerEvents="box-none">
+        {isQualityOffered ? (
+          <Pressable
+            testID="player-quality-button"
+            accessibilityRole="button"
+            accessibilityLabel={`${I18n.t('playerQuality')}: ${qualityLabel(quality.choice, quality.levels, quality.isSaving)}`}
+            style={styles.footButton}
+            onPress={() => setQualityMenuOpen(true)}
+          >
+            <Text style={[styles.footText, { fontSize: responsiveSize(12) }]}>
+              {qualityLabel(quality.choice, quality.levels, quality.isSaving)}
+            </Text>
+          </Pressable>
+        ) : null}
+        {isPictureInPictureOffered ? (
+          <Pressable
+            testID="player-pip-button"
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t('a11yPictureInPicture')}
+            style={styles.footButton}
+            onPress={enterPictureInPicture}
+          >
+            <PictureInPictureIcon size={Math.max(iconSize, 24)} />
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    );
+  };
+
   const renderPlayer = () => {
-    if (!isFocused || appState === 'background') return <View testID="player-stopped" />;
+    if (isStopped) return <View testID="player-stopped" />;
     if (hasNothingToPlay(playAddress, token, stream)) {
       const ads = adsFor(language, 'VIDEO_PAGE');
       const slideHeight =
@@ -192,6 +273,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
     return (
       <View style={[styles.box, { height: boxHeight }]} testID="player-box">
         <StreamView
+          ref={engine}
           uri={playAddress}
           isMuted={isMuted}
           style={StyleSheet.absoluteFill}
@@ -200,8 +282,27 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
           onMutedByPlatform={() => setMuted(true)}
           title={I18n.t('a11yLiveStream')}
           testID="player-stream"
+          quality={isHls ? quality.quality : undefined}
+          isPictureInPictureOnLeave={preferences.isPictureInPictureOnLeave}
+          onLevels={quality.onLevels}
+          onStatus={watch.onStatus}
+          onPictureInPicture={setPictureInPicture}
         />
         {renderControls()}
+        {renderFootControls()}
+        {watch.isBehindLive ? <LiveEdgeButton onPress={watch.goLive} /> : null}
+        {isQualityMenuOpen && isHls ? (
+          <QualityMenu
+            levels={quality.levels}
+            choice={quality.choice}
+            isSaving={quality.isSaving}
+            onChoose={(choice) => {
+              quality.choose(choice);
+              setQualityMenuOpen(false);
+            }}
+            onClose={() => setQualityMenuOpen(false)}
+          />
+        ) : null}
         {isLoading ? (
           <View style={styles.loading} pointerEvents="none" testID="player-loading">
             <Image
@@ -238,6 +339,9 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, right: 0, left: 0, alignItems: 'flex-end' },
   linkRow: { width: '100%' },
   iconButton: { marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  foot: { position: 'absolute', right: 4, bottom: 4, flexDirection: 'row', alignItems: 'center' },
+  footButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  footText: { color: whiteColor, fontWeight: 'bold' },
   loading: {
     position: 'absolute',
     top: 0,

@@ -17,6 +17,18 @@ export function chatHistorySize(text: string | undefined): number {
   return Math.min(number, MAX_LIMIT_TO_LAST);
 }
 
+/** A whole number of at least `min` from an environment text, else `fallback`. */
+export function wholeNumberSetting(text: string | undefined, fallback: number, min: number): number {
+  const number = Number(text);
+  if (!text || !Number.isInteger(number) || number < min) return fallback;
+  return number;
+}
+
+/** No progress for this long while a stream should play counts as a stall (EXPO_PUBLIC_PLAYER_STALL_MS). */
+export const DEFAULT_STALL_MS = 8000;
+/** Further behind where the engine plays live than this, the LIVE control shows (EXPO_PUBLIC_PLAYER_LIVE_MARGIN_S). */
+export const DEFAULT_LIVE_MARGIN_S = 4;
+
 export const liveSettings = {
   /** Mobile number of the store-review demo account, which is shown sample streams on iOS. */
   demoMobileNumber: process.env.EXPO_PUBLIC_DEMO_MOBILE_NUMBER || '',
@@ -24,4 +36,8 @@ export const liveSettings = {
   sampleStreams: addressList(process.env.EXPO_PUBLIC_SAMPLE_STREAMS),
   /** The chat's newest messages shown on opening, and each earlier page's size (EXPO_PUBLIC_CHAT_HISTORY). */
   chatHistory: chatHistorySize(process.env.EXPO_PUBLIC_CHAT_HISTORY),
+  /** Milliseconds without progress before a source counts as stalled (at least 2000). */
+  stallMs: wholeNumberSetting(process.env.EXPO_PUBLIC_PLAYER_STALL_MS, DEFAULT_STALL_MS, 2000),
+  /** Seconds behind the live edge before the LIVE control is offered (at least 1). */
+  liveMarginSeconds: wholeNumberSetting(process.env.EXPO_PUBLIC_PLAYER_LIVE_MARGIN_S, DEFAULT_LIVE_MARGIN_S, 1),
 };

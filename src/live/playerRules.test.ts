@@ -1,6 +1,6 @@
 import type { MatchRecord } from '../common/matchTypes';
 import { liveSettings } from './liveSettings';
-import { hasNothingToPlay, isMuteOffered, linkButtonIndexes, playAddressFor } from './playerRules';
+import { hasNothingToPlay, isMuteOffered, linkButtonIndexes, playAddressFor, shownLinkIndexes } from './playerRules';
 
 const REFERENCE = ['glive', 'cmd', 'other'];
 const live = { isLive: 1, nowPlaying: 1, channel: '12' };
@@ -35,6 +35,15 @@ describe('link buttons', () => {
 
   it('offers nothing without a match', () => {
     expect(linkButtonIndexes(REFERENCE, undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['the playing source has its button already', 1, [0, 2]],
+    ['a source without a button that plays gets one, in its place', 2, [0, 1, 2]],
+    ['no source found', 0, [0, 2]],
+    ['a number beyond the list', 4, [0, 2]],
+  ])('shown: %s', (_name, alt, expected) => {
+    expect(shownLinkIndexes(REFERENCE, matchOf({ ...live, ...other, cmdIsLive: true }), alt)).toEqual(expected);
   });
 });
 

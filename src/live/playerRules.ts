@@ -30,6 +30,22 @@ export function linkButtonIndexes(channels: readonly string[] | undefined, match
   return indexes;
 }
 
+/**
+ * The buttons the overlay shows: those above, and the playing source's own when failover moved
+ * to one that has none (such as "cmd"), so the buttons always show which one plays.
+ */
+export function shownLinkIndexes(
+  channels: readonly string[] | undefined,
+  match: MatchRecord | undefined,
+  alt: number,
+): number[] {
+  const indexes = linkButtonIndexes(channels, match);
+  const playing = alt - 1;
+  if (!Array.isArray(channels) || playing < 0 || playing >= channels.length || indexes.includes(playing))
+    return indexes;
+  return [...indexes, playing].sort((a, b) => a - b);
+}
+
 /** The mute toggle is offered for HLS playlists only (not for RTMP or web pages). */
 export function isMuteOffered(address: string): boolean {
   return isHlsAddress(address);
