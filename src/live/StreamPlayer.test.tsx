@@ -345,3 +345,178 @@ describe('the player of a signed-in user', () => {
     expect(screen.queryByTestId('player-loading')).toBeNull();
   });
 });
+
+describe('when a source fails', () => {
+  const stream = () => screen.getByTestId('player-stream');
+  const arrive = async (store: Awaited<ReturnType<typeof showPlayer>>['store'], link: string, alt: number) =>
+    act(async () => {
+      store.dispatch(setSelectedStream({ data: allThree, tab: 0, index: 0, stream: { link, alt } }));
+    });
+
+  it('moves on to the next source, says so and tells the operators, without the alert', async () => {
+    const { store, switches } = await showPlayer({ token: 't', data: allThree });
+    await act(async () => stream().props.onError({ description: 'fragLoadError', isFatal: true }));
+    expect(switches()).toEqual([2]);
+    await arrive(store, CMD, 2);
+    expect(showToast).toHaveBeenCalledWith('Link 1 stopped, switched to Link 2');
+    expect(analytics.logEvent).toHaveBeenCalledWith('stream_failover', {
+      match: '130909',
+      from: 'glive',
+      to: 'cmd',
+      reason: 'error',
+    });
+    expect(showAlert).not.toHaveBeenCalled();
+    // The playing source shows as a button of its own, though "cmd" has none otherwise.
+    await fireEvent.press(screen.getByTestId('player-controls-area'));
+    expect(screen.getByTestId('player-link-2-button').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('leaves a source alone for an error the engine gets past by itself', async () => {
+    const { switches } = await showPlayer({ token: 't', data: allThree });
+    await act(async () => stream().props.onError({ description: 'bufferStalledError', isFatal: false }));
+    expect(switches()).toEqual([]);
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+  });
+
+  it('raises the alert once every source has failed; its Retry asks for the playing one again', async () => {
+    const { store, switches } = await showPlayer({ token: 't', data: allThree });
+    await act(async () => stream().props.onError({ description: 'a', isFatal: true }));
+    await arrive(store, CMD, 2);
+    await act(async () => stream().props.onError({ description: 'b', isFatal: true }));
+    await arrive(store, OTHER, 3);
+    expect(showAlert).not.toHaveBeenCalled();
+    await act(async () => stream().props.onError({ description: 'c', isFatal: true }));
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(switches()).toEqual([2, 3]);
+    const retry = jest.mocked(showAlert).mock.calls[0][2]?.find((button) => button.text === 'Retry');
+    await act(async () => retry?.onPress?.());
+    expect(switches()).toEqual([2, 3, 3]);
+  });
+
+  it('waits for the network instead of giving up a source while offline, then reloads at the live edge', async () => {
+    const { switches } = await showPlayer({ token: 't', data: allThree });
+    await act(async () => setConnection({ isConnected: false, isCellular: false }));
+    await act(async () => stream().props.onError({ description: 'manifestLoadError', isFatal: true }));
+    expect(switches()).toEqual([]);
+    await act(async () => setConnection({ isConnected: true, isCellular: false }));
+    expect(mockEngine.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads a stalled source once at the live edge, then moves on', async () => {
+    jest.useFakeTimers();
+    const { switches } = await showPlayer({ token: 't', data: allThree });
+    const stuck = { isPlaying: false, position: 30, bytesLoaded: 1000 };
+    const second = async (status = stuck) => {
+      await act(async () => {
+        stream().props.onStatus(status);
+        jest.advanceTimersByTime(1000);
+      });
+    };
+    for (let s = 0; s * 1000 <= liveSettings.stallMs; s += 1) await second();
+    expect(mockEngine.reload).toHaveBeenCalledTimes(1);
+    expect(switches()).toEqual([]);
+    for (let s = 0; s * 1000 <= liveSettings.stallMs; s += 1) await second();
+    expect(switches()).toEqual([2]);
+  });
+
+  it('keeps watching a source that plays on', async () => {
+    jest.useFakeTimers();
+    const { switches } = await showPlayer({ token: 't', data: allThree });
+    for (let s = 0; s < 3 * (liveSettings.stallMs / 1000); s += 1) {
+      await act(async () => {
+        stream().props.onStatus({ isPlaying: true, position: s, bytesLoaded: s * 1000 });
+        jest.advanceTimersByTime(1000);
+      });
+    }
+    expect(mockEngine.reload).not.toHaveBeenCalled();
+    expect(switches()).toEqual([]);
+  });
+
+  it('reloads when the same address comes back (refresh), which the engine would not see as a change', async () => {
+    const { store } = await showPlayer({ token: 't', data: allThree });
+    await fireEvent.press(screen.getByTestId('player-controls-area'));
+    await fireEvent.press(screen.getByTestId('player-refresh-button'));
+    await arrive(store, HLS, 1);
+    expect(mockEngine.reload).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the player controls for HLS', () => {
+  const stream = () => screen.getByTestId('player-stream');
+  const LEVELS = [
+    { index: 0, height: 240, bitrate: 100000 },
+    { index: 1, height: 360, bitrate: 145000 },
+    { index: 2, height: 720, bitrate: 530000 },
+  ];
+
+  it('offers LIVE while behind the live edge by more than the margin, and jumps back', async () => {
+    await showPlayer({ token: 't' });
+    const behind = liveSettings.liveMarginSeconds + 2;
+    await act(async () => stream().props.onStatus({ isPlaying: true, position: 50, liveEdge: 51, bytesLoaded: 0 }));
+    expect(screen.queryByTestId('player-live-button')).toBeNull();
+    await act(async () =>
+      stream().props.onStatus({ isPlaying: true, position: 50, liveEdge: 50 + behind, bytesLoaded: 0 }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to live' }));
+    expect(mockEngine.seekToLiveEdge).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('player-live-button')).toBeNull();
+  });
+
+  it('lists Auto and the levels, tallest first, and plays the chosen one', async () => {
+    await showPlayer({ token: 't' });
+    await act(async () => stream().props.onLevels(LEVELS));
+    expect(stream().props.quality).toEqual({ level: 'auto' });
+    await fireEvent.press(screen.getByTestId('player-controls-area'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Quality: Auto' }));
+    const options = screen.getAllByRole('radio').map((option) => option.props.testID);
+    expect(options).toEqual([
+      'player-quality-auto-option',
+      'player-quality-2-option',
+      'player-quality-1-option',
+      'player-quality-0-option',
+    ]);
+    await fireEvent.press(screen.getByTestId('player-quality-2-option'));
+    expect(stream().props.quality).toEqual({ level: 2 });
+    expect(screen.queryByTestId('player-quality-menu')).toBeNull();
+  });
+
+  it('caps the automatic choice at 360p on mobile data, and lifts the cap on Wi-Fi', async () => {
+    mockConnection.isCellular = true;
+    await showPlayer({ token: 't' });
+    await act(async () => stream().props.onLevels(LEVELS));
+    expect(stream().props.quality).toEqual({ level: 'auto', maxHeight: 360 });
+    await fireEvent.press(screen.getByTestId('player-controls-area'));
+    expect(screen.getByTestId('player-quality-button')).toHaveTextContent('Auto (data saver)');
+    await act(async () => setConnection({ isConnected: true, isCellular: false }));
+    expect(stream().props.quality).toEqual({ level: 'auto' });
+  });
+
+  it('enters picture-in-picture from its control, and says so when the platform refuses', async () => {
+    await showPlayer({ token: 't' });
+    await fireEvent.press(screen.getByTestId('player-controls-area'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Watch in a small window' }));
+    expect(mockEngine.enterPictureInPicture).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
+    mockEngine.enterPictureInPicture.mockImplementation(async () => false);
+    await fireEvent.press(screen.getByTestId('player-pip-button'));
+    expect(showToast).toHaveBeenCalledWith('A small window is not available here');
+  });
+
+  it('keeps the stream in its small window when the app is left, and stops it when the window closes', async () => {
+    await showPlayer({ token: 't' });
+    await act(async () => stream().props.onPictureInPicture(true));
+    await act(async () => appStateListener?.('background'));
+    expect(screen.getByTestId('player-stream')).toBeTruthy();
+    await act(async () => stream().props.onPictureInPicture(false));
+    expect(screen.queryByTestId('player-stream')).toBeNull();
+  });
+
+  it('offers no quality, small window or LIVE for a stream page', async () => {
+    await showPlayer({ token: 't', link: OTHER, alt: 3 });
+    await fireEvent.press(screen.getByTestId('player-controls-area'));
+    expect(screen.queryByTestId('player-pip-button')).toBeNull();
+    expect(screen.queryByTestId('player-quality-button')).toBeNull();
+    expect(stream().props.quality).toBeUndefined();
+  });
+});
