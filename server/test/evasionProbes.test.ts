@@ -63,7 +63,7 @@ describe('a restriction shed by deleting the account', () => {
   it('keeps no more than the number’s keyed hash, the reason and the times once the account is gone', async () => {
     await open();
     const token = await office.signUp('Mallory', OWNER);
-    await admin('/users/ban', { user: 'Mallory' });
+    expect((await admin('/users/ban', { user: 'Mallory', reason: 'casino links' })).status).toBe(200);
     await deleteAccount(token, OWNER);
     const rows = office.ctx.db.prepare('SELECT * FROM chat_restrictions').all();
     expect(rows).toEqual([
@@ -73,7 +73,7 @@ describe('a restriction shed by deleting the account', () => {
         user_id: null,
         kind: 'ban',
         until: null,
-        reason: null,
+        reason: 'casino links',
         set_at: START_TIME,
       },
     ]);

@@ -7,7 +7,8 @@ import type { BackOfficeModule, ServerContext } from '../../context';
 import { chatChannelsOf, type StoredMessage } from '../../core/chatChannels';
 import { chatModeration, type OpenReport } from '../../core/chatModeration';
 import { realtimeSignInsOf } from '../../core/realtimeSignIns';
-import { bodyObject, checkedBody, integer, text, textOrInteger, type BodyOf } from '../../core/bodies';
+import * as v from 'valibot';
+import { bodyObject, checkedBody, integer, text, textOrInteger, textOrNull, type BodyOf } from '../../core/bodies';
 import { HttpError } from '../../core/http';
 import { serverRuntime } from '../../core/runtime';
 import { sha256Hex } from '../../core/secrets';
@@ -25,11 +26,18 @@ const MODERATOR_NAME = /^[A-Za-z0-9 ._@-]{1,64}$/;
 
 const channelField = text({ pattern: /^[A-Za-z0-9_-]{1,64}$/u });
 const userField = textOrInteger({ min: 1, max: 40 });
+const reasonField = v.optional(textOrNull({ max: 200 }));
 const bodies = {
   message: bodyObject({ channel: channelField, key: text({ pattern: /^[0-9]{13}$/u }) }),
   resolve: bodyObject({ report: integer({ min: 1 }) }),
   user: bodyObject({ user: userField }),
-  timeout: bodyObject({ user: userField, minutes: integer({ min: 1, max: MAX_TIMEOUT_MINUTES }) }),
+  // The reason is kept with the restriction, also once the account is deleted.
+  ban: bodyObject({ user: userField, reason: reasonField }),
+  timeout: bodyObject({
+    user: userField,
+    minutes: integer({ min: 1, max: MAX_TIMEOUT_MINUTES }),
+    reason: reasonField,
+  }),
   slow: bodyObject({ channel: channelField, seconds: integer({ min: 0, max: MAX_SLOW_MODE_SECONDS }) }),
   pin: bodyObject({ channel: channelField, msg: text({ max: MAX_PIN_LENGTH }) }),
 };
@@ -191,18 +199,24 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: st
     async (request) => {
       const user = findUser(request.body.user);
       const until = now() + request.body.minutes * 60_000;
-      moderation.timeOut(user.id, until, now());
-      record(request, 'timeout', userTarget(user), { minutes: request.body.minutes, until });
+      const reason = request.body.reason?.trim() || null;
+      moderation.timeOut(user.id, until, now(), reason);
+      record(request, 'timeout', userTarget(user), {
+        minutes: request.body.minutes,
+        until,
+        ...(reason === null ? {} : { reason }),
+      });
       return { detail: 'User timed out', user: { id: user.id, name: user.name }, until };
     },
   );
 
-  app.post<BodyOf<typeof bodies.user>>('/users/ban', { preValidation: checkedBody(bodies.user) }, async (request) => {
+  app.post<BodyOf<typeof bodies.ban>>('/users/ban', { preValidation: checkedBody(bodies.ban) }, async (request) => {
     const user = findUser(request.body.user);
-    moderation.ban(user.id, now());
+    const reason = request.body.reason?.trim() || null;
+    moderation.ban(user.id, now(), reason);
     // A Firebase sign-in would otherwise keep renewing itself, ban or no ban.
     realtimeSignInsOf(ctx).revoke(user, 'banned');
-    record(request, 'ban', userTarget(user));
+    record(request, 'ban', userTarget(user), reason === null ? undefined : { reason });
     return { detail: 'User banned', user: { id: user.id, name: user.name } };
   });
 
