@@ -285,6 +285,7 @@ describe('chat safety', () => {
     assert.ok(!(await messages(annPage)).includes('Cat while timed out'));
     await moderate('unban', 'Cat');
     const actions = await moderate('actions');
-    for (const action of ['unban', 'timeout', 'slow', 'delete']) assert.match(actions, new RegExp(`Mia: ${action} `));
+    for (const action of ['unban', 'timeout', 'slow', 'delete'])
+      assert.match(actions, new RegExp(`token \\(as Mia\\): ${action} `));
   });
 });
