@@ -44,7 +44,7 @@ export type ServerSettings = {
   timeLimits: { headersMs: number; requestMs: number; idleMs: number };
   /** Users' reports of chat messages. */
   chatSafety: {
-    /** A message reported by this many distinct users is hidden for everyone until a moderator decides. */
+    /** A message reported by this many numbers whose reports weigh is hidden for everyone until a moderator decides. */
     reportThreshold: number;
     /** Reports one user may file in a minute; more are answered 429. */
     reportsPerMinute: number;
