@@ -15,7 +15,7 @@ import { Picture } from '../common/Picture';
 import { showAlert, showToast } from '../platform/alert';
 import { analytics } from '../common/analytics';
 import { liveSettings } from './liveSettings';
-import { resetPlayerPreferencesForTests } from './playerPreferences';
+import { resetPlayerPreferencesForTests } from '../common/playerPreferences';
 import { responsiveSize } from '../common/theme';
 import { FADE_OUT_MS, LINK_BUTTON_STEP, SHOW_MS } from './playerRules';
 import { StreamPlayer } from './StreamPlayer';

@@ -18,7 +18,7 @@ import { PlayerLinkButton } from './PlayerLinkButton';
 import { liveSettings } from './liveSettings';
 import { LiveEdgeButton } from './LiveEdgeButton';
 import { PictureInPictureIcon } from './PictureInPictureIcon';
-import { usePlayerPreferences } from './playerPreferences';
+import { usePlayerPreferences } from '../common/playerPreferences';
 import { hasNothingToPlay, isMuteOffered, playAddressFor, shownLinkIndexes } from './playerRules';
 import { QualityMenu, qualityLabel } from './QualityMenu';
 import { usePlaybackWatch } from './usePlaybackWatch';

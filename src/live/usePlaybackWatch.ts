@@ -3,7 +3,7 @@ import { network } from '../platform/network';
 import type { StreamStatus, StreamViewHandle } from '../platform/streamView/types';
 import { createLogger } from '../platform/log';
 import { checkStall, isBehindLive, noteStatus, restartStallClock, startStallWatch } from './stallWatch';
-import { createByteCounter, type ByteCounter } from './videoDataUse';
+import { createByteCounter, type ByteCounter } from '../common/videoDataUse';
 
 const log = createLogger('player');
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { network } from '../platform/network';
 import type { StreamLevel, StreamQuality } from '../platform/streamView/types';
 import { dataSaverMaxHeight, menuLevels, streamQualityFor, type QualityChoice } from './dataSaver';
-import { usePlayerPreferences } from './playerPreferences';
+import { usePlayerPreferences } from '../common/playerPreferences';
 
 export type StreamQualityState = {
   /** The levels the menu lists, tallest first; empty when the engine names none. */

@@ -25,6 +25,7 @@ import { CountryRow } from './CountryRow';
 import { ReminderLeadPicker } from './ReminderLeadPicker';
 import { buildLanguageRows } from './languageRows';
 import { MyDataBox } from './MyDataBox';
+import { PlayerSettingsSection } from './PlayerSettingsSection';
 import type { StoredUser } from './settingsStorage';
 import { pickReminderLead, selectLanguageEntry } from './store';
 import { useAccountDeletion } from './useAccountDeletion';
@@ -125,6 +126,7 @@ export function SettingScreen({ navigation }: SettingScreenProps) {
           />
         ))}
         <ReminderLeadPicker minutes={leadMinutes} onPick={(minutes) => dispatch(pickReminderLead(minutes))} />
+        <PlayerSettingsSection />
         {token ? (
           <>
             <MyDataBox

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import * as v from '../common/schema';
-import { UserAuth } from '../common/UserAuth';
+import * as v from './schema';
+import { UserAuth } from './UserAuth';
 import { createLogger } from '../platform/log';
 
 // The viewer's own player choices from Settings, kept on the device. Read once, then held here
