@@ -76,13 +76,6 @@ describe('registration form', () => {
     ['a single space as name', { name: ' ' }, 'registerUsernameEmptyErrorAlert'],
     ['an empty name and an empty number', { name: '', number: '' }, 'registerUsernameEmptyErrorAlert'],
     ['an empty name and an invalid number', { name: '', number: '(0)12' }, 'registerUsernameEmptyErrorAlert'],
-    ['a listed word as name', { name: 'Casino' }, 'registerUsernameNotAllowedErrorAlert'],
-    [
-      'a listed word in capitals and an empty number',
-      { name: 'JACKPOT', number: '' },
-      'registerUsernameNotAllowedErrorAlert',
-    ],
-    ['a name holding a listed word inside it', { name: 'Casinova' }, undefined],
   ])('%s → %s', (_case, change, error) => {
     expect(registrationError({ ...form, ...change })).toBe(error);
   });

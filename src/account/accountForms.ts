@@ -1,7 +1,6 @@
 import type { LoginOtpPayload, RegisterPayload } from './store';
 import type { TranslationKey } from '../common/i18n';
 import { validateContactNumberByCountry } from '../common/InputValidate';
-import { holdsListedWord } from '../common/protocol/chatWords';
 import { countryForDialCode, isTrunkPrefixIntact, nationalNumber, type PhoneField } from './phoneNumber';
 
 const DIGITS = /^[0-9]+$/;
@@ -37,7 +36,7 @@ export type RegistrationForm = PhoneField & { name: string; referralCode: string
 
 /**
  * Why the registration cannot be sent, as the key of its alert. The number is checked first
- * and the name last, so a missing or listed name is what the user is told about when both are wrong.
+ * and the name last, so a missing name is what the user is told about when both are wrong.
  * A number whose "(0)" was partly deleted is refused as the login form refuses it, since the
  * request would otherwise carry a shortened number that belongs to somebody else.
  */
@@ -50,9 +49,9 @@ export function registrationError(form: RegistrationForm): TranslationKey | unde
   )
     error = 'registerPhoneInvalidFormatErrorAlert';
   if (form.name === '' || form.name === ' ') error = 'registerUsernameEmptyErrorAlert';
-  // The chat shows the name beside every message, so it passes the chat's word filter; the
-  // back office refuses it as well.
-  else if (holdsListedWord(form.name)) error = 'registerUsernameNotAllowedErrorAlert';
+  // A name that is a word of the chat's list is the back office's to refuse ("Profile name not
+  // allowed", shown as registerUsernameNotAllowedErrorAlert): checking it here would put the
+  // word list into the app's first scripts.
   return error;
 }
 
