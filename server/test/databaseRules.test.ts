@@ -276,6 +276,18 @@ describe('what only the rules file governs', () => {
     ['a user reads their own ban', true, () => as(alice).read(`/moderation/bans/${UID}`, now)],
     ['a user reads another’s timeout', false, () => as(alice).read('/moderation/timeouts/acct-2-x', now)],
     ['a user reads their own last post', true, () => as(alice).read(`/posts/1/${UID}`, now)],
+    ['anyone reads a channel’s pinned message', true, () => as(null).read('/pinned/1', now)],
+    [
+      'a signed-in user pins a message',
+      false,
+      () => as(alice).write('/pinned/1', { msg: 'mine', at: now }, undefined, now),
+    ],
+    [
+      'a user with the moderator claim pins a message',
+      false,
+      () =>
+        as(signedIn(UID, { moderator: true }, nowSeconds)).write('/pinned/1', { msg: 'x', at: now }, undefined, now),
+    ],
   ] as const)('%s: allowed %s', (_label, isAllowed, operation) => {
     expect(operation().allowed).toBe(isAllowed);
   });

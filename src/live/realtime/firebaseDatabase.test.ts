@@ -52,6 +52,26 @@ describe('the Firebase realtime binding', () => {
     expect(fake.listenerCount()).toBe(0);
   });
 
+  it('reads a channel’s pin beside it for a listener that takes one, and stops with the listener', async () => {
+    const fake = fakeFirebase({ 'pinned/1/msg': 'Be kind', 'pinned/1/at': 5 });
+    const { db } = binding(fake);
+    const onPinned = jest.fn();
+    const stop = db.on('channel/1', { onValue: jest.fn(), onChildAdded: jest.fn(), onPinned });
+    db.on('channel/2', { onValue: jest.fn(), onChildAdded: jest.fn() });
+    await flush();
+    expect(onPinned).toHaveBeenLastCalledWith({ msg: 'Be kind', at: 5 });
+    fake.put({ 'pinned/1/msg': 'Half time', 'pinned/1/at': 6 });
+    expect(onPinned).toHaveBeenLastCalledWith({ msg: 'Half time', at: 6 });
+    fake.remove('pinned/1/msg');
+    fake.remove('pinned/1/at');
+    expect(onPinned).toHaveBeenLastCalledWith(null);
+    expect(fake.listened().filter(({ path }) => path.startsWith('pinned/'))).toEqual([
+      expect.objectContaining({ path: 'pinned/1' }),
+    ]);
+    stop();
+    expect(fake.listened().filter(({ path }) => path.startsWith('pinned/'))).toEqual([]);
+  });
+
   it('signs in with a custom token before the first write, and stamps each message with its time and key', async () => {
     const fake = fakeFirebase();
     const { db, fetchSignInToken } = binding(fake);

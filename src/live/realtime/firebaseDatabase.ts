@@ -1,4 +1,5 @@
 import * as v from '../../common/schema';
+import { channelIdOf, pinnedPathOf, readPinned } from '../../common/protocol/pinnedMessage';
 import { compareKeys } from '../chatEntries';
 import { ChildrenSchema, FirebaseConfigSchema } from './firebaseValues';
 import { logTaggedLine } from './logLine';
@@ -318,7 +319,34 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
     });
   };
 
+  /** The pin watches of channel listeners that take one, by path: the pin lives beside the channel. */
+  const pinWatches = new Map<string, Map<ChildListener, () => void>>();
+  const watchPin = (path: string, listener: ChildListener, matchId: string) => {
+    let stop: () => void = () => undefined;
+    let isStopped = false;
+    const watches = pinWatches.get(path) ?? new Map<ChildListener, () => void>();
+    pinWatches.set(path, watches);
+    watches.set(listener, () => {
+      isStopped = true;
+      stop();
+    });
+    load()
+      .then(({ api, db }) => {
+        if (isStopped) return;
+        stop = api.onValue(
+          api.ref(db, pinnedPathOf(matchId)),
+          (snapshot) => listener.onPinned?.(readPinned(snapshot.val())),
+          (error) => log(`realtime (firebase): the pin of ${path} cannot be read: ${error.message}`),
+        );
+      })
+      // The chat's own listen tells of a client that cannot load.
+      .catch(() => undefined);
+  };
+
   const off = (path: string, listener: ChildListener) => {
+    pinWatches.get(path)?.get(listener)?.();
+    pinWatches.get(path)?.delete(listener);
+    if (pinWatches.get(path)?.size === 0) pinWatches.delete(path);
     const listeners = stops.get(path);
     if (!listeners?.has(listener)) return;
     listeners.get(listener)?.();
@@ -404,6 +432,8 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
         // A placeholder until the client is loaded; `off` before that simply drops it.
         listeners.set(listener, () => undefined);
         void attach(path, listener, query, () => stops.get(path)?.has(listener) === true);
+        const matchId = channelIdOf(path);
+        if (listener.onPinned && matchId) watchPin(path, listener, matchId);
       }
       return () => off(path, listener);
     },
