@@ -46,6 +46,11 @@ function numberKeyOf(ctx: ServerContext): Buffer {
   return key;
 }
 
+/** Reads (or makes) the key now, so that a key that cannot be used stops the start, not a request. */
+export function prepareNumberKey(ctx: ServerContext): void {
+  numberKeyOf(ctx);
+}
+
 /** The keyed hash of a number in its stored form (digits only), as hex. */
 export function numberHashOf(ctx: ServerContext, phone: string): string {
   return createHmac('sha256', numberKeyOf(ctx)).update(`number:${phone}`).digest('hex');

@@ -5,7 +5,7 @@ import { provideCodeLimits } from '../../core/codeLimits';
 import * as v from 'valibot';
 import { bodyObject, checkedBody, flag, text, textOrNull, type BodyOf } from '../../core/bodies';
 import { API_PREFIX, HttpError } from '../../core/http';
-import { keyedDigest, numberHashOf } from '../../core/numberHash';
+import { keyedDigest, numberHashOf, prepareNumberKey } from '../../core/numberHash';
 import { serverRuntime } from '../../core/runtime';
 import { normalisePhone, openSession, requireOwnNumber, requireUser, requireUserHook } from '../../core/session';
 import { userStore, type AccountUser } from '../../core/users';
@@ -227,6 +227,7 @@ export const accountModule: BackOfficeModule = {
   register: async (app, ctx) => {
     // Accounts made before numbers had a keyed hash get theirs before any request is taken, so
     // that restrictions (core/chatModeration.ts) find every account's number.
+    prepareNumberKey(ctx);
     const filled = userStore(ctx.db).fillNumberHashes((phone) => numberHashOf(ctx, phone));
     if (filled > 0) ctx.log.info(`${filled} accounts given their number's keyed hash`);
     accountStore(ctx.db);
