@@ -1,5 +1,8 @@
 // One table of chat writes and what becomes of them, run against the back office's realtime
 // socket and against database.rules.json in a rules evaluator, so that both keep the same rules.
+// Besides the writes below, one rule of the socket has no counterpart on the instance: a read
+// holds at most 500 messages there, while the rules cannot cap the binding's follow of a channel
+// (a query from a key on, unbounded above) without capping a read of the whole channel too.
 import type { ServerErrorCode } from '../../src/common/protocol/realtimeErrors';
 import { WELCOME_COLOR, WELCOME_PREFIX } from '../src/modules/realtime/chatRules';
 
