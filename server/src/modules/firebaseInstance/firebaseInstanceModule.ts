@@ -19,6 +19,8 @@ import { endSignIns, writeGreetings, type InstanceAuth, type InstanceDatabase } 
 const HOUR_MS = 60 * 60 * 1000;
 /** The feeds move on at the hour; greet a little after, so the new hour's matches are there. */
 const AFTER_THE_HOUR_MS = 5000;
+/** A greeting round that failed is tried again this soon. */
+const RETRY_MS = 60_000;
 
 type Instance = { app: App | null; auth: InstanceAuth | null; database: InstanceDatabase | null };
 
@@ -99,16 +101,21 @@ export const firebaseInstanceModule: BackOfficeModule = {
     }
     const { app: firebase, database } = instance;
     let timer: NodeJS.Timeout | undefined;
+    let isClosed = false;
     if (database) {
       const greet = async () => {
         const now = Date.now();
+        let waitMs = HOUR_MS - (now % HOUR_MS) + AFTER_THE_HOUR_MS;
         try {
           const greeted = await writeGreetings(database, catalogueOf(ctx).matchesAt(now), now);
           if (greeted.length > 0) ctx.log.info(`Firebase instance: greeted ${greeted.length} new channels`);
         } catch (error) {
           ctx.log.warn(`Firebase instance: greeting the channels failed: ${(error as Error).message}`);
+          // An instance out of reach at the hour would leave the hour's channels bare.
+          waitMs = Math.min(waitMs, RETRY_MS);
         }
-        timer = setTimeout(() => void greet(), HOUR_MS - (Date.now() % HOUR_MS) + AFTER_THE_HOUR_MS);
+        if (isClosed) return;
+        timer = setTimeout(() => void greet(), waitMs);
         timer.unref();
       };
       app.addHook('onReady', async () => {
@@ -118,6 +125,7 @@ export const firebaseInstanceModule: BackOfficeModule = {
       ctx.log.warn('Firebase instance: BACKOFFICE_FIREBASE_DATABASE_URL is not set; channels are not greeted');
     }
     app.addHook('onClose', async () => {
+      isClosed = true;
       clearTimeout(timer);
       await deleteApp(firebase);
     });
