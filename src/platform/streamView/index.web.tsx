@@ -66,6 +66,18 @@ function nativeLiveEdge(video: HTMLVideoElement): number | undefined {
   return video.seekable.end(video.seekable.length - 1);
 }
 
+/**
+ * Safari plays HLS itself, and so does an iPhone without Media Source Extensions. Other
+ * browsers that have begun to play HLS of their own (recent Chromium) name no levels and cannot
+ * be told a quality, so hls.js plays there as before.
+ */
+function prefersOwnHls(video: HTMLVideoElement): boolean {
+  if (!video.canPlayType(HLS_TYPE)) return false;
+  const hasMediaSource = typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+  const isApple = typeof navigator !== 'undefined' && navigator.vendor === 'Apple Computer, Inc.';
+  return isApple || !hasMediaSource;
+}
+
 /** How often the view reports where it plays. */
 export const STATUS_INTERVAL_MS = 1000;
 
@@ -134,7 +146,7 @@ function HlsVideo({
     video.addEventListener('loadeddata', onLoadedData);
     video.addEventListener('error', onVideoError);
 
-    if (video.canPlayType(HLS_TYPE)) {
+    if (prefersOwnHls(video)) {
       // The browser's own player names no levels and chooses by itself.
       callbacks.current.onLevels?.([]);
       video.src = uri;
