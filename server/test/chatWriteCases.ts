@@ -150,6 +150,18 @@ export const WRITE_CASES: WriteCase[] = [
     backOffice: 'invalid_record',
     rulesGap: 'the rules’ patterns have no Unicode classes',
   },
+  {
+    label: 'a listed word behind a zero-width space and a look-alike letter',
+    value: (own) => plain(own, 'best c\u0430\u200Bsino in town'),
+    backOffice: 'filtered_word',
+    rulesGap: 'the word list is a whole-word match over Unicode words, which the rules language cannot run',
+  },
+  {
+    label: 'a pile of combining marks with joiners between them',
+    value: (own) => plain(own, 'a\u0301\u0302\u200D\u0303\u0304\u200C\u0306'),
+    backOffice: 'invalid_record',
+    rulesGap: 'the rules’ patterns have no Unicode classes',
+  },
   // What an attacker with a sign-in of their own tries: many messages in one write, keys that
   // stay the newest for good, greetings of their own making, stamps without messages, sign-ins
   // the back office did not hand out or has ended.
