@@ -217,6 +217,23 @@ describe('who may do what', () => {
     expect((await call('GET', '/console/reports', { browser: tablet })).headers.get('location')).toBe('/console/login');
   });
 
+  it('signs out the other sessions of a moderator who changes the password, and takes only the new one', async () => {
+    await start();
+    await addModerator('mia', 'moderator');
+    const [here, elsewhere] = [await signIn('mia'), await signIn('mia')];
+    const next = 'another long passphrase';
+    expect(
+      (await call('POST', '/console/api/password', { browser: here, body: { current: 'wrong', next } })).status,
+    ).toBe(400);
+    expect(
+      (await call('POST', '/console/api/password', { browser: here, body: { current: PASSWORD, next } })).status,
+    ).toBe(200);
+    expect((await call('GET', '/admin/reports', { browser: here })).status).toBe(200);
+    expect((await call('GET', '/admin/reports', { browser: elsewhere })).status).toBe(401);
+    expect((await login('mia')).status).toBe(401);
+    expect((await login('mia', next)).status).toBe(200);
+  });
+
   it('keeps the last admin an admin', async () => {
     await start();
     const { moderator } = await addModerator('ada', 'admin');

@@ -185,7 +185,11 @@ function registerConsole(app: FastifyInstance, ctx: ServerContext, adminToken: s
   app.get('/', async (request, reply) =>
     reply.redirect(auth.sessionOf(request)?.isExpired === false ? '/console/reports' : '/console/login', 303),
   );
-  app.get('/login', async (_request, reply) => sendPage(reply, loginPage()));
+  app.get('/login', async (request, reply) =>
+    auth.sessionOf(request)?.isExpired === false
+      ? reply.redirect('/console/reports', 303)
+      : sendPage(reply, loginPage()),
+  );
 
   app.get<{ Querystring: { sort?: string } }>('/reports', async (request, reply) => {
     const frame = pageFrame(request, reply);
@@ -328,8 +332,11 @@ function registerConsole(app: FastifyInstance, ctx: ServerContext, adminToken: s
         throw new HttpError(400, 'The current password is wrong');
       }
       store.setPassword(account.id, await hashPassword(request.body.next));
+      // Whoever held the old password is signed out; this page stays signed in.
+      const current = auth.sessionOf(request);
+      if (current && !current.isExpired) store.closeOtherSessions(account.id, current.session.tokenHash);
       record(moderator.login, 'password', `moderator ${account.login}`);
-      return { detail: 'Password changed' };
+      return { detail: 'Password changed; your other sessions are signed out' };
     },
   );
 

@@ -136,6 +136,7 @@ function createModeratorStore(db: Db) {
   const touchSession = db.prepare('UPDATE console_sessions SET last_seen_at = ? WHERE token_hash = ?');
   const deleteSession = db.prepare('DELETE FROM console_sessions WHERE token_hash = ?');
   const deleteSessionsOf = db.prepare('DELETE FROM console_sessions WHERE moderator_id = ?');
+  const deleteOtherSessions = db.prepare('DELETE FROM console_sessions WHERE moderator_id = ? AND token_hash != ?');
   const deleteExpired = db.prepare('DELETE FROM console_sessions WHERE expires_at <= ?');
   const failuresSince = db.prepare<[string, string, number], { count: number }>(
     'SELECT COUNT(*) AS count FROM console_login_failures WHERE scope = ? AND key = ? AND at > ?',
@@ -195,6 +196,9 @@ function createModeratorStore(db: Db) {
     closeSession: (tokenHash: string) => void deleteSession.run(tokenHash),
     /** Ends every session of the account; answers how many. */
     closeSessionsOf: (moderatorId: number) => deleteSessionsOf.run(moderatorId).changes,
+    /** Ends every session of the account but the one given. */
+    closeOtherSessions: (moderatorId: number, keptHash: string) =>
+      deleteOtherSessions.run(moderatorId, keptHash).changes,
 
     /** Counts a try against each budget; null (nothing counted) when one is spent. */
     takeTry: (budgets: Budget[], windowStart: number, at: number) => takeTry.immediate(budgets, windowStart, at),

@@ -158,7 +158,6 @@ function userActions(user: { id: number; name: string }, restriction: Restrictio
       class="danger"
       data-post="/admin/users/ban"
       data-body="${body({})}"
-      data-confirm="${`Ban ${user.name}?`}"
       data-testid="console-ban-press"
     >
       Ban

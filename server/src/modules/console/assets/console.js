@@ -72,8 +72,6 @@
   }
 
   async function press(button) {
-    const question = button.getAttribute('data-confirm');
-    if (question && !confirm(question)) return;
     button.disabled = true;
     const done = await post(button.getAttribute('data-post'), JSON.parse(button.getAttribute('data-body') || '{}'));
     button.disabled = false;
@@ -162,36 +160,40 @@
       actions.className = 'actions';
       actions.setAttribute('role', 'group');
       actions.setAttribute('aria-label', `Actions on the message of ${name.textContent} at ${time.textContent}`);
-      actions.append(
-        button(
-          'Delete',
-          'console-live-delete-press',
-          async () => {
-            const done = await post('/admin/messages/delete', { channel, key });
-            if (done) say(done.detail, false);
-          },
-          true,
-        ),
-        ...TIMEOUTS.map(([minutes, label]) =>
-          button(`Time out ${label}`, `console-live-timeout-${minutes}-press`, () =>
-            onAuthor(key, async (user, userName) => {
-              const done = await post('/admin/users/timeout', { user, minutes });
-              if (done) say(`${userName}: ${done.detail}`, false);
-            }),
-          ),
-        ),
-        button(
-          'Ban',
-          'console-live-ban-press',
-          () =>
-            onAuthor(key, async (user, userName) => {
-              if (!confirm(`Ban ${userName}?`)) return;
-              const done = await post('/admin/users/ban', { user });
-              if (done) say(`${userName}: ${done.detail}`, false);
-            }),
-          true,
-        ),
+      const remove = button(
+        'Delete',
+        'console-live-delete-press',
+        async () => {
+          const done = await post('/admin/messages/delete', { channel, key });
+          if (done) say(done.detail, false);
+        },
+        true,
       );
+      // The channel's greeting has no author to act on.
+      const isWelcome = value && value.color === '#0000FF' && /^Channel /.test(String(value.name));
+      const onAuthorButtons = isWelcome
+        ? []
+        : [
+            ...TIMEOUTS.map(([minutes, label]) =>
+              button(`Time out ${label}`, `console-live-timeout-${minutes}-press`, () =>
+                onAuthor(key, async (user, userName) => {
+                  const done = await post('/admin/users/timeout', { user, minutes });
+                  if (done) say(`${userName}: ${done.detail}`, false);
+                }),
+              ),
+            ),
+            button(
+              'Ban',
+              'console-live-ban-press',
+              () =>
+                onAuthor(key, async (user, userName) => {
+                  const done = await post('/admin/users/ban', { user });
+                  if (done) say(`${userName}: ${done.detail}`, false);
+                }),
+              true,
+            ),
+          ];
+      actions.append(remove, ...onAuthorButtons);
       item.append(time, ' ', name, ' ', msg, ' ', actions);
       return item;
     }
