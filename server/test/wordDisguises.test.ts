@@ -74,7 +74,7 @@ describe('profile names at registration', () => {
   const register = (name: string) =>
     office.post(`${API}/phone/register`, { name, phone: `+${BOB}`, country: 'MY', skipSms: false });
 
-  it.each(['Casino', 'CASINO', 'casino', 'Jackpot', 'Slot', 'Judi', 'Online'])(
+  it.each(['Casino', 'CASINO', 'casino', 'Jackpot', 'Slot', 'Togel', 'Online'])(
     'refuses %j, keeping the account unmade',
     async (name) => {
       expect(await register(name)).toMatchObject({ status: 400, json: { detail: 'Profile name not allowed' } });
