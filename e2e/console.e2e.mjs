@@ -27,21 +27,11 @@ async function blockingViolations(page, where) {
 }
 
 /** `npm run moderate -- add-moderator …` with the password on standard input. */
-function addModerator() {
+function addModerator({ login, password } = MODERATOR, role = 'moderator') {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npm',
-      [
-        'run',
-        '--silent',
-        'moderate',
-        '--',
-        'add-moderator',
-        MODERATOR.login,
-        '--role',
-        'moderator',
-        '--password-stdin',
-      ],
+      ['run', '--silent', 'moderate', '--', 'add-moderator', login, '--role', role, '--password-stdin'],
       {
         env: { ...process.env, BACKOFFICE_ADMIN_URL: BACKOFFICE_URL, BACKOFFICE_ADMIN_TOKEN: ADMIN_TOKEN },
         stdio: ['pipe', 'pipe', 'pipe'],
@@ -52,7 +42,7 @@ function addModerator() {
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve(output) : reject(new Error(output))));
-    child.stdin.end(`${MODERATOR.password}\n`);
+    child.stdin.end(`${password}\n`);
   });
 }
 
@@ -269,6 +259,23 @@ describe('the moderators’ console', () => {
     await consolePage.goto(`${BACKOFFICE_URL}/console/reports`);
     findings.push(...(await blockingViolations(consolePage, 'reports on a tablet')));
     if (SHOTS) await consolePage.screenshot({ path: `${SHOTS}/console-reports-tablet.png`, fullPage: true });
+
+    // An admin's page of moderator accounts.
+    const admin = { login: 'ada', password: 'the admin journey passphrase' };
+    assert.match(await addModerator(admin, 'admin'), /Admin ada added/);
+    const adminPage = await newPage(servers.browser, { viewport: { width: 1366, height: 900 } });
+    try {
+      await adminPage.goto(`${BACKOFFICE_URL}/console/login`);
+      await adminPage.getByTestId('console-login-input').fill(admin.login);
+      await adminPage.getByTestId('console-password-input').fill(admin.password);
+      await adminPage.getByTestId('console-login-submit').click();
+      await adminPage.waitForURL(/\/console\/reports$/);
+      await adminPage.getByRole('link', { name: 'Moderators', exact: true }).click();
+      assert.match(await adminPage.locator('table').innerText(), /mia\s+moderator/);
+      findings.push(...(await blockingViolations(adminPage, 'moderators')));
+    } finally {
+      await adminPage.context().close();
+    }
     assert.deepEqual(findings, [], findings.join('\n'));
   });
 });
