@@ -11,7 +11,15 @@ import { createNodeFileSystem } from './fileSystem/node';
 import type { PatchFileSystem } from './fileSystem/types';
 import { sha256Hex } from './patchFormat';
 import * as signatures from './patchSignature';
-import { formatPatchState, parsePatchState, type PatchState } from './patchState';
+import {
+  formatAccepted,
+  formatPatchState,
+  NO_ACCEPTED,
+  parseAccepted,
+  parsePatchState,
+  type AcceptedRecord,
+  type PatchState,
+} from './patchState';
 import {
   archiveDigest,
   newKey,
@@ -20,6 +28,7 @@ import {
   signEntry,
   subtle,
   withLyingEntry,
+  type SealedPatch,
   type SigningKey,
 } from './testing/patchFixtures';
 import {
@@ -136,6 +145,12 @@ const readOptional = (...names: string[]) =>
 const versionText = () => readOptional('version.txt');
 const stateOf = () => parsePatchState(readOptional('codepush_state.txt') ?? '');
 const barredText = () => readOptional('codepush_barred.txt');
+const acceptedOf = () => parseAccepted(readOptional('codepush_accepted.txt') ?? '');
+
+/** What the device took from manifests before: by default manifest sequence 1, as published here. */
+function writeAccepted(fields: Partial<AcceptedRecord> = {}): void {
+  fs.writeFileSync(docPath('codepush_accepted.txt'), formatAccepted({ ...NO_ACCEPTED, sequence: 1, ...fields }));
+}
 
 function writeState(fields: Partial<PatchState> = {}): void {
   const state: PatchState = { patch: '4', ...APP, status: 'good', starts: 1, backup: '', ...fields };
@@ -151,6 +166,7 @@ function installPatch4(): void {
   writeTree(docPath('codepush_backup'), PATCH_3);
   fs.writeFileSync(docPath('version.txt'), '4');
   writeState({ backup: '3' });
+  writeAccepted();
 }
 
 /** Everything the updater keeps on the device, to compare before and after a failure. */
@@ -160,6 +176,7 @@ function deviceFiles() {
     backup: readTree(docPath('codepush_backup')),
     version: versionText(),
     state: readOptional('codepush_state.txt'),
+    accepted: readOptional('codepush_accepted.txt'),
     staging: fs.existsSync(docPath('codepush_staging')),
     archive: fs.existsSync(docPath('bundle.zip')),
   };
@@ -419,8 +436,21 @@ describe('deciding that there is nothing to install', () => {
 
 describe('refusing a patch that is not signed by our key', () => {
   const other = newSigningKey();
+  /** A manifest refused before any entry is looked at: reported as a failed check. */
+  const checkFails = (error: RegExp) => ({ event: 'update_check_failed', error });
 
-  it.each<[string, Record<string, unknown>, PublishOptions, HarnessOptions, RegExp, boolean]>([
+  // The last column, where given, is the manifest sequence the device accepted before.
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      PublishOptions,
+      HarnessOptions,
+      RegExp | ReturnType<typeof checkFails>,
+      boolean,
+      number?,
+    ]
+  >([
     ['no public key is set', {}, {}, { publicKeys: '' }, /no patch public key is set/, false],
     ['every public key is malformed', {}, {}, { publicKeys: 'abc,def' }, /no patch public key is set/, false],
     ['the entry is not signed', {}, { signWith: null }, {}, /not signed/, false],
@@ -517,17 +547,74 @@ describe('refusing a patch that is not signed by our key', () => {
       /archive does not match its signed digest/,
       true,
     ],
+    // Freshness: a signature made once stays valid; the signed sequence is what ages it.
+    [
+      'an entry signed before the patch was withdrawn is served again',
+      { sequence: 1 },
+      {},
+      {},
+      checkFails(/^Manifest sequence 1 is older than 2, which this device accepted$/),
+      false,
+      2,
+    ],
+    [
+      'an entry of the manifest this device accepted last is served again',
+      { sequence: 2 },
+      { tamper: (entry) => ({ ...entry, signature: signEntry({ ...entry, sequence: 1 }, signer).signature }) },
+      {},
+      /does not match/,
+      false,
+      2,
+    ],
+    [
+      'the sequence was raised after signing',
+      {},
+      { tamper: (entry) => ({ ...entry, sequence: 9 }) },
+      {},
+      /does not match/,
+      false,
+    ],
+    [
+      'the sequence was taken out after signing',
+      {},
+      { tamper: ({ sequence: _sequence, ...entry }) => entry },
+      {},
+      checkFails(/^Manifest carries no signed sequence$/),
+      false,
+    ],
+    [
+      'the sequence is given as a text',
+      {},
+      { tamper: (entry) => ({ ...entry, sequence: '2' }) },
+      {},
+      checkFails(/^Manifest carries no signed sequence$/),
+      false,
+    ],
+    [
+      'an entry signed before manifests carried a sequence',
+      { sequence: undefined },
+      {},
+      {},
+      checkFails(/^Manifest carries no signed sequence$/),
+      false,
+    ],
   ])(
     'when %s: one event, nothing written, the app starts',
-    async (_case, fields, publishOptions, options, error, isDownloaded) => {
+    // The sequence is read as a rest so the rows without it do not make Jest hand over `done`.
+    async (_case, fields, publishOptions, options, error, isDownloaded, ...[seen]) => {
       installPatch4();
+      if (seen !== undefined) writeAccepted({ sequence: seen });
       const before = deviceFiles();
       const entry = await publishPatch(fields, publishOptions);
       await expect(updater(options).applyUpdateIfAvailable()).resolves.toBe(false);
-      expect(events).toEqual([
-        ['patch_signature_invalid', { error: expect.stringMatching(error), manifest: JSON.stringify(entry) }],
-      ]);
-      expect(logs.some((line) => line.startsWith('❌ Patch signature check failed:'))).toBe(true);
+      if (error instanceof RegExp) {
+        expect(events).toEqual([
+          ['patch_signature_invalid', { error: expect.stringMatching(error), manifest: JSON.stringify(entry) }],
+        ]);
+        expect(logs.some((line) => line.startsWith('❌ Patch signature check failed:'))).toBe(true);
+      } else {
+        expect(events).toEqual([[error.event, { error: expect.stringMatching(error.error) }]]);
+      }
       expect(bundleRequests()).toHaveLength(isDownloaded ? 1 : 0);
       expect(deviceFiles()).toEqual(before);
       expect(restarts).toEqual([]);
@@ -1015,6 +1102,196 @@ describe('rolling back', () => {
     expect(readTree(docPath('codepush'))).toEqual(PATCH_5);
     expect(fs.existsSync(docPath('codepush_staging'))).toBe(false);
     expect(restarts).toEqual([]);
+  });
+});
+
+describe('a manifest served again, an order dropped, a rollback that must stick', () => {
+  const archives = new Map<number, SealedPatch>();
+  beforeEach(() => archives.clear());
+
+  /**
+   * Patch `patch` as the release tools sign it under manifest `sequence`; its archive is made
+   * once and served under one name, so the entries of one patch under several sequences
+   * differ in nothing but what they are signed to mean.
+   */
+  async function entryOf(patch: number, sequence: number, fields: Record<string, unknown> = {}) {
+    let sealed = archives.get(patch);
+    if (!sealed) {
+      sealed = await sealedPatch(key.bytes, `bundle ${patch}`);
+      archives.set(patch, sealed);
+      server.route(`${BUNDLES_PATH}p${patch}.zip`, sendBytes(sealed.archive));
+    }
+    return signEntry(
+      {
+        os: 'android',
+        versionConstraint: '>=1.0.0 <2.0.0',
+        patch,
+        createdAt: `2026-01-0${Math.min(patch, 9)}T10:00:00.000Z`,
+        bundleUrl: `p${patch}.zip`,
+        hash: sealed.hash,
+        archiveHash: archiveDigest(sealed.archive),
+        enabled: true,
+        rollback: false,
+        sequence,
+        ...fields,
+      },
+      signer,
+    );
+  }
+
+  /** The order `patch:release --rollback` appends, under `sequence`. */
+  const orderOf = (patch: number, sequence: number) =>
+    signEntry(
+      {
+        os: 'android',
+        versionConstraint: '>=1.0.0 <2.0.0',
+        patch,
+        createdAt: '2026-02-01T10:00:00.000Z',
+        enabled: true,
+        rollback: true,
+        sequence,
+      },
+      signer,
+    );
+
+  const patchRequests = (patch: number) => bundleRequests().filter((url) => url === `${BUNDLES_PATH}p${patch}.zip`);
+
+  it.each<[string, (manifest: { p4at1: unknown; p5at1: unknown; p4at2: unknown }) => unknown[], string | undefined]>([
+    [
+      'the whole manifest from before is served again',
+      ({ p4at1, p5at1 }) => [p4at1, p5at1],
+      'Manifest sequence 1 is older than 2, which this device accepted',
+    ],
+    // Leftovers of an older manifest among newer entries count as absent: 4 is the newest
+    // patch the signer still vouches for.
+    ['the entry from before is slipped in among newer ones', ({ p4at2, p5at1 }) => [p4at2, p5at1], undefined],
+  ])('a withdrawn patch does not install when %s', async (_case, replay, failure) => {
+    const p5at1 = await entryOf(5, 1);
+    const p4at1 = await entryOf(4, 1);
+    const p4at2 = await entryOf(4, 2);
+    publish([p4at2, await entryOf(5, 2, { enabled: false })]);
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
+    expect(logs).toContain('❌ Patch is disabled: 5');
+    expect(acceptedOf()).toMatchObject({ sequence: 2, withdrawn: new Set([5]) });
+
+    events = [];
+    publish(replay({ p4at1, p5at1, p4at2 }));
+    await updater().applyUpdateIfAvailable();
+    expect(patchRequests(5)).toEqual([]);
+    expect(versionText()).not.toBe('5');
+    expect(events.filter(([name]) => name === 'update_check_failed')).toEqual(
+      failure ? [['update_check_failed', { error: failure }]] : [],
+    );
+    expect(acceptedOf().sequence).toBe(2);
+  });
+
+  /** Patch 5 installed by the updater over patch 4 (now its backup), from manifest 1. */
+  async function runPatch5(): Promise<void> {
+    installPatch4();
+    publish([await entryOf(4, 1), await entryOf(5, 1)]);
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(true);
+    expect(acceptedOf()).toMatchObject({ sequence: 1, installed: 5 });
+    restarts = [];
+    logs = [];
+  }
+
+  it.each<[string, boolean, () => Promise<unknown[]>]>([
+    [
+      'the order is served as released',
+      true,
+      async () => [await entryOf(4, 2), await entryOf(5, 2, { rollback: true }), orderOf(5, 2)],
+    ],
+    // The tool turns the release entry into an order too, so dropping the order entry leaves one.
+    ['the order entry is dropped', true, async () => [await entryOf(4, 2), await entryOf(5, 2, { rollback: true })]],
+    ['the order is dropped with the patch', true, async () => [await entryOf(4, 2)]],
+    [
+      'the order is dropped and the patch served as first signed',
+      true,
+      async () => [await entryOf(4, 2), await entryOf(5, 1)],
+    ],
+    ['the patch is left out under a sequence that did not move', true, async () => [await entryOf(4, 1)]],
+    [
+      'the manifest moves on and still lists the patch',
+      false,
+      async () => [await entryOf(4, 2), await entryOf(5, 2, { rollout: 100 })],
+    ],
+  ])('a device running patch 5 when %s: rolled back %p', async (_case, isRolledBack, manifest) => {
+    await runPatch5();
+    publish(await manifest());
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
+    if (!isRolledBack) {
+      expect(restarts).toEqual([]);
+      expect(versionText()).toBe('5');
+      expect(acceptedOf().rolledBack).toEqual(new Set());
+      return;
+    }
+    await until(() => restarts.length === 1);
+    expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
+    expect(versionText()).toBeUndefined();
+    expect(acceptedOf().rolledBack).toEqual(new Set([5]));
+  });
+
+  it.each<[string, () => Promise<unknown[]>, string | undefined, number | undefined]>([
+    [
+      'the manifest that ordered it',
+      async () => [await entryOf(4, 2), await entryOf(5, 2, { rollback: true }), orderOf(5, 2)],
+      '❌ Patch is disabled: 5',
+      undefined,
+    ],
+    [
+      'the manifest from before the order',
+      async () => [await entryOf(4, 1), await entryOf(5, 1)],
+      'Update check failed: Manifest sequence 1 is older than 2, which this device accepted',
+      undefined,
+    ],
+    [
+      'a newer manifest that lists the patch as released',
+      async () => [await entryOf(4, 3), await entryOf(5, 3)],
+      '❌ Patch was rolled back on this device: 5',
+      undefined,
+    ],
+    [
+      'a newer manifest that lists only an older patch',
+      async () => [await entryOf(3, 3), await entryOf(4, 3)],
+      '❌ Patch is older than one rolled back on this device: 4',
+      undefined,
+    ],
+    [
+      'a newer manifest with a newer patch',
+      async () => [await entryOf(4, 3), await entryOf(5, 3, { rollback: true }), await entryOf(6, 3)],
+      undefined,
+      6,
+    ],
+  ])('after a rollback of patch 5, and with it version.txt, %s', async (_case, manifest, logLine, installs) => {
+    await runPatch5();
+    publish([await entryOf(4, 2), await entryOf(5, 2, { rollback: true }), orderOf(5, 2)]);
+    await updater().applyUpdateIfAvailable();
+    await until(() => restarts.length === 1);
+    expect(versionText()).toBeUndefined();
+
+    logs = [];
+    publish(await manifest());
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(installs !== undefined);
+    if (logLine) expect(logs).toContain(logLine);
+    expect(patchRequests(5)).toHaveLength(1);
+    expect(patchRequests(4)).toEqual([]);
+    expect(patchRequests(3)).toEqual([]);
+    expect(versionText()).toBe(installs === undefined ? undefined : String(installs));
+    expect(acceptedOf().rolledBack).toEqual(new Set([5]));
+  });
+
+  it('finishes a rollback that was cut short, though no manifest orders it any more', async () => {
+    installPatch4();
+    writeTree(docPath('codepush'), { 'index.android.bundle': 'bundle 5' });
+    writeTree(docPath('codepush_backup'), PATCH_4);
+    fs.writeFileSync(docPath('version.txt'), '5');
+    writeState({ patch: '5', backup: '4' });
+    writeAccepted({ sequence: 2, rolledBack: new Set([5]) });
+    publish([await entryOf(4, 2)]);
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
+    await until(() => restarts.length === 1);
+    expect(readTree(docPath('codepush'))).toEqual(PATCH_4);
+    expect(versionText()).toBeUndefined();
   });
 });
 
