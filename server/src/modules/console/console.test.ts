@@ -371,6 +371,15 @@ describe('authenticator codes', () => {
     expect((await login('mia', PASSWORD, codeAt(secret, office.now()))).status).toBe(200);
   });
 
+  it('is turned off by an admin for a moderator who lost the phone', async () => {
+    await start();
+    const { moderator } = await addModerator('mia', 'moderator', { hasTotp: true });
+    expect((await login('mia')).status).toBe(401);
+    const off = { id: moderator.id, isTotpOff: true };
+    expect((await call('POST', '/console/api/moderators/update', { token: ADMIN_TOKEN, body: off })).status).toBe(200);
+    expect((await login('mia')).status).toBe(200);
+  });
+
   it('is set up from the console with a code from the new key', async () => {
     await start();
     await addModerator('mia', 'moderator');

@@ -75,6 +75,7 @@ const bodies = {
     role: v.optional(oneOf(MODERATOR_ROLES)),
     isDisabled: v.optional(flag()),
     password: v.optional(text({ min: MIN_PASSWORD_LENGTH, max: 200 })),
+    isTotpOff: v.optional(flag()),
   }),
   account: bodyObject({ id: integer({ min: 1 }) }),
 };
@@ -381,7 +382,7 @@ function registerConsole(app: FastifyInstance, ctx: ServerContext, adminToken: s
     { preValidation: [manager, checkedBody(bodies.update)] },
     async (request) => {
       const by = managerOf(request);
-      const { id, role, isDisabled, password } = request.body;
+      const { id, role, isDisabled, password, isTotpOff } = request.body;
       const account = store.byId(id);
       if (!account) throw new HttpError(404, 'No such moderator');
       const isLastAdmin = account.role === 'admin' && !account.isDisabled && store.activeAdminCount() === 1;
@@ -401,7 +402,11 @@ function registerConsole(app: FastifyInstance, ctx: ServerContext, adminToken: s
         store.setPassword(id, await hashPassword(password));
         changes.password = 'changed';
       }
-      // A changed role, a disabled account or a new password: its sessions end.
+      if (isTotpOff === true && account.totpSecret !== null) {
+        store.clearTotp(id);
+        changes.totp = 'off';
+      }
+      // A changed role, a disabled account, a new password or no code: its sessions end.
       if (Object.keys(changes).length > 0) store.closeSessionsOf(id);
       record(by, 'update-moderator', `moderator ${account.login}`, changes);
       return { detail: 'Moderator updated', moderator: accountView(store.byId(id)!) };

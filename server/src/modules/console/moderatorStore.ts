@@ -117,6 +117,9 @@ function createModeratorStore(db: Db) {
   const setDisabled = db.prepare('UPDATE console_moderators SET is_disabled = ? WHERE id = ?');
   const setPassword = db.prepare('UPDATE console_moderators SET password_hash = ? WHERE id = ?');
   const setPending = db.prepare('UPDATE console_moderators SET totp_pending = ? WHERE id = ?');
+  const clearTotp = db.prepare(
+    'UPDATE console_moderators SET totp_secret = NULL, totp_pending = NULL, totp_last_step = NULL WHERE id = ?',
+  );
   const confirmPending = db.prepare(
     `UPDATE console_moderators SET totp_secret = totp_pending, totp_pending = NULL, totp_last_step = ?
      WHERE id = ? AND totp_pending = ?`,
@@ -179,6 +182,8 @@ function createModeratorStore(db: Db) {
     setDisabled: (id: number, isDisabled: boolean) => setDisabled.run(isDisabled ? 1 : 0, id).changes === 1,
     setPassword: (id: number, passwordHash: string) => setPassword.run(passwordHash, id).changes === 1,
     setPendingTotp: (id: number, secret: string | null) => setPending.run(secret, id).changes === 1,
+    /** Turns the authenticator code off (a lost phone): the password alone signs in again. */
+    clearTotp: (id: number) => clearTotp.run(id).changes === 1,
     confirmTotp: (id: number, secret: string, step: number) => confirmPending.run(step, id, secret).changes === 1,
     /** False when this step (or a later one) signed in already. */
     useTotpStep: (id: number, step: number) => useStep.run(step, id, step).changes === 1,

@@ -609,6 +609,18 @@ export function moderatorsPage(frame: PageFrame, accounts: ModeratorAccount[]): 
                     >
                       ${account.isDisabled ? 'Enable' : 'Disable'}
                     </button>
+                    ${
+                      account.totpSecret
+                        ? html`<button
+                            type="button"
+                            data-post="/console/api/moderators/update"
+                            data-body="${JSON.stringify({ id: account.id, isTotpOff: true })}"
+                            data-reload
+                          >
+                            Turn the code off
+                          </button>`
+                        : ''
+                    }
                     <button
                       type="button"
                       data-post="/console/api/moderators/sign-out"
