@@ -42,8 +42,19 @@ describe('the signed fields', () => {
       { os: 'ios' },
       { createdAt: '2026-01-06T10:00:00.000Z' },
       { bundleUrl: 'https://cdn.example/p5.zip' },
+      { sequence: 1 },
     ];
     for (const change of variants) expect(signedFields({ ...entry, ...change })).not.toEqual(signedFields(entry));
+  });
+
+  it('sign the manifest sequence under their own format, which a sequence that is not one cannot leave', () => {
+    const sequenced = signedFields({ ...entry, sequence: 3 });
+    expect(sequenced[0]).toBe('kolvu-patch-entry/2');
+    expect(sequenced.at(-1)).toBe(3);
+    expect(signedFields({ ...entry, sequence: 4 })).not.toEqual(sequenced);
+    // Present but unreadable: still the sequenced format, so it never verifies as an older entry.
+    expect(signedFields({ ...entry, sequence: '3' })).toEqual([...sequenced.slice(0, -1), null]);
+    expect(signedFields({ ...entry, sequence: '3' })).not.toEqual(signedFields(entry));
   });
 });
 

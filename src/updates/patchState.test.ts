@@ -1,6 +1,9 @@
 import {
+  formatAccepted,
   formatBarred,
   formatPatchState,
+  NO_ACCEPTED,
+  parseAccepted,
   formatRollbackNote,
   parseBarred,
   parsePatchState,
@@ -49,4 +52,27 @@ it('reads a rollback note only with a known restore', () => {
     restored: 'backup',
   });
   expect(parseRollbackNote('patch=5\nrestored=somewhere\n')).toBeUndefined();
+});
+
+describe('the record of accepted manifests', () => {
+  const record = { sequence: 12, installed: 7, rolledBack: new Set([7, 5]), withdrawn: new Set([6]) };
+
+  it('reads back what it writes, lists sorted', () => {
+    expect(formatAccepted(record)).toBe('sequence=12\ninstalled=7\nrolledback=5,7\nwithdrawn=6\n');
+    expect(parseAccepted(formatAccepted(record))).toEqual(record);
+    expect(parseAccepted(formatAccepted(NO_ACCEPTED))).toEqual(NO_ACCEPTED);
+  });
+
+  it.each([
+    ['an empty file', '', NO_ACCEPTED],
+    [
+      'Windows line ends and spaces',
+      'sequence = 3\r\nrolledback= 4 , 2\r\n',
+      { sequence: 3, rolledBack: new Set([2, 4]) },
+    ],
+    ['numbers that are not whole', 'sequence=-3\ninstalled=1.5\nwithdrawn=x,9,\n', { withdrawn: new Set([9]) }],
+    ['a sequence too long to be one', `sequence=${'9'.repeat(16)}\n`, {}],
+  ])('takes %s as far as it can be read', (_case, text, fields) => {
+    expect(parseAccepted(text)).toEqual({ ...NO_ACCEPTED, ...fields });
+  });
 });
