@@ -65,6 +65,8 @@ describe('look-alike spellings', () => {
     ['a zero-width space after a word', 'Chelsea\u200B', true],
     ['only invisible characters', '\u200B\u200B', true],
     ['plain ASCII', 'Manchester United', false],
+    ['emoji joined and shown in colour', 'Arsenal \u2764\uFE0F \u{1F468}\u200D\u{1F469}', false],
+    ['a zero-width space between emoji', 'Arsenal \u26BD\u200B\u26BD', true],
     ['a Russian name', 'Зенит', false],
     ['a German name', 'Köln', false],
     ['Turkish letters', 'Altınordu', false],

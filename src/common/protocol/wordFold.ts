@@ -15,6 +15,9 @@ const IGNORABLE =
   /[\p{Cf}\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF0-\uFFF8\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0000}-\u{E0FFF}]/u;
 const WORD_CHARACTER = /[\p{L}\p{M}\p{N}]/u;
 const MARK = /\p{M}/u;
+// What joins emoji and picks their presentation: between symbols, which end words, these are all
+// a run of invisible characters holds without hiding anything.
+const EMOJI_JOINS = /^[\u200D\uFE0E\uFE0F]+$/u;
 /** Marks, embeddings, overrides and isolates that turn the order in which text is drawn. */
 const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
@@ -130,7 +133,7 @@ export function hasLookAlikeSpelling(text: string): boolean {
   lookAlikeTable();
   let segment = '';
   const isDisguised = (raw: string) => {
-    if (raw === '' || isAscii(raw)) return false;
+    if (raw === '' || isAscii(raw) || EMOJI_JOINS.test(raw)) return false;
     if (!isAscii(foldText(raw))) return false;
     for (const character of raw) {
       if (isIgnorable(character) || otherScripts!.has(character)) return true;
