@@ -11,6 +11,7 @@ import { formatPatchState } from '../../src/updates/patchState';
 import { withLyingEntry } from '../../src/updates/testing/patchFixtures';
 import { cutAfter, nodeFetch, startPatchServer, type PatchServer } from '../../src/updates/testing/patchServer';
 import { createCodePush } from '../../src/updates/updater';
+import { disablePatch } from './patch-disable';
 import { generateSigningKey } from './patch-keygen';
 import { signManifestEntry, loadSigningKey, type ManifestEntry } from './patch-common';
 import { parseReleaseArgs, releasePatch, ReleaseError, type ReleaseOptions } from './patch-release';
@@ -349,6 +350,39 @@ describe('a released patch', () => {
     expect(second.entry.sequence).toBe(2);
     await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
     expect(fs.existsSync(path.join(installed(), 'version.txt'))).toBe(false);
+  });
+
+  it('withdrawn by patch:disable, is not installed from the manifest served before', async () => {
+    await releasePatch(options(), env());
+    const beforeDisable = fs.readFileSync(manifestFile(), 'utf8');
+    await disablePatch(['--patch', '5'], env());
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
+    // The server hands out the entry signed before the patch was withdrawn.
+    fs.writeFileSync(manifestFile(), beforeDisable);
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
+    expect(events).toEqual(['update_check_failed']);
+    expect(fs.existsSync(path.join(installed(), 'version.txt'))).toBe(false);
+  });
+
+  it.each<[string, (manifest: ManifestEntry[]) => ManifestEntry[]]>([
+    ['serves the order', (manifest) => manifest],
+    ['drops the order entry', (manifest) => manifest.filter((entry) => entry.bundleUrl !== undefined)],
+    ['drops the order and the patch', (manifest) => manifest.filter((entry) => entry.patch !== 5)],
+  ])('ordered back by patch:release --rollback, leaves devices when the server %s', async (_case, serve) => {
+    await releasePatch(options({ patch: 4 }), env());
+    await releasePatch(options(), env());
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(true);
+    expect(installedVersion()).toBe('5');
+    restarts.length = 0;
+    await releasePatch(options({ bundle: undefined, isRollback: true }), env());
+    writeManifest(serve(readManifest()));
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
+    for (let i = 0; i < 200 && restarts.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(restarts).toEqual(['patch rolled back to the built-in bundle']);
+    expect(fs.existsSync(installedBundle())).toBe(false);
+    // Patch 4 is older than the one rolled back: the device stays on the built-in bundle.
+    await expect(updater().applyUpdateIfAvailable()).resolves.toBe(false);
+    expect(fs.existsSync(installedBundle())).toBe(false);
   });
 
   it('runs as a command and never prints a key', async () => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parsePublicKeys, verifyEntrySignature } from '../../src/updates/patchSignature';
-import { loadSigningKey, signManifestEntry } from './patch-common';
+import { loadSigningKey, signManifestEntry, type ManifestEntry } from './patch-common';
 import { disablePatch } from './patch-disable';
 import { generateSigningKey } from './patch-keygen';
 import { listPatches } from './patch-list';
@@ -18,7 +18,7 @@ let publicKey: string;
 const manifestFile = () => path.join(work, 'data', 'codepush', 'active-manifest.json');
 const readManifest = () => JSON.parse(fs.readFileSync(manifestFile(), 'utf8'));
 
-function release(overrides: Partial<ReleaseOptions> = {}) {
+function release(overrides: Partial<ReleaseOptions> = {}, toolEnv: Record<string, string> = env) {
   return releasePatch(
     {
       bundle: path.join(work, 'bundle.js'),
@@ -30,7 +30,7 @@ function release(overrides: Partial<ReleaseOptions> = {}) {
       isDisabled: false,
       ...overrides,
     },
-    env,
+    toolEnv,
   );
 }
 
@@ -172,5 +172,87 @@ describe('patch:list', () => {
     ]);
     expect(listPatches(['--os', 'ios'], env)).toEqual([]);
     expect(listPatches([], env)[0].signature).toMatch(/not checked/);
+  });
+});
+
+describe('the manifest sequence', () => {
+  const sequences = () => readManifest().map((entry: { sequence?: number }) => entry.sequence);
+
+  it('is raised by every tool that changes the manifest, with every entry signed anew under it', async () => {
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['release 4', () => release({ patch: 4 }), 1],
+      ['release 5', () => release(), 2],
+      ['promote 5', () => promotePatch(['--patch', '5', '--rollout', '50'], env), 3],
+      ['disable 4', () => disablePatch(['--patch', '4'], env), 4],
+      ['order 5 back', () => release({ bundle: undefined, isRollback: true }), 5],
+    ];
+    for (const [step, run, sequence] of steps) {
+      await run();
+      expect({ step, sequences: sequences() }).toEqual({ step, sequences: readManifest().map(() => sequence) });
+      for (const entry of readManifest()) expect(() => verify(entry)).not.toThrow();
+    }
+    // A run that changes nothing, or is refused, leaves the sequence where it was.
+    await disablePatch(['--patch', '4'], env);
+    await expect(promotePatch(['--patch', '4', '--rollout', '60'], env)).rejects.toThrow(/is disabled/);
+    expect(sequences()).toEqual([5, 5, 5]);
+  });
+
+  it('turns the release entry of a patch ordered back into an order, and keeps its number used', async () => {
+    await release();
+    await release({ bundle: undefined, isRollback: true });
+    expect(readManifest().map(({ patch, rollback }: ManifestEntry) => [patch, rollback])).toEqual([
+      [5, true],
+      [5, true],
+    ]);
+    await expect(release()).rejects.toThrow(/patch 5 exists already/);
+    await expect(promotePatch(['--patch', '5', '--rollout', '60'], env)).rejects.toThrow(/patch 5 was rolled back/);
+    await expect(disablePatch(['--patch', '5'], env)).rejects.toThrow(/patch 5 was rolled back/);
+  });
+
+  it('takes up entries signed before manifests carried a sequence', async () => {
+    const { entry } = await release({ patch: 4 });
+    const { sequence: _sequence, ...legacy } = entry;
+    fs.writeFileSync(
+      manifestFile(),
+      JSON.stringify([signManifestEntry(legacy as ManifestEntry, loadSigningKey(env.PATCH_SIGNING_KEY_FILE, {}))]),
+    );
+    expect(readManifest()[0].sequence).toBeUndefined();
+    await release();
+    expect(sequences()).toEqual([1, 1]);
+  });
+
+  const rotated = generateSigningKey(['--out', path.join(os.tmpdir(), `patch-rotated-${process.pid}.pem`)]);
+  afterAll(() => fs.rmSync(rotated.keyFile, { force: true }));
+  const signedBy = (entry: ManifestEntry, keyFile: string) => signManifestEntry(entry, loadSigningKey(keyFile, {}));
+
+  it.each<[string, (entry: ManifestEntry) => unknown, Record<string, string>, RegExp | undefined]>([
+    ['an entry re-enabled by hand', (entry) => ({ ...entry, enabled: true }), {}, /entry 1 .*patch 4.*does not match/],
+    ['an archive swapped by hand', (entry) => ({ ...entry, archiveHash: 'a'.repeat(64) }), {}, /does not match/],
+    ['an entry signed by a key the tool does not know', (entry) => signedBy(entry, rotated.keyFile), {}, /unknown key/],
+    ['an item that is not an entry', () => 'garbage', {}, /entry 1 of the manifest is not a patch entry/],
+    [
+      'an entry signed by an earlier key the app still lists',
+      (entry) => signedBy(entry, rotated.keyFile),
+      { EXPO_PUBLIC_PATCH_PUBLIC_KEYS: rotated.publicBase64 },
+      undefined,
+    ],
+  ])('before signing anew, checks each entry: %s', async (_case, edit, extraEnv, refusal) => {
+    await release({ patch: 4 });
+    await disablePatch(['--patch', '4'], env);
+    fs.writeFileSync(manifestFile(), JSON.stringify([edit(readManifest()[0])]));
+    const before = fs.readFileSync(manifestFile(), 'utf8');
+    const run = release({}, { ...env, ...extraEnv });
+    if (refusal) {
+      await expect(run).rejects.toThrow(refusal);
+      expect(fs.readFileSync(manifestFile(), 'utf8')).toBe(before);
+      return;
+    }
+    await run;
+    const manifest = readManifest();
+    expect(manifest.map((entry: ManifestEntry) => [entry.patch, entry.enabled, entry.sequence])).toEqual([
+      [4, false, 3],
+      [5, true, 3],
+    ]);
+    for (const entry of manifest) expect(() => verify(entry)).not.toThrow();
   });
 });
