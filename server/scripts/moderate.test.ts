@@ -68,6 +68,13 @@ describe('npm run moderate', () => {
     expect(await moderate(args, { MODERATOR: 'Mia' })).toEqual([answer]);
   });
 
+  it('sends a reason with a timeout or ban, which the log keeps', async () => {
+    expect(await moderate(['timeout', 'Bob', '5', '--reason', 'spam links'], { MODERATOR: 'Mia' })).toEqual([
+      'User timed out',
+    ]);
+    expect(await moderate(['actions', '1'])).toEqual([expect.stringMatching(/timeout user \d+ .*"spam links"/)]);
+  });
+
   it.each([
     ['no command', [], /^usage: npm run moderate/],
     ['an unknown command', ['mute', 'Bob'], /unknown command "mute"/],

@@ -1,8 +1,8 @@
 // The moderators' command, a client of the back office's admin API:
 //   npm run moderate -- reports [--json]
 //   npm run moderate -- delete <match id> <message key>
-//   npm run moderate -- timeout <user> <minutes>
-//   npm run moderate -- ban <user>
+//   npm run moderate -- timeout <user> <minutes> [--reason <text>]
+//   npm run moderate -- ban <user> [--reason <text>]
 //   npm run moderate -- unban <user>
 //   npm run moderate -- slow <match id> <seconds>        (0 turns slow mode off)
 //   npm run moderate -- resolve <report id>              (keeps the message; shows it again)
@@ -31,6 +31,7 @@ const USAGE = [
   '  reports [--json]                 open reports with their messages',
   '  delete <match id> <key>          remove a message from its channel',
   '  timeout <user> <minutes>         no chatting for 1 to 43200 minutes',
+  '    [--reason <text>]              kept with the restriction and in the log (up to 200 characters)',
   '  ban <user> | unban <user>        no chatting until unbanned; unban also ends a timeout',
   '  slow <match id> <seconds>        one message per user every 0 to 3600 seconds (0: off)',
   '  resolve <report id>              close the reports of a message and keep it',
@@ -86,6 +87,8 @@ export async function runModerate(argv: readonly string[], env: ModerateEnv, io:
   const args = [...argv];
   const moderator = takeOption(args, '--as') ?? env.MODERATOR ?? os.userInfo().username;
   const role = takeOption(args, '--role') ?? 'admin';
+  const reason = takeOption(args, '--reason');
+  const withReason = reason === undefined ? {} : { reason };
   const hasFlag = (name: string) => {
     const at = args.indexOf(name);
     if (at >= 0) args.splice(at, 1);
@@ -149,10 +152,14 @@ export async function runModerate(argv: readonly string[], env: ModerateEnv, io:
     }
     case 'timeout':
       return say(
-        await call('POST', '/users/timeout', { user: userOf(rest[0]), minutes: wholeNumber(rest[1], 'minutes') }),
+        await call('POST', '/users/timeout', {
+          user: userOf(rest[0]),
+          minutes: wholeNumber(rest[1], 'minutes'),
+          ...withReason,
+        }),
       );
     case 'ban':
-      return say(await call('POST', '/users/ban', { user: userOf(rest[0]) }));
+      return say(await call('POST', '/users/ban', { user: userOf(rest[0]), ...withReason }));
     case 'unban':
       return say(await call('POST', '/users/unban', { user: userOf(rest[0]) }));
     case 'slow': {

@@ -8,7 +8,8 @@ export type ServiceAccount = { project_id?: unknown; client_email?: unknown; pri
 
 /**
  * The Firebase user id of an account: stable while the account lives and never handed to a later
- * one (row ids are reused after a deletion, creation times are not).
+ * one. Row ids are no longer reused, but files from before kept ids of deleted accounts for new
+ * ones; the creation time keeps those apart too, and uids already issued stay as they are.
  */
 export const firebaseUidOf = (user: Pick<AccountUser, 'id' | 'createdAt'>) =>
   `acct-${user.id}-${user.createdAt.toString(36)}`;
