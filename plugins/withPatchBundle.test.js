@@ -147,6 +147,10 @@ describe('the start-up rules in the Swift output', () => {
     expect(swift).toContain(text);
   });
 
+  it('never names the record of accepted manifests, so no clear or rollback deletes it', () => {
+    expect(swift).not.toContain('codepush_accepted');
+  });
+
   it('names the same files as the updater', () => {
     for (const name of ['codepush', 'codepush_backup', 'codepush_state.txt', 'version.txt', 'codepush_barred.txt']) {
       expect(swift).toContain(`"${name}"`);
@@ -281,6 +285,7 @@ function tree(root) {
 
 const PATCH_5 = { 'codepush/index.android.bundle': 'bundle 5', 'codepush/assets/a.png': 'png' };
 const BACKUP_4 = { 'codepush_backup/index.android.bundle': 'bundle 4' };
+const ACCEPTED = 'sequence=3\ninstalled=5\nrolledback=2\nwithdrawn=\n';
 
 // Situations a start can find, each run through the TypeScript model and the compiled Kotlin.
 const CASES = [
@@ -357,6 +362,24 @@ const CASES = [
       'codepush_state.txt.tmp': state({ build: '6', status: 'pending' }),
     },
   ],
+  // The record of accepted manifests is the updater's alone: no clear or rollback takes it.
+  [
+    'a patch of another version beside the record of accepted manifests',
+    {
+      ...PATCH_5,
+      'codepush_state.txt': state({ version: '1.1.0', status: 'good' }),
+      'codepush_accepted.txt': ACCEPTED,
+    },
+  ],
+  [
+    'a pending patch started once without a backup, beside the record of accepted manifests',
+    {
+      ...PATCH_5,
+      'version.txt': '5',
+      'codepush_state.txt': state({ patch: '5', status: 'pending', starts: '1' }),
+      'codepush_accepted.txt': ACCEPTED,
+    },
+  ],
   [
     'a pending patch started once without a backup, with a replacement of its number beside',
     {
@@ -376,6 +399,21 @@ const kotlinc = (() => {
 })();
 
 describe('the TypeScript model of the start-up', () => {
+  it.each(CASES.filter(([, files]) => 'codepush_accepted.txt' in files))(
+    'leaves the record of accepted manifests as it was: %s',
+    (_case, files) => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-model-'));
+      try {
+        write(root, files);
+        nativeStart(root, VERSION, BUILD, BUNDLE);
+        expect(fs.readFileSync(path.join(root, 'codepush_accepted.txt'), 'utf8')).toBe(ACCEPTED);
+        expect(fs.existsSync(path.join(root, 'codepush'))).toBe(false);
+      } finally {
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
+
   it('lets a patch through its pending life: counted, rolled back twice, then the built-in bundle', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-model-'));
     try {
