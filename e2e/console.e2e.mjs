@@ -46,6 +46,10 @@ function addModerator({ login, password } = MODERATOR, role = 'moderator') {
   });
 }
 
+/** The queue's entry of the reported message holding `text` (other entries may quote it as context). */
+const reportOf = (page, text) =>
+  page.getByTestId('console-report-item').filter({ has: page.locator('.reported-msg', { hasText: text }) });
+
 async function openChat(page) {
   await page.goto(servers.webUrl);
   await passSplash(page);
@@ -129,7 +133,7 @@ describe('the moderators’ console', () => {
     await consolePage.getByTestId('console-login-submit').click();
     await consolePage.waitForURL(/\/console\/reports$/);
 
-    const item = consolePage.getByTestId('console-report-item').filter({ hasText: 'followers' });
+    const item = reportOf(consolePage, 'followers');
     await item.waitFor();
     assert.equal(await item.locator('.reported-msg').innerText(), 'buy <b>cheap</b> followers');
     assert.equal(await item.locator('b').count(), 0, 'the message is shown as text');
@@ -140,14 +144,33 @@ describe('the moderators’ console', () => {
     if (SHOTS) await consolePage.screenshot({ path: `${SHOTS}/console-reports-1366.png`, fullPage: true });
   });
 
+  it('tells the moderator that the queue changed, without redrawing it', async () => {
+    const page = await consolePage.context().newPage();
+    try {
+      await page.clock.install();
+      await page.goto(`${BACKOFFICE_URL}/console/reports`);
+      const counter = page.getByTestId('console-queue-watch');
+      assert.equal(await counter.innerText(), '1 message reported');
+      const row = catPage.locator('[data-testid^="chat-row-1"]').filter({ hasText: 'Ann says hi' });
+      await row.hover();
+      await row.getByTestId('chat-row-menu-button').click();
+      await catPage.getByTestId('chat-menu-report').click();
+      await catPage.getByTestId('chat-menu-reason-abuse').click();
+      await catPage.getByTestId('toast-message-text').filter({ hasText: 'Thanks, we will review it' }).waitFor();
+      await page.clock.runFor(16_000);
+      await counter.filter({ hasText: '2 reported now (1 shown): reload to see them' }).waitFor({ timeout: 5000 });
+      assert.match(await page.locator('[data-status]').innerText(), /The queue changed: 2 reported messages/);
+      assert.equal(await page.getByTestId('console-report-item').count(), 1, 'the queue is not redrawn');
+    } finally {
+      await page.close();
+    }
+  });
+
   it('times the author out with one press; the app refuses Ben’s next message with the time left', async () => {
-    const item = consolePage.getByTestId('console-report-item').filter({ hasText: 'followers' });
+    const item = reportOf(consolePage, 'followers');
     await item.getByTestId('console-timeout-5-press').click();
     await consolePage.locator('[data-status]', { hasText: 'User timed out' }).waitFor();
-    assert.match(
-      await consolePage.getByTestId('console-report-item').filter({ hasText: 'followers' }).innerText(),
-      /Author: timed out until/,
-    );
+    assert.match(await reportOf(consolePage, 'followers').innerText(), /Author: timed out until/);
 
     await send(benPage, 'Ben while timed out');
     const notice = shown(benPage, 'live-chat-notice-restricted');

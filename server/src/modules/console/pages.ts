@@ -247,8 +247,11 @@ export function reportsPage(frame: PageFrame, items: QueueItem[], sort: QueueSor
           <option value="most" ${sort === 'most' ? html` selected` : ''}>Most reported first</option>
         </select>
         <button type="submit">Show</button>
+        <span class="muted" data-queue-watch="${items.length}" data-testid="console-queue-watch"
+          >${items.length} ${items.length === 1 ? 'message' : 'messages'} reported</span
+        >
       </form>
-      ${items.length === 0 ? html`<p class="empty" data-testid="console-reports-empty">No open reports. New ones show here when you reload.</p>` : items.map(queueItem)}`,
+      ${items.length === 0 ? html`<p class="empty" data-testid="console-reports-empty">No open reports. New ones are announced here as they come.</p>` : items.map(queueItem)}`,
     frame,
   );
 }

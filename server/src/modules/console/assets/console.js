@@ -253,8 +253,31 @@
     connect();
   }
 
+  // ---- the queue: told when it changes, not redrawn under the moderator's hand -----------------
+
+  const QUEUE_POLL_MS = 15000;
+
+  function watchQueue(counter) {
+    const shown = Number(counter.getAttribute('data-queue-watch'));
+    let told = shown;
+    setInterval(async () => {
+      if (document.hidden) return;
+      const response = await fetch('/admin/reports', { credentials: 'same-origin' }).catch(() => null);
+      if (!response || !response.ok) return;
+      const answer = await response.json().catch(() => ({}));
+      const count = Array.isArray(answer.messages) ? answer.messages.length : shown;
+      if (count === told) return;
+      told = count;
+      counter.textContent =
+        count === shown ? `${count} reported` : `${count} reported now (${shown} shown): reload to see them`;
+      if (count !== shown) say(`The queue changed: ${count} reported messages. Reload to see them.`, false);
+    }, QUEUE_POLL_MS);
+  }
+
   document.addEventListener('DOMContentLoaded', () => {
     const list = document.querySelector('[data-live-channel]');
     if (list) startLive(list);
+    const counter = document.querySelector('[data-queue-watch]');
+    if (counter) watchQueue(counter);
   });
 })();
