@@ -1,9 +1,11 @@
 // The live player in Chromium against the back office's test streams (three levels under the
 // sources "glive", "cmd" and "other", e2e/streams.mjs), in one run:
-// - time to first frame: a bare page with hls.js on the "glive" master playlist (the peer, timed
-//   from its navigation, which includes fetching hls.js) against the app's web build (timed from
-//   the press on the schedule's first live match, which includes asking the stream service and
-//   loading the player's scripts); median of the runs, target ≤ 1.2× the peer;
+// - time to first frame: a bare page with hls.js on the "glive" master playlist (the peer) against
+//   the app's player on the same playlist, each timed from the moment the player is given the
+//   address (the peer's call to hls.js; the app's stream view's video element coming, so the
+//   app's figure includes loading its hls.js chunk); median of the runs, target ≤ 1.2× the peer.
+//   Beside them: the peer from its navigation, and the app from the press on the schedule's first
+//   live match, which adds the stream service's round trip and the selection's 500 ms wait;
 // - failover: the app plays "glive", the source is made to fail, and the time runs to the first
 //   frame of another source. For 404 segments it is timed from the first segment request that
 //   failed (target ≤ 3 s); for a stall, from the failed source's last frame on screen, when the
@@ -47,31 +49,46 @@ const { openLive, watchFirstLiveMatch } = await import('../e2e/liveScreen.mjs');
 const { createAccount, seedSession } = await import('../e2e/session.mjs');
 const { healStreams, isSegmentOf, setStreamFault, sourceOfUrl, sourceUrl } = await import('../e2e/streams.mjs');
 
-// In the page before its scripts: every presented video frame's time, and the press's time.
+// In the page before its scripts: every presented video frame's time and media (a number for each
+// video element and source it was given: a player made anew for another address attaches a new
+// one), the press's time, and when the player was given its address (the app's: when its first
+// video element came).
 function frameProbe() {
-  const probe = { frames: [], pressedAt: undefined };
+  const probe = { frames: [], pressedAt: undefined, addressAt: undefined };
   window.__playerProbe = probe;
+  performance.setResourceTimingBufferSize(100000);
   document.addEventListener('pointerdown', (event) => (probe.pressedAt ??= event.timeStamp), { capture: true });
   const seen = new WeakSet();
+  let lastMedia = 0;
+  const mediaOf = new WeakMap();
+  const mediaNumber = (video) => {
+    const known = mediaOf.get(video);
+    if (known?.src === video.src) return known.number;
+    lastMedia += 1;
+    mediaOf.set(video, { src: video.src, number: lastMedia });
+    return lastMedia;
+  };
   const watch = (video) => {
     const onFrame = (now, metadata) => {
-      probe.frames.push(metadata.presentationTime ?? now);
+      probe.frames.push({ at: metadata.presentationTime ?? now, media: mediaNumber(video) });
       // A long run keeps the newest frames only.
       if (probe.frames.length > 20000) probe.frames.splice(0, 10000);
       video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
   };
-  const look = () => {
-    for (const video of document.querySelectorAll('video')) {
-      if (!seen.has(video)) {
-        seen.add(video);
-        watch(video);
-      }
+  const look = (node) => {
+    const videos = node.nodeName === 'VIDEO' ? [node] : [...(node.querySelectorAll?.('video') ?? [])];
+    for (const video of videos) {
+      if (seen.has(video)) continue;
+      seen.add(video);
+      probe.addressAt ??= performance.now();
+      watch(video);
     }
-    requestAnimationFrame(look);
   };
-  requestAnimationFrame(look);
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) look(node);
+  }).observe(document, { childList: true, subtree: true });
 }
 
 // Mobile data as the app's network facility reads it in a browser.
@@ -91,6 +108,7 @@ const PEER_PAGE = `<!doctype html><meta charset="utf-8"><title>hls.js</title>
   if (cap) hls.on(Hls.Events.MANIFEST_PARSED, (_e, data) => {
     hls.autoLevelCapping = data.levels.reduce((best, level, i) => (level.height <= cap ? i : best), 0);
   });
+  window.__playerProbe.addressAt = performance.now();
   hls.loadSource(query.get('src'));
   hls.attachMedia(document.getElementById('video'));
 </script>`;
@@ -120,13 +138,24 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
-async function firstFrameAfter(page, since, timeout = 30000) {
-  const handle = await page.waitForFunction((t) => window.__playerProbe.frames.find((f) => f > t), since, {
-    timeout,
-    polling: 100,
-  });
+/** The first frame presented after `since` (page clock), of another media than `notMedia` if given. */
+async function firstFrameAfter(page, since, { notMedia, timeout = 30000 } = {}) {
+  const handle = await page.waitForFunction(
+    ([t, not]) => window.__playerProbe.frames.find((f) => f.at > t && f.media !== not),
+    [since, notMedia ?? null],
+    { timeout, polling: 100 },
+  );
   return handle.jsonValue();
 }
+
+/** When the page first asked for a master playlist of the test streams (page clock). */
+const masterAskedAt = (page) =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/public\/hls\/sources\/[^/]+\/master\.m3u8/.test(entry.name))?.startTime,
+  );
 
 /** Bytes of the test streams the page fetched, request by request, with when each ended (ms, node clock). */
 function countStreamBytes(page) {
@@ -149,8 +178,10 @@ async function peerFirstFrame(browser, peer, backOffice) {
   await page.addInitScript(frameProbe);
   try {
     await page.goto(`${peer.url}/?src=${encodeURIComponent(sourceUrl(backOffice.url, 'glive'))}`);
-    // From the navigation's start: the page's clock begins there.
-    return await firstFrameAfter(page, 0);
+    const { at } = await firstFrameAfter(page, 0);
+    const { addressAt } = await page.evaluate(() => window.__playerProbe);
+    // The page's clock begins at the navigation's start.
+    return { fromAddress: at - addressAt, fromMaster: at - (await masterAskedAt(page)), fromStart: at };
   } finally {
     await page.context().close();
   }
@@ -171,9 +202,9 @@ async function watching(browser, webUrl, user) {
 async function appFirstFrame(browser, webUrl, user) {
   const page = await watching(browser, webUrl, user);
   try {
-    const frameAt = await firstFrameAfter(page, 0);
-    const pressedAt = await page.evaluate(() => window.__playerProbe.pressedAt);
-    return frameAt - pressedAt;
+    const { at } = await firstFrameAfter(page, 0);
+    const { pressedAt, addressAt } = await page.evaluate(() => window.__playerProbe);
+    return { fromAddress: at - addressAt, fromMaster: at - (await masterAskedAt(page)), fromPress: at - pressedAt };
   } finally {
     await page.context().close();
   }
@@ -196,7 +227,10 @@ async function failoverOnce(browser, webUrl, backOffice, user, mode) {
     const playing = requests.at(-1)?.source;
     if (playing !== 'glive') return { missing: `the app played ${playing ?? 'no test source'} first` };
     const faultNode = Date.now();
-    const faultPage = await page.evaluate(() => performance.now());
+    const { faultPage, failedMedia } = await page.evaluate(() => ({
+      faultPage: performance.now(),
+      failedMedia: window.__playerProbe.frames.at(-1).media,
+    }));
     await setStreamFault(backOffice.url, 'glive', mode);
     const toPage = (nodeMs) => faultPage + (nodeMs - faultNode);
     const started = Date.now();
@@ -209,9 +243,16 @@ async function failoverOnce(browser, webUrl, backOffice, user, mode) {
       const isAlert = (await page.getByTestId('alert-dialog-view').count()) > 0;
       return { missing: `no other source within ${seconds(FAILOVER_GIVE_UP_MS)}${isAlert ? ' (an alert shows)' : ''}` };
     }
-    const frameAt = await firstFrameAfter(page, toPage(next.at), 20000).catch(() => undefined);
-    if (frameAt === undefined) return { missing: `${next.source} was asked for but drew no frame` };
-    const lastOld = await page.evaluate((t) => Math.max(...window.__playerProbe.frames.filter((f) => f < t)), frameAt);
+    // Frames the failed source still draws from its buffer meanwhile do not count.
+    const frame = await firstFrameAfter(page, toPage(next.at), { notMedia: failedMedia, timeout: 20000 }).catch(
+      () => undefined,
+    );
+    if (frame === undefined) return { missing: `${next.source} was asked for but drew no frame` };
+    const frameAt = frame.at;
+    const lastOld = await page.evaluate(
+      (media) => Math.max(...window.__playerProbe.frames.filter((f) => f.media === media).map((f) => f.at)),
+      failedMedia,
+    );
     const failed = requests.find((r) => r.at >= faultNode && r.source === 'glive');
     return {
       to: next.source,
@@ -301,15 +342,20 @@ try {
     peerTimes.push(await peerFirstFrame(browser, peer, backOffice));
     appTimes.push(await appFirstFrame(browser, webUrl, user));
   }
-  const peerFirst = median(peerTimes);
-  const appFirst = median(appTimes);
+  const peerFirst = median(peerTimes.map((t) => t.fromAddress));
+  const appFirst = median(appTimes.map((t) => t.fromAddress));
+  const runsOf = (times) => `runs: ${times.map((t) => Math.round(t)).join(', ')} ms`;
+  const besides = (times, field) => `${seconds(median(times.map((t) => t[field])))}`;
   console.log(
-    `  first frame, bare hls.js page from its navigation: median ${seconds(peerFirst)} ` +
-      `(runs: ${peerTimes.map((t) => Math.round(t)).join(', ')} ms)`,
+    `  first frame, bare hls.js page from its address: median ${seconds(peerFirst)} ` +
+      `(${runsOf(peerTimes.map((t) => t.fromAddress))}); from its master playlist request ` +
+      `${besides(peerTimes, 'fromMaster')}, from its navigation ${besides(peerTimes, 'fromStart')}`,
   );
   console.log(
-    `  first frame, the app from the press on the match: median ${seconds(appFirst)} ` +
-      `(runs: ${appTimes.map((t) => Math.round(t)).join(', ')} ms)`,
+    `  first frame, the app's player from its address: median ${seconds(appFirst)} ` +
+      `(${runsOf(appTimes.map((t) => t.fromAddress))}); from its master playlist request ` +
+      `${besides(appTimes, 'fromMaster')}, from the press on the match ${besides(appTimes, 'fromPress')} ` +
+      `(${runsOf(appTimes.map((t) => t.fromPress))})`,
   );
   console.log(
     `target, first frame: ${(appFirst / peerFirst).toFixed(2)}× the bare page (target ≤ 1.2×) ` +
