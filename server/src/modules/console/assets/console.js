@@ -235,7 +235,9 @@
       state.textContent = 'Connecting…';
       const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
       socket = new WebSocket(`${scheme}://${location.host}/realtime?batch=1`);
+      let isOpened = false;
       socket.addEventListener('open', () => {
+        isOpened = true;
         socket.send(JSON.stringify({ type: 'on', id: 1, path, limitToLast: 200 }));
       });
       socket.addEventListener('message', (event) => {
@@ -246,7 +248,10 @@
         }
       });
       socket.addEventListener('close', () => {
-        state.textContent = 'Connection lost; reconnecting…';
+        // Refused before it opened: most often a page address the chat does not take as its own.
+        state.textContent = isOpened
+          ? 'Connection lost; reconnecting…'
+          : 'The chat cannot be reached from this address; open the console at the back office’s public address. Trying again…';
         setTimeout(connect, 2000);
       });
     }
