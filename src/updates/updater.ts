@@ -392,14 +392,22 @@ export function createCodePush(deps: CodePushDeps): CodePush {
     return startChecks;
   }
 
+  // Entries of the manifest in hand whose signature checked out: one check may consult an entry
+  // more than once (its sequence, whether it lists the running patch, the install), and a
+  // verification costs a few milliseconds of script on a phone.
+  const verifiedEntries = new WeakSet<PatchEntry>();
+
   /** True when the entry is signed by one of the app's keys; otherwise reports why, once. */
   async function signatureHolds(entry: PatchEntry, needsArchive: boolean): Promise<boolean> {
     try {
-      const signatures = await loadSignatures();
-      const { keys, malformed } = signatures.parsePublicKeys(deps.publicKeys());
-      if (malformed > 0)
-        log(`Patch public keys: ${malformed} malformed key(s) in EXPO_PUBLIC_PATCH_PUBLIC_KEYS ignored`);
-      signatures.verifyEntrySignature(entry, keys);
+      if (!verifiedEntries.has(entry)) {
+        const signatures = await loadSignatures();
+        const { keys, malformed } = signatures.parsePublicKeys(deps.publicKeys());
+        if (malformed > 0)
+          log(`Patch public keys: ${malformed} malformed key(s) in EXPO_PUBLIC_PATCH_PUBLIC_KEYS ignored`);
+        signatures.verifyEntrySignature(entry, keys);
+        verifiedEntries.add(entry);
+      }
       if (needsArchive && !isSha256Hex(entry.archiveHash)) throw new Error('patch entry has no archive digest');
       return true;
     } catch (error) {
