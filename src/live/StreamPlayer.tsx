@@ -5,7 +5,7 @@ import { adsFor, Configuration } from '../common/Configuration';
 import { selectSelectedMatch } from '../app/store/matchInfo';
 import { I18n } from '../common/i18n';
 import { Picture } from '../common/Picture';
-import { blackColor, responsiveSize, sliderBoxMain, whiteColor } from '../common/theme';
+import { blackColor, responsiveSize, sliderBoxMain, transparentBlackColor, whiteColor } from '../common/theme';
 import { CalculateRenderHeight } from '../common/CalculateRenderHeight';
 import { CarouselBanner } from '../common/controls/CarouselBanner';
 import { showToast } from '../platform/alert';
@@ -340,7 +340,17 @@ const styles = StyleSheet.create({
   linkRow: { width: '100%' },
   iconButton: { marginTop: 8, alignItems: 'center', justifyContent: 'center' },
   foot: { position: 'absolute', right: 4, bottom: 4, flexDirection: 'row', alignItems: 'center' },
-  footButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  // Each on a plate of its own, so the words read over any picture.
+  footButton: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    marginLeft: 6,
+    borderRadius: 6,
+    backgroundColor: transparentBlackColor,
+  },
   footText: { color: whiteColor, fontWeight: 'bold' },
   loading: {
     position: 'absolute',
