@@ -161,17 +161,8 @@ function trustedKeys(key: SigningKey, env: ToolEnv): PatchPublicKey[] {
   return keys;
 }
 
-/**
- * The manifest with every entry, after `edit`, signed anew under the next sequence. Refuses,
- * changing nothing, when an entry is not a record or its signature does not check out.
- */
-export function signManifest(
-  manifest: readonly unknown[],
-  key: SigningKey,
-  env: ToolEnv,
-  edit: (entry: ManifestEntry, index: number) => ManifestEntry = (entry) => entry,
-): ManifestEntry[] {
-  const sequence = nextSequence(manifest);
+/** Refuses a manifest with an item that is not a record or an entry whose signature fails. */
+export function checkEntries(manifest: readonly unknown[], key: SigningKey, env: ToolEnv): ManifestEntry[] {
   const keys = trustedKeys(key, env);
   return manifest.map((entry, index) => {
     const where = `entry ${index + 1} of the manifest`;
@@ -184,8 +175,24 @@ export function signManifest(
           'it was changed after signing or signed by another key (list old keys in EXPO_PUBLIC_PATCH_PUBLIC_KEYS)',
       );
     }
-    return signManifestEntry({ ...edit(entry as ManifestEntry, index), sequence }, key);
+    return entry as ManifestEntry;
   });
+}
+
+/**
+ * The manifest with every entry, after `edit`, signed anew under the next sequence. Refuses,
+ * changing nothing, as `checkEntries` does.
+ */
+export function signManifest(
+  manifest: readonly unknown[],
+  key: SigningKey,
+  env: ToolEnv,
+  edit: (entry: ManifestEntry, index: number) => ManifestEntry = (entry) => entry,
+): ManifestEntry[] {
+  const sequence = nextSequence(manifest);
+  return checkEntries(manifest, key, env).map((entry, index) =>
+    signManifestEntry({ ...edit(entry, index), sequence }, key),
+  );
 }
 
 export type ParsedArgs = { values: Map<string, string>; flags: Set<string> };

@@ -15,6 +15,7 @@ import path from 'node:path';
 import semver from 'semver';
 import { bundleFileNames, decodePatchKey, PATCH_IV_BYTES, sealBundle, sha256Hex } from '../../src/updates/patchFormat';
 import {
+  checkEntries,
   codepushFiles,
   isNumberUsed,
   loadSigningKey,
@@ -133,6 +134,8 @@ export async function releasePatch(options: ReleaseOptions, env: ToolEnv = proce
   return withManifestLock(files, async () => {
     const manifest = readManifest(files.manifestPath);
     checkPatchNumber(manifest, options);
+    // Before the archive is written: a manifest that will be refused leaves nothing behind.
+    checkEntries(manifest, signingKey, env);
     const createdAt = new Date();
     const entry: ManifestEntry = {
       os: options.os,

@@ -245,6 +245,7 @@ describe('the manifest sequence', () => {
     if (refusal) {
       await expect(run).rejects.toThrow(refusal);
       expect(fs.readFileSync(manifestFile(), 'utf8')).toBe(before);
+      expect(fs.readdirSync(path.join(work, 'data', 'codepush', 'bundles'))).toHaveLength(1);
       return;
     }
     await run;
