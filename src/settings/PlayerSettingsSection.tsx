@@ -7,15 +7,17 @@ import { pictureInPicture } from '../platform/pictureInPicture';
 
 type ToggleProps = {
   name: keyof PlayerPreferences;
+  /** The middle of the test id: setting-player-<thing>-switch. */
+  thing: string;
   title: string;
   note: string;
   isOn: boolean;
 };
 
-function PreferenceToggle({ name, title, note, isOn }: ToggleProps) {
+function PreferenceToggle({ name, thing, title, note, isOn }: ToggleProps) {
   return (
     <Pressable
-      testID={`setting-player-${name}-switch`}
+      testID={`setting-player-${thing}-switch`}
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityHint={note}
@@ -46,6 +48,7 @@ export function PlayerSettingsSection() {
       {pictureInPicture.canEnterOnLeave ? (
         <PreferenceToggle
           name="isPictureInPictureOnLeave"
+          thing="pip-on-leave"
           title={I18n.t('settingPipOnLeave')}
           note={I18n.t('settingPipOnLeaveNote')}
           isOn={preferences.isPictureInPictureOnLeave}
@@ -53,6 +56,7 @@ export function PlayerSettingsSection() {
       ) : null}
       <PreferenceToggle
         name="isDataSaverOn"
+        thing="data-saver"
         title={I18n.t('settingDataSaver')}
         note={I18n.t('settingDataSaverNote')}
         isOn={preferences.isDataSaverOn}
