@@ -1,6 +1,7 @@
 import {
   bundleAddress,
   choosePatch,
+  entrySequence,
   findApplicablePatch,
   isEnabled,
   isInRollout,
@@ -159,4 +160,17 @@ describe('staged rollout', () => {
       choosePatch('1.0.0', entries, 'android', { installationId: 'installation-f', barred: new Set([4, 5]) }),
     ).toEqual({ entry: entries[0], barredAbove: 5 });
   });
+});
+
+it.each([
+  [1, 1],
+  [2 ** 53 - 1, 2 ** 53 - 1],
+  [0, undefined],
+  [-3, undefined],
+  [1.5, undefined],
+  [2 ** 53, undefined],
+  ['2', undefined],
+  [null, undefined],
+])('reads the manifest sequence %p as %p', (sequence, expected) => {
+  expect(entrySequence({ sequence })).toBe(expected);
 });
