@@ -479,6 +479,17 @@ describe('the player controls for HLS', () => {
     await fireEvent.press(screen.getByTestId('player-quality-2-option'));
     expect(stream().props.quality).toEqual({ level: 2 });
     expect(screen.queryByTestId('player-quality-menu')).toBeNull();
+    // A reload names the same levels again: the pick stays. Another ladder starts on Auto.
+    await act(async () => stream().props.onLevels(LEVELS.map((level) => ({ ...level }))));
+    expect(stream().props.quality).toEqual({ level: 2 });
+    await act(async () =>
+      stream().props.onLevels([
+        { index: 0, height: 480 },
+        { index: 1, height: 1080 },
+        { index: 2, height: 2160 },
+      ]),
+    );
+    expect(stream().props.quality).toEqual({ level: 'auto' });
   });
 
   it('caps the automatic choice at 360p on mobile data, and lifts the cap on Wi-Fi', async () => {

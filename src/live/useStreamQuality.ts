@@ -45,9 +45,12 @@ export function useStreamQuality(): StreamQualityState {
   const maxHeight = dataSaverMaxHeight(levels, isCellular, isDataSaverOn);
 
   const onLevels = (next: StreamLevel[]) => {
+    // A reload names the same levels again and keeps the user's pick; another source's
+    // ladder starts on its own automatic choice.
+    const picked = levels.find((level) => level.index === choice);
+    const isSameLevel = next.some((level) => level.index === picked?.index && level.height === picked?.height);
     setLevels(next);
-    // Another source's levels: its own automatic choice until the user picks again.
-    setChoice('auto');
+    if (!isSameLevel) setChoice('auto');
   };
 
   return {
