@@ -475,6 +475,34 @@ describe('the pages', () => {
     expect(text).toMatch(/timeout by mia/);
   });
 
+  it('counts each report of a reporter who has since left, and lists it as a deleted account’s', async () => {
+    await start();
+    const bob = await office.signUp('Bob', '60198765432');
+    const reporters = [
+      await office.signUp('Alice', '60123456789'),
+      await office.signUp('Carol', '60111111111'),
+      await office.signUp('Dave', '60122222222'),
+    ];
+    await (await chat(bob)).write(`${CHANNEL}/${keyAt(1)}`, { name: 'Bob', msg: 'reported' });
+    for (const reporter of reporters)
+      await office.post(`${API}/phone/chat/report`, { channel: '130909', key: keyAt(1), reason: 'spam' }, reporter);
+    for (const [reporter, username] of [
+      [reporters[0], '60123456789'],
+      [reporters[1], '60111111111'],
+    ] as const)
+      expect((await office.post(`${API}/phone/delete`, { username }, reporter)).status).toBe(200);
+    await addModerator('mia', 'moderator');
+    const mia = await signIn('mia');
+
+    const queue = await call('GET', '/console/reports', { browser: mia });
+    expect(queue.text).toMatch(/3 reports \(spam\)/);
+    expect(queue.text).toMatch(
+      /by a deleted account, a deleted account, Dave|by Dave, a deleted account, a deleted account/,
+    );
+    const author = await call('GET', '/console/users/1', { browser: mia });
+    expect(author.text.match(/<td>a deleted account<\/td>/g)).toHaveLength(2);
+  });
+
   it('filters the log by moderator, action, user and day', async () => {
     await start();
     await office.signUp('Bob', '60198765432');

@@ -48,6 +48,14 @@ const userTargetPattern = (id: number) => `user ${id} (%`;
 
 const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
 
+/**
+ * How many people reported: one per account, and each report whose reporter has since deleted the
+ * account as one of its own (those no longer say who they were).
+ */
+export const reporterCountOf = (reports: readonly Pick<OpenReport, 'reporterId'>[]) =>
+  new Set(reports.flatMap((report) => (report.reporterId === null ? [] : [report.reporterId]))).size +
+  reports.filter((report) => report.reporterId === null).length;
+
 export function consoleQueries(ctx: ServerContext) {
   const { db } = ctx;
   const moderation = chatModeration(ctx.db);
@@ -79,11 +87,12 @@ export function consoleQueries(ctx: ServerContext) {
       reason: string;
       at: number;
       resolution: string | null;
-      reporter: string;
+      reporter: string | null;
     }
   >(
+    // A reporter who deleted the account leaves the report without a name; it is listed all the same.
     `SELECT r.id, r.channel, r.key, r.reason, r.at, r.resolution, u.name AS reporter
-     FROM chat_reports r JOIN users u ON u.id = r.reporter_id WHERE r.author_id = ? ORDER BY r.at DESC LIMIT ?`,
+     FROM chat_reports r LEFT JOIN users u ON u.id = r.reporter_id WHERE r.author_id = ? ORDER BY r.at DESC LIMIT ?`,
   );
   const reportsFiled = db.prepare<
     [number, number],
@@ -130,7 +139,7 @@ export function consoleQueries(ctx: ServerContext) {
           key,
           message,
           reports,
-          reporterCount: new Set(reports.map((report) => report.reporterId)).size,
+          reporterCount: reporterCountOf(reports),
           latestAt: Math.max(...reports.map((report) => report.at)),
           context: message ? chat.around(channel, key, CONTEXT_COUNT) : [],
           author: authorId === null ? null : authorRecord(authorId, channel, key),

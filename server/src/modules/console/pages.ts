@@ -197,7 +197,7 @@ function queueItem(item: QueueItem): Html {
     <p>
       ${item.reporterCount} ${item.reporterCount === 1 ? 'report' : 'reports'} (${reasons}), latest
       ${timeText(item.latestAt)}; by
-      ${item.reports.map((report, index) => html`${index > 0 ? ', ' : ''}${report.reporterName}`)}
+      ${item.reports.map((report, index) => html`${index > 0 ? ', ' : ''}${report.reporterName ?? 'a deleted account'}`)}
     </p>
     ${
       author
@@ -436,7 +436,7 @@ export function userPage(frame: PageFrame, detail: NonNullable<ReturnType<Consol
                         <td>${timeText(report.at)}</td>
                         <td>${report.channel}/${report.key}</td>
                         <td>${report.reason}</td>
-                        <td>${report.reporter}</td>
+                        <td>${report.reporter ?? 'a deleted account'}</td>
                         <td>${report.resolution ?? 'open'}</td>
                       </tr>`,
                   )}
