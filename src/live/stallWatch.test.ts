@@ -33,11 +33,11 @@ describe('stalls', () => {
   it.each<[string, StreamStatus[], [number, StallVerdict][]]>([
     ['steady playback never stalls', seconds(30, (s) => playing(s)), []],
     [
-      'a source that never starts: a reload first, then the end',
+      'a source that never starts: a reload first, then the end once the reload shows nothing',
       seconds(20, () => waiting(0)),
       [
         [9, 'recover'],
-        [18, 'fail'],
+        [12, 'fail'],
       ],
     ],
     [
@@ -45,7 +45,7 @@ describe('stalls', () => {
       [...seconds(5, (s) => playing(s)), ...seconds(20, () => waiting(4))],
       [
         [14, 'recover'],
-        [23, 'fail'],
+        [17, 'fail'],
       ],
     ],
     [
@@ -61,12 +61,19 @@ describe('stalls', () => {
       seconds(20, (s) => waiting(s * 3)),
       [
         [9, 'recover'],
-        [18, 'fail'],
+        [12, 'fail'],
       ],
     ],
     ['a clock that says it plays but does not move is stalled', seconds(10, () => playing(12)), [[9, 'recover']]],
   ])('%s', (_name, statuses, expected) => {
     expect(verdictsOf(statuses)).toEqual(expected);
+  });
+
+  it('a reload awaited when the network comes back gets its full time again', () => {
+    let watch = checkStall(startStallWatch(0), 9000, STALL_MS).watch;
+    watch = restartStallClock(watch, 10000);
+    expect(checkStall(watch, 12000, STALL_MS).verdict).toBe('none');
+    expect(checkStall(watch, 12001, STALL_MS).verdict).toBe('fail');
   });
 
   it('the network coming back starts the clock again', () => {

@@ -7,8 +7,8 @@ import { createByteCounter, type ByteCounter } from '../common/videoDataUse';
 
 const log = createLogger('player');
 
-/** How often the stall clock is read: the engines report about once a second. */
-export const STALL_CHECK_MS = 1000;
+/** How often the stall clock is read: twice per status, so a stall is seen within half a second. */
+export const STALL_CHECK_MS = 500;
 
 type Args = {
   /** An HLS address plays in the view now; changes of `playKey` start the watch again. */

@@ -78,6 +78,9 @@ function prefersOwnHls(video: HTMLVideoElement): boolean {
   return isApple || !hasMediaSource;
 }
 
+/** Segments refused in a row (HTTP errors, none loaded between) that end a source. */
+export const FAILED_FRAGMENTS_LIMIT = 2;
+
 /** How often the view reports where it plays. */
 export const STATUS_INTERVAL_MS = 1000;
 
@@ -163,7 +166,18 @@ function HlsVideo({
           hls = player;
           hlsRef.current = player;
           let hasRecovered = false;
+          let failedFragments = 0;
           player.on(Hls.Events.ERROR, (_event, data) => {
+            // hls.js would retry a broken origin's segments for several seconds, level after
+            // level; segments refused twice running, with none loaded between, end the source.
+            if (!data.fatal && data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR && (data.response?.code ?? 0) >= 400) {
+              failedFragments += 1;
+              if (failedFragments < FAILED_FRAGMENTS_LIMIT) return;
+              fail(`segments keep failing (${data.response?.code})`, data.details);
+              player.destroy();
+              if (hlsRef.current === player) hlsRef.current = undefined;
+              return;
+            }
             if (!data.fatal) return;
             // hls.js has already retried what it can; a media error gets one recovery attempt.
             if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !hasRecovered) {
@@ -180,7 +194,10 @@ function HlsVideo({
           };
           player.on(Hls.Events.MANIFEST_LOADED, (_event, data) => count(data.stats?.loaded));
           player.on(Hls.Events.LEVEL_LOADED, (_event, data) => count(data.stats?.loaded));
-          player.on(Hls.Events.FRAG_LOADED, (_event, data) => count((data.part ?? data.frag).stats?.loaded));
+          player.on(Hls.Events.FRAG_LOADED, (_event, data) => {
+            failedFragments = 0;
+            count((data.part ?? data.frag).stats?.loaded);
+          });
           player.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
             callbacks.current.onLevels?.(
               data.levels.map((level, index) => ({
