@@ -75,10 +75,6 @@ export class StreamFaults {
     return () => this.held.delete(answer);
   }
 
-  get heldCount(): number {
-    return this.held.size;
-  }
-
   /** Drops every held answer, so that closing the server does not wait for them. */
   dropAll(): void {
     for (const answer of [...this.held]) answer.drop();
@@ -127,8 +123,8 @@ export function readRecording(masterText: string, readFile: (relative: string) =
       }
       levels.set(match[1], segments);
       lines.push(`${match[1]}/live.m3u8`);
-    } else if (line && !line.startsWith('#EXT-X-STREAM-INF')) {
-      if (line.startsWith('#') && !line.startsWith('#EXT')) continue;
+    } else if (line.startsWith('#EXT')) {
+      // The master's other tags (version, independent segments) stay; comments and blanks go.
       lines.push(line);
     }
   }
