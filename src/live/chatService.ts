@@ -43,25 +43,44 @@ export function outgoingText(typed: string): string | undefined {
   return typed;
 }
 
+/** The clock a database's messages are keyed by: the instance's, as the binding knows it. */
+export const keyClockOf =
+  (db: RealtimeDatabase): (() => number) =>
+  () =>
+    db.serverNow?.() ?? Date.now();
+
 /**
- * Writes a record under the channel at the writer's clock. The database refuses a key that is
+ * Writes a record under the channel at the instance's clock. The database refuses a key that is
  * taken; the record then goes to the next millisecond, so that two messages written in the same
- * millisecond both stay, in writing order. Answers the key used and what the database told.
+ * millisecond both stay, in writing order. A key refused as too far ahead of the instance's clock
+ * (the only way a path built here is "invalid") means the clock changed since the binding last
+ * heard the instance's time: it learns the time again and the write is tried once more, when the
+ * key that gives is earlier. Answers the key used and what the database told.
  */
 export async function writeMessage(
   db: RealtimeDatabase,
   channelPath: string,
   record: ChatRecord,
-  now: () => number = Date.now,
+  now: () => number = keyClockOf(db),
 ): Promise<{ key: string; receipt: WriteReceipt }> {
   let key = now();
+  let hasRelearnt = false;
   for (let attempt = 1; ; attempt += 1) {
     try {
       const receipt = await db.set(`${channelPath}/${key}`, record);
       return { key: String(key), receipt: receipt ?? {} };
     } catch (error) {
-      if (!isRealtimeError(error, 'key_exists') || attempt >= MAX_KEY_ATTEMPTS) throw error;
-      key += 1;
+      if (isRealtimeError(error, 'key_exists') && attempt < MAX_KEY_ATTEMPTS) {
+        key += 1;
+        continue;
+      }
+      if (!isRealtimeError(error, 'invalid_path') || hasRelearnt) throw error;
+      hasRelearnt = true;
+      await db.relearnServerClock?.().catch(() => undefined);
+      const relearnt = now();
+      // The clock learnt nothing new: the same refusal would come again.
+      if (relearnt >= key) throw error;
+      key = relearnt;
     }
   }
 }
@@ -71,5 +90,5 @@ export const writeRecord = async (
   db: RealtimeDatabase,
   channelPath: string,
   record: ChatRecord,
-  now: () => number = Date.now,
+  now: () => number = keyClockOf(db),
 ): Promise<string> => (await writeMessage(db, channelPath, record, now)).key;

@@ -410,6 +410,18 @@ describe('sending', () => {
     expect(chat.actions).toEqual([chatWriteAccepted('130909', 10, NOW)]);
   });
 
+  it('keys the message and a new channel’s welcome by the database’s clock, and counts slow mode on the device’s', async () => {
+    const chat = startSession();
+    const serverNow = NOW - 10 * 60_000;
+    chat.database.serverNow = () => serverNow;
+    chat.session.open();
+    chat.listenerOf(130909).onValue(null);
+    chat.answerWrites(async () => ({ slowMode: 10 }));
+    await chat.session.send('hello');
+    expect(chat.writes.map(({ path }) => path)).toEqual([`channel/130909/${serverNow}`, `channel/130909/${serverNow}`]);
+    expect(chat.actions).toContainEqual(chatWriteAccepted('130909', 10, NOW));
+  });
+
   it.each([
     ['an empty text', '', []],
     ['a text with a listed word', 'Casino night', [chatMessageFiltered(NOW)]],

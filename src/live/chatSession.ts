@@ -178,6 +178,8 @@ export function createChatSession({
 
   let inputs: ChatInputs | undefined;
   const selectedMatch = () => selectedMatchOf(inputs?.selection);
+  /** Messages are keyed by the database's clock where the binding knows it, the device's otherwise. */
+  const keyClock = () => database().serverNow?.() ?? now();
 
   const listen: Listen = { generation: 0, isLoadingEarlier: false, isPressOnly: false };
   /** Set while an opening waits for the first messages: it shows the panel at the latest. */
@@ -236,7 +238,7 @@ export function createChatSession({
     if (!list || !path || !firstSnapshot) return;
     // Still empty: nobody else's welcome or message has come since.
     if (firstSnapshot.isEmpty && list.size === 0) {
-      writeRecord(database(), path, welcomeRecord(match), now).catch((error) =>
+      writeRecord(database(), path, welcomeRecord(match), keyClock).catch((error) =>
         log.warn('the welcome message was not written', error),
       );
     }
@@ -397,7 +399,7 @@ export function createChatSession({
         database(),
         channelPathOf(match),
         messageRecord(inputs?.username ?? '', text, color),
-        now,
+        keyClock,
       );
       dispatch(chatWriteAccepted(matchId, receipt.slowMode, now()));
       return { isSent: true, isHeldBack: false };

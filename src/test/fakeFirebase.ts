@@ -43,7 +43,10 @@ export function fakeFirebase(initial: Record<string, unknown> = {}) {
     signOuts: 0,
     /** The rules: a message where one is, or whatever this says no to, is denied. */
     isDenied: (_patch: Patch, _uid: string | undefined) => false,
+    /** The instance's clock minus the device's, as the client measured it on connecting. */
+    serverTimeOffset: 0,
   };
+  const offsetListeners = new Set<Callback>();
   const snap = (key: string | null, value: unknown): Snapshot => ({ key, val: () => value });
 
   /** The children a query holds now, in key order. */
@@ -128,10 +131,16 @@ export function fakeFirebase(initial: Record<string, unknown> = {}) {
       register(asQuery(target), 'child_removed', callback),
     onChildChanged: (target: Query | { path: string }, callback: Callback) =>
       register(asQuery(target), 'child_changed', callback),
-    onValue: (target: Query | { path: string }, callback: Callback) => {
+    onValue: (
+      target: Query | { path: string },
+      callback: Callback,
+      _cancel?: unknown,
+      options?: { onlyOnce?: boolean },
+    ) => {
       if (target.path === '.info/serverTimeOffset') {
-        callback(snap(null, 0));
-        return () => undefined;
+        if (!options?.onlyOnce) offsetListeners.add(callback);
+        callback(snap(null, state.serverTimeOffset));
+        return () => offsetListeners.delete(callback);
       }
       return register(asQuery(target), 'value', callback);
     },
@@ -177,6 +186,11 @@ export function fakeFirebase(initial: Record<string, unknown> = {}) {
       changed();
     },
     loadModules: async () => ({ app, api, auth }) as never,
+    /** The client measured the instance's clock anew (a reconnect): its listeners hear the offset. */
+    setServerTimeOffset: (offsetMs: number) => {
+      state.serverTimeOffset = offsetMs;
+      for (const callback of [...offsetListeners]) callback(snap(null, offsetMs));
+    },
     listenerCount: () => registrations.size,
     /** The queries listened to now. */
     listened: () => [...registrations].map(({ query, type }) => ({ ...query, type })),

@@ -4,7 +4,7 @@ import { chatChannelsOf } from '../../../server/src/core/chatChannels';
 import { chatModeration } from '../../../server/src/core/chatModeration';
 import { chatPinsOf } from '../../../server/src/core/chatPins';
 import { realtimeHubOf } from '../../../server/src/modules/realtime/realtimeModule';
-import { writeRecord } from '../chatService';
+import { writeMessage, writeRecord } from '../chatService';
 import { createBackOfficeDatabase, type WebSocketFactory } from './backOfficeDatabase';
 import { isRealtimeError, type ChildListener, type RealtimeDatabase } from './types';
 
@@ -27,8 +27,10 @@ afterEach(async () => {
   await office.close();
 });
 
-function database(token?: string): RealtimeDatabase {
+/** A binding signed in with `token`; `now` is the device's clock, the real one without it. */
+function database(token?: string, now?: () => number): RealtimeDatabase {
   const db = createBackOfficeDatabase({
+    now,
     url: `${office.baseUrl.replace(/^http/, 'ws')}/realtime`,
     WebSocketImpl: WebSocket as unknown as WebSocketFactory,
     reconnectDelaysMs: [20],
@@ -247,5 +249,57 @@ describe('the back-office realtime binding', () => {
     silent.close();
     const closed = await silent.set(`${CHANNEL}/${KEY}`, message('Alice', 'hi')).catch((error: unknown) => error);
     expect(isRealtimeError(closed, 'unavailable')).toBe(true);
+  });
+});
+
+describe('keys by the hub’s clock', () => {
+  const MINUTE = 60_000;
+  /** A device clock `skew` ms off the hub's (which stands still in these tests); a test may change the skew. */
+  function deviceClock(skew: number) {
+    const clock = { skew };
+    return { clock, now: () => START_TIME + clock.skew };
+  }
+  /** Counts the writes the binding sends, to see a refusal and its retry. */
+  function countingWrites(db: RealtimeDatabase) {
+    const keys: string[] = [];
+    const set = db.set;
+    db.set = (path, value) => {
+      keys.push(path.split('/').pop() ?? '');
+      return set(path, value);
+    };
+    return keys;
+  }
+
+  it.each([
+    ['10 minutes fast', 10 * MINUTE],
+    ['10 minutes slow', -10 * MINUTE],
+  ])('writes at the hub’s time from a device clock %s, once it has signed in', async (_label, skew) => {
+    const { now } = deviceClock(skew);
+    const db = database(aliceToken, now);
+    // The sign-in's answer, which carries the hub's clock, comes before the read's.
+    await db.get(CHANNEL);
+    const keys = countingWrites(db);
+    const { key } = await writeMessage(db, CHANNEL, message('Alice', 'on time'));
+    expect(Math.abs(Number(key) - START_TIME)).toBeLessThan(2000);
+    expect(keys).toEqual([key]);
+    await expect(db.get(`${CHANNEL}/${key}`)).resolves.toEqual(message('Alice', 'on time'));
+  });
+
+  it.each([
+    ['before the sign-in was answered', false],
+    ['after the device clock moved 10 minutes on', true],
+  ])('writes a key refused as ahead again at the hub’s time it carries: %s', async (_label, isSignedInFirst) => {
+    const { clock, now } = deviceClock(isSignedInFirst ? 0 : 10 * MINUTE);
+    const db = database(aliceToken, now);
+    if (isSignedInFirst) {
+      await db.get(CHANNEL);
+      clock.skew = 10 * MINUTE;
+    }
+    const keys = countingWrites(db);
+    const { key } = await writeMessage(db, CHANNEL, message('Alice', 'late'));
+    expect(keys).toHaveLength(2);
+    expect(Number(keys[0])).toBeGreaterThan(START_TIME + 9 * MINUTE);
+    expect(Math.abs(Number(key) - START_TIME)).toBeLessThan(2000);
+    await expect(db.get(CHANNEL)).resolves.toEqual({ [key]: message('Alice', 'late') });
   });
 });

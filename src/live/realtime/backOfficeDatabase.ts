@@ -2,6 +2,7 @@ import * as v from '../../common/schema';
 import { readPinned } from '../../common/protocol/pinnedMessage';
 import { isServerErrorCode } from '../../common/protocol/realtimeErrors';
 import { BATCH_QUERY } from '../../common/protocol/realtimeQuery';
+import { createServerClock } from '../../common/serverClock';
 import { logTaggedLine } from './logLine';
 import {
   AnswerSchema,
@@ -39,12 +40,16 @@ export type BackOfficeDatabaseOptions = {
   /** Waits before each reconnect attempt in turn; the last one repeats. */
   reconnectDelaysMs?: readonly number[];
   log?: (line: string) => void;
+  /** The device's clock (tests set it off the server's). */
+  now?: () => number;
 };
 
 type Pending = {
   resolve: (message: Answer) => void;
   reject: (error: RealtimeError) => void;
   timer?: ReturnType<typeof setTimeout>;
+  /** When it went out on the socket (device clock): an answer's `now` is placed within its round trip. */
+  sentAt?: number;
 };
 
 /** A listener is served events only once its own snapshot has arrived. */
@@ -76,7 +81,7 @@ const queryFields = (query: ReadQuery | undefined) => ({
 });
 
 export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): RealtimeDatabase {
-  const { requestTimeoutMs = 15000, reconnectDelaysMs = DEFAULT_DELAYS, log = logTaggedLine } = options;
+  const { requestTimeoutMs = 15000, reconnectDelaysMs = DEFAULT_DELAYS, log = logTaggedLine, now = Date.now } = options;
   const url = batchingUrl(options.url);
   const SocketImpl = options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket;
 
@@ -92,6 +97,8 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
   /** Reads and writes asked for while the socket was not open; sent when it opens. */
   const outbox: { frame: Record<string, unknown>; entry: Pending; id: number }[] = [];
   const subscriptions = new Map<string, Map<ChildListener, ListenerState>>();
+  /** The hub's clock, from the `now` its answers to a sign-in and to a key ahead of it carry. */
+  const clock = createServerClock(now);
 
   const hasWork = () => subscriptions.size > 0 || outbox.length > 0;
 
@@ -106,6 +113,7 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
 
   /** Sends a request on the open socket and registers its answer. */
   const sendRequest = (frame: Record<string, unknown>, entry: Pending, id = nextId++) => {
+    entry.sentAt = now();
     pending.set(id, entry);
     transmit({ ...frame, id });
   };
@@ -189,6 +197,7 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
     if (!entry) return;
     pending.delete(answer.id);
     clearTimeout(entry.timer);
+    if (typeof answer.now === 'number') clock.learn(answer.now, entry.sentAt);
     if (answer.type === 'error') entry.reject(errorOf(answer));
     else entry.resolve(answer);
   };
@@ -335,6 +344,10 @@ export function createBackOfficeDatabase(options: BackOfficeDatabaseOptions): Re
     off,
 
     prepare: () => connect(),
+
+    // A refusal of a key ahead of the hub's clock carries that clock: it is learnt on arrival,
+    // before the writer hears of the refusal, so there is nothing more to ask.
+    serverNow: clock.now,
 
     close() {
       isClosed = true;

@@ -1,4 +1,6 @@
+import { MAX_KEY_AHEAD_MS } from '../../common/protocol/realtimeQuery';
 import { FAKE_NOW, FAKE_TIMESTAMP, fakeFirebase, type FakeFirebase } from '../../test/fakeFirebase';
+import { writeMessage } from '../chatService';
 import { createFirebaseDatabase, type SignInToken } from './firebaseDatabase';
 import { isRealtimeError, type ChildListener } from './types';
 
@@ -196,5 +198,51 @@ describe('the Firebase realtime binding', () => {
     });
     const failure = await db.get('channel/1').catch((error: unknown) => error);
     expect(isRealtimeError(failure, 'unavailable')).toBe(true);
+  });
+});
+
+describe('keys by the instance’s clock', () => {
+  const MINUTE = 60_000;
+  /** The rules' own check: a message key at most 5 minutes past the instance's clock (NOW). */
+  const isKeyAhead = (patch: Record<string, unknown>) =>
+    Object.keys(patch).some(
+      (path) => path.startsWith('channel/') && Number(path.split('/')[2]) > NOW + MAX_KEY_AHEAD_MS,
+    );
+
+  it.each([
+    ['10 minutes fast', 10 * MINUTE],
+    ['10 minutes slow', -10 * MINUTE],
+  ])('writes at the instance’s time from a device clock %s, by the offset the client measured', async (_l, skew) => {
+    const fake = fakeFirebase();
+    fake.state.serverTimeOffset = -skew;
+    fake.state.isDenied = isKeyAhead;
+    const { db } = binding(fake, { now: NOW + skew });
+    db.setSessionToken('session-a');
+    // The chat listens before anyone types: the client is connected by then.
+    db.prepare?.();
+    await flush();
+    await expect(writeMessage(db, 'channel/1', { name: 'Ann', msg: 'hi' })).resolves.toMatchObject({
+      key: String(NOW),
+    });
+    expect(fake.updates).toHaveLength(1);
+  });
+
+  it('writes a key refused as ahead again once the client has measured the offset', async () => {
+    const fake = fakeFirebase();
+    // The first write goes out before the client has connected and measured the offset; the
+    // measurement comes while the write is on its way.
+    fake.state.isDenied = (patch) => {
+      fake.setServerTimeOffset(-10 * MINUTE);
+      return isKeyAhead(patch);
+    };
+    const { db } = binding(fake, { now: NOW + 10 * MINUTE });
+    db.setSessionToken('session-a');
+    await expect(writeMessage(db, 'channel/1', { name: 'Ann', msg: 'hi' })).resolves.toMatchObject({
+      key: String(NOW),
+    });
+    expect(fake.updates.map(({ patch }) => Object.keys(patch)[0])).toEqual([
+      `channel/1/${NOW + 10 * MINUTE}`,
+      `channel/1/${NOW}`,
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import * as v from '../../common/schema';
+import { createServerClock } from '../../common/serverClock';
 import { channelIdOf, pinnedPathOf, readPinned } from '../../common/protocol/pinnedMessage';
 import { compareKeys } from '../chatEntries';
 import { ChildrenSchema, FirebaseConfigSchema } from './firebaseValues';
@@ -44,6 +45,11 @@ export type FirebaseDatabaseOptions = {
   loadModules?: () => Promise<{ app: typeof import('firebase/app'); api: FirebaseApi; auth: AuthApi }>;
 };
 
+/** Where the client keeps the instance's clock minus ours, as it measured it on connecting. */
+const OFFSET_PATH = '.info/serverTimeOffset';
+const offsetOf = (value: unknown) => (typeof value === 'number' ? value : 0);
+const RELEARN_WAIT_MS = 2000;
+
 /** Sign in again this long before the custom token's time is up. */
 const SIGN_IN_MARGIN_MS = 60_000;
 
@@ -74,8 +80,8 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
   /** The Firebase user signed in for a session, until when that sign-in holds. */
   let signedIn: { sessionToken: string; uid: string; until: number } | undefined;
   let signingIn: Promise<string> | undefined;
-  /** The instance's clock minus ours, as Firebase measures it; slow mode and timeouts run on it. */
-  let serverOffsetMs = 0;
+  /** The instance's clock, by the offset Firebase measures; keys, slow mode and timeouts run on it. */
+  const clock = createServerClock(now);
   /** Each listener's way to stop, once its Firebase listeners are attached. */
   const stops = new Map<string, Map<ChildListener, () => void>>();
   /** Listeners of part of a path: how to let them hear of removals in a page read before their first key. */
@@ -102,10 +108,7 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
         auth = authApi.getAuth(firebaseApp);
       }
       const db = api.getDatabase(firebaseApp);
-      api.onValue(api.ref(db, '.info/serverTimeOffset'), (snapshot) => {
-        const offset = snapshot.val();
-        serverOffsetMs = typeof offset === 'number' ? offset : 0;
-      });
+      api.onValue(api.ref(db, OFFSET_PATH), (snapshot) => clock.setOffset(offsetOf(snapshot.val())));
       return { api, db, authApi, auth };
     })();
     // A failed load may be tried again on the next call.
@@ -404,7 +407,7 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
         } catch (error) {
           const failure = mapError(error);
           if (failure.code !== 'permission_denied' || !target) throw failure;
-          const refusal = await refusalOf((at) => read(loaded, at), target, uid, now() + serverOffsetMs);
+          const refusal = await refusalOf((at) => read(loaded, at), target, uid, clock.now());
           // A denial no rule of ours explains may be a sign-in that ran out: sign in again, once.
           if (refusal.code !== 'permission_denied' || isRetry) throw refusal;
           signedIn = undefined;
@@ -439,6 +442,27 @@ export function createFirebaseDatabase(options: FirebaseDatabaseOptions): Realti
     },
 
     off,
+
+    serverNow: clock.now,
+
+    // The client measures the offset as it connects: a key refused as ahead went out before it
+    // had, and by the refusal it has. The offset is read afresh from the client's own record.
+    async relearnServerClock() {
+      const { api, db } = await load();
+      await new Promise<void>((resolve) => {
+        api.onValue(
+          api.ref(db, OFFSET_PATH),
+          (snapshot) => {
+            clock.setOffset(offsetOf(snapshot.val()));
+            resolve();
+          },
+          () => resolve(),
+          { onlyOnce: true },
+        );
+        // The record is the client's own and answers at once; a client that does not, holds no write back.
+        setTimeout(resolve, RELEARN_WAIT_MS);
+      });
+    },
 
     // The client code is a chunk of its own on the web; a failed load is tried again on first use.
     prepare() {

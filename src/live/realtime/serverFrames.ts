@@ -40,6 +40,8 @@ export const AnswerSchema = v.looseObject({
   slowMode: v.optional(v.unknown()),
   /** The channel's pin, on the answer to a listen. */
   pinned: v.optional(v.unknown()),
+  /** The hub's clock in ms, on the answer to a sign-in and to a key ahead of that clock. */
+  now: v.optional(v.unknown()),
 });
 export type Answer = v.InferOutput<typeof AnswerSchema>;
 

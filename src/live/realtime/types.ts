@@ -89,6 +89,14 @@ export type RealtimeDatabase = {
    * a chat about to be opened does not wait for it. Asks nothing; calling it again does nothing.
    */
   prepare?: () => void;
+  /**
+   * The instance's clock (ms of Unix time) as the binding estimates it; the device's own until it
+   * has heard the instance's time. Messages are keyed by it: the instance refuses keys too far
+   * past its clock, and a device clock minutes fast would otherwise not chat at all.
+   */
+  serverNow?: () => number;
+  /** Learns the instance's clock afresh, after a key was refused as ahead of it. */
+  relearnServerClock?: () => Promise<void>;
   /** Drops the connection and every listener (tests, and the end of the process). */
   close: () => void;
 };

@@ -150,9 +150,10 @@ export function createMessageHandlers(hub: HandlersContext): MessageHandlers {
 
   const handlers: Record<RequestType, (conn: Connection, id: RequestId, message: ClientMessage) => void> = {
     auth(conn, id, { token }) {
+      // The hub's clock rides on the answer: a writer keys its messages by it, whatever its own says.
       if (token === null) {
         conn.tokenHash = null;
-        send(conn, { type: 'ok', id, name: null });
+        send(conn, { type: 'ok', id, name: null, now: hub.now() });
         return;
       }
       const tokenHash = typeof token === 'string' && token.length > 0 && token.length <= 200 ? sha256Hex(token) : null;
@@ -163,7 +164,7 @@ export function createMessageHandlers(hub: HandlersContext): MessageHandlers {
         return;
       }
       conn.tokenHash = tokenHash;
-      send(conn, { type: 'ok', id, name: user.name });
+      send(conn, { type: 'ok', id, name: user.name, now: hub.now() });
     },
 
     get(conn, id, message) {
@@ -224,12 +225,14 @@ export function createMessageHandlers(hub: HandlersContext): MessageHandlers {
         return fail(conn, id, 'invalid_path', 'messages are written at channel/<match id>/<13-digit key>');
       }
       if (Number(target.key) > at + MAX_KEY_AHEAD_MS) {
-        return fail(
-          conn,
+        // With the clock it was measured against, so that the writer can key the message again.
+        return send(conn, {
+          type: 'error',
           id,
-          'invalid_path',
-          `a key may lie at most ${MAX_KEY_AHEAD_MS / 60_000} minutes past the server's clock`,
-        );
+          code: 'invalid_path',
+          message: `a key may lie at most ${MAX_KEY_AHEAD_MS / 60_000} minutes past the server's clock`,
+          now: at,
+        });
       }
       const restriction = moderation.restrictionOf(user.id, at);
       if (restriction?.kind === 'ban') return fail(conn, id, 'banned', 'a moderator banned you from the chat');

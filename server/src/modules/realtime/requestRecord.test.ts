@@ -52,6 +52,11 @@ describe('a request record', () => {
       code: 'invalid_path',
       message: 'off needs the path given to on',
     });
-    expect(await answerTo('{"type":"auth","id":8,"token":null}')).toEqual({ type: 'ok', id: 8, name: null });
+    expect(await answerTo('{"type":"auth","id":8,"token":null}')).toEqual({
+      type: 'ok',
+      id: 8,
+      name: null,
+      now: office.now(),
+    });
   });
 });
