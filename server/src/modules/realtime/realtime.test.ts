@@ -99,6 +99,18 @@ describe('signing in', () => {
     expect(await write(client, { name: 'Alice', msg: 'hi' })).toMatchObject({ code: 'unauthenticated' });
   });
 
+  it('tells its clock with a sign-in and with a refusal of a key ahead of it, so that a writer can key by it', async () => {
+    const client = await connect();
+    office.advance(1234);
+    expect(await client.request({ type: 'auth', token: aliceToken })).toMatchObject({ type: 'ok', now: office.now() });
+    const ahead = String(office.now() + 6 * 60 * 1000);
+    expect(await write(client, { name: 'Alice', msg: 'early' }, ahead)).toMatchObject({
+      type: 'error',
+      code: 'invalid_path',
+      now: office.now(),
+    });
+  });
+
   it.each([
     ['without auth', async (client: Client) => client],
     [
