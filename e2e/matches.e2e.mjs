@@ -139,8 +139,9 @@ describe('matches', () => {
     const target = (await feed('basketball')).filter((e) => e.MatchID && e.NowPlaying === 0)[8];
     const page = await openApp({ matchId: { id: target.MatchID, type: 'basketball' } });
     await shown(page, 'screen-live').waitFor({ timeout: 20000 });
-    await closePopup(page);
     assert.equal(await page.evaluate(() => localStorage.getItem('matchId')), null, 'the notification is used once');
+    // The advertisement belongs to Home: it does not cover the screen the notification opened.
+    assert.equal(await shown(page, 'home-popup-close').count(), 0, 'no popup over the Live tab');
     assert.equal(
       await shown(page, 'screen-live').getByTestId('sport-tab-2').getAttribute('aria-selected'),
       'true',
