@@ -6,13 +6,12 @@
 //   the back office ever rename an account that can sign in), noting when in `revoked/<uid>`.
 // The database half needs BACKOFFICE_FIREBASE_DATABASE_URL as well. Without a key it does
 // nothing but say so in the log: the reference setup keeps its chat in its own database.
-import { randomUUID } from 'node:crypto';
-import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { accountEvents } from '../../core/accountEvents';
 import { catalogueOf } from '../../core/catalogue';
-import { firebaseUidOf, readServiceAccount } from '../../core/firebaseAccount';
+import { firebaseAppFor, firebaseUidOf } from '../../core/firebaseAccount';
 import { provideRealtimeSignIns, realtimeSignInsOf } from '../../core/realtimeSignIns';
 import { endSignIns, writeGreetings, type InstanceAuth, type InstanceDatabase } from './firebaseInstance';
 
@@ -28,19 +27,7 @@ function appOf(ctx: ServerContext): App | null {
   const setting = ctx.settings.firebaseServiceAccount;
   if (!setting) return null;
   try {
-    const account = readServiceAccount(setting);
-    return initializeApp(
-      {
-        credential: cert({
-          projectId: account.project_id as string,
-          clientEmail: account.client_email as string,
-          privateKey: account.private_key as string,
-        }),
-        projectId: account.project_id as string,
-        ...(ctx.settings.firebaseDatabaseUrl ? { databaseURL: ctx.settings.firebaseDatabaseUrl } : {}),
-      },
-      `firebase-instance-${randomUUID()}`,
-    );
+    return firebaseAppFor(setting, 'firebase-instance', ctx.settings.firebaseDatabaseUrl);
   } catch (error) {
     ctx.log.warn(`Firebase instance off: the service-account key cannot be used: ${(error as Error).message}`);
     return null;

@@ -2,13 +2,12 @@
 // custom token, signs in with it, and the instance's rules (database.rules.json) then know the
 // writer by `auth.uid` and `auth.token.profileName`. Tokens are minted here with the service-account
 // key from BACKOFFICE_FIREBASE_SERVICE_ACCOUNT; without it the route answers 503.
-import { randomUUID } from 'node:crypto';
-import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { CHAT_SAFETY_DETAILS, CHAT_SAFETY_PATHS } from '../../../../src/common/protocol/chatSafety';
 import type { BackOfficeModule, ServerContext } from '../../context';
 import { chatModeration } from '../../core/chatModeration';
-import { firebaseUidOf, readServiceAccount } from '../../core/firebaseAccount';
+import { firebaseAppFor, firebaseUidOf, readServiceAccount } from '../../core/firebaseAccount';
 import { API_PREFIX, HttpError } from '../../core/http';
 import { serverRuntime } from '../../core/runtime';
 import { requireUser, requireUserHook } from '../../core/session';
@@ -34,19 +33,7 @@ function firebaseAppOf(ctx: ServerContext): App | null {
     return null;
   }
   try {
-    const account = readServiceAccount(setting);
-    // One app per back office: tests run several in one process.
-    return initializeApp(
-      {
-        credential: cert({
-          projectId: account.project_id as string,
-          clientEmail: account.client_email as string,
-          privateKey: account.private_key as string,
-        }),
-        projectId: account.project_id as string,
-      },
-      `realtime-token-${randomUUID()}`,
-    );
+    return firebaseAppFor(setting, 'realtime-token');
   } catch (error) {
     ctx.log.warn(`realtime sign-in off: the service-account key cannot be used: ${(error as Error).message}`);
     return null;
