@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { BACKOFFICE_URL, closeHomePopup, newPage, passSplash, journeyServers, shown } from './harness.mjs';
-import { awayFromTheHour } from './liveScreen.mjs';
+import { awayFromTheHour, openFirstLiveChat } from './liveScreen.mjs';
 import { createAccount, lastCode, seedSession } from './session.mjs';
 
 const ADMIN_TOKEN = 'journey-moderator-token-0123456789';
@@ -63,18 +63,7 @@ async function chatPage(user, { isSeeded = true } = {}) {
   return page;
 }
 
-async function openChat(page) {
-  await page.goto(servers.webUrl);
-  await passSplash(page);
-  await page.getByTestId('tab-live-button').click({ timeout: 30000 });
-  const row = page
-    .getByTestId(/^schedule-row-\d+$/)
-    .filter({ has: page.getByTestId('schedule-row-watch-live') })
-    .first();
-  await row.getByTestId('schedule-row-press').click({ timeout: 30000 });
-  await page.getByTestId('live-chat-open-button').click({ timeout: 30000 });
-  await page.getByTestId('chat-row-message').first().waitFor({ timeout: 15000 });
-}
+const openChat = (page) => openFirstLiveChat(page, servers.webUrl);
 
 const messages = (page) => page.getByTestId('chat-row-message').allInnerTexts();
 /** Another user's message with its menu button, by its text. */

@@ -7,8 +7,8 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { BACKOFFICE_URL, journeyServers, newPage, passSplash, shown } from './harness.mjs';
-import { awayFromTheHour, send, waitForMessage } from './liveScreen.mjs';
+import { BACKOFFICE_URL, journeyServers, newPage, shown } from './harness.mjs';
+import { awayFromTheHour, openFirstLiveChat, send, waitForMessage } from './liveScreen.mjs';
 import { createAccount, seedSession } from './session.mjs';
 
 const ADMIN_TOKEN = 'journey-console-token-0123456789';
@@ -50,18 +50,7 @@ function addModerator({ login, password } = MODERATOR, role = 'moderator') {
 const reportOf = (page, text) =>
   page.getByTestId('console-report-item').filter({ has: page.locator('.reported-msg', { hasText: text }) });
 
-async function openChat(page) {
-  await page.goto(servers.webUrl);
-  await passSplash(page);
-  await page.getByTestId('tab-live-button').click({ timeout: 30000 });
-  const row = page
-    .getByTestId(/^schedule-row-\d+$/)
-    .filter({ has: page.getByTestId('schedule-row-watch-live') })
-    .first();
-  await row.getByTestId('schedule-row-press').click({ timeout: 30000 });
-  await page.getByTestId('live-chat-open-button').click({ timeout: 30000 });
-  await page.getByTestId('chat-row-message').first().waitFor({ timeout: 15000 });
-}
+const openChat = (page) => openFirstLiveChat(page, servers.webUrl);
 
 /** A page of the app signed in as `user`, with the chat channel it listens to recorded. */
 async function appPage(user, options = {}) {

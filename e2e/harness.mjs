@@ -194,6 +194,14 @@ export function journeyServers(env = {}) {
   return servers;
 }
 
+/** A finger's tap in the middle of what `locator` finds, once it is on screen. */
+export async function tap(page, locator) {
+  await locator.waitFor({ state: 'visible', timeout: 30000 });
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** The element with this test id that is on screen (stacked screens keep hidden copies). */
 export const shown = (page, testId) => page.locator(`[data-testid="${testId}"]:visible`);
 

@@ -25,6 +25,23 @@ export async function awayFromTheHour(marginMs = 90_000) {
   if (left < marginMs) await new Promise((resolve) => setTimeout(resolve, left + 1000));
 }
 
+/**
+ * Opens the app, passes the splash and opens the chat of the first match the schedule marks as
+ * live, once its messages show. `press` is how each control is pressed: a click, or a finger's tap.
+ */
+export async function openFirstLiveChat(page, webUrl, press = (locator) => locator.click({ timeout: 30000 })) {
+  await page.goto(webUrl);
+  await press(page.getByTestId('splash-skip-button'));
+  await press(page.locator('[data-testid="tab-live-button"]:visible'));
+  const row = page
+    .getByTestId(/^schedule-row-\d+$/)
+    .filter({ has: page.getByTestId('schedule-row-watch-live') })
+    .first();
+  await press(row.getByTestId('schedule-row-press'));
+  await press(page.locator('[data-testid="live-chat-open-button"]:visible'));
+  await page.getByTestId('chat-row-message').first().waitFor({ timeout: 15000 });
+}
+
 /** Chooses the first match the schedule marks as live to watch. */
 export async function watchFirstLiveMatch(page) {
   const row = page

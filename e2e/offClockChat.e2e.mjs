@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { journeyServers, newPage, shown } from './harness.mjs';
-import { waitForMessage } from './liveScreen.mjs';
+import { journeyServers, newPage, tap } from './harness.mjs';
+import { openFirstLiveChat, waitForMessage } from './liveScreen.mjs';
 import { createAccount, seedSession } from './session.mjs';
 
 const servers = journeyServers();
@@ -15,14 +15,6 @@ const PHONES = [
   { viewport: { width: 390, height: 844 }, skew: 10 * MINUTE, name: 'Fay' },
   { viewport: { width: 375, height: 667 }, skew: -10 * MINUTE, name: 'Sam' },
 ];
-
-/** A finger's tap in the middle of what `locator` finds, once it is on screen. */
-async function tap(page, locator) {
-  await locator.waitFor({ state: 'visible', timeout: 30000 });
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 describe('chatting from a phone whose clock is off', () => {
   for (const { viewport, skew, name } of PHONES) {
@@ -52,16 +44,7 @@ describe('chatting from a phone whose clock is off', () => {
       });
       try {
         await seedSession(page, account);
-        await page.goto(servers.webUrl);
-        await tap(page, page.getByTestId('splash-skip-button'));
-        await tap(page, shown(page, 'tab-live-button'));
-        const liveRow = page
-          .getByTestId(/^schedule-row-\d+$/)
-          .filter({ has: page.getByTestId('schedule-row-watch-live') })
-          .first();
-        await tap(page, liveRow.getByTestId('schedule-row-press'));
-        await tap(page, shown(page, 'live-chat-open-button'));
-        await page.getByTestId('chat-row-message').first().waitFor({ timeout: 15000 });
+        await openFirstLiveChat(page, servers.webUrl, (locator) => tap(page, locator));
 
         const text = `clock ${label} ${size}`;
         const input = page.getByTestId('live-chat-input');

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import WebSocket from 'ws';
-import { BACKOFFICE_URL, journeyServers, newPage, shown } from './harness.mjs';
+import { BACKOFFICE_URL, journeyServers, newPage, shown, tap } from './harness.mjs';
+import { openFirstLiveChat } from './liveScreen.mjs';
 import { createAccount, seedSession } from './session.mjs';
 
 const servers = journeyServers();
@@ -84,14 +85,6 @@ async function blockingViolations(page, testId) {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
-/** A finger's tap in the middle of what `locator` finds, once it is on screen. */
-async function tap(page, locator) {
-  await locator.waitFor({ state: 'visible', timeout: 30000 });
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** A finger held still on `locator` for HOLD_MS, then lifted; `during` runs while it is down. */
 async function holdDown(page, locator, during = async () => undefined) {
   await locator.waitFor({ state: 'visible', timeout: 10000 });
@@ -161,16 +154,7 @@ describe('the live chat by touch on a phone', () => {
       );
       try {
         await seedSession(page, reporter);
-        await page.goto(servers.webUrl);
-        await tap(page, page.getByTestId('splash-skip-button'));
-        await tap(page, shown(page, 'tab-live-button'));
-        const liveRow = page
-          .getByTestId(/^schedule-row-\d+$/)
-          .filter({ has: page.getByTestId('schedule-row-watch-live') })
-          .first();
-        await tap(page, liveRow.getByTestId('schedule-row-press'));
-        await tap(page, shown(page, 'live-chat-open-button'));
-        await page.getByTestId('chat-row-message').first().waitFor({ timeout: 15000 });
+        await openFirstLiveChat(page, servers.webUrl, (locator) => tap(page, locator));
         const [channel] = channels;
         assert.match(channel ?? '', /^channel\/\w+$/);
 

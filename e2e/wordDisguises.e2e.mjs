@@ -3,7 +3,16 @@
 // look-alike letter are held back with the filter's notice, as the plain word is.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { alertText, closeHomePopup, journeyServers, newPage, passSplash, pressAlertButton, shown } from './harness.mjs';
+import {
+  alertText,
+  closeHomePopup,
+  journeyServers,
+  newPage,
+  passSplash,
+  pressAlertButton,
+  shown,
+  tap,
+} from './harness.mjs';
 import { openLive, watchFirstLiveMatch } from './liveScreen.mjs';
 import { createAccount, freshNumber, seedSession } from './session.mjs';
 
@@ -13,14 +22,6 @@ const PHONES = [
   { width: 390, height: 844 },
 ];
 const SHOTS = process.env.E2E_SHOTS_DIR;
-
-/** A finger's tap on the middle of the element. */
-async function tap(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element is on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const phonePage = (viewport) => newPage(servers.browser, { viewport, hasTouch: true, isMobile: true });
 
