@@ -2,6 +2,7 @@
 // (glive, cmd, other), each a multi-level HLS loop, and faults put on one source at a time.
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 import { BACKOFFICE_URL, journeyServers, newPage } from './harness.mjs';
 import { openLive as openLiveScreen, watchFirstLiveMatch } from './liveScreen.mjs';
 import { createAccount, seedSession } from './session.mjs';
@@ -57,6 +58,16 @@ async function showControls(page) {
   await page.getByTestId('player-controls').waitFor({ timeout: 5000 });
 }
 
+// The rules of WCAG 2.0 to 2.2, levels A and AA; serious and critical findings fail.
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+async function blockingViolations(page, selector) {
+  const { violations } = await new AxeBuilder({ page }).include(selector).withTags(WCAG_TAGS).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
 const shoot = (page, name) => (SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png` }) : undefined);
 
 describe('the live player', () => {
@@ -68,6 +79,7 @@ describe('the live player', () => {
     const options = await page.getByRole('radio').allInnerTexts();
     assert.deepEqual(options, ['Auto', '720p', '360p', '240p']);
     await shoot(page, 'quality-menu');
+    assert.deepEqual(await blockingViolations(page, '[data-testid="player-box"]'), []);
     await page.getByTestId('player-quality-0-option').click();
     await page.waitForFunction(
       () => performance.getEntriesByType('resource').some((entry) => /\/240p\/.*\.ts/.test(entry.name)),
@@ -89,7 +101,7 @@ describe('the live player', () => {
     await showControls(page);
     // The playing source's button is the highlighted one.
     const link2 = page.getByTestId('player-link-2-button');
-    assert.equal(await link2.getAttribute('aria-selected'), 'true');
+    assert.equal(await link2.getAttribute('aria-pressed'), 'true');
   });
 
   it('raises the stream alert with Retry when every source fails', async () => {
@@ -127,10 +139,29 @@ describe('the live player', () => {
     const live = page.getByTestId('player-live-button');
     await live.waitFor({ timeout: 10000 });
     await shoot(page, 'live-control');
+    assert.deepEqual(await blockingViolations(page, '[data-testid="player-box"]'), []);
     const box = await live.boundingBox();
     assert.ok(box.width >= 44 && box.height >= 44, `a finger-sized target: ${box.width}×${box.height}`);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await live.waitFor({ state: 'detached', timeout: 5000 });
     await playing(page);
+  });
+
+  it("offers the data saver in Settings and shows the data the session's video used", async () => {
+    const page = await watching();
+    await page.waitForTimeout(3000);
+    await page.getByTestId('tab-setting-button').click();
+    const section = page.getByTestId('setting-player');
+    await section.scrollIntoViewIfNeeded({ timeout: 10000 });
+    const saver = page.getByRole('switch', { name: 'Data saver on mobile data' });
+    assert.equal(await saver.getAttribute('aria-checked'), 'true');
+    // A browser cannot open a small window when the tab is left: no switch promises it.
+    assert.equal(await page.getByRole('switch', { name: 'Keep watching in a small window' }).count(), 0);
+    const used = await page.getByTestId('setting-player-data-used').innerText();
+    assert.match(used, /^Video data used this session: [\d.]+ (KB|MB)$/);
+    assert.notEqual(used, 'Video data used this session: 0 KB');
+    await saver.click();
+    assert.equal(await saver.getAttribute('aria-checked'), 'false');
+    assert.deepEqual(await blockingViolations(page, '[data-testid="setting-player"]'), []);
   });
 });

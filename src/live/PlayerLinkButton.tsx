@@ -33,7 +33,7 @@ export function PlayerLinkButton({ alt, index, player, onChoose }: Props) {
       testID={`player-link-${number}-button`}
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
-      aria-selected={isCurrent}
+      aria-pressed={isCurrent}
       onPress={onPress}
       style={[
         styles.button,
