@@ -123,6 +123,7 @@ export function NativeHlsVideo({
   onStatus,
   quality,
   isPictureInPictureOnLeave = false,
+  onPictureInPicture,
   title,
   testID,
   ref,
@@ -146,7 +147,7 @@ export function NativeHlsVideo({
   });
 
   const videoView = useRef<VideoView>(null);
-  const callbacks = useLatest({ onLoad, onError, onLevels, onStatus });
+  const callbacks = useLatest({ onLoad, onError, onLevels, onStatus, onPictureInPicture });
   const stateRef = useRef({ hasFrame: false, isInPictureInPicture: false, isPausedForBackground: false });
   const trackRef = useRef<VideoTrack | null>(null);
   // The smallest distance from live the player kept since it (re)started: where it plays "live".
@@ -295,9 +296,12 @@ export function NativeHlsVideo({
       startsPictureInPictureAutomatically={isPictureInPictureOnLeave}
       onPictureInPictureStart={() => {
         stateRef.current.isInPictureInPicture = true;
+        // The player keeps the view while the app is away only when told the window is open.
+        callbacks.current.onPictureInPicture?.(true);
       }}
       onPictureInPictureStop={() => {
         stateRef.current.isInPictureInPicture = false;
+        callbacks.current.onPictureInPicture?.(false);
       }}
       onFirstFrameRender={() => {
         if (stateRef.current.hasFrame) return;

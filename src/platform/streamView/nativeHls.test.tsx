@@ -329,12 +329,15 @@ describe('leaving the app', () => {
     expect(paused()).toBe(isPaused);
   });
 
-  it('keeps playing in a window the user opened, whatever the setting', async () => {
-    const { native } = await show({ isPictureInPictureOnLeave: false });
+  it('keeps playing in a window the user opened, whatever the setting, and tells the player', async () => {
+    const onPictureInPicture = jest.fn();
+    const { native } = await show({ isPictureInPictureOnLeave: false, onPictureInPicture });
     await act(async () => native().props.onPictureInPictureStart());
+    expect(onPictureInPicture).toHaveBeenLastCalledWith(true);
     await leave();
     expect(paused()).toBe(false);
     await act(async () => native().props.onPictureInPictureStop());
+    expect(onPictureInPicture).toHaveBeenLastCalledWith(false);
     await leave();
     expect(paused()).toBe(true);
   });
