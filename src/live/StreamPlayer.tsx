@@ -140,6 +140,10 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
   };
 
   const iconSize = responsiveSize(isLandscape ? 35 : 25);
+  // The icons keep their drawn size; a finger gets 44 points across each, and up and down as much
+  // as the gap to the next icon leaves, so that neighbours never share a touch.
+  const sideSlop = Math.max(0, Math.ceil((44 - iconSize) / 2));
+  const iconSlop = { left: sideSlop, right: sideSlop, top: Math.min(sideSlop, 4), bottom: Math.min(sideSlop, 4) };
 
   const renderControls = () => {
     if (!controls.isVisible) {
@@ -174,6 +178,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
         </View>
         <Pressable
           testID="player-refresh-button"
+          hitSlop={iconSlop}
           accessibilityRole="button"
           accessibilityLabel={I18n.t('a11yRefreshStream')}
           style={[styles.iconButton, { width: iconSize, height: iconSize }]}
@@ -184,6 +189,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
         {isMuteOffered(playAddress) ? (
           <Pressable
             testID="player-mute-button"
+            hitSlop={iconSlop}
             accessibilityRole="switch"
             accessibilityLabel={I18n.t('a11yMute')}
             aria-checked={isMuted}
@@ -201,6 +207,7 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
         {onFullScreen ? (
           <Pressable
             testID="player-fullscreen-button"
+            hitSlop={iconSlop}
             accessibilityRole="button"
             accessibilityLabel={I18n.t('fullScreen')}
             style={[styles.iconButton, { width: iconSize, height: iconSize }]}
