@@ -5,7 +5,8 @@
 //   address (the peer's call to hls.js; the app's stream view's video element coming, so the
 //   app's figure includes loading its hls.js chunk); median of the runs, target ≤ 1.2× the peer.
 //   Beside them: the peer from its navigation, and the app from the press on the schedule's first
-//   live match, which adds the stream service's round trip and the selection's 500 ms wait;
+//   live match, which adds the stream service's round trip and the selection's 500 ms wait. On
+//   loopback and over an emulated phone network (50 ms round trip, 10 Mbit/s);
 // - failover: the app plays "glive", the source is made to fail, and the time runs to the first
 //   frame of another source. For 404 segments it is timed from the first segment request that
 //   failed (target ≤ 3 s); for a stall, from the failed source's last frame on screen, when the
@@ -173,9 +174,31 @@ function countStreamBytes(page) {
   return finished;
 }
 
-async function peerFirstFrame(browser, peer, backOffice) {
+// The first frame is timed on loopback and over a phone network, where round trips count more
+// than the page's own work.
+const PHONE_NETWORK = {
+  name: '50 ms / 10 Mbit/s',
+  latency: 50,
+  down: (10 * 1024 * 1024) / 8,
+  up: (5 * 1024 * 1024) / 8,
+};
+
+async function emulate(page, network) {
+  if (!network) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latency,
+    downloadThroughput: network.down,
+    uploadThroughput: network.up,
+  });
+}
+
+async function peerFirstFrame(browser, peer, backOffice, network) {
   const page = await newPage(browser);
   await page.addInitScript(frameProbe);
+  await emulate(page, network);
   try {
     await page.goto(`${peer.url}/?src=${encodeURIComponent(sourceUrl(backOffice.url, 'glive'))}`);
     const { at } = await firstFrameAfter(page, 0);
@@ -188,9 +211,10 @@ async function peerFirstFrame(browser, peer, backOffice) {
 }
 
 /** A signed-in page on the live screen with the first live match playing on "glive". */
-async function watching(browser, webUrl, user) {
+async function watching(browser, webUrl, user, network) {
   const page = await newPage(browser);
   await page.addInitScript(frameProbe);
+  await emulate(page, network);
   await seedSession(page, user);
   await openLive(page, webUrl);
   // The splash's and the tab's presses came before: only the match's press counts.
@@ -199,8 +223,8 @@ async function watching(browser, webUrl, user) {
   return page;
 }
 
-async function appFirstFrame(browser, webUrl, user) {
-  const page = await watching(browser, webUrl, user);
+async function appFirstFrame(browser, webUrl, user, network) {
+  const page = await watching(browser, webUrl, user, network);
   try {
     const { at } = await firstFrameAfter(page, 0);
     const { pressedAt, addressAt } = await page.evaluate(() => window.__playerProbe);
@@ -336,31 +360,34 @@ try {
   const user = await createAccount('Watcher');
   console.log(`the live player in Chromium on the back office's test streams, ${RUNS} runs per figure`);
 
-  const peerTimes = [];
-  const appTimes = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    peerTimes.push(await peerFirstFrame(browser, peer, backOffice));
-    appTimes.push(await appFirstFrame(browser, webUrl, user));
+  for (const network of [undefined, PHONE_NETWORK]) {
+    const peerTimes = [];
+    const appTimes = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      peerTimes.push(await peerFirstFrame(browser, peer, backOffice, network));
+      appTimes.push(await appFirstFrame(browser, webUrl, user, network));
+    }
+    const where = network ? `over ${network.name}` : 'on loopback';
+    const peerFirst = median(peerTimes.map((t) => t.fromAddress));
+    const appFirst = median(appTimes.map((t) => t.fromAddress));
+    const runsOf = (times) => `runs: ${times.map((t) => Math.round(t)).join(', ')} ms`;
+    const besides = (times, field) => `${seconds(median(times.map((t) => t[field])))}`;
+    console.log(
+      `  first frame ${where}, bare hls.js page from its address: median ${seconds(peerFirst)} ` +
+        `(${runsOf(peerTimes.map((t) => t.fromAddress))}); from its master playlist request ` +
+        `${besides(peerTimes, 'fromMaster')}, from its navigation ${besides(peerTimes, 'fromStart')}`,
+    );
+    console.log(
+      `  first frame ${where}, the app's player from its address: median ${seconds(appFirst)} ` +
+        `(${runsOf(appTimes.map((t) => t.fromAddress))}); from its master playlist request ` +
+        `${besides(appTimes, 'fromMaster')}, from the press on the match ${besides(appTimes, 'fromPress')} ` +
+        `(${runsOf(appTimes.map((t) => t.fromPress))})`,
+    );
+    console.log(
+      `target, first frame ${where}: ${(appFirst / peerFirst).toFixed(2)}× the bare page (target ≤ 1.2×) ` +
+        `${appFirst <= 1.2 * peerFirst ? 'met' : 'NOT met'}`,
+    );
   }
-  const peerFirst = median(peerTimes.map((t) => t.fromAddress));
-  const appFirst = median(appTimes.map((t) => t.fromAddress));
-  const runsOf = (times) => `runs: ${times.map((t) => Math.round(t)).join(', ')} ms`;
-  const besides = (times, field) => `${seconds(median(times.map((t) => t[field])))}`;
-  console.log(
-    `  first frame, bare hls.js page from its address: median ${seconds(peerFirst)} ` +
-      `(${runsOf(peerTimes.map((t) => t.fromAddress))}); from its master playlist request ` +
-      `${besides(peerTimes, 'fromMaster')}, from its navigation ${besides(peerTimes, 'fromStart')}`,
-  );
-  console.log(
-    `  first frame, the app's player from its address: median ${seconds(appFirst)} ` +
-      `(${runsOf(appTimes.map((t) => t.fromAddress))}); from its master playlist request ` +
-      `${besides(appTimes, 'fromMaster')}, from the press on the match ${besides(appTimes, 'fromPress')} ` +
-      `(${runsOf(appTimes.map((t) => t.fromPress))})`,
-  );
-  console.log(
-    `target, first frame: ${(appFirst / peerFirst).toFixed(2)}× the bare page (target ≤ 1.2×) ` +
-      `${appFirst <= 1.2 * peerFirst ? 'met' : 'NOT met'}`,
-  );
 
   for (const [mode, label, field, target] of [
     ['404', 'segments answering 404', 'fromFailedRequest', 3000],
