@@ -51,7 +51,7 @@ jest.mock('../common/layout/useLayout', () => {
 });
 jest.mock('../platform/streamView', () => {
   const { View: Plain } = jest.requireActual('react-native');
-  return { StreamView: (props: Record<string, unknown>) => <Plain {...props} /> };
+  return { StreamView: (props: Record<string, unknown>) => <Plain {...props} />, preloadStreamEngine: () => undefined };
 });
 // The player follows the connection; here the device stays on Wi-Fi.
 jest.mock('../platform/network', () => ({

@@ -36,8 +36,10 @@ jest.mock('../platform/streamView', () => {
       useImperativeHandle(ref, () => mockEngine, []);
       return <View {...props} />;
     },
+    preloadStreamEngine: () => mockPreloads.push(1),
   };
 });
+const mockPreloads: number[] = [];
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 jest.mock('../common/analytics', () => ({ analytics: { logEvent: jest.fn() } }));
 // The connection as a test sets it: Wi-Fi unless a test says otherwise.
@@ -208,6 +210,14 @@ describe('the words over the advertisements', () => {
     await showPlayer({ token: 't', isSelected: false });
     expect(screen.getByTestId('player-pick-match-plate')).toHaveTextContent('Pick a match to watch');
     expect(screen.getByTestId('player-pick-match').props.pointerEvents).toBe('box-none');
+  });
+
+  it('fetches the stream engine ahead once a match is picked, not before', async () => {
+    mockPreloads.length = 0;
+    await showPlayer({ token: 't', isSelected: false });
+    expect(mockPreloads).toEqual([]);
+    await showPlayer({ token: 't' });
+    expect(mockPreloads).toEqual([1]);
   });
 
   it('says nothing over a picked match that has no source', async () => {

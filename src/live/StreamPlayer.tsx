@@ -10,7 +10,7 @@ import { CalculateRenderHeight } from '../common/CalculateRenderHeight';
 import { CarouselBanner } from '../common/controls/CarouselBanner';
 import { showToast } from '../platform/alert';
 import { pictureInPicture } from '../platform/pictureInPicture';
-import { StreamView } from '../platform/streamView';
+import { preloadStreamEngine, StreamView } from '../platform/streamView';
 import { isHlsAddress, type StreamViewHandle } from '../platform/streamView/types';
 import type { PlayerRef } from './playerHandle';
 import { FullScreenIcon } from './FullScreenIcon';
@@ -60,6 +60,11 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
   const width = paneWidth ?? window.width;
   const height = window.height;
   const stream = selection?.stream;
+  // A match is chosen: the stream's engine loads while its address is asked for.
+  const isMatchChosen = !!selection?.data;
+  useEffect(() => {
+    if (isMatchChosen) preloadStreamEngine();
+  }, [isMatchChosen]);
 
   const [playAddress, setPlayAddress] = useState(() => playAddressFor(stream?.link, mobileNum, Platform.OS));
   const [isMuted, setMuted] = useState(false);

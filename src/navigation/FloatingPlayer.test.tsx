@@ -9,7 +9,7 @@ import { miniPlayerState } from './miniPlayerState';
 
 jest.mock('../platform/streamView', () => {
   const { View } = jest.requireActual('react-native');
-  return { StreamView: (props: Record<string, unknown>) => <View {...props} /> };
+  return { StreamView: (props: Record<string, unknown>) => <View {...props} />, preloadStreamEngine: () => undefined };
 });
 
 const FIRST = 'https://cdn.example/first/index.m3u8';

@@ -134,7 +134,10 @@ function StreamView(props: StreamViewProps) {
   return <StreamPage {...props} uri={address} />;
 }
 
-export const streamView = { StreamView } satisfies StreamViewFacility;
+/** The platform player is part of the app: nothing to fetch ahead. */
+export function preloadStreamEngine(): void {}
+
+export const streamView = { StreamView, preloadStreamEngine } satisfies StreamViewFacility;
 export { StreamView };
 
 const styles = StyleSheet.create({

@@ -417,7 +417,18 @@ function StreamView(props: StreamViewProps) {
   );
 }
 
-export const streamView = { StreamView } satisfies StreamViewFacility;
+let hlsLoad: Promise<unknown> | undefined;
+
+/** hls.js is its own script, fetched once; a failed fetch is tried again when a stream needs it. */
+export function preloadStreamEngine(): void {
+  if (hlsLoad || typeof window === 'undefined') return;
+  hlsLoad = import('hls.js').catch((error: unknown) => {
+    hlsLoad = undefined;
+    log.info(`hls.js not fetched ahead: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+export const streamView = { StreamView, preloadStreamEngine } satisfies StreamViewFacility;
 export { StreamView };
 
 const styles = StyleSheet.create({

@@ -75,6 +75,11 @@ export type StreamViewProps = {
 
 export type StreamViewFacility = {
   StreamView: ComponentType<StreamViewProps>;
+  /**
+   * Fetches, ahead of the first address, what playing an HLS stream needs (the web's hls.js,
+   * loaded apart from the first scripts), so that choosing a match does not wait for it later.
+   */
+  preloadStreamEngine: () => void;
 };
 
 const LOADABLE = /^https?:\/\/[^\s]+$/i;
