@@ -212,11 +212,11 @@ describe('the words over the advertisements', () => {
     expect(screen.getByTestId('player-pick-match').props.pointerEvents).toBe('box-none');
   });
 
-  it('fetches the stream engine ahead once a match is picked, not before', async () => {
+  it('fetches the stream engine ahead for a signed-in user, before a match is picked', async () => {
     mockPreloads.length = 0;
-    await showPlayer({ token: 't', isSelected: false });
+    await showPlayer({ isSelected: false });
     expect(mockPreloads).toEqual([]);
-    await showPlayer({ token: 't' });
+    await showPlayer({ token: 't', isSelected: false });
     expect(mockPreloads).toEqual([1]);
   });
 

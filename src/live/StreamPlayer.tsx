@@ -60,11 +60,12 @@ export function StreamPlayer({ isLandscape, navigation, mobileNum, player, paneW
   const width = paneWidth ?? window.width;
   const height = window.height;
   const stream = selection?.stream;
-  // A match is chosen: the stream's engine loads while its address is asked for.
-  const isMatchChosen = !!selection?.data;
+  // A signed-in user on this screen is about to watch: the stream's engine loads now, not once a
+  // match's address has come (on a phone network that is a fifth of a second more before the picture).
+  const canWatch = !!token;
   useEffect(() => {
-    if (isMatchChosen) preloadStreamEngine();
-  }, [isMatchChosen]);
+    if (canWatch) preloadStreamEngine();
+  }, [canWatch]);
 
   const [playAddress, setPlayAddress] = useState(() => playAddressFor(stream?.link, mobileNum, Platform.OS));
   const [isMuted, setMuted] = useState(false);
